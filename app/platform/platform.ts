@@ -1,0 +1,30 @@
+import type { AssetsPort } from './assets_port.ts';
+import type { CredentialsPort } from './credentials_port.ts';
+import type { DeploymentPort } from './deployment_port.ts';
+import type { FilesPort } from './files_port.ts';
+import type { LogPort } from './log_port.ts';
+import type { PreferencesPort } from './preferences_port.ts';
+
+/**
+ * The platform facilities the application uses. Start-up installs the browser's set;
+ * Node tests install the host's own adapters. Later capabilities add their ports here.
+ */
+export interface Platform {
+  preferences: PreferencesPort;
+  credentials: CredentialsPort;
+  files: FilesPort;
+  assets: AssetsPort;
+  deployment: DeploymentPort;
+  log: LogPort;
+}
+
+let installed: Platform | null = null;
+
+export function installPlatform(platform: Platform): void {
+  installed = platform;
+}
+
+export function getPlatform(): Platform {
+  if (!installed) throw new Error('platform not installed');
+  return installed;
+}
