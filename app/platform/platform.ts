@@ -2,6 +2,7 @@ import type { AssetsPort } from './assets_port.ts';
 import type { CredentialsPort } from './credentials_port.ts';
 import type { DeploymentPort } from './deployment_port.ts';
 import type { FilesPort } from './files_port.ts';
+import type { FtpPort } from './ftp_port.ts';
 import type { LogPort } from './log_port.ts';
 import type { PreferencesPort } from './preferences_port.ts';
 
@@ -15,6 +16,7 @@ export interface Platform {
   files: FilesPort;
   assets: AssetsPort;
   deployment: DeploymentPort;
+  ftp: FtpPort;
   log: LogPort;
 }
 

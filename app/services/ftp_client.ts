@@ -1,0 +1,133 @@
+import { AppException, errorKind, errorText } from '../format/error_text.ts';
+import { log } from '../platform/log.ts';
+import { getPlatform } from '../platform/platform.ts';
+import { ftpException, FtpLibraryException, FtpReplyException, SocketException, TimeoutException } from './ftp_client_errors.ts';
+
+export interface ConnectOptions {
+  /** Longest wait for connect and login, in milliseconds. */
+  timeout?: number;
+}
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+const TEST_TIMEOUT_MS = 10_000;
+
+/**
+ * One logged-in connection to the FTP server for one piece of work: connect, any number of
+ * uploads one after the other, disconnect. The password never reaches the log.
+ */
+export class FtpClient {
+  /** Id of this client's connection object on the platform; null before the first connect. */
+  ftp: string | null = null;
+  _isConnected = false;
+
+  async connect(
+    host: string,
+    port: number,
+    username: string,
+    password: string,
+    { timeout = DEFAULT_TIMEOUT_MS }: ConnectOptions = {},
+  ): Promise<boolean> {
+    const ftpPort = getPlatform().ftp;
+    const earlier = this.ftp;
+    this.ftp = null;
+    if (earlier !== null) void ftpPort.close(earlier).catch(() => {});
+    const created = ftpPort.create({ host, port, user: username, password });
+    const login = created.then((id) => {
+      this.ftp = id;
+      return ftpPort.connect(id);
+    });
+    log(`FTP 연결 시도 중: ${host}:${port} (사용자: ${username})`);
+    log(`FTP 연결 타임아웃: ${Math.trunc(timeout / 1000)}초`);
+    try {
+      await withTimeout(login, timeout);
+      this._isConnected = true;
+      log(`FTP 서버 연결 성공: ${host}:${port}`);
+      return true;
+    } catch (raw) {
+      const error = ftpException(raw);
+      if (error instanceof TimeoutException) {
+        // The host would otherwise hold the half-open connection until it reaps it.
+        void created.then((id) => ftpPort.close(id)).catch(() => {});
+      }
+      this._isConnected = false;
+      log(`FTP 서버 연결 실패: ${errorText(error)}`);
+      log(`오류 타입: ${errorKind(error)}`);
+      log(`오류 상세: ${errorText(error)}`);
+      for (const line of diagnosis(error)) log(line);
+      return false;
+    }
+  }
+
+  async uploadFile(localPath: string, remoteName: string): Promise<boolean> {
+    if (!this._isConnected || this.ftp === null) throw new AppException('FTP 서버에 연결되지 않았습니다.');
+    try {
+      const stat = await getPlatform().files.stat(localPath);
+      if (!stat.exists) throw new AppException(`로컬 파일이 존재하지 않습니다: ${localPath}`);
+      await getPlatform().ftp.store(this.ftp, localPath, remoteName);
+      log(`파일 업로드 성공: ${remoteName}`);
+      return true;
+    } catch (error) {
+      log(`파일 업로드 실패: ${errorText(ftpException(error))}`);
+      return false;
+    }
+  }
+
+  async disconnect(): Promise<void> {
+    if (!this._isConnected || this.ftp === null) return;
+    try {
+      await getPlatform().ftp.close(this.ftp);
+      this._isConnected = false;
+      log('FTP 서버 연결 해제');
+    } catch (error) {
+      log(`FTP 연결 해제 중 오류: ${errorText(ftpException(error))}`);
+    }
+  }
+
+  /** Logs in with a fresh client and a 10-second limit, and logs out again. */
+  static async testConnection(host: string, port: number, username: string, password: string): Promise<boolean> {
+    const client = new FtpClient();
+    try {
+      const connected = await client.connect(host, port, username, password, { timeout: TEST_TIMEOUT_MS });
+      await client.disconnect();
+      return connected;
+    } catch {
+      await client.disconnect();
+      return false;
+    }
+  }
+}
+
+/** The diagnosis lines for a failed connect, by the first rule that matches. */
+function diagnosis(error: unknown): string[] {
+  const text = errorText(error);
+  if (error instanceof SocketException) {
+    const lines = ['네트워크 연결 문제일 수 있습니다.'];
+    if (text.includes('Operation not permitted')) {
+      lines.push(
+        'macOS: 시스템 설정 → 개인정보 보호 및 보안 → 방화벽에서 앱을 허용하세요.',
+        'macOS: 시스템 설정 → 개인정보 보호 및 보안 → 로컬 네트워크에서 앱을 허용하세요.',
+      );
+    } else if (text.includes('Connection refused')) {
+      lines.push('서버가 연결을 거부했습니다. 서버가 실행 중인지 확인하세요.');
+    } else if (text.includes('Network is unreachable')) {
+      lines.push('네트워크에 접근할 수 없습니다. 인터넷 연결을 확인하세요.');
+    }
+    return lines;
+  }
+  if (error instanceof TimeoutException) return ['연결 시간 초과입니다. 네트워크 상태를 확인하세요.'];
+  if (text.includes('Authentication') || text.includes('530')) return ['인증 실패입니다. 사용자명/비밀번호를 확인하세요.'];
+  if (error instanceof FtpLibraryException || error instanceof FtpReplyException) {
+    return ['FTP 연결 예외가 발생했습니다. 서버 설정을 확인하세요.'];
+  }
+  return [];
+}
+
+/** Waits for `work` at most `ms`; a late settlement of `work` is ignored. */
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  work.catch(() => {});
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutException(`Future not completed after ${ms} ms`)), ms);
+  });
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}

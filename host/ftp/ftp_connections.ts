@@ -1,0 +1,128 @@
+import { randomUUID } from 'node:crypto';
+import { Client } from 'basic-ftp';
+import type { FtpConnectionOptions, FtpPort } from '../../app/platform/ftp_port.ts';
+import { FtpPortError, toFtpPortError } from './ftp_port_error.ts';
+
+export interface FtpConnectionsOptions {
+  /** Turns a path from the application into a readable file inside its roots; throws otherwise. */
+  resolveLocalPath: (path: string) => Promise<string>;
+  /** How long a connection may sit unused before the host closes it. */
+  idleMs?: number;
+}
+
+const REPLY_TIMEOUT_MS = 30_000;
+const DEFAULT_IDLE_MS = 120_000;
+
+interface Connection {
+  client: Client;
+  options: FtpConnectionOptions;
+  busy: number;
+  idleTimer?: NodeJS.Timeout;
+}
+
+/**
+ * The host's FTP port on basic-ftp. Every connection lives here under an id; one left unused
+ * for `idleMs` (the app timed out, the tab was closed) is closed so that no socket leaks.
+ */
+export class FtpConnections implements FtpPort {
+  private readonly connections = new Map<string, Connection>();
+  private readonly idleMs: number;
+
+  constructor(private readonly config: FtpConnectionsOptions) {
+    this.idleMs = config.idleMs ?? DEFAULT_IDLE_MS;
+  }
+
+  /** Connections not yet closed. */
+  get openCount(): number {
+    return this.connections.size;
+  }
+
+  async create(options: FtpConnectionOptions): Promise<string> {
+    if (!Number.isInteger(options.port) || options.port < 1 || options.port > 65535) {
+      throw new FtpPortError('local', `Port out of range: ${options.port}`);
+    }
+    const client = new Client(REPLY_TIMEOUT_MS);
+    client.ftp.verbose = false;
+    const id = randomUUID();
+    const connection: Connection = { client, options: { ...options }, busy: 0 };
+    this.connections.set(id, connection);
+    this.armIdleTimer(id, connection);
+    return id;
+  }
+
+  async connect(id: string): Promise<void> {
+    await this.use(id, async ({ client, options }) => {
+      try {
+        await client.connect(options.host, options.port);
+        await client.login(options.user, options.password);
+      } catch (error) {
+        // basic-ftp keeps the control socket open after a rejected login unless closed.
+        this.forget(id);
+        client.close();
+        throw error;
+      }
+    });
+  }
+
+  async store(id: string, localPath: string, remoteName: string): Promise<void> {
+    let path: string;
+    try {
+      path = await this.config.resolveLocalPath(localPath);
+    } catch (error) {
+      throw toFtpPortError(error, 'local');
+    }
+    await this.use(id, ({ client }) => client.uploadFrom(path, remoteName));
+  }
+
+  async close(id: string): Promise<void> {
+    const connection = this.forget(id);
+    if (!connection) return;
+    const { client } = connection;
+    try {
+      // A connection busy with a task (an abandoned login) is cut without a QUIT exchange.
+      if (!client.closed && connection.busy === 0) await client.send('QUIT');
+    } catch (error) {
+      throw toFtpPortError(error);
+    } finally {
+      client.close();
+    }
+  }
+
+  /** Closes every connection, for the host's shutdown. */
+  closeAll(): void {
+    for (const id of [...this.connections.keys()]) this.forget(id)?.client.close();
+  }
+
+  private forget(id: string): Connection | undefined {
+    const connection = this.connections.get(id);
+    if (!connection) return undefined;
+    this.connections.delete(id);
+    clearTimeout(connection.idleTimer);
+    return connection;
+  }
+
+  private async use<T>(id: string, work: (connection: Connection) => Promise<T>): Promise<T> {
+    const connection = this.connections.get(id);
+    if (!connection) throw new FtpPortError('library', 'Client is closed');
+    connection.busy++;
+    clearTimeout(connection.idleTimer);
+    try {
+      return await work(connection);
+    } catch (error) {
+      throw toFtpPortError(error);
+    } finally {
+      connection.busy--;
+      if (connection.busy === 0 && this.connections.get(id) === connection) this.armIdleTimer(id, connection);
+    }
+  }
+
+  private armIdleTimer(id: string, connection: Connection): void {
+    clearTimeout(connection.idleTimer);
+    connection.idleTimer = setTimeout(() => {
+      if (this.connections.get(id) !== connection || connection.busy > 0) return;
+      this.forget(id);
+      connection.client.close();
+    }, this.idleMs);
+    connection.idleTimer.unref();
+  }
+}

@@ -1,0 +1,44 @@
+import { getSystemErrorMap } from 'node:util';
+import { FTPError } from 'basic-ftp';
+import type { FtpError, FtpErrorKind } from '../../app/platform/ftp_port.ts';
+
+/** An FTP port failure as the host throws it; routes send kind, message and code as they are. */
+export class FtpPortError extends Error implements FtpError {
+  constructor(
+    readonly kind: FtpErrorKind,
+    message: string,
+    readonly code?: string | number,
+  ) {
+    super(message);
+    this.name = 'FtpPortError';
+  }
+}
+
+/** Local-file system calls; the same errno from anything else came from a socket. */
+const FILE_SYSCALLS = new Set(['open', 'stat', 'lstat', 'fstat', 'realpath', 'access', 'close']);
+
+/**
+ * Sorts an error of basic-ftp, of a socket or of the local file system into its port kind;
+ * `kind` decides it when the caller knows where the error came from.
+ */
+export function toFtpPortError(error: unknown, kind?: FtpErrorKind): FtpPortError {
+  if (error instanceof FtpPortError) return error;
+  if (kind) return new FtpPortError(kind, error instanceof Error ? error.message : String(error));
+  if (error instanceof FTPError) return new FtpPortError('reply', error.message, error.code);
+  if (isSystemError(error)) {
+    if (FILE_SYSCALLS.has(error.syscall ?? '')) return new FtpPortError('local', error.message, error.code);
+    return new FtpPortError('socket', `${osText(error)} (${error.message})`, error.code);
+  }
+  return new FtpPortError('library', error instanceof Error ? error.message : String(error));
+}
+
+function isSystemError(error: unknown): error is NodeJS.ErrnoException {
+  return error instanceof Error && typeof (error as NodeJS.ErrnoException).code === 'string' &&
+    typeof (error as NodeJS.ErrnoException).errno === 'number';
+}
+
+/** The operating system's own wording: "Connection refused", "Network is unreachable", ... */
+function osText(error: NodeJS.ErrnoException): string {
+  const text = getSystemErrorMap().get(error.errno!)?.[1] ?? error.code!;
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
