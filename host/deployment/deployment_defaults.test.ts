@@ -1,0 +1,39 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DeploymentSource, readSiteSettings } from './deployment_defaults.ts';
+
+const receiver = { ftpHost: '127.0.0.1', ftpUsername: 'inbox', ftpPassword: 'generated' };
+
+async function dataDir(deployment?: string): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'orvantis-deploy-'));
+  if (deployment !== undefined) await writeFile(join(dir, 'deployment.json'), deployment);
+  return dir;
+}
+
+describe('deployment defaults', () => {
+  it.each([
+    ['nothing configured', undefined, {}, null, { ftpHost: '', ftpUsername: '', ftpPassword: '' }],
+    ['nothing configured, a receiver running', undefined, {}, receiver, receiver],
+    ['deployment.json', '{"ftpHost":"ftp.site","ftpUsername":"u","ftpPassword":"p"}', {}, receiver,
+      { ftpHost: 'ftp.site', ftpUsername: 'u', ftpPassword: 'p' }],
+    ['the environment over deployment.json', '{"ftpHost":"ftp.site","ftpUsername":"u","ftpPassword":"p"}',
+      { ORVANTIS_FTP_HOST: 'env.site', ORVANTIS_FTP_PASSWORD: 'envpw' }, null,
+      { ftpHost: 'env.site', ftpUsername: 'u', ftpPassword: 'envpw' }],
+    ['a site without a host keeps the receiver', '{"ftpUsername":"u"}', {}, receiver, receiver],
+  ])('%s', async (_, file, env, fallback, expected) => {
+    const source = new DeploymentSource(await dataDir(file), env);
+    source.setFallback(fallback);
+    expect(await source.getDefaults()).toEqual(expected);
+  });
+
+  it.each([['not JSON', '{'], ['a field that is not a text', '{"ftpHost": 21}']])(
+    'ignores a deployment.json that is %s, saying so',
+    async (_, text) => {
+      const lines: string[] = [];
+      expect(await readSiteSettings(await dataDir(text), {}, (line) => lines.push(line))).toEqual({});
+      expect(lines[0]).toContain('deployment.json');
+    },
+  );
+});

@@ -1,0 +1,90 @@
+import { copyFile, mkdtemp, open, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import type { DirectoryEntry, FileStat, FilesPort } from '../../app/platform/files_port.ts';
+import type { DataLayout } from '../data_layout.ts';
+import { siblingTempPath, syncDirectory, writeFileAtomic } from './atomic_write.ts';
+import { PathGuard, PathRefusedError } from './path_guard.ts';
+
+const MISSING: FileStat = { exists: false, isDirectory: false, size: 0, modifiedMs: 0 };
+
+/** The host's files: documents and temporary folders, and the gallery read-only. */
+export class NodeFiles implements FilesPort {
+  readonly guard: PathGuard;
+
+  constructor(private readonly layout: DataLayout) {
+    this.guard = new PathGuard([
+      { path: layout.documentsDir, writable: true },
+      { path: layout.tmpDir, writable: true },
+      { path: layout.galleryDir, writable: false },
+    ]);
+  }
+
+  async documentsDirectory(): Promise<string> {
+    return this.layout.documentsDir;
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    return this.layout.tmpDir;
+  }
+
+  async createTempDirectory(prefix: string): Promise<string> {
+    if (!/^[\w.-]{0,64}$/.test(prefix) || prefix.startsWith('.')) {
+      throw new PathRefusedError('Prefix must be a plain name', prefix);
+    }
+    return mkdtemp(join(this.layout.tmpDir, prefix));
+  }
+
+  async list(directory: string): Promise<DirectoryEntry[]> {
+    const checked = await this.guard.check(directory, 'read');
+    const entries = await readdir(checked, { withFileTypes: true });
+    return entries.map((entry) => ({
+      path: join(checked, entry.name),
+      name: entry.name,
+      isDirectory: entry.isDirectory(),
+    }));
+  }
+
+  async stat(path: string): Promise<FileStat> {
+    const checked = await this.guard.check(path, 'read');
+    try {
+      const info = await stat(checked);
+      return { exists: true, isDirectory: info.isDirectory(), size: info.size, modifiedMs: Math.trunc(info.mtimeMs) };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return MISSING;
+      throw error;
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return readFile(await this.guard.check(path, 'read'));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await writeFileAtomic(await this.guard.check(path, 'write'), bytes);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const source = await this.guard.check(from, 'read');
+    const target = await this.guard.check(to, 'write');
+    const temp = siblingTempPath(target);
+    try {
+      await copyFile(source, temp);
+      const handle = await open(temp, 'r+');
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await rename(temp, target);
+    } catch (error) {
+      await rm(temp, { force: true });
+      throw error;
+    }
+    await syncDirectory(dirname(target));
+  }
+
+  /** Deletes a file, or a folder with its content; a missing path is an error. */
+  async delete(path: string): Promise<void> {
+    await rm(await this.guard.check(path, 'write'), { recursive: true });
+  }
+}

@@ -1,0 +1,75 @@
+import { lstat, realpath } from 'node:fs/promises';
+import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
+
+/** A path the app may not use; nothing has been touched when this is raised. */
+export class PathRefusedError extends Error {
+  readonly statusCode = 403;
+  constructor(message: string, readonly path: string) {
+    super(`${message}: ${path}`);
+    this.name = 'PathRefusedError';
+  }
+}
+
+export interface GuardedRoot {
+  path: string;
+  writable: boolean;
+}
+
+export type PathAccess = 'read' | 'write';
+
+function isInside(child: string, parent: string): boolean {
+  return child === parent || child.startsWith(parent.endsWith(sep) ? parent : parent + sep);
+}
+
+function isMissing(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException).code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+/**
+ * The real location a path leads to, following every link on the way; for a path that does not
+ * exist yet, the real location of its deepest existing folder plus the rest of the path.
+ */
+async function realLocation(path: string): Promise<string> {
+  const tail: string[] = [];
+  let current = path;
+  for (;;) {
+    try {
+      return join(await realpath(current), ...tail.reverse());
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+      const link = await lstat(current).catch(() => null);
+      if (link?.isSymbolicLink()) throw new PathRefusedError('Link leads nowhere', path);
+      const parent = dirname(current);
+      if (parent === current) throw error;
+      tail.push(basename(current));
+      current = parent;
+    }
+  }
+}
+
+/**
+ * Confines file operations to the application's roots: a path must be absolute, free of "..",
+ * and lead (after following links) into a root; writes only into writable roots.
+ */
+export class PathGuard {
+  constructor(private readonly roots: GuardedRoot[]) {}
+
+  /** The checked path, normalised; the operation works on it, not on the link target. */
+  async check(path: string, access: PathAccess): Promise<string> {
+    if (typeof path !== 'string' || path.length === 0) throw new PathRefusedError('Empty path', String(path));
+    if (path.includes('\0')) throw new PathRefusedError('Path contains a NUL character', path.replace(/\0/g, '\\0'));
+    if (!isAbsolute(path)) throw new PathRefusedError('Path is not absolute', path);
+    if (path.split(/[\\/]/).includes('..')) throw new PathRefusedError('Path contains ".."', path);
+    const normalised = resolve(path);
+    const real = await realLocation(normalised);
+    for (const root of this.roots) {
+      const realRoot = await realLocation(resolve(root.path));
+      if (!isInside(real, realRoot)) continue;
+      if (access === 'write' && !root.writable) throw new PathRefusedError('Folder is read-only', path);
+      if (access === 'write' && real === realRoot) throw new PathRefusedError('A root folder cannot be changed', path);
+      return normalised;
+    }
+    throw new PathRefusedError("Path is outside the application's folders", path);
+  }
+}

@@ -1,0 +1,47 @@
+import type { CredentialsPort } from '../app/platform/credentials_port.ts';
+import type { LogPort } from '../app/platform/log_port.ts';
+import { NodeAssets } from './assets/node_assets.ts';
+import { CredentialFile } from './credentials/credential_file.ts';
+import { type DataLayout, ensureDataLayout } from './data_layout.ts';
+import { DeploymentSource } from './deployment/deployment_defaults.ts';
+import { NodeFiles } from './files/node_files.ts';
+import { FtpConnections } from './ftp/ftp_connections.ts';
+import { StdoutLog } from './log/stdout_log.ts';
+import { PreferencesStore } from './preferences/preferences_store.ts';
+
+/** The host's own implementations of the platform ports, on one data directory. */
+export interface HostAdapters {
+  layout: DataLayout;
+  preferences: PreferencesStore;
+  credentials: CredentialsPort;
+  files: NodeFiles;
+  assets: NodeAssets;
+  deployment: DeploymentSource;
+  ftp: FtpConnections;
+  log: LogPort;
+}
+
+export interface HostAdapterOptions {
+  /** Default: the owner-only credential file of the data directory. */
+  credentials?: CredentialsPort;
+  log?: LogPort;
+  env?: NodeJS.ProcessEnv;
+  assetsDir?: string;
+  /** Where the host reports its own lines (a preferences file set aside). */
+  hostLog?: (line: string) => void;
+}
+
+export function createHostAdapters(layout: DataLayout, options: HostAdapterOptions = {}): HostAdapters {
+  ensureDataLayout(layout);
+  const files = new NodeFiles(layout);
+  return {
+    layout,
+    preferences: new PreferencesStore(layout.preferencesFile, { log: options.hostLog }),
+    credentials: options.credentials ?? new CredentialFile(layout.credentialsFile),
+    files,
+    ftp: new FtpConnections({ resolveLocalPath: (path) => files.guard.check(path, 'read') }),
+    assets: new NodeAssets(options.assetsDir),
+    deployment: new DeploymentSource(layout.dataDir, options.env),
+    log: options.log ?? new StdoutLog(),
+  };
+}

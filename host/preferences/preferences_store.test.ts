@@ -1,0 +1,94 @@
+import { mkdtemp, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PreferenceKindError, PreferencesStore } from './preferences_store.ts';
+
+let dir: string;
+let file: string;
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'orvantis-prefs-'));
+  file = join(dir, 'preferences.json');
+});
+
+describe('PreferencesStore', () => {
+  it('keeps each kind of value across a restart', async () => {
+    const store = new PreferencesStore(file);
+    await store.setString('selected_theme', 'dark_theme');
+    await store.setBool('ftp_auto_upload', true);
+    await store.setNumber('ratio', 0.016666666666666666);
+    await store.setStringList('names', ['a', 'b']);
+    await store.setString('gone', 'x');
+    await store.remove('gone');
+    const reopened = new PreferencesStore(file);
+    expect(await reopened.getString('selected_theme')).toBe('dark_theme');
+    expect(await reopened.getBool('ftp_auto_upload')).toBe(true);
+    expect(await reopened.getNumber('ratio')).toBe(0.016666666666666666);
+    expect(await reopened.getStringList('names')).toEqual(['a', 'b']);
+    expect(await reopened.getString('gone')).toBeNull();
+    expect(await reopened.getAll()).toEqual({
+      selected_theme: 'dark_theme', ftp_auto_upload: true, ratio: 0.016666666666666666, names: ['a', 'b'],
+    });
+  });
+
+  it.each([
+    ['a boolean from a string', 'setString', 'true', 'getBool'],
+    ['a string from a boolean', 'setBool', true, 'getString'],
+    ['a number from a string', 'setString', '5500', 'getNumber'],
+    ['a list from a string', 'setString', '["a"]', 'getStringList'],
+    ['a string from a list', 'setStringList', ['a'], 'getString'],
+  ] as const)('refuses to read %s', async (_, setter, value, getter) => {
+    const store = new PreferencesStore(file);
+    await (store[setter] as (key: string, value: unknown) => Promise<void>)('key', value);
+    const read = store[getter]('key');
+    await expect(read).rejects.toBeInstanceOf(PreferenceKindError);
+    await expect(store[getter]('key')).rejects.toMatchObject({ name: 'TypeError' });
+  });
+
+  it('sets a corrupt file aside with a console line and starts empty', async () => {
+    await writeFile(file, '{"selected_theme": "dark_th');
+    const lines: string[] = [];
+    const store = new PreferencesStore(file, { log: (line) => lines.push(line), now: () => new Date('2024-05-03T14:07:09.512Z') });
+    expect(await store.getAll()).toEqual({});
+    const aside = `${file}.corrupt-2024-05-03T14-07-09-512Z`;
+    expect(await readFile(aside, 'utf8')).toBe('{"selected_theme": "dark_th');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(aside);
+    await store.setString('selected_theme', 'default_theme');
+    expect(await readFile(aside, 'utf8')).toBe('{"selected_theme": "dark_th');
+    expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ selected_theme: 'default_theme' });
+  });
+
+  it.each([
+    ['a top-level array', '["a"]'],
+    ['a value of no stored kind', '{"a": {"nested": 1}}'],
+    ['a list holding a number', '{"a": ["x", 1]}'],
+  ])('treats a file with %s as corrupt', async (_, text) => {
+    await writeFile(file, text);
+    expect(await new PreferencesStore(file, { log: () => undefined }).getAll()).toEqual({});
+    expect((await readdir(dir)).filter((name) => name.includes('.corrupt-'))).toHaveLength(1);
+  });
+
+  it('rewrites the file atomically in the order of the changes', async () => {
+    const store = new PreferencesStore(file);
+    await Promise.all(Array.from({ length: 20 }, (_, i) => store.setNumber('counter', i)));
+    expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ counter: 19 });
+    expect(await readdir(dir)).toEqual(['preferences.json']);
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
+  });
+
+  it('leaves memory and file unchanged when a write fails', async () => {
+    const store = new PreferencesStore(join(dir, 'missing-folder', 'preferences.json'));
+    await expect(store.setString('a', 'b')).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(await store.getAll()).toEqual({});
+  });
+
+  it('hands out copies, so a caller cannot change the store behind its back', async () => {
+    const store = new PreferencesStore(file);
+    await store.setStringList('names', ['a']);
+    (await store.getStringList('names'))!.push('b');
+    ((await store.getAll()).names as string[]).push('c');
+    expect(await store.getStringList('names')).toEqual(['a']);
+  });
+});

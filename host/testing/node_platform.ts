@@ -1,0 +1,17 @@
+import type { Platform } from '../../app/platform/platform.ts';
+import { dataLayout } from '../data_layout.ts';
+import { createHostAdapters, type HostAdapterOptions, type HostAdapters } from '../host_adapters.ts';
+
+export interface NodePlatformOptions extends HostAdapterOptions {
+  /** The read-only device photo folder; default: "gallery" inside the data directory. */
+  galleryDir?: string;
+}
+
+/**
+ * A full platform of the host's own adapters on `dataDir`, for Node tests of services:
+ * real files, a real preferences file, the credential file (never the user's keyring).
+ */
+export function createNodePlatform(dataDir: string, options: NodePlatformOptions = {}): Platform & HostAdapters {
+  const layout = dataLayout(dataDir, options.galleryDir ?? `${dataDir}/gallery`);
+  return createHostAdapters(layout, options);
+}
