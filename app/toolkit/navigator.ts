@@ -1,0 +1,130 @@
+/**
+ * A screen the navigator can show, with the type of the arguments it receives and of the
+ * result it completes with. The root maps each name onto its view.
+ */
+export interface ScreenRoute<A = void, R = void> {
+  readonly name: string;
+  /** Carries the types only; never set. */
+  readonly types?: (args: A) => R;
+}
+
+export function screenRoute<A = void, R = void>(name: string): ScreenRoute<A, R> {
+  return { name };
+}
+
+/** "entering" and "exiting" last one page transition; a replaced screen exits without moving. */
+export type EntryPhase = 'entering' | 'shown' | 'exiting';
+
+export interface StackEntry {
+  readonly id: number;
+  readonly name: string;
+  readonly args: unknown;
+  readonly phase: EntryPhase;
+  readonly exit: 'popped' | 'replaced' | null;
+}
+
+interface Entry extends StackEntry {
+  phase: EntryPhase;
+  exit: 'popped' | 'replaced' | null;
+  complete(result: unknown): void;
+}
+
+export const PAGE_TRANSITION_MS = 300;
+
+/**
+ * The stack of screens. A push answers with the result its screen is popped with
+ * (undefined when it leaves without one). Screens that leave stay listed, phase "exiting",
+ * for the length of the page transition.
+ */
+export class Navigator {
+  private entriesList: Entry[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+  /** Called when the bottom screen is popped: the application is left. */
+  onLeave: () => void = () => {};
+
+  constructor(readonly transitionMs = PAGE_TRANSITION_MS) {}
+
+  /** Every screen on show, bottom first, leaving ones included. */
+  get entries(): readonly StackEntry[] {
+    return this.entriesList;
+  }
+
+  /** Screens on the stack, leaving ones not counted. */
+  get depth(): number {
+    return this.live().length;
+  }
+
+  get top(): StackEntry | undefined {
+    return this.live().at(-1);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  push<A, R>(route: ScreenRoute<A, R>, args: A): Promise<R | undefined> {
+    return new Promise((resolve) => {
+      this.entriesList.push(this.enter(route, args, resolve as (r: unknown) => void));
+      this.changed();
+    });
+  }
+
+  /** The top screen leaves, completing with `result`, and `route` takes its place. */
+  replace<A, R>(route: ScreenRoute<A, R>, args: A, result?: unknown): Promise<R | undefined> {
+    const old = this.live().at(-1);
+    return new Promise((resolve) => {
+      const entry = this.enter(route, args, resolve as (r: unknown) => void);
+      if (old) {
+        this.entriesList.splice(this.entriesList.indexOf(old) + 1, 0, entry);
+        this.leave(old, 'replaced', result);
+      } else {
+        this.entriesList.push(entry);
+      }
+      this.changed();
+    });
+  }
+
+  /** Pops the top screen with `result`; on the bottom screen the application is left instead. */
+  pop(result?: unknown): void {
+    const live = this.live();
+    const top = live.at(-1);
+    if (!top || live.length === 1) {
+      this.onLeave();
+      return;
+    }
+    this.leave(top, 'popped', result);
+    this.changed();
+  }
+
+  private live(): Entry[] {
+    return this.entriesList.filter((e) => e.phase !== 'exiting');
+  }
+
+  private enter(route: { readonly name: string }, args: unknown, complete: (r: unknown) => void): Entry {
+    const entry: Entry = { id: this.nextId++, name: route.name, args, phase: 'entering', exit: null, complete };
+    setTimeout(() => {
+      if (entry.phase !== 'entering') return;
+      entry.phase = 'shown';
+      this.changed();
+    }, this.transitionMs);
+    return entry;
+  }
+
+  private leave(entry: Entry, exit: 'popped' | 'replaced', result: unknown): void {
+    entry.phase = 'exiting';
+    entry.exit = exit;
+    entry.complete(result);
+    setTimeout(() => {
+      this.entriesList = this.entriesList.filter((e) => e !== entry);
+      this.changed();
+    }, this.transitionMs);
+  }
+
+  private changed(): void {
+    // A fresh array each change, so views comparing snapshots see it.
+    this.entriesList = [...this.entriesList];
+    for (const listener of [...this.listeners]) listener();
+  }
+}

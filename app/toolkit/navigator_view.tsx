@@ -1,0 +1,76 @@
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import { memo, type ComponentType } from 'react';
+import type { Navigator, StackEntry } from './navigator.ts';
+import { useSubscription } from './toolkit_scope.tsx';
+
+/** The views of the routes, by route name; each receives the arguments it was pushed with. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenTable = Record<string, ComponentType<{ args: any }>>;
+
+// The standard page transition: fade in while rising a little; a popped page reverses it.
+const pageIn = keyframes`
+  from { opacity: 0; transform: translateY(8%); }
+  to { opacity: 1; transform: none; }
+`;
+const pageOut = keyframes`
+  from { opacity: 1; transform: none; }
+  to { opacity: 0; transform: translateY(8%); }
+`;
+
+export function NavigatorView({ navigator, screens }: { navigator: Navigator; screens: ScreenTable }) {
+  const entries = useSubscription(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.entries,
+  );
+  const topIndex = entries.findLastIndex((e) => e.phase !== 'exiting');
+  const topShown = entries[topIndex]?.phase === 'shown';
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      {entries.map((entry, index) => (
+        <Page
+          key={entry.id}
+          entry={entry}
+          screens={screens}
+          isTop={index === topIndex}
+          covered={index < topIndex && topShown}
+          durationMs={navigator.transitionMs}
+        />
+      ))}
+    </Box>
+  );
+}
+
+const Page = memo(function Page(props: {
+  entry: StackEntry;
+  screens: ScreenTable;
+  isTop: boolean;
+  covered: boolean;
+  durationMs: number;
+}) {
+  const { entry, screens, isTop, covered, durationMs } = props;
+  const Screen = screens[entry.name];
+  if (!Screen) throw new Error(`no view for screen "${entry.name}"`);
+  const animation =
+    entry.phase === 'entering'
+      ? `${pageIn} ${durationMs}ms cubic-bezier(0.4, 0, 0.2, 1) both`
+      : entry.phase === 'exiting' && entry.exit === 'popped'
+        ? `${pageOut} ${durationMs}ms cubic-bezier(0.4, 0, 0.2, 1) both`
+        : 'none';
+  return (
+    <Box
+      data-screen={entry.name}
+      inert={!isTop}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        animation,
+        visibility: covered ? 'hidden' : 'visible',
+        pointerEvents: isTop ? 'auto' : 'none',
+      }}
+    >
+      <Screen args={entry.args} />
+    </Box>
+  );
+});

@@ -1,0 +1,72 @@
+import type { DialogRequest } from './dialogs.ts';
+import type { MessageBar } from './message_bars.ts';
+import type { ScreenRoute } from './navigator.ts';
+import type { Toolkit } from './toolkit.ts';
+
+/**
+ * The fields and operations of one screen, without React. The view creates it once,
+ * redraws on every notify, and disposes it when the screen is removed; from then on
+ * `mounted` is false and redraws, message bars, dialogs and navigation are skipped.
+ */
+export abstract class ScreenState {
+  mounted = false;
+  private toolkitRef: Toolkit | null = null;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  /** Joins the state to the root's toolkit; the screen is on show from now on. */
+  attach(toolkit: Toolkit): void {
+    this.toolkitRef = toolkit;
+    this.mounted = true;
+  }
+
+  /** Runs once the screen is first shown. */
+  initState(): void {}
+
+  dispose(): void {
+    this.mounted = false;
+    this.listeners.clear();
+  }
+
+  setState(change: () => void = () => {}): void {
+    change();
+    if (!this.mounted) return;
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  protected get toolkit(): Toolkit {
+    if (!this.toolkitRef) throw new Error(`${this.constructor.name} is not attached to a toolkit`);
+    return this.toolkitRef;
+  }
+
+  showMessageBar(bar: MessageBar): void {
+    if (this.mounted) this.toolkit.messageBars.show(bar);
+  }
+
+  showDialog<R>(request: DialogRequest<R>): Promise<R | undefined> {
+    if (!this.mounted) return Promise.resolve(undefined);
+    return this.toolkit.dialogs.show(request);
+  }
+
+  push<A, R>(route: ScreenRoute<A, R>, args: A): Promise<R | undefined> {
+    if (!this.mounted) return Promise.resolve(undefined);
+    return this.toolkit.navigator.push(route, args);
+  }
+
+  replace<A, R>(route: ScreenRoute<A, R>, args: A): Promise<R | undefined> {
+    if (!this.mounted) return Promise.resolve(undefined);
+    return this.toolkit.navigator.replace(route, args);
+  }
+
+  pop(result?: unknown): void {
+    if (this.mounted) this.toolkit.navigator.pop(result);
+  }
+}
