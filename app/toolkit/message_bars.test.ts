@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { MessageBars } from './message_bars.ts';
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('MessageBars', () => {
+  it('shows one bar at a time, in order, each for its own duration', async () => {
+    const bars = new MessageBars();
+    const shown: (string | null)[] = [];
+    bars.subscribe(() => shown.push(bars.current?.message ?? null));
+    // Bar one from 0 to 300 ms, a 250 ms gap, bar two from 550 to 850 ms.
+    bars.show({ message: '첫째', durationMs: 300, backgroundColor: '#10B981' });
+    bars.show({ message: '둘째', durationMs: 300 });
+    expect(bars.current).toMatchObject({ message: '첫째', durationMs: 300, backgroundColor: '#10B981' });
+    expect(bars.pending).toBe(1);
+    const at = async (ms: number) => {
+      await wait(ms);
+      return bars.current?.message ?? null;
+    };
+    expect(await at(150)).toBe('첫째');
+    expect(await at(275)).toBeNull();
+    expect(await at(275)).toBe('둘째');
+    expect(await at(300)).toBeNull();
+    expect(shown).toEqual(['첫째', null, '둘째', null]);
+  });
+
+  it('keeps a bar four seconds unless told otherwise, and hides it early on request', async () => {
+    const bars = new MessageBars();
+    bars.show({ message: '저장되었습니다' });
+    expect(bars.current?.durationMs).toBe(4000);
+    bars.show({ message: '다음' });
+    bars.hideCurrent();
+    expect(bars.current).toBeNull();
+    await wait(300);
+    expect(bars.current?.message).toBe('다음');
+    bars.hideCurrent();
+  });
+});
