@@ -1,0 +1,21 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+/** The error answer of every API route: `{"error": {"kind", "message", "code"?}}`. */
+export function sendError(reply: FastifyReply, status: number, kind: string, message: string, code?: string | number): FastifyReply {
+  return reply.code(status).type('application/json').send({ error: code === undefined ? { kind, message } : { kind, message, code } });
+}
+
+const ERRNO_STATUS: Record<string, number> = {
+  ENOENT: 404, ENOTDIR: 409, EISDIR: 409, EEXIST: 409, ENOTEMPTY: 409, EACCES: 403, EPERM: 403,
+};
+
+/** Turns any failure of a route into the error answer, keeping the error's kind and code. */
+export function replyWithError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error.validation) {
+    return sendError(reply, 400, 'ArgumentError', `Bad arguments for ${request.routeOptions.url ?? request.url}: ${error.message}`);
+  }
+  const code = (error as { code?: string | number }).code;
+  const status = error.statusCode ?? (typeof code === 'string' ? ERRNO_STATUS[code] : undefined) ?? 500;
+  if (status >= 500) console.error(error);
+  return sendError(reply, status, error.name || 'Error', error.message, code);
+}

@@ -1,0 +1,79 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type {} from '@fastify/cookie';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sendError } from './error_reply.ts';
+
+export const SESSION_COOKIE = 'orvantis_session';
+const CHANGES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+function sameSecret(given: string | undefined, secret: string): boolean {
+  if (given === undefined) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * Guards a server on loopback against the other web pages the user opens: the launch URL's
+ * one-time token becomes an HttpOnly, SameSite=Strict session cookie; every API request must
+ * carry it, name the host itself in `Host` (DNS rebinding) and, for changes, come from the
+ * host's own origin when it names one. Clients that send no Origin are not browsers running a
+ * foreign page, and they still need the cookie, so they are let through.
+ */
+export class SessionGuard {
+  private readonly launchToken = randomBytes(24).toString('base64url');
+  private launchTokenUsed = false;
+  private readonly session = randomBytes(32).toString('base64url');
+  private port = 0;
+
+  /** Set once the server listens; until then no request can be answered. */
+  listeningOn(port: number): void {
+    this.port = port;
+  }
+
+  get launchUrl(): string {
+    return `http://127.0.0.1:${this.port}/?token=${this.launchToken}`;
+  }
+
+  private hosts(): string[] {
+    return [`127.0.0.1:${this.port}`, `localhost:${this.port}`];
+  }
+
+  /** For every request: only the host itself may be named in `Host`. */
+  readonly checkHost = async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+    if (this.hosts().includes(request.headers.host ?? '')) return undefined;
+    return sendError(reply, 403, 'Forbidden', `Host not allowed: ${request.headers.host ?? '(none)'}`);
+  };
+
+  /** For every API route: the session cookie, and for changes the host's own Origin. */
+  readonly checkApi = async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+    if (!sameSecret(request.cookies[SESSION_COOKIE], this.session)) {
+      return sendError(reply, 401, 'Unauthorized', 'Session cookie missing or invalid; open the launch URL');
+    }
+    const origin = request.headers.origin;
+    if (CHANGES.has(request.method) && origin !== undefined && !this.hosts().some((host) => origin === `http://${host}`)) {
+      return sendError(reply, 403, 'Forbidden', `Origin not allowed: ${origin}`);
+    }
+    return undefined;
+  };
+
+  /** Whether a GET of "/" carries a launch token (used or not). */
+  isLaunch(request: FastifyRequest): boolean {
+    return typeof (request.query as Record<string, unknown>).token === 'string';
+  }
+
+  /** The launch URL: its token, once, becomes the session cookie. */
+  launch(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    const token = (request.query as Record<string, string>).token;
+    const hasSession = sameSecret(request.cookies[SESSION_COOKIE], this.session);
+    reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');
+    if (!this.launchTokenUsed && sameSecret(token, this.launchToken)) {
+      this.launchTokenUsed = true;
+      reply.setCookie(SESSION_COOKIE, this.session, { httpOnly: true, sameSite: 'strict', path: '/' });
+    } else if (!hasSession) {
+      return reply.code(403).type('text/plain; charset=utf-8').send('이 시작 링크는 이미 사용되었거나 올바르지 않습니다. 앱을 다시 시작하세요.');
+    }
+    // Dropping the token from the address bar keeps it out of history and bookmarks.
+    return reply.redirect('/', 303);
+  }
+}

@@ -1,0 +1,195 @@
+import { mkdir, mkdtemp, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type HostServer } from './server.ts';
+import { rawRequest } from './testing/http_request.ts';
+import { createNodePlatform } from './testing/node_platform.ts';
+
+let server: HostServer;
+let dataDir: string;
+let outside: string;
+let printed: string[];
+let cookie: string;
+
+async function openSession(): Promise<string> {
+  const response = await rawRequest(server.launchUrl);
+  expect(response.status).toBe(303);
+  expect(response.headers.location).toBe('/');
+  const setCookie = String(response.headers['set-cookie']);
+  expect(setCookie).toMatch(/HttpOnly/);
+  expect(setCookie).toMatch(/SameSite=Strict/);
+  expect(setCookie).toMatch(/Path=\//);
+  return setCookie.split(';')[0];
+}
+
+function call(operation: string, args: unknown, headers: Record<string, string> = {}) {
+  return rawRequest(`${server.origin}/api/${operation}`, {
+    method: 'POST',
+    headers: { cookie, 'content-type': 'application/json', origin: server.origin, ...headers },
+    body: JSON.stringify(args),
+  });
+}
+
+beforeEach(async () => {
+  const base = await mkdtemp(join(tmpdir(), 'orvantis-server-'));
+  dataDir = join(base, 'data');
+  outside = join(base, 'outside');
+  await mkdir(outside);
+  await writeFile(join(outside, 'secret.txt'), 'secret');
+  const dist = join(base, 'dist');
+  await mkdir(join(dist, 'assets', 'themes'), { recursive: true });
+  await writeFile(join(dist, 'index.html'), '<!doctype html><title>오르반티스</title>');
+  await writeFile(join(dist, 'assets', 'themes', 'default_theme.json'), '{"name": "기본"}');
+  printed = [];
+  const adapters = createNodePlatform(dataDir, { log: { write: (lines) => printed.push(...lines) } });
+  server = await createServer({ adapters, port: 0, distDir: dist });
+  await symlink(outside, join(adapters.layout.documentsDir, 'link-out'));
+  cookie = await openSession();
+});
+
+afterEach(() => server.close());
+
+describe('the launch URL', () => {
+  it('works once; a second use without the session is refused', async () => {
+    const again = await rawRequest(server.launchUrl);
+    expect(again.status).toBe(403);
+    expect(again.headers['set-cookie']).toBeUndefined();
+    const withSession = await rawRequest(server.launchUrl, { headers: { cookie } });
+    expect(withSession.status).toBe(303);
+    expect(withSession.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('listens on loopback only', () => {
+    expect(server.app.server.address()).toMatchObject({ address: '127.0.0.1' });
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    ['no session cookie', () => ({ cookie: '' }), 401],
+    ['a wrong session cookie', () => ({ cookie: 'orvantis_session=guess' }), 401],
+    ['a foreign Host (DNS rebinding)', () => ({ host: 'evil.example' }), 403],
+    ['a foreign Host with our port', () => ({ host: `evil.example:${server.port}` }), 403],
+    ['a foreign Origin', () => ({ origin: 'http://evil.example' }), 403],
+    ['another port of loopback as Origin', () => ({ origin: 'http://127.0.0.1:1' }), 403],
+    ['the opaque Origin "null"', () => ({ origin: 'null' }), 403],
+  ])('refuses a change with %s, changing nothing', async (_, headers, status) => {
+    const response = await call('preferences/setString', { key: 'selected_theme', value: 'dark_theme' }, headers());
+    expect(response.status).toBe(status);
+    expect(response.json().error).toMatchObject({ kind: expect.any(String), message: expect.any(String) });
+    expect(await call('preferences/getAll', {}).then((r) => r.json())).toEqual({ result: {} });
+  });
+
+  it('lets a change with no Origin through when it carries the session (not a browser page)', async () => {
+    const response = await rawRequest(`${server.origin}/api/preferences/setBool`, {
+      method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: JSON.stringify({ key: 'ftp_auto_upload', value: true }),
+    });
+    expect(response.status).toBe(200);
+  });
+
+  it('refuses the raw read of a file without the session', async () => {
+    const response = await rawRequest(`${server.origin}/api/files/read?path=${encodeURIComponent(join(dataDir, 'preferences.json'))}`);
+    expect(response.status).toBe(401);
+  });
+
+  it.each([
+    ['a wrong type', 'preferences/setString', { key: 'a', value: 5 }, /value must be string/],
+    ['a missing argument', 'preferences/setBool', { key: 'a' }, /must have required property 'value'/],
+    ['an unknown argument', 'credentials/read', { name: 'a', extra: 1 }, /must NOT have additional properties/],
+    ['an empty key', 'preferences/getString', { key: '' }, /must NOT have fewer than 1 characters/],
+    ['a list holding a number', 'preferences/setStringList', { key: 'a', value: ['x', 1] }, /must be string/],
+    ['a body that is not an object', 'log/write', ['line'], /must be object/],
+  ])('answers %s with 400 and a message', async (_, operation, args, message) => {
+    const response = await call(operation, args);
+    expect(response.status).toBe(400);
+    expect(response.json().error.kind).toBe('ArgumentError');
+    expect(response.json().error.message).toMatch(message);
+    expect(await readdir(dataDir)).not.toContain('preferences.json');
+  });
+
+  it('answers malformed JSON with 400', async () => {
+    const response = await rawRequest(`${server.origin}/api/preferences/getAll`, {
+      method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: '{"a":',
+    });
+    expect(response.status).toBe(400);
+  });
+
+  it.each([
+    ['".."', () => `${join(dataDir, 'documents')}/../preferences.json`],
+    ['an absolute path elsewhere', () => join(outside, 'secret.txt')],
+    ['a link that leads out', () => join(dataDir, 'documents', 'link-out', 'secret.txt')],
+  ])('refuses a path with %s for every file route, touching nothing', async (_, make) => {
+    const path = make();
+    const query = `?path=${encodeURIComponent(path)}`;
+    const responses = [
+      await rawRequest(`${server.origin}/api/files/read${query}`, { headers: { cookie } }),
+      await rawRequest(`${server.origin}/api/files/write${query}`, {
+        method: 'POST', headers: { cookie, 'content-type': 'application/octet-stream' }, body: new Uint8Array([1]),
+      }),
+      await call('files/stat', { path }),
+      await call('files/list', { path }),
+      await call('files/delete', { path }),
+      await call('files/copy', { from: path, to: join(dataDir, 'tmp', 'copy') }),
+      await call('files/copy', { from: join(dataDir, 'tmp'), to: path }),
+    ];
+    for (const response of responses) {
+      expect(response.status).toBe(403);
+      expect(response.json().error.kind).toBe('PathRefusedError');
+      expect(response.json().error.message).toContain(path);
+    }
+    expect(await readFile(join(outside, 'secret.txt'), 'utf8')).toBe('secret');
+    expect(await readdir(outside)).toEqual(['secret.txt']);
+    expect(await readdir(join(dataDir, 'tmp'))).toEqual([]);
+  });
+
+  it('takes a picture of tens of megabytes and refuses a body over the limit', async () => {
+    const path = join(dataDir, 'documents', 'tooth_capture_1.jpg');
+    const write = (size: number) => rawRequest(`${server.origin}/api/files/write?path=${encodeURIComponent(path)}`, {
+      method: 'POST', headers: { cookie, origin: server.origin, 'content-type': 'application/octet-stream' }, body: new Uint8Array(size).fill(7),
+    });
+    expect((await write(40 * 1024 * 1024)).status).toBe(200);
+    expect((await readFile(path)).length).toBe(40 * 1024 * 1024);
+    const tooLarge = await write(65 * 1024 * 1024).catch((error: NodeJS.ErrnoException) => error);
+    if ('status' in tooLarge) expect(tooLarge.status).toBe(413);
+    else expect(tooLarge.code).toMatch(/EPIPE|ECONNRESET/);
+    expect((await readFile(path)).length).toBe(40 * 1024 * 1024);
+    const bigJson = await call('log/write', { lines: ['x'.repeat(9 * 1024 * 1024)] });
+    expect(bigJson.status).toBe(413);
+    expect(printed).toEqual([]);
+  });
+
+  it('refuses file bytes sent as JSON', async () => {
+    const response = await rawRequest(`${server.origin}/api/files/write?path=${encodeURIComponent(join(dataDir, 'tmp', 'a'))}`, {
+      method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: '{"bytes": [1]}',
+    });
+    expect(response.status).toBe(415);
+    expect(await readdir(join(dataDir, 'tmp'))).toEqual([]);
+  });
+});
+
+describe('serving', () => {
+  it('serves the built app and its packaged assets', async () => {
+    const index = await rawRequest(`${server.origin}/`);
+    expect(index.status).toBe(200);
+    expect(index.body.toString()).toContain('오르반티스');
+    const theme = await rawRequest(`${server.origin}/assets/themes/default_theme.json`);
+    expect(JSON.parse(theme.body.toString())).toEqual({ name: '기본' });
+  });
+
+  it('prints the log lines of each batch in order', async () => {
+    await call('log/write', { lines: ['첫째 줄', '둘째 줄'] });
+    await call('log/write', { lines: ['셋째 줄'] });
+    expect(printed).toEqual(['첫째 줄', '둘째 줄', '셋째 줄']);
+  });
+
+  it('keeps the kind of an error across the wire', async () => {
+    await call('preferences/setString', { key: 'ftp_auto_upload', value: 'true' });
+    const response = await call('preferences/getBool', { key: 'ftp_auto_upload' });
+    expect(response.status).toBe(409);
+    expect(response.json().error).toMatchObject({ kind: 'TypeError', message: expect.stringContaining('ftp_auto_upload') });
+    const missing = await call('files/delete', { path: join(dataDir, 'tmp', 'missing.jpg') });
+    expect(missing.status).toBe(404);
+    expect(missing.json().error.code).toBe('ENOENT');
+  });
+});

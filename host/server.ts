@@ -1,0 +1,75 @@
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import fastifyCookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { credentialsRoutes } from './credentials/credentials_routes.ts';
+import { deploymentRoutes } from './deployment/deployment_routes.ts';
+import { filesRoutes } from './files/files_routes.ts';
+import type { HostAdapters } from './host_adapters.ts';
+import { replyWithError, sendError } from './http/error_reply.ts';
+import type { FacilityRoutes } from './http/operation.ts';
+import { SessionGuard } from './http/session_guard.ts';
+import { logRoutes } from './log/log_routes.ts';
+import { preferencesRoutes } from './preferences/preferences_routes.ts';
+
+export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist/app', import.meta.url));
+const JSON_BODY_LIMIT = 8 * 1024 * 1024;
+
+/** Every facility the host offers the app; each registers its own routes under /api/<facility>/. */
+export const FACILITIES: FacilityRoutes[] = [preferencesRoutes, credentialsRoutes, filesRoutes, logRoutes, deploymentRoutes];
+
+export interface ServerOptions {
+  adapters: HostAdapters;
+  /** 0 picks a free port. */
+  port: number;
+  /** The built app; default dist/app. */
+  distDir?: string;
+  /** Default: every facility of FACILITIES. */
+  facilities?: FacilityRoutes[];
+}
+
+export interface HostServer {
+  app: FastifyInstance;
+  port: number;
+  /** http://127.0.0.1:<port> */
+  origin: string;
+  /** The one-time launch URL that opens a session. */
+  launchUrl: string;
+  close(): Promise<void>;
+}
+
+/** The platform host's HTTP server on loopback: the built app and the API behind its checks. */
+export async function createServer(options: ServerOptions): Promise<HostServer> {
+  const guard = new SessionGuard();
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    // Arguments are checked as sent: no coercion of "5" into 5, no silent dropping of extras.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true } },
+  });
+  await app.register(fastifyCookie);
+  app.setErrorHandler(replyWithError);
+  app.setNotFoundHandler((request, reply) => sendError(reply, 404, 'NotFound', `No such route: ${request.method} ${request.url.split('?')[0]}`));
+  app.addHook('onRequest', guard.checkHost);
+
+  await app.register(async (api) => {
+    api.addHook('onRequest', guard.checkApi);
+    for (const facility of options.facilities ?? FACILITIES) await api.register(facility, { adapters: options.adapters });
+  });
+
+  await app.register(fastifyStatic, { root: options.distDir ?? DEFAULT_DIST_DIR, index: false, wildcard: true });
+  app.get('/', (request, reply) =>
+    guard.isLaunch(request) ? guard.launch(request, reply) : reply.header('Cache-Control', 'no-cache').sendFile('index.html'));
+
+  await app.listen({ host: '127.0.0.1', port: options.port });
+  const port = (app.server.address() as AddressInfo).port;
+  guard.listeningOn(port);
+  return {
+    app,
+    port,
+    origin: `http://127.0.0.1:${port}`,
+    launchUrl: guard.launchUrl,
+    close: () => app.close(),
+  };
+}
