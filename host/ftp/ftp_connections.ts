@@ -38,6 +38,8 @@ export class FtpConnections implements FtpPort {
   }
 
   async create(options: FtpConnectionOptions): Promise<string> {
+    // Node would take an empty host for "localhost": an empty setting must fail, not fall back.
+    if (options.host === '') throw new FtpPortError('local', 'Host is empty');
     if (!Number.isInteger(options.port) || options.port < 1 || options.port > 65535) {
       throw new FtpPortError('local', `Port out of range: ${options.port}`);
     }
@@ -79,8 +81,9 @@ export class FtpConnections implements FtpPort {
     if (!connection) return;
     const { client } = connection;
     try {
-      // A connection busy with a task (an abandoned login) is cut without a QUIT exchange.
-      if (!client.closed && connection.busy === 0) await client.send('QUIT');
+      // A connection busy with a task (an abandoned login) is cut without a QUIT exchange; a late
+      // negative reply of an aborted transfer may answer the QUIT, and the session ends all the same.
+      if (!client.closed && connection.busy === 0) await client.sendIgnoringError('QUIT');
     } catch (error) {
       throw toFtpPortError(error);
     } finally {

@@ -19,7 +19,17 @@ export interface FtpReceiver extends FtpReceiverCredentials {
   port: number;
   /** Where received files arrive: the server's root, which clients cannot leave. */
   inboxDir: string;
+  /** Client sessions now connected. */
+  sessionCount(): number;
   close(): Promise<void>;
+}
+
+export interface FtpReceiverOptions {
+  /** Holds the receiver's credentials file. */
+  dataDir: string;
+  inboxDir: string;
+  /** Default 2121; 0 picks a free port. */
+  port?: number;
 }
 
 /**
@@ -27,8 +37,8 @@ export interface FtpReceiver extends FtpReceiverCredentials {
  * anonymous login, one user whose credentials are made at first start and kept in the data
  * directory, readable by the user alone.
  */
-export async function startFtpReceiver(options: { dataDir: string; port?: number }): Promise<FtpReceiver> {
-  const inboxDir = join(options.dataDir, 'ftp-inbox');
+export async function startFtpReceiver(options: FtpReceiverOptions): Promise<FtpReceiver> {
+  const { inboxDir } = options;
   await mkdir(inboxDir, { recursive: true });
   const credentials = await receiverCredentials(options.dataDir);
   const port = options.port ?? DEFAULT_RECEIVER_PORT;
@@ -65,6 +75,7 @@ export async function startFtpReceiver(options: { dataDir: string; port?: number
     port: address.port,
     ...credentials,
     inboxDir,
+    sessionCount: () => Object.keys((server as unknown as { connections: object }).connections).length,
     close: async () => {
       await server.close();
     },

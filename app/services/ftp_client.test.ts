@@ -1,0 +1,303 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { FileSystem, FtpSrv } from 'ftp-srv';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { errorText } from '../format/error_text.ts';
+import { onLog } from '../platform/log.ts';
+import { installPlatform } from '../platform/platform.ts';
+import { FtpConnections } from '../../host/ftp/ftp_connections.ts';
+import { type FtpReceiver, startFtpReceiver } from '../../host/ftp/ftp_receiver.ts';
+import { createNodePlatform } from '../../host/testing/node_platform.ts';
+import { FtpClient } from './ftp_client.ts';
+
+const HOST = '127.0.0.1';
+let receiver: FtpReceiver;
+let receiverDir: string;
+let dataDir: string;
+let documents: string;
+let ftp: FtpConnections;
+let lines: string[];
+let stopLog: () => void;
+
+beforeAll(async () => {
+  receiverDir = await mkdtemp(join(tmpdir(), 'ftp-receiver-'));
+  receiver = await startFtpReceiver({ dataDir: receiverDir, inboxDir: join(receiverDir, 'ftp-inbox'), port: 0 });
+});
+
+afterAll(async () => {
+  await receiver.close();
+  await rm(receiverDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'ftp-client-'));
+  const platform = createNodePlatform(dataDir);
+  ftp = platform.ftp;
+  installPlatform(platform);
+  documents = await platform.files.documentsDirectory();
+  lines = [];
+  stopLog = onLog((line) => lines.push(line));
+});
+
+afterEach(async () => {
+  stopLog();
+  ftp.closeAll();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+/** Bytes that a text-mode transfer would change: every byte value, CR LF pairs included. */
+function awkwardBytes(size: number): Buffer {
+  const bytes = Buffer.alloc(size);
+  for (let i = 0; i < size; i++) bytes[i] = (i * 7 + (i >> 8)) % 256;
+  bytes.write('\r\n\n\r', 10, 'latin1');
+  return bytes;
+}
+
+async function picture(name: string, bytes: Buffer): Promise<string> {
+  const path = join(documents, name);
+  await writeFile(path, bytes);
+  return path;
+}
+
+function failureLines(kind: string, text: string, diagnosis: string[]): string[] {
+  return [`FTP 서버 연결 실패: ${text}`, `오류 타입: ${kind}`, `오류 상세: ${text}`, ...diagnosis];
+}
+
+async function eventually(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe('FtpClient against a real FTP server', () => {
+  it('logs in, stores files byte for byte over one connection, and disconnects', async () => {
+    const first = awkwardBytes(300_000);
+    const second = awkwardBytes(1234).reverse();
+    const client = new FtpClient();
+    expect(await client.connect(HOST, receiver.port, receiver.username, receiver.password)).toBe(true);
+    expect(client._isConnected).toBe(true);
+    expect(await client.uploadFile(await picture('tooth_capture_1.jpg', first), 'tooth_capture_1.jpg')).toBe(true);
+    expect(await client.uploadFile(await picture('b.jpg', second), 'copy of b.jpg')).toBe(true);
+    await client.disconnect();
+
+    expect(client._isConnected).toBe(false);
+    expect(first.equals(await readFile(join(receiver.inboxDir, 'tooth_capture_1.jpg')))).toBe(true);
+    expect(await readFile(join(receiver.inboxDir, 'copy of b.jpg'))).toEqual(second);
+    expect(lines).toEqual([
+      `FTP 연결 시도 중: ${HOST}:${receiver.port} (사용자: ${receiver.username})`,
+      'FTP 연결 타임아웃: 30초',
+      `FTP 서버 연결 성공: ${HOST}:${receiver.port}`,
+      '파일 업로드 성공: tooth_capture_1.jpg',
+      '파일 업로드 성공: copy of b.jpg',
+      'FTP 서버 연결 해제',
+    ]);
+    expect(ftp.openCount).toBe(0);
+  });
+
+  it('keeps stored names inside the server root', async () => {
+    const client = new FtpClient();
+    await client.connect(HOST, receiver.port, receiver.username, receiver.password);
+    expect(await client.uploadFile(await picture('x.jpg', awkwardBytes(10)), '../../escaped.jpg')).toBe(true);
+    await client.disconnect();
+    expect(await readFile(join(receiver.inboxDir, 'escaped.jpg'))).toEqual(awkwardBytes(10));
+    await expect(readFile(join(receiverDir, '..', 'escaped.jpg'))).rejects.toThrow();
+  });
+
+  describe('a failed connect logs its error and one diagnosis', () => {
+    let silent: Server;
+    let refusing: Server;
+    const silentSockets = new Set<Socket>();
+
+    beforeAll(async () => {
+      silent = createServer((socket) => {
+        silentSockets.add(socket);
+        socket.on('close', () => silentSockets.delete(socket)).resume();
+      });
+      refusing = createServer((socket) => socket.end('421 Too many connections, try later\r\n'));
+      await Promise.all([silent, refusing].map((server) => new Promise<void>((r) => server.listen(0, HOST, r))));
+    });
+
+    afterAll(() => {
+      silentSockets.forEach((socket) => socket.destroy());
+      silent.close();
+      refusing.close();
+    });
+
+    const portOf = (server: Server) => (server.address() as { port: number }).port;
+
+    it.each([
+      {
+        name: 'a wrong password',
+        target: () => [receiver.port, receiver.username, 'wrong-password'] as const,
+        kind: 'FtpReplyException',
+        text: /^FtpReplyException: 530 /,
+        diagnosis: ['인증 실패입니다. 사용자명/비밀번호를 확인하세요.'],
+      },
+      {
+        name: 'a closed port',
+        target: () => [closedPort, 'u', 'p'] as const,
+        kind: 'SocketException',
+        text: /^SocketException: Connection refused \(connect ECONNREFUSED 127\.0\.0\.1:\d+/,
+        diagnosis: ['네트워크 연결 문제일 수 있습니다.', '서버가 연결을 거부했습니다. 서버가 실행 중인지 확인하세요.'],
+      },
+      {
+        name: 'a server that rejects the session',
+        target: () => [portOf(refusing), 'u', 'p'] as const,
+        kind: 'FtpReplyException',
+        text: /^FtpReplyException: 421 Too many connections/,
+        diagnosis: ['FTP 연결 예외가 발생했습니다. 서버 설정을 확인하세요.'],
+      },
+    ])('$name', async ({ target, kind, text, diagnosis }) => {
+      const [port, user, password] = target();
+      const client = new FtpClient();
+      expect(await client.connect(HOST, port, user, password)).toBe(false);
+      expect(client._isConnected).toBe(false);
+      const detail = lines[2].slice('FTP 서버 연결 실패: '.length);
+      expect(detail).toMatch(text);
+      expect(lines).toEqual([
+        `FTP 연결 시도 중: ${HOST}:${port} (사용자: ${user})`,
+        'FTP 연결 타임아웃: 30초',
+        ...failureLines(kind, detail, diagnosis),
+      ]);
+      // A rejected login leaves nothing open on the host.
+      expect(ftp.openCount).toBe(0);
+    });
+
+    it('gives up after its own time-out when the server never answers, and closes the connection', async () => {
+      const client = new FtpClient();
+      const started = Date.now();
+      expect(await client.connect(HOST, portOf(silent), 'u', 'p', { timeout: 400 })).toBe(false);
+      expect(Date.now() - started).toBeLessThan(5000);
+      expect(lines[1]).toBe('FTP 연결 타임아웃: 0초');
+      const detail = lines[2].slice('FTP 서버 연결 실패: '.length);
+      expect(detail).toMatch(/^TimeoutException: /);
+      expect(lines.slice(2)).toEqual(
+        failureLines('TimeoutException', detail, ['연결 시간 초과입니다. 네트워크 상태를 확인하세요.']),
+      );
+      await eventually(() => ftp.openCount === 0 && silentSockets.size === 0);
+    });
+
+    it('uses an empty host as it is and fails without falling back to this machine', async () => {
+      const client = new FtpClient();
+      expect(await client.connect('', receiver.port, receiver.username, receiver.password)).toBe(false);
+      expect(lines[2]).toBe('FTP 서버 연결 실패: FtpLocalException: Host is empty');
+      expect(lines).toHaveLength(5);
+    });
+  });
+
+  describe('uploadFile', () => {
+    it('refuses before a connect and after a failed one, logging nothing', async () => {
+      const client = new FtpClient();
+      const path = await picture('a.jpg', awkwardBytes(10));
+      const notConnected = 'Exception: FTP 서버에 연결되지 않았습니다.';
+      expect(errorText(await client.uploadFile(path, 'a.jpg').catch((e: unknown) => e))).toBe(notConnected);
+      expect(lines).toEqual([]);
+      await client.connect(HOST, receiver.port, receiver.username, 'wrong');
+      lines.length = 0;
+      expect(errorText(await client.uploadFile(path, 'a.jpg').catch((e: unknown) => e))).toBe(notConnected);
+      expect(lines).toEqual([]);
+    });
+
+    it.each([
+      { name: 'a missing file', path: () => join(documents, 'missing.jpg'), line: (p: string) => `파일 업로드 실패: Exception: 로컬 파일이 존재하지 않습니다: ${p}` },
+      { name: 'a path outside the roots', path: () => join(receiverDir, 'ftp-receiver.json'), line: () => expect.stringMatching(/^파일 업로드 실패: .*outside the application's folders/) },
+    ])('returns false and logs for $name', async ({ path, line }) => {
+      const client = new FtpClient();
+      await client.connect(HOST, receiver.port, receiver.username, receiver.password);
+      lines.length = 0;
+      const localPath = path();
+      expect(await client.uploadFile(localPath, 'leak.jpg')).toBe(false);
+      expect(lines).toEqual([line(localPath)]);
+      await expect(readFile(join(receiver.inboxDir, 'leak.jpg'))).rejects.toThrow();
+      await client.disconnect();
+    });
+
+    it('disconnect on a client that never connected does nothing', async () => {
+      await new FtpClient().disconnect();
+      expect(lines).toEqual([]);
+    });
+  });
+
+  describe('a server that drops the data connection mid-transfer', () => {
+    let server: InstanceType<typeof FtpSrv>;
+    let port: number;
+    let root: string;
+
+    beforeAll(async () => {
+      root = await mkdtemp(join(tmpdir(), 'ftp-dropping-'));
+      server = new FtpSrv({ url: `ftp://${HOST}:0`, pasv_url: HOST, log: quiet });
+      server.on('login', (_data, resolve) => resolve({ fs: new DroppingFileSystem(_data.connection, { root, cwd: '/' }) }));
+      server.on('client-error', () => {});
+      await server.listen();
+      port = ((server as unknown as { server: Server }).server.address() as { port: number }).port;
+    });
+
+    afterAll(async () => {
+      await server.close();
+      await rm(root, { recursive: true, force: true });
+    });
+
+    it('returns false, logs the failure and leaves the local file intact', async () => {
+      const bytes = awkwardBytes(8_000_000);
+      const path = await picture('big.jpg', bytes);
+      const client = new FtpClient();
+      expect(await client.connect(HOST, port, 'any', 'any')).toBe(true);
+      lines.length = 0;
+      expect(await client.uploadFile(path, 'big.jpg')).toBe(false);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^파일 업로드 실패: \w+Exception: /);
+      expect(bytes.equals(await readFile(path))).toBe(true);
+      await client.disconnect();
+      expect(lines.at(-1)).toBe('FTP 서버 연결 해제');
+    });
+  });
+
+  describe('testConnection', () => {
+    it.each([
+      { name: 'a good login', password: () => receiver.password, result: true },
+      { name: 'a rejected login', password: () => 'wrong', result: false },
+    ])('answers for $name and leaves no connection open', async ({ password, result }) => {
+      expect(await FtpClient.testConnection(HOST, receiver.port, receiver.username, password())).toBe(result);
+      expect(lines[1]).toBe('FTP 연결 타임아웃: 10초');
+      expect(ftp.openCount).toBe(0);
+      await eventually(() => receiver.sessionCount() === 0);
+    });
+  });
+
+  it('never writes the password to the log', async () => {
+    const secret = 'pässwörd-Secret-42';
+    await FtpClient.testConnection(HOST, receiver.port, receiver.username, secret);
+    await FtpClient.testConnection(HOST, closedPort, receiver.username, secret);
+    expect(lines.length).toBeGreaterThan(10);
+    expect(lines.join('\n')).not.toContain(secret);
+  });
+});
+
+let closedPort: number;
+beforeAll(async () => {
+  // A port that was free a moment ago and has no listener now.
+  const probe = createServer();
+  await new Promise<void>((r) => probe.listen(0, HOST, r));
+  closedPort = (probe.address() as { port: number }).port;
+  await new Promise((r) => probe.close(r));
+});
+
+const quiet = { child: () => quiet, trace() {}, debug() {}, info() {}, warn() {}, error() {}, fatal() {} };
+
+/** Takes the first 64 KiB of a stored file, then fails, so that the server cuts the data connection. */
+class DroppingFileSystem extends FileSystem {
+  override write(): Writable {
+    let seen = 0;
+    return new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        seen += chunk.length;
+        done(seen > 64 * 1024 ? new Error('storage failed') : null);
+      },
+    });
+  }
+}
