@@ -1,0 +1,63 @@
+import { convertIndexedToRgb, decode as decodePngData, hasPngSignature } from 'fast-png';
+import { decode as decodeJpegData } from 'jpeg-js';
+import { encodeJpeg } from './jpeg_encoder.ts';
+import { createRgbImage, type RgbImage } from './rgb_image.ts';
+
+export { encodeJpeg };
+
+/**
+ * Decodes a JPEG or PNG picture, chosen by the bytes themselves, into 8-bit RGB; metadata and
+ * alpha are dropped. Answers null for bytes that neither decoder recognises; a recognised but
+ * damaged picture throws, so that it is never taken for a whole one.
+ */
+export function decodeImage(bytes: Uint8Array): RgbImage | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    const { width, height, data } = decodeJpegData(bytes, {
+      useTArray: true,
+      formatAsRGBA: false,
+      tolerantDecoding: false,
+    });
+    return { width, height, data };
+  }
+  if (hasPngSignature(bytes)) return pngToRgb(decodePngData(bytes));
+  return null;
+}
+
+type DecodedPng = ReturnType<typeof decodePngData>;
+
+function pngToRgb(png: DecodedPng): RgbImage {
+  const { width, height } = png;
+  const indexed = png.palette !== undefined;
+  const samples = indexed ? convertIndexedToRgb(png) : unpackSamples(png);
+  const channels = indexed ? png.palette![0].length : png.channels;
+  const image = createRgbImage(width, height);
+  const out = image.data;
+  // Grey (with or without alpha) spreads one sample over three channels; alpha is dropped.
+  const colour = channels >= 3;
+  for (let i = 0, s = 0, o = 0; i < width * height; i++, s += channels, o += 3) {
+    out[o] = samples[s];
+    out[o + 1] = samples[colour ? s + 1 : s];
+    out[o + 2] = samples[colour ? s + 2 : s];
+  }
+  return image;
+}
+
+/** Samples as 8-bit values, one per array element, from any PNG bit depth. */
+function unpackSamples(png: DecodedPng): ArrayLike<number> {
+  const { data, depth } = png;
+  if (depth === 8) return data;
+  if (depth === 16) return Uint8Array.from(data, (v) => Math.round(v / 257));
+  // 1, 2 or 4 bits: rows are packed and padded to whole bytes.
+  const perRow = png.width * png.channels;
+  const rowBytes = Math.ceil((perRow * depth) / 8);
+  const max = (1 << depth) - 1;
+  const out = new Uint8Array(perRow * png.height);
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < perRow; x++) {
+      const bit = x * depth;
+      const value = (data[y * rowBytes + (bit >> 3)] >> (8 - depth - (bit & 7))) & max;
+      out[y * perRow + x] = Math.round((value * 255) / max);
+    }
+  }
+  return out;
+}

@@ -1,0 +1,97 @@
+import { errorText } from '../format/error_text.ts';
+import { numberText } from '../format/number_text.ts';
+import { log } from '../platform/log.ts';
+import { getPlatform } from '../platform/platform.ts';
+import { decodeImage, encodeJpeg } from './image_codec.ts';
+import type { RgbGains } from './rgb_gains.ts';
+import { createRgbImage, type RgbImage } from './rgb_image.ts';
+
+const JPEG_QUALITY = 95;
+
+/**
+ * Multiplies every pixel of a stored picture by the gains and rewrites it as JPEG. Every
+ * failure is logged and leaves the file byte for byte as it was: the new content replaces
+ * the old only through the platform's atomic write.
+ */
+export async function applyWhiteBalanceToImage(path: string, gains: RgbGains): Promise<void> {
+  try {
+    const files = getPlatform().files;
+    log(`이미지 파일 읽기 시작: ${path}`);
+    const bytes = await files.readBytes(path);
+    log(`이미지 파일 크기: ${bytes.length} bytes`);
+    log('이미지 디코딩 시작...');
+    const image = decodeImage(bytes);
+    if (!image) {
+      log('이미지 디코딩 실패 - 원본 파일 유지');
+      return;
+    }
+    const size = `${image.width}x${image.height}`;
+    log(`이미지 디코딩 완료: ${size}`);
+    if (!(image.width > 0 && image.height > 0)) {
+      log(`잘못된 이미지 크기: ${size} - 원본 파일 유지`);
+      return;
+    }
+    log(`RGB 게인 적용 시작: R=${storedGain(gains.r)}, G=${storedGain(gains.g)}, B=${storedGain(gains.b)}`);
+    const result = applyRGBGainsToImage(image, gains);
+    log('RGB 게인 적용 완료');
+    log('JPEG 인코딩 시작...');
+    const encoded = encodeJpeg(result, JPEG_QUALITY);
+    log(`JPEG 인코딩 완료: ${encoded.length} bytes`);
+    await files.writeBytes(path, encoded);
+    log(`파일 저장 완료: ${path}`);
+    log(`이미지 화이트 밸런스 처리 완료: ${path}`);
+  } catch (error) {
+    log(`이미지 화이트 밸런스 처리 오류: ${errorText(error)}`);
+    log('원본 이미지 파일을 그대로 유지합니다.');
+  }
+}
+
+/**
+ * A new opaque RGB picture: each channel times its gain, clamped to 0..255 and rounded half
+ * away from zero. Ten progress lines mark each tenth of the pixels.
+ */
+export function applyRGBGainsToImage(image: RgbImage, gains: RgbGains): RgbImage {
+  const gR = gains.r ?? 1.0;
+  const gG = gains.g ?? 1.0;
+  const gB = gains.b ?? 1.0;
+  log(`RGB 게인 값: R=${numberText(gR)}, G=${numberText(gG)}, B=${numberText(gB)}`);
+  const { width, height } = image;
+  if (!(width > 0 && height > 0)) {
+    log(`잘못된 이미지 크기: ${width}x${height}`);
+    return image;
+  }
+  const result = createRgbImage(width, height);
+  log(`이미지 복사 완료: ${result.width}x${result.height}`);
+
+  const source = image.data;
+  const target = result.data;
+  const total = width * height;
+  const step = Math.floor(total / 10);
+  let nextReport = step > 0 ? step : Infinity;
+  let count = 0;
+  for (let y = 0; y < height; y++) {
+    const rowEnd = (y + 1) * width * 3;
+    for (let p = y * width * 3; p < rowEnd; p += 3) {
+      // The values are never negative after the clamp, so adding one half and truncating
+      // rounds halves away from zero.
+      const r = source[p] * gR;
+      const g = source[p + 1] * gG;
+      const b = source[p + 2] * gB;
+      target[p] = ((r > 255 ? 255 : r < 0 ? 0 : r) + 0.5) | 0;
+      target[p + 1] = ((g > 255 ? 255 : g < 0 ? 0 : g) + 0.5) | 0;
+      target[p + 2] = ((b > 255 ? 255 : b < 0 ? 0 : b) + 0.5) | 0;
+      count++;
+      if (count === nextReport) {
+        log(`픽셀 처리 진행률: ${Math.trunc((count / total) * 100)}%`);
+        nextReport += step;
+      }
+    }
+  }
+  log(`픽셀 처리 완료: ${count}/${total} 픽셀`);
+  return result;
+}
+
+/** A gain as it stands in the map: "null" for a missing one. */
+function storedGain(gain: number | undefined): string {
+  return gain === undefined ? 'null' : numberText(gain);
+}
