@@ -1,16 +1,12 @@
 import { createContext, useContext } from 'react';
 import type { ThemeService } from '../services/theme_service.ts';
-import { useSubscription } from './toolkit_scope.tsx';
 
-export const ThemeServiceContext = createContext<ThemeService | null>(null);
+/** The root's theme service; `revision` counts its notifications, so readers redraw with the frame. */
+export const ThemeServiceContext = createContext<{ service: ThemeService; revision: number } | null>(null);
 
-/** The root's theme service; the calling view redraws whenever the service notifies. */
+/** The root's theme service; the calling view redraws whenever the frame is rebuilt. */
 export function useThemeService(): ThemeService {
-  const service = useContext(ThemeServiceContext);
-  if (!service) throw new Error('useThemeService outside the application root');
-  useSubscription(
-    (listener) => service.addListener(listener),
-    () => `${service.currentTheme}\n${service.themeMode}`,
-  );
-  return service;
+  const scope = useContext(ThemeServiceContext);
+  if (!scope) throw new Error('useThemeService outside the application root');
+  return scope.service;
 }

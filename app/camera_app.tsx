@@ -1,0 +1,85 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useEffect, useMemo, useState } from 'react';
+import { CameraScreen } from './screens/camera_screen.tsx';
+import { CameraSettingScreen } from './screens/camera_setting_screen.tsx';
+import { MenuScreen } from './screens/menu_screen.tsx';
+import { PhotoManagementScreen } from './screens/photo_management_screen.tsx';
+import { Routes } from './screens/screen_routes.ts';
+import { SettingsScreen } from './screens/settings_screen.tsx';
+import { SplashScreen } from './screens/splash_screen.tsx';
+import type { ThemeService } from './services/theme_service.ts';
+import { CROSS_FADE_STYLE, crossFade } from './toolkit/cross_fade.ts';
+import { DialogView } from './toolkit/dialog_view.tsx';
+import { bindBrowserHistory } from './toolkit/history_binding.ts';
+import { MessageBarView } from './toolkit/message_bar_view.tsx';
+import { muiThemeOf } from './toolkit/mui_theme.ts';
+import { NavigatorView, type ScreenTable } from './toolkit/navigator_view.tsx';
+import { ThemeServiceContext } from './toolkit/theme_service_scope.tsx';
+import { Toolkit } from './toolkit/toolkit.ts';
+import { ToolkitContext } from './toolkit/toolkit_scope.tsx';
+
+export const APP_TITLE = '오르반티스 앱';
+
+const SCREENS: ScreenTable = {
+  [Routes.splash.name]: SplashScreen,
+  [Routes.menu.name]: MenuScreen,
+  [Routes.camera.name]: CameraScreen,
+  [Routes.photoManagement.name]: PhotoManagementScreen,
+  [Routes.cameraSetting.name]: CameraSettingScreen,
+  [Routes.settings.name]: SettingsScreen,
+};
+
+/** "light" and "dark" fix the look; any other mode follows the system's setting. */
+export function resolveBrightness(themeMode: string, systemDark: boolean): 'light' | 'dark' {
+  if (themeMode === 'light' || themeMode === 'dark') return themeMode;
+  return systemDark ? 'dark' : 'light';
+}
+
+/** The root: provides the theme service and the toolkit, and rebuilds the frame on each theme change. */
+export function CameraApp({ themeService }: { themeService: ThemeService }) {
+  const [toolkit] = useState(() => {
+    const created = new Toolkit();
+    void created.navigator.push(Routes.splash, undefined);
+    return created;
+  });
+  const [revision, setRevision] = useState(0);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const [shownSystemDark, setShownSystemDark] = useState(systemDark);
+
+  useEffect(() => bindBrowserHistory(toolkit.navigator), [toolkit]);
+  useEffect(() => themeService.addListener(() => crossFade(() => setRevision((r) => r + 1))), [themeService]);
+  useEffect(() => {
+    if (systemDark !== shownSystemDark) crossFade(() => setShownSystemDark(systemDark));
+  }, [systemDark, shownSystemDark]);
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  const brightness = resolveBrightness(themeService.themeMode, shownSystemDark);
+  // Rebuilt from the service's data on every notification: nothing is cached between changes.
+  const theme = useMemo(
+    () => muiThemeOf(brightness === 'dark' ? themeService.getDarkTheme() : themeService.getLightTheme()),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [themeService, brightness, revision],
+  );
+  const scope = useMemo(() => ({ service: themeService, revision }), [themeService, revision]);
+
+  return (
+    <ThemeServiceContext.Provider value={scope}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <GlobalStyles styles={CROSS_FADE_STYLE} />
+        <ToolkitContext.Provider value={toolkit}>
+          <div data-testid="frame" data-brightness={brightness} data-theme={themeService.currentTheme}>
+            <NavigatorView navigator={toolkit.navigator} screens={SCREENS} />
+            <DialogView dialogs={toolkit.dialogs} />
+            <MessageBarView messageBars={toolkit.messageBars} />
+          </div>
+        </ToolkitContext.Provider>
+      </ThemeProvider>
+    </ThemeServiceContext.Provider>
+  );
+}

@@ -1,0 +1,41 @@
+import '@fontsource/noto-sans-kr/korean-300.css';
+import '@fontsource/noto-sans-kr/korean-400.css';
+import '@fontsource/noto-sans-kr/korean-500.css';
+import '@fontsource/noto-sans-kr/korean-600.css';
+import '@fontsource/noto-sans-kr/korean-700.css';
+import '@fontsource/noto-sans-kr/latin-300.css';
+import '@fontsource/noto-sans-kr/latin-400.css';
+import '@fontsource/noto-sans-kr/latin-500.css';
+import '@fontsource/noto-sans-kr/latin-600.css';
+import '@fontsource/noto-sans-kr/latin-700.css';
+import { createRoot } from 'react-dom/client';
+import { CameraApp } from './camera_app.tsx';
+import { BrowserAssets } from './platform/browser/browser_assets.ts';
+import { errorText } from './format/error_text.ts';
+import { log } from './platform/log.ts';
+import { installPlatform } from './platform/platform.ts';
+import { createRemotePlatform } from './platform/remote/remote_platform.ts';
+import { ThemeService } from './services/theme_service.ts';
+
+/** Start-up, strictly in order; nothing is shown before the theme service is ready. */
+async function main(): Promise<void> {
+  try {
+    installPlatform(createRemotePlatform({ assets: new BrowserAssets() }));
+  } catch (error) {
+    log(`플랫폼 등록 실패: ${errorText(error)}`);
+  }
+  setSystemStyle();
+  const themeService = new ThemeService();
+  await themeService.initialize();
+  createRoot(document.getElementById('root')!).render(<CameraApp themeService={themeService} />);
+}
+
+/** The browser's counterpart of the system bars: a black navigation area. */
+function setSystemStyle(): void {
+  const meta = document.createElement('meta');
+  meta.name = 'theme-color';
+  meta.content = '#000000';
+  document.head.append(meta);
+}
+
+void main();

@@ -1,0 +1,32 @@
+import type { AssetsPort } from '../assets_port.ts';
+
+/** A packaged asset that could not be fetched. */
+export class AssetError extends Error {
+  constructor(path: string, reason: string) {
+    super(`Unable to load asset: ${path} (${reason})`);
+    this.name = 'AssetError';
+  }
+}
+
+/** Packaged assets, fetched from where the host serves them ("assets/x" at "/assets/x"). */
+export class BrowserAssets implements AssetsPort {
+  constructor(private readonly base: string = '/') {}
+
+  async loadString(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.loadBytes(path));
+  }
+
+  async loadBytes(path: string): Promise<Uint8Array> {
+    if (!path.startsWith('assets/') || path.split('/').some((part) => part === '..' || part === '.')) {
+      throw new AssetError(path, 'not a packaged asset path');
+    }
+    let response: Response;
+    try {
+      response = await fetch(this.base + path.split('/').map(encodeURIComponent).join('/'));
+    } catch (error) {
+      throw new AssetError(path, error instanceof Error ? error.message : String(error));
+    }
+    if (!response.ok) throw new AssetError(path, `HTTP ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+}

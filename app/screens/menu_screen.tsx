@@ -1,0 +1,115 @@
+import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
+import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
+import CameraEnhanceRounded from '@mui/icons-material/CameraEnhanceRounded';
+import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Typography from '@mui/material/Typography';
+import type { ReactElement } from 'react';
+import { useThemeService } from '../toolkit/theme_service_scope.tsx';
+import { useScreenState } from '../toolkit/use_screen_state.ts';
+import { BRAND_TITLE_LIGHT, BrandBadge, brandBackground } from './brand.tsx';
+import { MenuScreenState } from './menu_screen_state.ts';
+
+const GREY = '#6B7280';
+
+export function MenuScreen() {
+  const themeService = useThemeService();
+  const state = useScreenState(() => new MenuScreenState(themeService));
+  const isDark = state.isDark;
+  return (
+    <Box data-testid="menu" sx={{ height: '100%', background: brandBackground(isDark), overflow: 'hidden' }}>
+      <Box
+        data-testid="menu-content"
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          boxSizing: 'border-box',
+          px: 3,
+          pt: 'calc(env(safe-area-inset-top) + 24px)',
+          pb: 'calc(env(safe-area-inset-bottom) + 16px)',
+        }}
+        style={{ opacity: state._fadeAnimation.value, transform: `translateY(${state._slideAnimation.value * 100}%)` }}
+      >
+        {_buildHeader(isDark)}
+        <Box sx={{ flex: 1, overflowY: 'auto', mt: 4, display: 'flex', flexDirection: 'column', gap: 2, pb: 4 }}>
+          {_buildMenuCard('치아 촬영', '카메라로 치아를 촬영합니다', <CameraAltRounded />, '#6366F1', () => state._navigateToCamera())}
+          {_buildMenuCard('사진 관리', '촬영된 사진을 관리합니다', <PhotoLibraryRounded />, '#10B981', () => state._navigateToPhotoManagement())}
+          {_buildMenuCard('화이트 밸런스 설정', '화이트 밸런스 설정을 관리합니다', <CameraEnhanceRounded />, '#F59E0B', () => state._navigateToCameraSetting())}
+          {_buildMenuCard('설정', '앱 설정을 관리합니다', <SettingsRounded />, '#8B5CF6', () => state._navigateToSettings())}
+        </Box>
+        {_buildFooter(isDark)}
+      </Box>
+    </Box>
+  );
+}
+
+function _buildHeader(isDark: boolean) {
+  return (
+    <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+      <BrandBadge size={56} />
+      <Box>
+        <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, lineHeight: 1.2, color: isDark ? '#FFFFFF' : BRAND_TITLE_LIGHT }}>
+          오르반티스
+        </Typography>
+        <Typography sx={{ fontSize: 14, color: GREY }}>Orvantis v1.0.2</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** `accent` as a CSS colour at `opacity`. */
+function tint(accent: string, opacity: number): string {
+  const value = Number.parseInt(accent.slice(1), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
+}
+
+function _buildMenuCard(title: string, description: string, icon: ReactElement, accent: string, action: () => void) {
+  return (
+    <Card
+      key={title}
+      sx={{
+        flexShrink: 0,
+        borderRadius: '20px',
+        border: `1px solid ${tint(accent, 0.3)}`,
+        background: `linear-gradient(135deg, ${tint(accent, 0.1)}, ${tint(accent, 0.04)}), rgba(255, 255, 255, 0.85)`,
+      }}
+    >
+      <CardActionArea onClick={action} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2.5 }}>
+        <Box
+          sx={{
+            width: 52,
+            height: 52,
+            flexShrink: 0,
+            borderRadius: '50%',
+            backgroundColor: accent,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#FFFFFF',
+            '& svg': { fontSize: 28 },
+          }}
+        >
+          {icon}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 18, fontWeight: 700, color: BRAND_TITLE_LIGHT }}>{title}</Typography>
+          <Typography sx={{ mt: 0.5, fontSize: 14, color: GREY }}>{description}</Typography>
+        </Box>
+        <ArrowForwardIosRounded sx={{ fontSize: 16, color: tint(accent, 0.8) }} />
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function _buildFooter(isDark: boolean) {
+  return (
+    <Box component="footer" sx={{ textAlign: 'center' }}>
+      <Typography sx={{ fontSize: 14, color: isDark ? '#D1D5DB' : GREY }}>정확한 치아 진단을 위한 전문 카메라 앱</Typography>
+      <Typography sx={{ mt: 0.5, fontSize: 12, color: '#9CA3AF' }}>© 2024 Orvantis. All rights reserved.</Typography>
+    </Box>
+  );
+}

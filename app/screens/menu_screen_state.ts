@@ -1,0 +1,52 @@
+import type { ThemeService } from '../services/theme_service.ts';
+import { AnimationController, curved, tween, type Animation, type FrameScheduler } from '../toolkit/animation_controller.ts';
+import { Curves } from '../toolkit/curves.ts';
+import { ScreenState } from '../toolkit/screen_state.ts';
+import { Routes } from './screen_routes.ts';
+
+export class MenuScreenState extends ScreenState {
+  readonly _animationController: AnimationController;
+  readonly _fadeAnimation: Animation;
+  /** Offset below the resting place, as a fraction of the content's own height. */
+  readonly _slideAnimation: Animation;
+
+  constructor(
+    private readonly themeService: ThemeService,
+    frames?: FrameScheduler,
+  ) {
+    super();
+    this._animationController = new AnimationController(800, () => this.setState(), frames);
+    this._fadeAnimation = curved(this._animationController, Curves.easeInOut);
+    this._slideAnimation = tween(curved(this._animationController, Curves.easeOutCubic), 0.3, 0);
+  }
+
+  get isDark(): boolean {
+    return this.themeService.themeMode === 'dark';
+  }
+
+  override initState(): void {
+    this._animationController.forward();
+  }
+
+  // Nothing waits for a destination: the menu is simply shown again when it is popped.
+  _navigateToCamera(): void {
+    void this.push(Routes.camera, undefined);
+  }
+
+  _navigateToPhotoManagement(): void {
+    void this.push(Routes.photoManagement, undefined);
+  }
+
+  _navigateToCameraSetting(): void {
+    void this.push(Routes.cameraSetting, undefined);
+  }
+
+  _navigateToSettings(): void {
+    void this.push(Routes.settings, undefined);
+  }
+
+  override dispose(): void {
+    this._animationController.dispose();
+    super.dispose();
+  }
+}

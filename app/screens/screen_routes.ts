@@ -1,0 +1,11 @@
+import { screenRoute } from '../toolkit/navigator.ts';
+
+/** The application's screens, with their argument and result types; the root maps them onto views. */
+export const Routes = {
+  splash: screenRoute('splash'),
+  menu: screenRoute('menu'),
+  camera: screenRoute('camera'),
+  photoManagement: screenRoute('photo_management'),
+  cameraSetting: screenRoute('camera_setting'),
+  settings: screenRoute('settings'),
+} as const;
