@@ -8,7 +8,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { errorText } from '../format/error_text.ts';
 import { onLog } from '../platform/log.ts';
 import { installPlatform } from '../platform/platform.ts';
+import { constants } from 'node:os';
 import { FtpConnections } from '../../host/ftp/ftp_connections.ts';
+import { toFtpPortError } from '../../host/ftp/ftp_port_error.ts';
 import { type FtpReceiver, startFtpReceiver } from '../../host/ftp/ftp_receiver.ts';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
 import { FtpClient } from './ftp_client.ts';
@@ -188,6 +190,26 @@ describe('FtpClient against a real FTP server', () => {
       expect(lines[2]).toBe('FTP 서버 연결 실패: FtpLocalException: Host is empty');
       expect(lines).toHaveLength(5);
     });
+  });
+
+  // This machine has no route that fails these ways, so the host's connect fails as the OS would make it.
+  it.each([
+    ['ENETUNREACH', ['네트워크에 접근할 수 없습니다. 인터넷 연결을 확인하세요.']],
+    [
+      'EPERM',
+      [
+        'macOS: 시스템 설정 → 개인정보 보호 및 보안 → 방화벽에서 앱을 허용하세요.',
+        'macOS: 시스템 설정 → 개인정보 보호 및 보안 → 로컬 네트워크에서 앱을 허용하세요.',
+      ],
+    ],
+    ['EHOSTUNREACH', []],
+  ] as const)('diagnoses the socket error %s', async (code, more) => {
+    const osError = Object.assign(new Error(`connect ${code} 192.0.2.1:21`), { code, errno: -constants.errno[code], syscall: 'connect' });
+    const unreachable = { create: async () => 'id', connect: async () => Promise.reject(toFtpPortError(osError)), store: async () => {}, close: async () => {} };
+    installPlatform({ ...createNodePlatform(dataDir), ftp: unreachable });
+    expect(await new FtpClient().connect('192.0.2.1', 21, 'u', 'p')).toBe(false);
+    expect(lines[3]).toBe('오류 타입: SocketException');
+    expect(lines.slice(5)).toEqual(['네트워크 연결 문제일 수 있습니다.', ...more]);
   });
 
   describe('uploadFile', () => {
