@@ -1,0 +1,121 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type HostServer } from '../../../host/server.ts';
+import { createNodePlatform } from '../../../host/testing/node_platform.ts';
+import { errorText } from '../../format/error_text.ts';
+import { connectToHost, HostError } from './host_call.ts';
+import { RemoteCredentials } from './remote_credentials.ts';
+import { RemoteDeployment } from './remote_deployment.ts';
+import { RemoteFiles } from './remote_files.ts';
+import { RemoteLog } from './remote_log.ts';
+import { RemotePreferences } from './remote_preferences.ts';
+
+let server: HostServer;
+let dataDir: string;
+let sessionHeaders: Record<string, string>;
+const printed: string[] = [];
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'orvantis-remote-'));
+  await writeFile(join(dataDir, 'deployment.json'), JSON.stringify({ ftpHost: 'ftp.site', ftpUsername: 'clinic', ftpPassword: 'pw' }));
+  const adapters = createNodePlatform(dataDir, { env: {}, log: { write: (lines) => printed.push(...lines) } });
+  server = await createServer({ adapters, port: 0 });
+  const launch = await fetch(server.launchUrl, { redirect: 'manual' });
+  sessionHeaders = { cookie: launch.headers.get('set-cookie')!.split(';')[0], origin: server.origin };
+  connectToHost(server.origin, sessionHeaders);
+});
+
+afterAll(() => server.close());
+
+describe('remote adapters against the real host', () => {
+  it('preferences: every kind round-trips, and a wrong-kind read keeps its kind', async () => {
+    const preferences = new RemotePreferences();
+    await preferences.setString('selected_theme', 'dark_theme');
+    await preferences.setBool('ftp_auto_upload', false);
+    await preferences.setNumber('ratio', 0.016666666666666666);
+    await preferences.setStringList('names', ['가', 'b']);
+    expect(await preferences.getString('selected_theme')).toBe('dark_theme');
+    expect(await preferences.getBool('ftp_auto_upload')).toBe(false);
+    expect(await preferences.getNumber('ratio')).toBe(0.016666666666666666);
+    expect(await preferences.getStringList('names')).toEqual(['가', 'b']);
+    expect(await preferences.getString('absent')).toBeNull();
+    await preferences.remove('names');
+    expect(await preferences.getAll()).toEqual({ selected_theme: 'dark_theme', ftp_auto_upload: false, ratio: 0.016666666666666666 });
+    const error = await preferences.getBool('selected_theme').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HostError);
+    expect(errorText(error)).toBe('TypeError: The value of "selected_theme" is a string, not a boolean');
+  });
+
+  it('credentials: stored apart from the preferences listing', async () => {
+    const credentials = new RemoteCredentials();
+    await credentials.write('ftp_password', '비밀 pw');
+    expect(await credentials.read('ftp_password')).toBe('비밀 pw');
+    expect(Object.values(await new RemotePreferences().getAll())).not.toContain('비밀 pw');
+    await credentials.delete('ftp_password');
+    expect(await credentials.read('ftp_password')).toBeNull();
+  });
+
+  it('files: bytes travel raw and the operations reach the real folders', async () => {
+    const files = new RemoteFiles();
+    const documents = await files.documentsDirectory();
+    expect(documents).toBe(join(dataDir, 'documents'));
+    const bytes = Uint8Array.from({ length: 512 }, (_, i) => i % 256);
+    const picture = `${documents}/tooth_capture_1700000000000.jpg`;
+    await files.writeBytes(picture, bytes);
+    expect(await files.readBytes(picture)).toEqual(bytes);
+    expect(await files.stat(picture)).toMatchObject({ exists: true, isDirectory: false, size: 512 });
+    const temp = await files.createTempDirectory('upload_');
+    await files.copy(picture, `${temp}/temp_image.jpg`);
+    expect((await files.list(temp)).map((entry) => entry.name)).toEqual(['temp_image.jpg']);
+    expect((await files.list(await files.temporaryDirectory())).map((entry) => entry.path)).toEqual([temp]);
+    await files.delete(picture);
+    expect((await files.stat(picture)).exists).toBe(false);
+    const refused = await files.readBytes('/etc/passwd').catch((e: unknown) => e);
+    expect(refused).toMatchObject({ kind: 'PathRefusedError', status: 403 });
+    const missing = await files.readBytes(picture).catch((e: unknown) => e);
+    expect(missing).toMatchObject({ kind: 'Error', code: 'ENOENT', status: 404 });
+  });
+
+  it('deployment: the site defaults from the data directory', async () => {
+    expect(await new RemoteDeployment().getDefaults()).toEqual({ ftpHost: 'ftp.site', ftpUsername: 'clinic', ftpPassword: 'pw' });
+  });
+
+  it('log: lines arrive batched and in order, also after the batching delay alone', async () => {
+    printed.length = 0;
+    const log = new RemoteLog(20);
+    for (let i = 0; i < 250; i++) {
+      log.write([`줄 ${i}`]);
+      if (i % 50 === 0) await log.flush();
+    }
+    await log.flush();
+    expect(printed).toEqual(Array.from({ length: 250 }, (_, i) => `줄 ${i}`));
+    log.write(['늦은 줄']);
+    await expect.poll(() => printed.at(-1), { timeout: 2000 }).toBe('늦은 줄');
+  });
+});
+
+describe('host errors', () => {
+  it.each([
+    ['no session', () => connectToHost(server.origin, {}), 'Unauthorized', 401],
+    ['a foreign origin', () => connectToHost(server.origin, { ...sessionHeaders, origin: 'http://evil.example' }), 'Forbidden', 403],
+  ])('a call with %s fails with the host\'s error kind', async (_, connect, kind, status) => {
+    connect();
+    try {
+      await expect(new RemotePreferences().setString('a', 'b')).rejects.toMatchObject({ kind, status });
+    } finally {
+      connectToHost(server.origin, sessionHeaders);
+    }
+    expect(await new RemotePreferences().getString('a')).toBeNull();
+  });
+
+  it('a host that does not answer is HostUnreachable', async () => {
+    connectToHost('http://127.0.0.1:1', sessionHeaders);
+    try {
+      await expect(new RemotePreferences().getAll()).rejects.toMatchObject({ kind: 'HostUnreachable' });
+    } finally {
+      connectToHost(server.origin, sessionHeaders);
+    }
+  });
+});

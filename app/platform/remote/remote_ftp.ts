@@ -1,0 +1,21 @@
+import type { FtpConnectionOptions, FtpPort } from '../ftp_port.ts';
+import { hostCall } from './host_call.ts';
+
+/** The FTP client library on the host. */
+export class RemoteFtp implements FtpPort {
+  create(options: FtpConnectionOptions): Promise<string> {
+    return hostCall('ftp', 'create', { options });
+  }
+
+  connect(id: string): Promise<void> {
+    return hostCall('ftp', 'connect', { id });
+  }
+
+  store(id: string, localPath: string, remoteName: string): Promise<void> {
+    return hostCall('ftp', 'store', { id, localPath, remoteName });
+  }
+
+  close(id: string): Promise<void> {
+    return hostCall('ftp', 'close', { id });
+  }
+}

@@ -1,0 +1,26 @@
+import type { Platform } from '../platform.ts';
+import { RemoteCredentials } from './remote_credentials.ts';
+import { RemoteDeployment } from './remote_deployment.ts';
+import { RemoteFiles } from './remote_files.ts';
+import { RemoteFtp } from './remote_ftp.ts';
+import { RemoteLog } from './remote_log.ts';
+import { RemotePreferences } from './remote_preferences.ts';
+
+/** The ports the host serves; the rest the browser provides itself. */
+export type RemotePorts = Pick<Platform, 'preferences' | 'credentials' | 'files' | 'deployment' | 'ftp' | 'log'>;
+export type BrowserPorts = Omit<Platform, keyof RemotePorts>;
+
+/** The browser's platform: the host's facilities over HTTP, plus the browser's own ports. */
+export function createRemotePlatform(browserPorts: BrowserPorts): Platform {
+  const log = new RemoteLog();
+  if (typeof window !== 'undefined') log.flushOnPageHide(window);
+  return {
+    preferences: new RemotePreferences(),
+    credentials: new RemoteCredentials(),
+    files: new RemoteFiles(),
+    deployment: new RemoteDeployment(),
+    ftp: new RemoteFtp(),
+    log,
+    ...browserPorts,
+  };
+}

@@ -1,0 +1,58 @@
+import { ensureAppBuilt } from './cli/app_build.ts';
+import { parseCliOptions, USAGE, type CliOptions } from './cli/cli_options.ts';
+import { openBrowser } from './cli/open_browser.ts';
+import { openCredentialStore } from './credentials/open_credential_store.ts';
+import { dataLayout } from './data_layout.ts';
+import { readSiteSettings, siteHasFtpServer } from './deployment/deployment_defaults.ts';
+import { startFtpReceiver } from './ftp/ftp_receiver.ts';
+import { createHostAdapters, type HostAdapters } from './host_adapters.ts';
+import { createServer, DEFAULT_DIST_DIR } from './server.ts';
+
+/** Runs the embedded FTP receiver unless the site names its own server; the defaults then point at it. */
+async function startReceiver(options: CliOptions, adapters: HostAdapters): Promise<(() => Promise<void>) | null> {
+  if (!options.ftpReceiver.enabled || siteHasFtpServer(await readSiteSettings(adapters.layout.dataDir))) return null;
+  try {
+    const receiver = await startFtpReceiver({
+      dataDir: adapters.layout.dataDir, inboxDir: adapters.layout.ftpInboxDir, port: options.ftpReceiver.port,
+    });
+    adapters.deployment.setFallback({ ftpHost: receiver.host, ftpUsername: receiver.username, ftpPassword: receiver.password });
+    console.log(`내장 FTP 수신기: ftp://${receiver.host}:${receiver.port} → ${receiver.inboxDir}`);
+    return receiver.close;
+  } catch (error) {
+    console.log(`내장 FTP 수신기를 시작할 수 없습니다: ${(error as Error).message}`);
+    return null;
+  }
+}
+
+async function main(): Promise<void> {
+  let options: CliOptions;
+  try {
+    options = parseCliOptions(process.argv.slice(2));
+  } catch (error) {
+    console.error(`${(error as Error).message}\n${USAGE}`);
+    process.exit(2);
+  }
+  ensureAppBuilt(DEFAULT_DIST_DIR);
+  const layout = dataLayout(options.dataDir, options.galleryDir);
+  const adapters = createHostAdapters(layout, { credentials: await openCredentialStore(layout.credentialsFile) });
+  await adapters.preferences.load();
+  const closeReceiver = await startReceiver(options, adapters);
+  const server = await createServer({ adapters, port: options.port });
+  console.log(`오르반티스 실행 중: ${server.launchUrl} (데이터 폴더: ${layout.dataDir})`);
+
+  let stopping = false;
+  const stop = async (): Promise<void> => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    await Promise.allSettled([server.close(), closeReceiver?.()]);
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  if (options.open) void openBrowser(server.launchUrl);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
