@@ -1,0 +1,94 @@
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../platform/platform.ts';
+import { createNodePlatform } from '../../host/testing/node_platform.ts';
+import {
+  parseFtpPort,
+  readFtpAutoUpload,
+  readFtpPassword,
+  readFtpSettings,
+  readFtpSettingTexts,
+  writeFtpPassword,
+} from './ftp_settings.ts';
+
+const SITE = { ORVANTIS_FTP_HOST: 'ftp.clinic.example', ORVANTIS_FTP_USERNAME: 'site-user', ORVANTIS_FTP_PASSWORD: 'site-pass' };
+let dir: string;
+let platform: ReturnType<typeof createNodePlatform>;
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'ftp-settings-'));
+  platform = createNodePlatform(dir, { env: SITE });
+  installPlatform(platform);
+});
+
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('FTP settings', () => {
+  it('gives every absent key its default', async () => {
+    expect(await readFtpSettingTexts()).toEqual({ host: 'ftp.clinic.example', port: '2121', username: 'site-user', password: 'site-pass' });
+    expect(await readFtpSettings()).toEqual({ host: 'ftp.clinic.example', port: 2121, username: 'site-user', password: 'site-pass' });
+    expect(await readFtpAutoUpload()).toBe(false);
+  });
+
+  it('uses stored empty texts unchanged', async () => {
+    await platform.preferences.setString('ftp_host', '');
+    await platform.preferences.setString('ftp_port', '');
+    await platform.preferences.setString('ftp_username', '');
+    await writeFtpPassword('');
+    await platform.preferences.setBool('ftp_auto_upload', true);
+    expect(await readFtpSettingTexts()).toEqual({ host: '', port: '', username: '', password: '' });
+    expect((await readFtpSettings()).port).toBe(2121);
+    expect(await readFtpAutoUpload()).toBe(true);
+  });
+
+  // Upload paths fall back to 2121; the settings panel's test parses its field with 21.
+  it.each([
+    ['21', 21, 21],
+    ['2121', 2121, 2121],
+    ['abc', 2121, 21],
+    ['', 2121, 21],
+    ['21.0', 2121, 21],
+    ['0x15', 2121, 21],
+    [' 21', 2121, 21],
+    ['-5', -5, -5],
+    ['99999999999999999999', 2121, 21],
+  ])('reads the stored port %j as %d (panel: %d)', async (text, uploadPort, panelPort) => {
+    await platform.preferences.setString('ftp_port', text);
+    expect((await readFtpSettings()).port).toBe(uploadPort);
+    expect(parseFtpPort(text, 21)).toBe(panelPort);
+  });
+
+  it('moves a plain password left by an earlier installation into the credential storage', async () => {
+    await platform.preferences.setString('ftp_password', 'old-secret');
+    expect(await readFtpPassword()).toBe('old-secret');
+    expect(await platform.credentials.read('ftp_password')).toBe('old-secret');
+    expect(await platform.preferences.getAll()).not.toHaveProperty('ftp_password');
+    expect(await readFtpPassword()).toBe('old-secret');
+  });
+
+  it('prefers the protected password and drops a stale plain copy', async () => {
+    await writeFtpPassword('new-secret');
+    await platform.preferences.setString('ftp_password', 'old-secret');
+    expect((await readFtpSettingTexts()).password).toBe('new-secret');
+    expect(await platform.preferences.getString('ftp_password')).toBeNull();
+  });
+
+  it('keeps the password out of the preferences listing and every plain file', async () => {
+    const secret = 'Zahn-Geheimnis-9731';
+    await platform.preferences.setString('ftp_host', 'h');
+    await platform.preferences.setString('ftp_password', 'legacy');
+    await readFtpPassword();
+    await writeFtpPassword(secret);
+    expect(JSON.stringify(await platform.preferences.getAll())).not.toContain(secret);
+    expect(JSON.stringify(await platform.preferences.getAll())).not.toContain('legacy');
+    for (const name of await readdir(dir, { recursive: true })) {
+      if (join(dir, name) === platform.layout.credentialsFile) continue;
+      const text = await readFile(join(dir, name)).then((b) => b.toString('utf8'), () => '');
+      expect(text, name).not.toContain(secret);
+    }
+  });
+});

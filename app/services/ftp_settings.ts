@@ -1,0 +1,77 @@
+import { getPlatform } from '../platform/platform.ts';
+
+export const FTP_HOST_KEY = 'ftp_host';
+export const FTP_PORT_KEY = 'ftp_port';
+export const FTP_USERNAME_KEY = 'ftp_username';
+/** In the protected credential storage; an earlier installation left it in the plain store. */
+export const FTP_PASSWORD_KEY = 'ftp_password';
+export const FTP_AUTO_UPLOAD_KEY = 'ftp_auto_upload';
+
+export const DEFAULT_FTP_PORT_TEXT = '2121';
+/** The port the upload paths use when the stored text is not a decimal integer. */
+export const UPLOAD_FALLBACK_PORT = 2121;
+
+/** The four connection settings as stored (the port as typed), each absent one by its default. */
+export interface FtpSettingTexts {
+  host: string;
+  port: string;
+  username: string;
+  password: string;
+}
+
+export interface FtpSettings {
+  host: string;
+  port: number;
+  username: string;
+  password: string;
+}
+
+/** A default replaces only an absent key; an empty stored text is used as it is. */
+export async function readFtpSettingTexts(): Promise<FtpSettingTexts> {
+  const { preferences, deployment } = getPlatform();
+  const defaults = await deployment.getDefaults();
+  return {
+    host: (await preferences.getString(FTP_HOST_KEY)) ?? defaults.ftpHost,
+    port: (await preferences.getString(FTP_PORT_KEY)) ?? DEFAULT_FTP_PORT_TEXT,
+    username: (await preferences.getString(FTP_USERNAME_KEY)) ?? defaults.ftpUsername,
+    password: (await readFtpPassword()) ?? defaults.ftpPassword,
+  };
+}
+
+/** The connection settings of the upload paths: the port as an integer, 2121 when it is not one. */
+export async function readFtpSettings(): Promise<FtpSettings> {
+  const texts = await readFtpSettingTexts();
+  return { ...texts, port: parseFtpPort(texts.port, UPLOAD_FALLBACK_PORT) };
+}
+
+/** A decimal integer, or `fallback` when the text is not one. */
+export function parseFtpPort(text: string, fallback: number): number {
+  if (!/^[+-]?\d+$/.test(text)) return fallback;
+  const port = Number(text);
+  return Number.isSafeInteger(port) ? port : fallback;
+}
+
+/**
+ * The stored password, or null. A plain copy left in the preferences store is moved into the
+ * credential storage (written there before it is removed, so a crash loses nothing).
+ */
+export async function readFtpPassword(): Promise<string | null> {
+  const { credentials, preferences } = getPlatform();
+  const stored = await credentials.read(FTP_PASSWORD_KEY);
+  const plain = await preferences.getString(FTP_PASSWORD_KEY);
+  if (plain === null) return stored;
+  if (stored === null) await credentials.write(FTP_PASSWORD_KEY, plain);
+  await preferences.remove(FTP_PASSWORD_KEY);
+  return stored ?? plain;
+}
+
+export async function writeFtpPassword(password: string): Promise<void> {
+  const { credentials, preferences } = getPlatform();
+  await credentials.write(FTP_PASSWORD_KEY, password);
+  // An older plain copy would otherwise outlive the new password in the plain store.
+  if ((await preferences.getString(FTP_PASSWORD_KEY)) !== null) await preferences.remove(FTP_PASSWORD_KEY);
+}
+
+export async function readFtpAutoUpload(): Promise<boolean> {
+  return (await getPlatform().preferences.getBool(FTP_AUTO_UPLOAD_KEY)) ?? false;
+}
