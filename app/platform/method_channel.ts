@@ -4,6 +4,9 @@
  * so neither side can hold on to the other's objects.
  */
 
+/** The channel to the application's own camera code for hardware white balance and shutter time. */
+export const WHITE_BALANCE_CHANNEL = 'com.orvantis/white_balance';
+
 /** Returned by a handler for a method it does not serve. */
 export const NOT_IMPLEMENTED: unique symbol = Symbol('not implemented');
 

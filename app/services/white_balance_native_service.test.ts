@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { errorText } from '../format/error_text.ts';
 import { onLog } from '../platform/log.ts';
-import { MissingPluginException, PlatformException, setMethodCallHandler } from '../platform/method_channel.ts';
-import { InvalidArgumentError, WHITE_BALANCE_CHANNEL, WhiteBalanceNativeService } from './white_balance_native_service.ts';
+import { MissingPluginException, PlatformException, setMethodCallHandler, WHITE_BALANCE_CHANNEL } from '../platform/method_channel.ts';
+import { InvalidArgumentError, WhiteBalanceNativeService } from './white_balance_native_service.ts';
 
 type Call = [string, unknown];
 let calls: Call[];

@@ -1,8 +1,6 @@
 import { numberText } from '../format/number_text.ts';
 import { log } from '../platform/log.ts';
-import { MethodChannel, PlatformException } from '../platform/method_channel.ts';
-
-export const WHITE_BALANCE_CHANNEL = 'com.orvantis/white_balance';
+import { MethodChannel, PlatformException, WHITE_BALANCE_CHANNEL } from '../platform/method_channel.ts';
 
 /** An argument refused before anything is sent. */
 export class InvalidArgumentError extends Error {
