@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { defaultDataDir } from '../data_layout.ts';
+import { DEFAULT_PORT, parseCliOptions } from './cli_options.ts';
+
+describe('parseCliOptions', () => {
+  it('defaults: fixed port, the per-user data folder, browser and receiver on', () => {
+    expect(parseCliOptions([])).toMatchObject({
+      port: DEFAULT_PORT, dataDir: defaultDataDir(), open: true, ftpReceiver: { enabled: true, port: 2121 },
+    });
+    expect(defaultDataDir()).toMatch(/orvantis$/);
+  });
+
+  it('reads every option', () => {
+    expect(parseCliOptions(['--port', '0', '--data-dir', '/d', '--gallery-dir', '/g', '--no-open', '--no-ftp-receiver', '--ftp-receiver-port', '2221']))
+      .toEqual({ port: 0, dataDir: '/d', galleryDir: '/g', open: false, ftpReceiver: { enabled: false, port: 2221 } });
+  });
+
+  it.each([
+    [['--port', 'http'], /--port needs a port number/],
+    [['--port', '70000'], /--port needs a port number/],
+    [['--port', '-1'], /--port/],
+    [['--ftp-receiver-port', '1.5'], /--ftp-receiver-port needs a port number/],
+    [['--colour'], /Unknown option '--colour'/],
+    [['stray'], /Unexpected argument 'stray'/],
+  ])('refuses %j', (argv, message) => {
+    expect(() => parseCliOptions(argv)).toThrow(message);
+  });
+});
