@@ -15,9 +15,11 @@ interface Host {
   exit: Promise<number | null>;
 }
 
-function startHost(args: string[]): Host {
+function startHost(args: string[], siteEnv: Record<string, string> = {}): Host {
+  const env = { ...process.env, ...siteEnv };
+  for (const name of ['ORVANTIS_FTP_HOST', 'ORVANTIS_FTP_USERNAME', 'ORVANTIS_FTP_PASSWORD']) if (!(name in siteEnv)) delete env[name];
   const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'host/main.ts'), ...args], {
-    cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'],
+    cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.push(child);
   let output = '';
@@ -37,7 +39,7 @@ afterEach(() => {
 });
 
 describe('npm start (host/main.ts)', () => {
-  it('prints one start line, serves the app, sets a corrupt preferences file aside and stops on SIGTERM', async () => {
+  it('prints one start line, serves the app, prints its log lines, sets a corrupt preferences file aside and stops on SIGTERM', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'orvantis-main-'));
     await writeFile(join(dataDir, 'preferences.json'), '{broken');
     const host = startHost(['--port', '0', '--no-open', '--no-ftp-receiver', '--data-dir', dataDir]);
@@ -54,8 +56,35 @@ describe('npm start (host/main.ts)', () => {
     expect(launch.status).toBe(303);
     const origin = new URL(line.match(LAUNCH_URL)![0]).origin;
     expect(await (await fetch(`${origin}/`)).text()).toContain('<div id="root">');
+    const cookie = launch.headers.get('set-cookie')!.split(';')[0];
+    for (const lines of [['첫째 줄', '둘째 줄'], ['셋째 줄']]) {
+      const response = await fetch(`${origin}/api/log/write`, {
+        method: 'POST', headers: { cookie, origin, 'content-type': 'application/json' }, body: JSON.stringify({ lines }),
+      });
+      expect(response.status).toBe(200);
+    }
+    await expect.poll(() => host.output()).toContain('첫째 줄\n둘째 줄\n셋째 줄\n');
 
     host.child.kill('SIGTERM');
+    expect(await host.exit).toBe(0);
+  });
+
+  it.each([
+    ['no site server: the embedded receiver runs and the defaults point at it', {}, { ftpHost: '127.0.0.1', ftpUsername: 'orvantis' }, true],
+    ['a site server: no receiver, the site defaults', { ORVANTIS_FTP_HOST: 'ftp.clinic', ORVANTIS_FTP_USERNAME: 'u', ORVANTIS_FTP_PASSWORD: 'p' },
+      { ftpHost: 'ftp.clinic', ftpUsername: 'u', ftpPassword: 'p' }, false],
+  ])('%s', async (_, siteEnv, defaults, receiver) => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'orvantis-main-'));
+    const host = startHost(['--port', '0', '--no-open', '--ftp-receiver-port', '0', '--data-dir', dataDir], siteEnv);
+    const url = (await startLine(host)).match(LAUNCH_URL)![0];
+    const cookie = (await fetch(url, { redirect: 'manual' })).headers.get('set-cookie')!.split(';')[0];
+    const response = await fetch(`${new URL(url).origin}/api/deployment/getDefaults`, {
+      method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: '{}',
+    });
+    expect((await response.json()).result).toMatchObject(defaults);
+    expect(host.output().includes('내장 FTP 수신기: ftp://127.0.0.1:')).toBe(receiver);
+    expect((await readdir(dataDir)).includes('ftp-inbox')).toBe(receiver);
+    host.child.kill('SIGINT');
     expect(await host.exit).toBe(0);
   });
 
