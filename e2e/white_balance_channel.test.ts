@@ -3,13 +3,16 @@ import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { launchBrowser } from './support/browser.ts';
 
-/** A page that loads the channel handler and the native service straight from the sources. */
+/** A page that loads the channel handler, the native service and the codec straight from the sources. */
 const PAGE = `<!doctype html><meta charset="utf-8"><script type="module">
   import { setOpenCameraTrack } from '/platform/browser/open_camera_track.ts';
   import { registerWhiteBalanceChannelHandler } from '/platform/browser/white_balance_channel_handler.ts';
   import { WhiteBalanceNativeService } from '/services/white_balance_native_service.ts';
+  import { decodeImage, encodeJpeg } from '/image/image_codec.ts';
+  import { applyRGBGainsToImage } from '/image/software_white_balance.ts';
+  import { encode as encodePng } from 'fast-png';
   registerWhiteBalanceChannelHandler();
-  window.wb = { setOpenCameraTrack, service: new WhiteBalanceNativeService() };
+  window.wb = { setOpenCameraTrack, service: new WhiteBalanceNativeService(), decodeImage, encodeJpeg, applyRGBGainsToImage, encodePng };
 </script>`;
 
 let vite: ViteDevServer;
@@ -21,6 +24,8 @@ beforeAll(async () => {
     root: 'app',
     configFile: false,
     logLevel: 'silent',
+    // Bundled up front: discovering them on first import would reload the page mid-test.
+    optimizeDeps: { include: ['jpeg-js', 'fast-png'] },
     server: { host: '127.0.0.1', port: 0 },
     plugins: [
       {
@@ -110,15 +115,27 @@ describe('white-balance channel on Chromium\'s fake camera', () => {
     const manualExposure = Boolean(caps.exposureMode?.includes('manual') && caps.exposureTime);
     expect(manualExposure).toBe(true);
     expect(outcome.setShutterSpeed).toBe(true);
-    {
-      const wanted = Math.min(caps.exposureTime!.max, Math.max(caps.exposureTime!.min, 10000 / 60));
-      expect(outcome.settingsAfterShutter.exposureMode).toBe('manual');
-      expect(outcome.settingsAfterShutter.exposureTime as number).toBeCloseTo(wanted, 0);
-    }
+    const wanted = Math.min(caps.exposureTime!.max, Math.max(caps.exposureTime!.min, 10000 / 60));
+    expect(outcome.settingsAfterShutter.exposureMode).toBe('manual');
+    expect(outcome.settingsAfterShutter.exposureTime as number).toBeCloseTo(wanted, 0);
 
     expect(outcome.setAuto).toBe(Boolean(caps.whiteBalanceMode?.includes('continuous')));
     if (outcome.setAuto) expect(outcome.settingsAfterAuto.whiteBalanceMode).toBe('continuous');
     expect(outcome.gains!.g).toBe(1);
     expect(outcome.gains!.r).toBeCloseTo(1.0737, 4);
+  });
+
+  it('runs the codec and the gains pass in the browser', async () => {
+    const result = await page.evaluate(() => {
+      const { decodeImage, encodeJpeg, applyRGBGainsToImage, encodePng } = (window as unknown as { wb: any }).wb;
+      const png = encodePng({ width: 16, height: 16, channels: 3, data: new Uint8Array(16 * 16 * 3).fill(200) });
+      const balanced = applyRGBGainsToImage(decodeImage(png), { r: 1.2, g: 1.0, b: 0.5 });
+      const jpeg: Uint8Array = encodeJpeg(balanced, 95);
+      const back = decodeImage(jpeg);
+      return { header: Array.from(jpeg.subarray(0, 20)), size: [back.width, back.height], pixel: Array.from(back.data.subarray(0, 3) as Uint8Array) };
+    });
+    expect(result.header).toEqual([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
+    expect(result.size).toEqual([16, 16]);
+    result.pixel.forEach((value, i) => expect(Math.abs(value - [240, 200, 100][i])).toBeLessThanOrEqual(2));
   });
 });
