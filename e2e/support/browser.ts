@@ -1,0 +1,41 @@
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
+/** Chromium from CHROMIUM_PATH, else the first "chromium" on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export interface BrowserOptions {
+  /** Chromium's fake camera and automatic permission prompts, for capture tests. */
+  fakeCamera?: boolean;
+  /** A picture (.y4m or .mjpeg) the fake camera shows instead of its test pattern. */
+  fakeVideoFile?: string;
+  args?: string[];
+}
+
+export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    ...(options.fakeCamera || options.fakeVideoFile ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : []),
+    ...(options.fakeVideoFile ? [`--use-file-for-fake-video-capture=${options.fakeVideoFile}`] : []),
+    ...(options.args ?? []),
+  ];
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}

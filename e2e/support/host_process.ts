@@ -1,0 +1,92 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
+const LAUNCH_URL = /http:\/\/127\.0\.0\.1:\d+\/\?token=\S+/;
+
+export interface HostProcess {
+  /** The one-time launch URL the host printed. */
+  readonly launchUrl: string;
+  /** The host's origin, http://127.0.0.1:<port>. */
+  readonly origin: string;
+  readonly dataDir: string;
+  /** Every line the host printed so far, its console included. */
+  readonly output: string[];
+  /** Resolves with the first printed line that satisfies `match`. */
+  waitForLine(match: (line: string) => boolean, timeoutMs?: number): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export async function newDataDir(): Promise<string> {
+  return mkdtemp(join(tmpdir(), 'orvantis-e2e-'));
+}
+
+/** Starts the host CLI on a free port and the given (or a fresh) data directory. */
+export async function startHost(options: { dataDir?: string; args?: string[] } = {}): Promise<HostProcess> {
+  const dataDir = options.dataDir ?? (await newDataDir());
+  const args = ['host/main.ts', '--port', '0', '--no-open', '--no-ftp-receiver', '--data-dir', dataDir, ...(options.args ?? [])];
+  const child = spawn(TSX, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  const output: string[] = [];
+  const waiters = new Set<{ match: (line: string) => boolean; resolve: (line: string) => void }>();
+  const onData = (stream: NodeJS.ReadableStream) => {
+    let pending = '';
+    stream.setEncoding('utf8');
+    stream.on('data', (chunk: string) => {
+      pending += chunk;
+      const lines = pending.split('\n');
+      pending = lines.pop()!;
+      for (const line of lines) {
+        output.push(line);
+        for (const waiter of [...waiters]) {
+          if (waiter.match(line)) {
+            waiters.delete(waiter);
+            waiter.resolve(line);
+          }
+        }
+      }
+    });
+  };
+  onData(child.stdout!);
+  onData(child.stderr!);
+
+  const waitForLine = (match: (line: string) => boolean, timeoutMs = 30_000) =>
+    new Promise<string>((resolve, reject) => {
+      const found = output.find(match);
+      if (found !== undefined) return resolve(found);
+      const waiter = { match, resolve: (line: string) => (clearTimeout(timer), resolve(line)) };
+      const timer = setTimeout(() => {
+        waiters.delete(waiter);
+        reject(new Error(`host printed no such line in ${timeoutMs} ms; it printed:\n${output.join('\n')}`));
+      }, timeoutMs);
+      waiters.add(waiter);
+    });
+
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const startLine = await Promise.race([
+    waitForLine((line) => LAUNCH_URL.test(line), 60_000),
+    exited.then(() => {
+      throw new Error(`host exited before it started:\n${output.join('\n')}`);
+    }),
+  ]);
+  const launchUrl = LAUNCH_URL.exec(startLine)![0];
+  return {
+    launchUrl,
+    origin: new URL(launchUrl).origin,
+    dataDir,
+    output,
+    waitForLine,
+    stop: () => stopChild(child, exited),
+  };
+}
+
+async function stopChild(child: ChildProcess, exited: Promise<void>): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill('SIGTERM');
+  const killed = setTimeout(() => child.kill('SIGKILL'), 10_000);
+  await exited;
+  clearTimeout(killed);
+}
