@@ -17,6 +17,8 @@ async function openSession(): Promise<string> {
   expect(response.status).toBe(303);
   expect(response.headers.location).toBe('/');
   const setCookie = String(response.headers['set-cookie']);
+  // Named after the port, since cookies are shared by every port of 127.0.0.1.
+  expect(setCookie.startsWith(`orvantis_session_${server.port}=`)).toBe(true);
   expect(setCookie).toMatch(/HttpOnly/);
   expect(setCookie).toMatch(/SameSite=Strict/);
   expect(setCookie).toMatch(/Path=\//);
@@ -68,7 +70,7 @@ describe('the launch URL', () => {
 describe('refusals', () => {
   it.each([
     ['no session cookie', () => ({ cookie: '' }), 401],
-    ['a wrong session cookie', () => ({ cookie: 'orvantis_session=guess' }), 401],
+    ['a wrong session cookie', () => ({ cookie: `orvantis_session_${server.port}=guess` }), 401],
     ['a foreign Host (DNS rebinding)', () => ({ host: 'evil.example' }), 403],
     ['a foreign Host with our port', () => ({ host: `evil.example:${server.port}` }), 403],
     ['a foreign Origin', () => ({ origin: 'http://evil.example' }), 403],

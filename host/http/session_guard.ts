@@ -3,7 +3,6 @@ import type {} from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from './error_reply.ts';
 
-export const SESSION_COOKIE = 'orvantis_session';
 const CHANGES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 function sameSecret(given: string | undefined, secret: string): boolean {
@@ -35,6 +34,11 @@ export class SessionGuard {
     return `http://127.0.0.1:${this.port}/?token=${this.launchToken}`;
   }
 
+  /** Cookies do not tell ports apart: each host's session has its own name. */
+  private get cookieName(): string {
+    return `orvantis_session_${this.port}`;
+  }
+
   private hosts(): string[] {
     return [`127.0.0.1:${this.port}`, `localhost:${this.port}`];
   }
@@ -47,7 +51,7 @@ export class SessionGuard {
 
   /** For every API route: the session cookie, and for changes the host's own Origin. */
   readonly checkApi = async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
-    if (!sameSecret(request.cookies[SESSION_COOKIE], this.session)) {
+    if (!sameSecret(request.cookies[this.cookieName], this.session)) {
       return sendError(reply, 401, 'Unauthorized', 'Session cookie missing or invalid; open the launch URL');
     }
     const origin = request.headers.origin;
@@ -65,11 +69,11 @@ export class SessionGuard {
   /** The launch URL: its token, once, becomes the session cookie. */
   launch(request: FastifyRequest, reply: FastifyReply): FastifyReply {
     const token = (request.query as Record<string, string>).token;
-    const hasSession = sameSecret(request.cookies[SESSION_COOKIE], this.session);
+    const hasSession = sameSecret(request.cookies[this.cookieName], this.session);
     reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');
     if (!this.launchTokenUsed && sameSecret(token, this.launchToken)) {
       this.launchTokenUsed = true;
-      reply.setCookie(SESSION_COOKIE, this.session, { httpOnly: true, sameSite: 'strict', path: '/' });
+      reply.setCookie(this.cookieName, this.session, { httpOnly: true, sameSite: 'strict', path: '/' });
     } else if (!hasSession) {
       return reply.code(403).type('text/plain; charset=utf-8').send('이 시작 링크는 이미 사용되었거나 올바르지 않습니다. 앱을 다시 시작하세요.');
     }
