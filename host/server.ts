@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { credentialsRoutes } from './credentials/credentials_routes.ts';
 import { deploymentRoutes } from './deployment/deployment_routes.ts';
 import { filesRoutes } from './files/files_routes.ts';
+import { ftpRoutes } from './ftp/ftp_routes.ts';
 import type { HostAdapters } from './host_adapters.ts';
 import { replyWithError, sendError } from './http/error_reply.ts';
 import type { FacilityRoutes } from './http/operation.ts';
@@ -17,7 +18,7 @@ export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist/app', import.meta
 const JSON_BODY_LIMIT = 8 * 1024 * 1024;
 
 /** Every facility the host offers the app; each registers its own routes under /api/<facility>/. */
-export const FACILITIES: FacilityRoutes[] = [preferencesRoutes, credentialsRoutes, filesRoutes, logRoutes, deploymentRoutes];
+export const FACILITIES: FacilityRoutes[] = [preferencesRoutes, credentialsRoutes, filesRoutes, logRoutes, deploymentRoutes, ftpRoutes];
 
 export interface ServerOptions {
   adapters: HostAdapters;

@@ -2,15 +2,21 @@ import { getSystemErrorMap } from 'node:util';
 import { FTPError } from 'basic-ftp';
 import type { FtpError, FtpErrorKind } from '../../app/platform/ftp_port.ts';
 
-/** An FTP port failure as the host throws it; routes send kind, message and code as they are. */
+/**
+ * An FTP port failure as the host throws it. Its name is its kind, so the error answer carries
+ * the kind across; a failure of the FTP server is the host's failed dependency, not its own fault.
+ */
 export class FtpPortError extends Error implements FtpError {
+  readonly statusCode: number;
+
   constructor(
     readonly kind: FtpErrorKind,
     message: string,
     readonly code?: string | number,
   ) {
     super(message);
-    this.name = 'FtpPortError';
+    this.name = kind;
+    this.statusCode = kind === 'local' ? 400 : 424;
   }
 }
 
