@@ -1,0 +1,16 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Runs every bench/<name>/main.ts in turn, each in its own process, and fails if one fails. */
+const benchDir = dirname(fileURLToPath(import.meta.url));
+let failed = 0;
+for (const name of readdirSync(benchDir).sort()) {
+  const entry = join(benchDir, name, 'main.ts');
+  if (!existsSync(entry)) continue;
+  process.stdout.write(`\n=== bench/${name} ===\n`);
+  const run = spawnSync(process.execPath, ['--import', 'tsx', entry], { stdio: 'inherit' });
+  if (run.status !== 0) failed++;
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,56 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { cameraLikeJpeg } from './camera_like_jpeg.ts';
+import { prepareOurPass, sharpPass } from './pass_runner.ts';
+
+/**
+ * The software white balance of a stored picture against sharp doing the same work, side by
+ * side in one run, and the peak memory of our pass against 4 x the decoded picture.
+ */
+const SIZES: ReadonlyArray<[number, number, number]> = [
+  [1280, 720, 9],
+  [4000, 3000, 3],
+];
+const here = dirname(fileURLToPath(import.meta.url));
+const workDir = await mkdtemp(join(tmpdir(), 'orvantis-bench-wb-'));
+const ours = await prepareOurPass(join(workDir, 'data'));
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+async function timed(run: () => Promise<void>): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
+
+for (const [width, height, rounds] of SIZES) {
+  const source = join(workDir, `camera_${width}x${height}.jpg`);
+  const jpeg = await cameraLikeJpeg(width, height);
+  await writeFile(source, jpeg);
+  await ours(source); // warm-up: JIT and file cache
+  await sharpPass(source, join(workDir, 'sharp.jpg'));
+  const oursMs: number[] = [];
+  const sharpMs: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    oursMs.push(await timed(() => ours(source)));
+    sharpMs.push(await timed(() => sharpPass(source, join(workDir, 'sharp.jpg'))));
+  }
+  const ratio = median(oursMs) / median(sharpMs);
+  const probe = (mode: string) =>
+    Number(execFileSync(process.execPath, ['--import', 'tsx', join(here, 'memory_probe.ts'), mode, source]).toString().trim());
+  const decoded = width * height * 3;
+  const oursPeak = probe('ours');
+  const sharpPeak = probe('sharp');
+  process.stdout.write(
+    [
+      `${width}x${height} (file ${mb(jpeg.length)}, median of ${rounds})`,
+      `  white balance pass: ${median(oursMs).toFixed(1)} ms   sharp: ${median(sharpMs).toFixed(1)} ms   ratio: ${ratio.toFixed(2)} (target <= 3.00 at 1280x720)`,
+      `  peak memory growth: ours ${mb(oursPeak)}, sharp ${mb(sharpPeak)}; 4 x decoded picture = ${mb(4 * decoded)} (${(oursPeak / decoded).toFixed(2)} x decoded)`,
+      '',
+    ].join('\n'),
+  );
+}
+await rm(workDir, { recursive: true, force: true });
