@@ -9,15 +9,14 @@ import { createHostAdapters, type HostAdapters } from './host_adapters.ts';
 import { createServer, DEFAULT_DIST_DIR } from './server.ts';
 
 /** Runs the embedded FTP receiver unless the site names its own server; the defaults then point at it. */
-async function startReceiver(options: CliOptions, adapters: HostAdapters): Promise<(() => Promise<void>) | null> {
+async function startReceiver(options: CliOptions, adapters: HostAdapters): Promise<{ close: () => Promise<void>; where: string } | null> {
   if (!options.ftpReceiver.enabled || siteHasFtpServer(await readSiteSettings(adapters.layout.dataDir))) return null;
   try {
     const receiver = await startFtpReceiver({
       dataDir: adapters.layout.dataDir, inboxDir: adapters.layout.ftpInboxDir, port: options.ftpReceiver.port,
     });
     adapters.deployment.setFallback({ ftpHost: receiver.host, ftpUsername: receiver.username, ftpPassword: receiver.password });
-    console.log(`내장 FTP 수신기: ftp://${receiver.host}:${receiver.port} → ${receiver.inboxDir}`);
-    return receiver.close;
+    return { close: receiver.close, where: `내장 FTP 수신기: ftp://${receiver.host}:${receiver.port} → ${receiver.inboxDir}` };
   } catch (error) {
     console.log(`내장 FTP 수신기를 시작할 수 없습니다: ${(error as Error).message}`);
     return null;
@@ -36,15 +35,16 @@ async function main(): Promise<void> {
   const layout = dataLayout(options.dataDir, options.galleryDir);
   const adapters = createHostAdapters(layout, { credentials: await openCredentialStore(layout.credentialsFile) });
   await adapters.preferences.load();
-  const closeReceiver = await startReceiver(options, adapters);
+  const receiver = await startReceiver(options, adapters);
   const server = await createServer({ adapters, port: options.port });
-  console.log(`오르반티스 실행 중: ${server.launchUrl} (데이터 폴더: ${layout.dataDir})`);
+  // One start line: where the app opens, where its data lives, where FTP transfers arrive.
+  console.log(`오르반티스 실행 중: ${server.launchUrl} (데이터 폴더: ${layout.dataDir})${receiver ? `, ${receiver.where}` : ''}`);
 
   let stopping = false;
   const stop = async (): Promise<void> => {
     if (stopping) process.exit(1);
     stopping = true;
-    await Promise.allSettled([server.close(), closeReceiver?.()]);
+    await Promise.allSettled([server.close(), receiver?.close()]);
     process.exit(0);
   };
   process.on('SIGINT', stop);
