@@ -24,13 +24,13 @@ module.exports = {
     {
       name: 'screen-states-hold-no-react',
       severity: 'error',
-      from: { path: '_state\\.ts$' },
+      from: { path: '^app/screens/.*_state\\.ts$' },
       to: { path: '^node_modules/(react|react-dom|@mui|@emotion)/' },
     },
     {
       name: 'remote-adapters-use-only-fetch',
       severity: 'error',
-      from: { path: '^app/platform/remote/' },
+      from: { path: '^app/platform/remote/', pathNot: TEST },
       to: { path: '^app/platform/browser/|^app/(screens|widgets|toolkit|services)/' },
     },
     {
