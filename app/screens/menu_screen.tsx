@@ -9,7 +9,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { useThemeService } from '../toolkit/theme_service_scope.tsx';
-import { useScreenState } from '../toolkit/use_screen_state.ts';
+import { useScreenState } from '../toolkit/screen_state_hook.ts';
 import { BRAND_TITLE_LIGHT, BrandBadge, brandBackground } from './brand.tsx';
 import { MenuScreenState } from './menu_screen_state.ts';
 
