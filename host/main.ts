@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   }
   ensureAppBuilt(DEFAULT_DIST_DIR);
   const layout = dataLayout(options.dataDir, options.galleryDir);
-  const adapters = createHostAdapters(layout, { credentials: await openCredentialStore(layout.credentialsFile) });
+  const adapters = createHostAdapters(layout, { credentials: await openCredentialStore(layout) });
   await adapters.preferences.load();
   const receiver = await startReceiver(options, adapters);
   const server = await createServer({ adapters, port: options.port });

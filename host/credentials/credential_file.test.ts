@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../testing/node_platform.ts';
 import { CredentialFile } from './credential_file.ts';
-import { openCredentialStore } from './open_credential_store.ts';
 
 describe('CredentialFile', () => {
   it('stores secrets readable only by the user, apart from the preferences', async () => {
@@ -28,10 +27,5 @@ describe('CredentialFile', () => {
     const store = new CredentialFile(file);
     await expect(store.write('ftp_password', 'x')).rejects.toThrow();
     expect(await readFile(file, 'utf8')).toBe('not json');
-  });
-
-  it('falls back to the file when no keyring is asked for', async () => {
-    const file = join(await mkdtemp(join(tmpdir(), 'orvantis-cred-')), 'credentials.json');
-    expect(await openCredentialStore(file, false)).toBeInstanceOf(CredentialFile);
   });
 });

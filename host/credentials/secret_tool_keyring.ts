@@ -10,29 +10,40 @@ function secretTool(args: string[], input?: string): Promise<{ code: number; std
       if (error && typeof error.code !== 'number') reject(error);
       else resolve({ code: error ? Number(error.code) : 0, stdout });
     });
+    // A secret-tool that exits without reading (or never starts) closes its stdin early.
+    child.stdin?.on('error', () => undefined);
     child.stdin?.end(input ?? '');
   });
 }
 
-/** The desktop keyring (Secret Service) through libsecret's secret-tool. */
+/**
+ * The desktop keyring (Secret Service) through libsecret's secret-tool. Secrets are filed under
+ * the data directory too, so that two installations (or a test run) never share them.
+ */
 export class SecretToolKeyring implements CredentialsPort {
+  constructor(private readonly dataDir: string) {}
+
+  private attributes(name: string): string[] {
+    return ['service', SERVICE, 'data-dir', this.dataDir, 'name', name];
+  }
+
   async read(name: string): Promise<string | null> {
-    const { code, stdout } = await secretTool(['lookup', 'service', SERVICE, 'name', name]);
+    const { code, stdout } = await secretTool(['lookup', ...this.attributes(name)]);
     return code === 0 ? stdout : null;
   }
 
   async write(name: string, value: string): Promise<void> {
-    const { code } = await secretTool(['store', `--label=Orvantis ${name}`, 'service', SERVICE, 'name', name], value);
+    const { code } = await secretTool(['store', `--label=Orvantis ${name}`, ...this.attributes(name)], value);
     if (code !== 0) throw new Error(`The keyring refused to store "${name}"`);
   }
 
   async delete(name: string): Promise<void> {
-    await secretTool(['clear', 'service', SERVICE, 'name', name]);
+    await secretTool(['clear', ...this.attributes(name)]);
   }
 
   /** True when a keyring answers: a probe value can be stored, read back and cleared. */
-  static async answers(): Promise<boolean> {
-    const keyring = new SecretToolKeyring();
+  static async answers(dataDir: string): Promise<boolean> {
+    const keyring = new SecretToolKeyring(dataDir);
     const probe = `probe-${process.pid}`;
     try {
       await keyring.write('__probe__', probe);
