@@ -94,6 +94,20 @@ describe('remote adapters against the real host', () => {
     log.write(['늦은 줄']);
     await expect.poll(() => printed.at(-1), { timeout: 2000 }).toBe('늦은 줄');
   });
+
+  it('log: a page being hidden sends the waiting lines at once', async () => {
+    printed.length = 0;
+    const log = new RemoteLog(60_000);
+    const page = Object.assign(new EventTarget(), { document: { visibilityState: 'visible' as DocumentVisibilityState } });
+    log.flushOnPageHide(page as unknown as Window);
+    log.write(['숨기기 전 줄']);
+    page.document.visibilityState = 'hidden';
+    page.dispatchEvent(new Event('visibilitychange'));
+    await expect.poll(() => printed, { timeout: 2000 }).toEqual(['숨기기 전 줄']);
+    log.write(['떠나기 전 줄']);
+    page.dispatchEvent(new Event('pagehide'));
+    await expect.poll(() => printed, { timeout: 2000 }).toEqual(['숨기기 전 줄', '떠나기 전 줄']);
+  });
 });
 
 describe('host errors', () => {
