@@ -8,7 +8,7 @@ import { WhiteBalancePreset } from '../models/white_balance_preset.ts';
 import { onLog } from '../platform/log.ts';
 import { installPlatform } from '../platform/platform.ts';
 import type { PreferencesPort } from '../platform/preferences_port.ts';
-import { WhiteBalancePresetService } from './white_balance_preset_service.ts';
+import { UNREADABLE_PRESETS_KEY, WhiteBalancePresetService } from './white_balance_preset_service.ts';
 
 const KEY = 'custom_white_balance_presets';
 const service = new WhiteBalancePresetService();
@@ -95,6 +95,8 @@ describe('WhiteBalancePresetService seeding', () => {
     }
     expect(ids(await service.getAllPresets())).toEqual(DEFAULT_IDS);
     expect(JSON.parse((await preferences.getString(KEY))!)).toHaveLength(5);
+    // What could not be read is kept, not lost, when the defaults replace it.
+    expect(await preferences.getString(UNREADABLE_PRESETS_KEY)).toBe(errorLine ? stored : null);
   });
 
   it('reports a store that cannot be written and seeds nothing', async () => {

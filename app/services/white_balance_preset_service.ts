@@ -6,6 +6,8 @@ import { getPlatform } from '../platform/platform.ts';
 
 const PRESETS_KEY = 'custom_white_balance_presets';
 const INITIALIZED_KEY = 'white_balance_initialized';
+/** Where a stored list that could not be read is kept before a save replaces it. */
+export const UNREADABLE_PRESETS_KEY = 'custom_white_balance_presets_unreadable';
 
 /**
  * The stored preset list. Nothing is kept between calls: every operation reads the store
@@ -23,11 +25,7 @@ export class WhiteBalancePresetService {
   /** The stored list as it stands; all or nothing, so one bad element reads as an empty list. */
   async getCustomPresets(): Promise<WhiteBalancePreset[]> {
     try {
-      const text = await getPlatform().preferences.getString(PRESETS_KEY);
-      if (!text) return [];
-      const decoded: unknown = JSON.parse(text);
-      if (!Array.isArray(decoded)) throw new TypeError('stored presets are not a JSON list');
-      return decoded.map((element) => WhiteBalancePreset.fromJson(element));
+      return decodePresets(await getPlatform().preferences.getString(PRESETS_KEY));
     } catch (error) {
       log(`프리셋 불러오기 오류: ${errorText(error)}`);
       return [];
@@ -67,6 +65,7 @@ export class WhiteBalancePresetService {
   /** Replaces the stored list, order kept; true once the store reports the write done. */
   async saveCustomPresets(presets: readonly WhiteBalancePreset[]): Promise<boolean> {
     try {
+      await keepUnreadableList();
       await getPlatform().preferences.setString(PRESETS_KEY, jsonText(presets.map((preset) => preset.toJson())));
       return true;
     } catch (error) {
@@ -103,6 +102,29 @@ export class WhiteBalancePresetService {
       return false;
     }
     return this.saveCustomPresets(remaining);
+  }
+}
+
+function decodePresets(text: string | null): WhiteBalancePreset[] {
+  if (!text) return [];
+  const decoded: unknown = JSON.parse(text);
+  if (!Array.isArray(decoded)) throw new TypeError('stored presets are not a JSON list');
+  return decoded.map((element) => WhiteBalancePreset.fromJson(element));
+}
+
+/**
+ * A stored list that cannot be read would be replaced by the next save (the defaults, or one
+ * new preset); its text is kept under its own key first so the user's presets are not lost.
+ */
+async function keepUnreadableList(): Promise<void> {
+  const preferences = getPlatform().preferences;
+  const text = await preferences.getString(PRESETS_KEY);
+  try {
+    decodePresets(text);
+    return;
+  } catch {
+    await preferences.setString(UNREADABLE_PRESETS_KEY, text ?? '');
+    log(`읽을 수 없는 프리셋 목록을 ${UNREADABLE_PRESETS_KEY}에 보관했습니다.`);
   }
 }
 
