@@ -1,0 +1,121 @@
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser.ts';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+interface ToolkitPage {
+  results: unknown[];
+  openDetail(name: string): void;
+  showBar(message: string, durationMs?: number): void;
+  ask(): void;
+  depth(): number;
+}
+
+let server: ViteDevServer;
+let browser: Browser;
+let page: Page;
+
+const drive = <T,>(action: (toolkitPage: ToolkitPage) => T) =>
+  page.evaluate(`(${action.toString()})(window.toolkitPage)`) as Promise<T>;
+const results = () => drive((t) => t.results);
+
+beforeAll(async () => {
+  server = await createServer({
+    root: fileURLToPath(new URL('./fixtures/toolkit', import.meta.url)),
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react()],
+    server: { host: '127.0.0.1', port: 0, fs: { allow: [ROOT] } },
+  });
+  await server.listen();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+beforeEach(async () => {
+  page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  await page.goto('data:text/html,<title>before</title>');
+  await page.goto(server.resolvedUrls!.local[0]!);
+  await page.getByRole('heading', { name: '홈' }).waitFor({ timeout: 30_000 });
+});
+
+describe('toolkit views in the browser', () => {
+  it('gives a pushed screen its arguments as values, and its pusher the result', async () => {
+    await drive((t) => t.openDetail('앞니'));
+    // The screen got the object itself, methods included, not a text made from it.
+    await page.getByRole('heading', { name: '사진 앞니' }).waitFor();
+    await page.getByRole('button', { name: '저장' }).click();
+    await expect.poll(results).toEqual(['saved']);
+    await expect.poll(() => page.locator('[data-screen="detail"]').count()).toBe(0);
+  });
+
+  it('shows a bar raised as a screen closes over the screen below, in its colour', async () => {
+    await drive((t) => t.openDetail('어금니'));
+    await page.getByRole('button', { name: '저장' }).click();
+    const bar = page.getByRole('status');
+    await expect.poll(() => bar.innerText()).toBe('저장되었습니다');
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(16, 185, 129)');
+    await expect.poll(() => page.locator('[data-screen="detail"]').count()).toBe(0);
+    expect(await bar.isVisible()).toBe(true);
+    await expect.poll(() => bar.isVisible(), { timeout: 5000 }).toBe(false);
+  });
+
+  it('queues bars and shows them one at a time', async () => {
+    await drive((t) => {
+      t.showBar('첫 번째', 600);
+      t.showBar('두 번째', 600);
+    });
+    const bars = page.getByRole('status');
+    await expect.poll(() => bars.allInnerTexts()).toEqual(['첫 번째']);
+    await expect.poll(() => bars.allInnerTexts(), { timeout: 3000 }).toEqual(['두 번째']);
+  });
+
+  it.each([
+    ['삭제', true],
+    ['취소', false],
+  ])('answers a modal dialog with the result of the button "%s"', async (label, result) => {
+    await drive((t) => t.ask());
+    const dialog = page.getByRole('dialog');
+    expect(await dialog.innerText()).toContain('정말로 이 이미지를 삭제하시겠습니까?');
+    await dialog.getByRole('button', { name: label }).click();
+    await expect.poll(results).toEqual([result]);
+    await expect.poll(() => dialog.count()).toBe(0);
+  });
+
+  it('answers nothing for a dialog closed with Escape', async () => {
+    await drive((t) => t.ask());
+    await page.getByRole('dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(results).toEqual([undefined]);
+  });
+
+  it('pops the top screen on the browser back action, and leaves from the bottom screen', async () => {
+    await drive((t) => {
+      t.openDetail('1');
+      t.openDetail('2');
+    });
+    await page.getByRole('heading', { name: '사진 2' }).waitFor();
+    await page.goBack();
+    await expect.poll(() => drive((t) => t.depth())).toBe(2);
+    expect(await results()).toEqual([undefined]);
+    await page.goBack();
+    await expect.poll(() => drive((t) => t.depth())).toBe(1);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('data:text/html,<title>before</title>');
+  });
+
+  it('keeps the history in step when a screen is closed by the app itself', async () => {
+    await drive((t) => t.openDetail('3'));
+    await page.getByRole('button', { name: '저장' }).click();
+    await expect.poll(() => drive((t) => t.depth())).toBe(1);
+    // The closed screen's history entry is gone: back now leaves.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('data:text/html,<title>before</title>');
+  });
+});
