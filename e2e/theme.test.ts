@@ -61,7 +61,20 @@ describe('theme of the frame', () => {
       title: 'rgb(255, 255, 255)',
     };
     expect(await menuLook(await session.restartHost())).toEqual(dark);
-    expect(await menuLook(await session.restartHost())).toEqual(dark);
+    const page = await session.restartHost();
+    expect(await menuLook(page)).toEqual(dark);
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: 'test-results/menu-dark.png' });
+
+    // The title bar of a screen takes the palette's "appBar" colours.
+    await page.getByText('설정', { exact: true }).click();
+    const bar = page.locator('[data-screen="settings"] header');
+    await expect.poll(() => bar.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual([
+      'rgba(6, 46, 37, 0.85)',
+      'rgb(209, 250, 229)',
+    ]);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/settings-placeholder-dark.png' });
   });
 
   it('follows the system in "auto" while the splash and menu keep their light look', async () => {
