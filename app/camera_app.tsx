@@ -62,7 +62,6 @@ export function CameraApp({ themeService }: { themeService: ThemeService }) {
   // Rebuilt from the service's data on every notification: nothing is cached between changes.
   const theme = useMemo(
     () => muiThemeOf(brightness === 'dark' ? themeService.getDarkTheme() : themeService.getLightTheme()),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [themeService, brightness, revision],
   );
   const scope = useMemo(() => ({ service: themeService, revision }), [themeService, revision]);

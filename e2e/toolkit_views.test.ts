@@ -13,6 +13,7 @@ interface ToolkitPage {
   showBar(message: string, durationMs?: number): void;
   ask(): void;
   depth(): number;
+  pop(): void;
 }
 
 let server: ViteDevServer;
@@ -116,6 +117,11 @@ describe('toolkit views in the browser', () => {
     await expect.poll(() => drive((t) => t.depth())).toBe(1);
     // The closed screen's history entry is gone: back now leaves.
     await page.goBack();
+    await expect.poll(() => page.url()).toBe('data:text/html,<title>before</title>');
+  });
+
+  it('leaves the application when the app pops its bottom screen', async () => {
+    await drive((t) => t.pop());
     await expect.poll(() => page.url()).toBe('data:text/html,<title>before</title>');
   });
 });

@@ -5,7 +5,6 @@ import type { Navigator, StackEntry } from './navigator.ts';
 import { useSubscription } from './toolkit_scope.tsx';
 
 /** The views of the routes, by route name; each receives the arguments it was pushed with. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ScreenTable = Record<string, ComponentType<{ args: any }>>;
 
 // The standard page transition: fade in while rising a little; a popped page reverses it.
