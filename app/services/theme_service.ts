@@ -118,10 +118,20 @@ const PALETTE_DEFAULTS = {
  * packaged JSON assets, and observable so the root rebuilds the frame after each change.
  */
 export class ThemeService {
-  currentTheme = DEFAULT_THEME;
-  themeMode = 'auto';
+  private selectedTheme = DEFAULT_THEME;
+  private selectedMode = 'auto';
   _themeData: JsonMap = {};
   private readonly listeners = new Set<Listener>();
+
+  /** Id of the selected theme; it names the asset file. */
+  get currentTheme(): string {
+    return this.selectedTheme;
+  }
+
+  /** "auto" (follow the system), "light" or "dark"; any stored text is taken as it is. */
+  get themeMode(): string {
+    return this.selectedMode;
+  }
 
   /** Observe changes; returns the function that stops observing. */
   addListener(listener: Listener): () => void {
@@ -139,16 +149,16 @@ export class ThemeService {
   }
 
   async setTheme(id: string): Promise<void> {
-    if (id === this.currentTheme) return;
-    this.currentTheme = id;
+    if (id === this.selectedTheme) return;
+    this.selectedTheme = id;
     await this._loadThemeData(id);
     await this._saveTheme();
     this.notifyListeners();
   }
 
   async setThemeMode(mode: string): Promise<void> {
-    if (mode === this.themeMode) return;
-    this.themeMode = mode;
+    if (mode === this.selectedMode) return;
+    this.selectedMode = mode;
     await this._saveTheme();
     this.notifyListeners();
   }
@@ -167,8 +177,8 @@ export class ThemeService {
 
   async _loadSavedTheme(): Promise<void> {
     const preferences = getPlatform().preferences;
-    this.currentTheme = (await preferences.getString(SELECTED_THEME_KEY)) ?? DEFAULT_THEME;
-    this.themeMode = (await preferences.getString(THEME_BRIGHTNESS_KEY)) ?? 'auto';
+    this.selectedTheme = (await preferences.getString(SELECTED_THEME_KEY)) ?? DEFAULT_THEME;
+    this.selectedMode = (await preferences.getString(THEME_BRIGHTNESS_KEY)) ?? 'auto';
   }
 
   async _loadThemeData(id: string): Promise<void> {
@@ -185,8 +195,8 @@ export class ThemeService {
 
   async _saveTheme(): Promise<void> {
     const preferences = getPlatform().preferences;
-    await preferences.setString(SELECTED_THEME_KEY, this.currentTheme);
-    await preferences.setString(THEME_BRIGHTNESS_KEY, this.themeMode);
+    await preferences.setString(SELECTED_THEME_KEY, this.selectedTheme);
+    await preferences.setString(THEME_BRIGHTNESS_KEY, this.selectedMode);
   }
 
   private buildTheme(brightness: Brightness): AppTheme {
