@@ -49,7 +49,7 @@ export function CameraApp({ themeService }: { themeService: ThemeService }) {
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const [shownSystemDark, setShownSystemDark] = useState(systemDark);
 
-  useEffect(() => bindBrowserHistory(toolkit.navigator), [toolkit]);
+  useEffect(() => bindBrowserHistory(toolkit), [toolkit]);
   useEffect(() => themeService.addListener(() => crossFade(() => setRevision((r) => r + 1))), [themeService]);
   useEffect(() => {
     if (systemDark !== shownSystemDark) crossFade(() => setShownSystemDark(systemDark));

@@ -96,6 +96,22 @@ describe('toolkit views in the browser', () => {
     await expect.poll(results).toEqual([undefined]);
   });
 
+  it('closes an open dialog, without a result, on the browser back action before any screen', async () => {
+    await drive((t) => t.openDetail('4'));
+    await page.getByRole('heading', { name: '사진 4' }).waitFor();
+    await drive((t) => t.ask());
+    await page.getByRole('dialog').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    expect([await results(), await drive((t) => t.depth())]).toEqual([[undefined], 2]);
+    // A dialog closed by its own button gives its history entry back as well.
+    await drive((t) => t.ask());
+    await page.getByRole('dialog').getByRole('button', { name: '취소' }).click();
+    await expect.poll(results).toEqual([undefined, false]);
+    await page.goBack();
+    await expect.poll(() => drive((t) => t.depth())).toBe(1);
+  });
+
   it('pops the top screen on the browser back action, and leaves from the bottom screen', async () => {
     await drive((t) => {
       t.openDetail('1');

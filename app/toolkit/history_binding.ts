@@ -1,4 +1,4 @@
-import type { Navigator } from './navigator.ts';
+import type { Toolkit } from './toolkit.ts';
 
 interface HistoryState {
   orvantisDepth: number;
@@ -10,29 +10,36 @@ function depthOf(state: unknown): number {
 }
 
 /**
- * Keeps the browser's history in step with the navigation stack: each screen above the
- * bottom one has a history entry, so the browser's back action pops the top screen, and
- * back on the bottom screen leaves the application. Returns the function that unbinds.
+ * Keeps the browser's history in step with the navigation stack and the open dialogs: each
+ * screen above the bottom one and each dialog has a history entry, so the browser's back action
+ * closes the top dialog or pops the top screen, and back on the bottom screen leaves the
+ * application. Returns the function that unbinds.
  */
-export function bindBrowserHistory(navigator: Navigator, win: Window = window): () => void {
+export function bindBrowserHistory({ navigator, dialogs }: Toolkit, win: Window = window): () => void {
   const history = win.history;
+  const depth = () => navigator.depth - 1 + dialogs.open.length;
+  const closeTop = () => {
+    const dialog = dialogs.open.at(-1);
+    if (dialog) dialog.close(undefined);
+    else navigator.pop();
+  };
   let historyDepth = 0;
   // Moves we started ourselves, whose popstate events are ours to ignore.
   let ownMoves = 0;
-  let poppingFromHistory = false;
+  let closingFromHistory = false;
   history.replaceState({ orvantisDepth: 0 } satisfies HistoryState, '');
 
   const follow = () => {
-    if (poppingFromHistory) return;
-    const depth = navigator.depth - 1;
-    while (historyDepth < depth) {
+    if (closingFromHistory) return;
+    const target = depth();
+    while (historyDepth < target) {
       historyDepth++;
       history.pushState({ orvantisDepth: historyDepth } satisfies HistoryState, '');
     }
-    if (historyDepth > depth && depth >= 0) {
+    if (historyDepth > target && target >= 0) {
       ownMoves++;
-      history.go(depth - historyDepth);
-      historyDepth = depth;
+      history.go(target - historyDepth);
+      historyDepth = target;
     }
   };
 
@@ -42,28 +49,28 @@ export function bindBrowserHistory(navigator: Navigator, win: Window = window): 
       return;
     }
     const target = depthOf(event.state);
-    const depth = navigator.depth - 1;
-    if (target < depth) {
+    const current = depth();
+    if (target < current) {
       historyDepth = target;
-      poppingFromHistory = true;
+      closingFromHistory = true;
       try {
-        for (let i = target; i < depth; i++) navigator.pop();
+        for (let i = target; i < current; i++) closeTop();
       } finally {
-        poppingFromHistory = false;
+        closingFromHistory = false;
       }
-    } else if (target > depth) {
+    } else if (target > current) {
       // Forward to a screen that is gone: stay where we are.
       ownMoves++;
-      history.go(depth - target);
+      history.go(current - target);
     }
   };
 
   navigator.onLeave = () => history.back();
-  const unsubscribe = navigator.subscribe(follow);
+  const unsubscribe = [navigator.subscribe(follow), dialogs.subscribe(follow)];
   win.addEventListener('popstate', onPopState);
   follow();
   return () => {
-    unsubscribe();
+    for (const stop of unsubscribe) stop();
     win.removeEventListener('popstate', onPopState);
     navigator.onLeave = () => {};
   };
