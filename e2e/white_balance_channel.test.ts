@@ -25,7 +25,8 @@ beforeAll(async () => {
     configFile: false,
     logLevel: 'silent',
     // Bundled up front: discovering them on first import would reload the page mid-test.
-    optimizeDeps: { include: ['jpeg-js', 'fast-png'] },
+    // The JPEG decoder is served as it is, so that its wasm file stays beside it.
+    optimizeDeps: { include: ['fast-png'], exclude: ['@jsquash/jpeg'] },
     server: { host: '127.0.0.1', port: 0 },
     plugins: [
       {
@@ -126,16 +127,18 @@ describe('white-balance channel on Chromium\'s fake camera', () => {
   });
 
   it('runs the codec and the gains pass in the browser', async () => {
-    const result = await page.evaluate(() => {
+    const result = await page.evaluate(async () => {
       const { decodeImage, encodeJpeg, applyRGBGainsToImage, encodePng } = (window as unknown as { wb: any }).wb;
       const png = encodePng({ width: 16, height: 16, channels: 3, data: new Uint8Array(16 * 16 * 3).fill(200) });
-      const balanced = applyRGBGainsToImage(decodeImage(png), { r: 1.2, g: 1.0, b: 0.5 });
+      const balanced = applyRGBGainsToImage(await decodeImage(png), { r: 1.2, g: 1.0, b: 0.5 });
       const jpeg: Uint8Array = encodeJpeg(balanced, 95);
-      const back = decodeImage(jpeg);
-      return { header: Array.from(jpeg.subarray(0, 20)), size: [back.width, back.height], pixel: Array.from(back.data.subarray(0, 3) as Uint8Array) };
+      const back = await decodeImage(jpeg);
+      const cutShort = await decodeImage(jpeg.subarray(0, jpeg.length >> 1)).then(() => 'decoded', (e: Error) => e.name);
+      return { header: Array.from(jpeg.subarray(0, 20)), size: [back.width, back.height], pixel: Array.from(back.data.subarray(0, 3) as Uint8Array), cutShort };
     });
     expect(result.header).toEqual([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
     expect(result.size).toEqual([16, 16]);
     result.pixel.forEach((value, i) => expect(Math.abs(value - [240, 200, 100][i])).toBeLessThanOrEqual(2));
+    expect(result.cutShort).toBe('JpegDecodeError');
   });
 });

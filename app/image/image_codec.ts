@@ -1,5 +1,5 @@
 import { convertIndexedToRgb, decode as decodePngData, hasPngSignature } from 'fast-png';
-import { decode as decodeJpegData } from 'jpeg-js';
+import { decodeJpeg } from './jpeg_decoder.ts';
 import { encodeJpeg } from './jpeg_encoder.ts';
 import { createRgbImage, type RgbImage } from './rgb_image.ts';
 
@@ -10,15 +10,8 @@ export { encodeJpeg };
  * alpha are dropped. Answers null for bytes that neither decoder recognises; a recognised but
  * damaged picture throws, so that it is never taken for a whole one.
  */
-export function decodeImage(bytes: Uint8Array): RgbImage | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
-    const { width, height, data } = decodeJpegData(bytes, {
-      useTArray: true,
-      formatAsRGBA: false,
-      tolerantDecoding: false,
-    });
-    return { width, height, data };
-  }
+export async function decodeImage(bytes: Uint8Array): Promise<RgbImage | null> {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return decodeJpeg(bytes);
   if (hasPngSignature(bytes)) return pngToRgb(decodePngData(bytes));
   return null;
 }

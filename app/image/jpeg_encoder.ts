@@ -215,8 +215,9 @@ class BitWriter {
     if (this.count > 0) this.bits((1 << (8 - this.count)) - 1, 8 - this.count);
   }
 
+  /** A view, not a copy: the caller writes it out and lets it go. */
   bytes(): Uint8Array {
-    return this.out.slice(0, this.pos);
+    return this.out.subarray(0, this.pos);
   }
 }
 

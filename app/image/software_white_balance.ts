@@ -20,7 +20,7 @@ export async function applyWhiteBalanceToImage(path: string, gains: RgbGains): P
     const bytes = await files.readBytes(path);
     log(`이미지 파일 크기: ${bytes.length} bytes`);
     log('이미지 디코딩 시작...');
-    const image = decodeImage(bytes);
+    const image = await decodeImage(bytes);
     if (!image) {
       log('이미지 디코딩 실패 - 원본 파일 유지');
       return;
@@ -67,25 +67,22 @@ export function applyRGBGainsToImage(image: RgbImage, gains: RgbGains): RgbImage
   const target = result.data;
   const total = width * height;
   const step = Math.floor(total / 10);
-  let nextReport = step > 0 ? step : Infinity;
   let count = 0;
-  for (let y = 0; y < height; y++) {
-    const rowEnd = (y + 1) * width * 3;
-    for (let p = y * width * 3; p < rowEnd; p += 3) {
-      // The values are never negative after the clamp, so adding one half and truncating
-      // rounds halves away from zero.
+  // Row order throughout; the inner loop stops only where a progress line is due.
+  while (count < total) {
+    const end = step > 0 ? Math.min(total, count + step) : total;
+    for (let p = count * 3, last = end * 3; p < last; p += 3) {
       const r = source[p] * gR;
       const g = source[p + 1] * gG;
       const b = source[p + 2] * gB;
-      target[p] = ((r > 255 ? 255 : r < 0 ? 0 : r) + 0.5) | 0;
-      target[p + 1] = ((g > 255 ? 255 : g < 0 ? 0 : g) + 0.5) | 0;
-      target[p + 2] = ((b > 255 ? 255 : b < 0 ? 0 : b) + 0.5) | 0;
-      count++;
-      if (count === nextReport) {
-        log(`픽셀 처리 진행률: ${Math.trunc((count / total) * 100)}%`);
-        nextReport += step;
-      }
+      // Clamped to 0..255, then rounded half away from zero (the value is never negative
+      // here, so adding one half and truncating does it); NaN gives 0.
+      target[p] = r >= 255 ? 255 : r > 0 ? (r + 0.5) | 0 : 0;
+      target[p + 1] = g >= 255 ? 255 : g > 0 ? (g + 0.5) | 0 : 0;
+      target[p + 2] = b >= 255 ? 255 : b > 0 ? (b + 0.5) | 0 : 0;
     }
+    count = end;
+    if (step > 0 && count % step === 0) log(`픽셀 처리 진행률: ${Math.trunc((count / total) * 100)}%`);
   }
   log(`픽셀 처리 완료: ${count}/${total} 픽셀`);
   return result;

@@ -1,6 +1,7 @@
 import type { Platform } from '../../app/platform/platform.ts';
 import { dataLayout } from '../data_layout.ts';
 import { createHostAdapters, type HostAdapterOptions, type HostAdapters } from '../host_adapters.ts';
+import { installNodeJpegDecoder } from './node_jpeg_decoder.ts';
 
 export interface NodePlatformOptions extends HostAdapterOptions {
   /** The read-only device photo folder; default: "gallery" inside the data directory. */
@@ -13,5 +14,7 @@ export interface NodePlatformOptions extends HostAdapterOptions {
  */
 export function createNodePlatform(dataDir: string, options: NodePlatformOptions = {}): Platform & HostAdapters {
   const layout = dataLayout(dataDir, options.galleryDir ?? `${dataDir}/gallery`);
+  // The app's image codec runs in these tests too.
+  installNodeJpegDecoder();
   return createHostAdapters(layout, options);
 }
