@@ -39,16 +39,22 @@ for (const [width, height, rounds] of SIZES) {
     sharpMs.push(await timed(() => sharpPass(source, join(workDir, 'sharp.jpg'))));
   }
   const ratio = median(oursMs) / median(sharpMs);
-  const probe = (mode: string) =>
-    Number(execFileSync(process.execPath, ['--import', 'tsx', join(here, 'memory_probe.ts'), mode, source]).toString().trim());
+  const probe = (mode: string): { peakGrowth: number | null; rssGrowth: number } =>
+    JSON.parse(execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(here, 'memory_probe.ts'), mode, source]).toString());
   const decoded = width * height * 3;
-  const oursPeak = probe('ours');
-  const sharpPeak = probe('sharp');
+  const budget = 4 * decoded;
+  const oursMemory = probe('ours');
+  const sharpMemory = probe('sharp');
+  const oursPeak = oursMemory.peakGrowth!;
+  const verdict = (met: boolean) => (met ? 'meets' : 'MISSES');
   process.stdout.write(
     [
       `${width}x${height} (file ${mb(jpeg.length)}, median of ${rounds})`,
-      `  white balance pass: ${median(oursMs).toFixed(1)} ms   sharp: ${median(sharpMs).toFixed(1)} ms   ratio: ${ratio.toFixed(2)} (target <= 3.00 at 1280x720)`,
-      `  peak memory growth: ours ${mb(oursPeak)}, sharp ${mb(sharpPeak)}; 4 x decoded picture = ${mb(4 * decoded)} (${(oursPeak / decoded).toFixed(2)} x decoded)`,
+      `  white balance pass: ${median(oursMs).toFixed(1)} ms   sharp: ${median(sharpMs).toFixed(1)} ms   ratio: ${ratio.toFixed(2)}` +
+        (width === 1280 ? ` (target <= 3.00: ${verdict(ratio <= 3)})` : ''),
+      `  peak memory beyond a post-GC baseline (heap used + external, array buffers and wasm included): ` +
+        `${mb(oursPeak)} = ${(oursPeak / decoded).toFixed(2)} x decoded; budget 4 x decoded = ${mb(budget)}: ${verdict(oursPeak <= budget)}`,
+      `  peak resident set growth: ours ${mb(oursMemory.rssGrowth)} (${(oursMemory.rssGrowth / decoded).toFixed(2)} x decoded), sharp ${mb(sharpMemory.rssGrowth)}`,
       '',
     ].join('\n'),
   );

@@ -7,15 +7,18 @@ import { installPlatform } from '../../app/platform/platform.ts';
 
 export const GAINS = { r: 1.0737, g: 1.0, b: 0.9358 };
 
-/** Our pass on a copy of `source` in the documents folder of `dataDir`, log lines silenced. */
-export async function prepareOurPass(dataDir: string): Promise<(source: string) => Promise<void>> {
+/**
+ * Our pass on a copy of `source` in the documents folder of `dataDir`. Its log lines are not
+ * printed; `onLine` hears each one as it is written (the memory probe samples there).
+ */
+export async function prepareOurPass(dataDir: string, onLine: () => void = () => undefined): Promise<(source: string) => Promise<void>> {
   const platform = createNodePlatform(dataDir, { log: { write: () => undefined } });
   installPlatform(platform);
   const target = join(await platform.files.documentsDirectory(), 'tooth_capture_0.jpg');
   return async (source) => {
     await copyFile(source, target);
     const print = console.log;
-    console.log = () => undefined;
+    console.log = onLine;
     try {
       await applyWhiteBalanceToImage(target, GAINS);
     } finally {
