@@ -11,7 +11,7 @@ import { installPlatform } from '../platform/platform.ts';
 import { constants } from 'node:os';
 import { FtpConnections } from '../../host/ftp/ftp_connections.ts';
 import { toFtpPortError } from '../../host/ftp/ftp_port_error.ts';
-import { type FtpReceiver, startFtpReceiver } from '../../host/ftp/ftp_receiver.ts';
+import { type FtpReceiver, passivePortRange, startFtpReceiver } from '../../host/ftp/ftp_receiver.ts';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
 import { FtpClient } from './ftp_client.ts';
 
@@ -98,6 +98,17 @@ describe('FtpClient against a real FTP server', () => {
       '파일 업로드 성공: copy of b.jpg',
       'FTP 서버 연결 해제',
     ]);
+    expect(ftp.openCount).toBe(0);
+  });
+
+  it('closes the connection a second connect replaces', async () => {
+    const client = new FtpClient();
+    await client.connect(HOST, receiver.port, receiver.username, receiver.password);
+    const first = client.ftp;
+    await client.connect(HOST, receiver.port, receiver.username, receiver.password);
+    expect(client.ftp).not.toBe(first);
+    await eventually(() => ftp.openCount === 1 && receiver.sessionCount() === 1);
+    await client.disconnect();
     expect(ftp.openCount).toBe(0);
   });
 
@@ -252,7 +263,7 @@ describe('FtpClient against a real FTP server', () => {
 
     beforeAll(async () => {
       root = await mkdtemp(join(tmpdir(), 'ftp-dropping-'));
-      server = new FtpSrv({ url: `ftp://${HOST}:0`, pasv_url: HOST, log: quiet });
+      server = new FtpSrv({ url: `ftp://${HOST}:0`, pasv_url: HOST, ...passivePortRange(), log: quiet });
       server.on('login', (_data, resolve) => resolve({ fs: new DroppingFileSystem(_data.connection, { root, cwd: '/' }) }));
       server.on('client-error', () => {});
       await server.listen();

@@ -47,6 +47,7 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
   const server = new FtpSrv({
     url: `ftp://${RECEIVER_HOST}:${port}`,
     pasv_url: RECEIVER_HOST,
+    ...passivePortRange(),
     anonymous: false,
     greeting: 'Orvantis FTP receiver',
     log: quietLogger,
@@ -80,6 +81,14 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
       await server.close();
     },
   };
+}
+
+/**
+ * ftp-srv probes for a free passive port from pasv_min upward and a port taken between probe
+ * and bind hangs the transfer; starting at a random point keeps servers on one machine apart.
+ */
+export function passivePortRange(): { pasv_min: number; pasv_max: number } {
+  return { pasv_min: 20_000 + Math.floor(Math.random() * 40_000), pasv_max: 65_535 };
 }
 
 /** The receiver's user and password, made once and kept with mode 0600. */
