@@ -13,7 +13,7 @@ async function startReceiver(options: CliOptions, adapters: HostAdapters): Promi
   if (!options.ftpReceiver.enabled || siteHasFtpServer(await readSiteSettings(adapters.layout.dataDir))) return null;
   try {
     const receiver = await startFtpReceiver({
-      dataDir: adapters.layout.dataDir, inboxDir: adapters.layout.ftpInboxDir, port: options.ftpReceiver.port,
+      credentials: adapters.credentials, inboxDir: adapters.layout.ftpInboxDir, port: options.ftpReceiver.port,
     });
     adapters.deployment.setFallback({ ftpHost: receiver.host, ftpUsername: receiver.username, ftpPassword: receiver.password });
     return { close: receiver.close, where: `내장 FTP 수신기: ftp://${receiver.host}:${receiver.port} → ${receiver.inboxDir}` };

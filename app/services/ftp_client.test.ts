@@ -9,6 +9,7 @@ import { errorText } from '../format/error_text.ts';
 import { onLog } from '../platform/log.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { constants } from 'node:os';
+import { CredentialFile } from '../../host/credentials/credential_file.ts';
 import { FtpConnections } from '../../host/ftp/ftp_connections.ts';
 import { toFtpPortError } from '../../host/ftp/ftp_port_error.ts';
 import { type FtpReceiver, passivePortRange, startFtpReceiver } from '../../host/ftp/ftp_receiver.ts';
@@ -26,7 +27,7 @@ let stopLog: () => void;
 
 beforeAll(async () => {
   receiverDir = await mkdtemp(join(tmpdir(), 'ftp-receiver-'));
-  receiver = await startFtpReceiver({ dataDir: receiverDir, inboxDir: join(receiverDir, 'ftp-inbox'), port: 0 });
+  receiver = await startFtpReceiver({ credentials: new CredentialFile(join(receiverDir, 'credentials.json')), inboxDir: join(receiverDir, 'ftp-inbox'), port: 0 });
 });
 
 afterAll(async () => {
@@ -238,7 +239,7 @@ describe('FtpClient against a real FTP server', () => {
 
     it.each([
       { name: 'a missing file', path: () => join(documents, 'missing.jpg'), line: (p: string) => `파일 업로드 실패: Exception: 로컬 파일이 존재하지 않습니다: ${p}` },
-      { name: 'a path outside the roots', path: () => join(receiverDir, 'ftp-receiver.json'), line: () => expect.stringMatching(/^파일 업로드 실패: .*outside the application's folders/) },
+      { name: 'a path outside the roots', path: () => join(receiverDir, 'credentials.json'), line: () => expect.stringMatching(/^파일 업로드 실패: .*outside the application's folders/) },
     ])('returns false and logs for $name', async ({ path, line }) => {
       const client = new FtpClient();
       await client.connect(HOST, receiver.port, receiver.username, receiver.password);

@@ -9,6 +9,7 @@ import { connectToHost } from '../../app/platform/remote/host_call.ts';
 import { RemoteFiles } from '../../app/platform/remote/remote_files.ts';
 import { RemoteFtp } from '../../app/platform/remote/remote_ftp.ts';
 import { FtpClient } from '../../app/services/ftp_client.ts';
+import { CredentialFile } from '../../host/credentials/credential_file.ts';
 import { startFtpReceiver } from '../../host/ftp/ftp_receiver.ts';
 import { createServer } from '../../host/server.ts';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
@@ -25,7 +26,7 @@ const run = promisify(execFile);
 
 const base = await mkdtemp(join(tmpdir(), 'bench-ftp-upload-'));
 const adapters = createNodePlatform(join(base, 'data'), { env: {}, log: { write: () => {} } });
-const receiver = await startFtpReceiver({ dataDir: join(base, 'receiver'), inboxDir: join(base, 'receiver', 'inbox'), port: 0 });
+const receiver = await startFtpReceiver({ credentials: new CredentialFile(join(base, 'receiver', 'credentials.json')), inboxDir: join(base, 'receiver', 'inbox'), port: 0 });
 const server = await createServer({ adapters, port: 0 });
 const launch = await fetch(server.launchUrl, { redirect: 'manual' });
 connectToHost(server.origin, { cookie: launch.headers.get('set-cookie')!.split(';')[0], origin: server.origin });

@@ -4,6 +4,7 @@ import { constants, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FTPError } from 'basic-ftp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CredentialFile } from '../credentials/credential_file.ts';
 import { FtpConnections } from './ftp_connections.ts';
 import { toFtpPortError } from './ftp_port_error.ts';
 import { type FtpReceiver, startFtpReceiver } from './ftp_receiver.ts';
@@ -50,7 +51,7 @@ describe('FtpConnections', () => {
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'ftp-connections-'));
-    receiver = await startFtpReceiver({ dataDir: dir, inboxDir: join(dir, 'ftp-inbox'), port: 0 });
+    receiver = await startFtpReceiver({ credentials: new CredentialFile(join(dir, 'credentials.json')), inboxDir: join(dir, 'ftp-inbox'), port: 0 });
   });
 
   afterAll(async () => {

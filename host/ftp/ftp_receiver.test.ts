@@ -4,13 +4,15 @@ import { join } from 'node:path';
 import { Readable, Writable } from 'node:stream';
 import { Client } from 'basic-ftp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type FtpReceiver, startFtpReceiver } from './ftp_receiver.ts';
+import { CredentialFile } from '../credentials/credential_file.ts';
+import { type FtpReceiver, RECEIVER_PASSWORD_CREDENTIAL, startFtpReceiver } from './ftp_receiver.ts';
 
 let dir: string;
 let receiver: FtpReceiver;
 let client: Client;
 
-const start = () => startFtpReceiver({ dataDir: dir, inboxDir: join(dir, 'ftp-inbox'), port: 0 });
+const credentialFile = () => join(dir, 'credentials.json');
+const start = () => startFtpReceiver({ credentials: new CredentialFile(credentialFile()), inboxDir: join(dir, 'ftp-inbox'), port: 0 });
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'ftp-receiver-test-'));
@@ -31,15 +33,14 @@ async function loggedIn(): Promise<Client> {
 }
 
 describe('the embedded FTP receiver', () => {
-  it('makes its credentials once, readable by the user alone, and keeps them across restarts', async () => {
-    const file = join(dir, 'ftp-receiver.json');
-    expect((await stat(file)).mode & 0o777).toBe(0o600);
+  it('makes its password once, keeps it with the protected credentials, and keeps it across restarts', async () => {
+    expect((await stat(credentialFile())).mode & 0o777).toBe(0o600);
     expect(receiver.password.length).toBeGreaterThanOrEqual(20);
     const first = { username: receiver.username, password: receiver.password };
     await receiver.close();
     receiver = await start();
     expect({ username: receiver.username, password: receiver.password }).toEqual(first);
-    expect(JSON.parse(await readFile(file, 'utf8'))).toEqual(first);
+    expect(await new CredentialFile(credentialFile()).read(RECEIVER_PASSWORD_CREDENTIAL)).toBe(first.password);
   });
 
   it('listens on loopback and hands out loopback passive addresses', async () => {
@@ -70,7 +71,7 @@ describe('the embedded FTP receiver', () => {
     await expect(stat(join(dir, 'escaped.jpg'))).rejects.toThrow();
     const sink: Buffer[] = [];
     const collect = new Writable({ write: (chunk, _e, done) => (sink.push(chunk), done()) });
-    for (const name of ['../outside.txt', '../ftp-receiver.json', '/../../outside.txt']) {
+    for (const name of ['../outside.txt', '../credentials.json', '/../../outside.txt']) {
       await expect(client.downloadTo(collect, name)).rejects.toMatchObject({ code: 551, message: expect.stringContaining('ENOENT') });
     }
     expect(Buffer.concat(sink).toString()).toBe('');

@@ -1,12 +1,14 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { FtpSrv } from 'ftp-srv';
+import type { CredentialsPort } from '../../app/platform/credentials_port.ts';
 
 export const DEFAULT_RECEIVER_PORT = 2121;
 const RECEIVER_HOST = '127.0.0.1';
-const CREDENTIALS_FILE = 'ftp-receiver.json';
+const RECEIVER_USER = 'orvantis';
+/** The receiver's password among the host's protected credentials. */
+export const RECEIVER_PASSWORD_CREDENTIAL = 'ftp_receiver_password';
 const SIGNALS = ['SIGTERM', 'SIGINT', 'SIGQUIT'] as const;
 
 export interface FtpReceiverCredentials {
@@ -25,8 +27,8 @@ export interface FtpReceiver extends FtpReceiverCredentials {
 }
 
 export interface FtpReceiverOptions {
-  /** Holds the receiver's credentials file. */
-  dataDir: string;
+  /** Keeps the password made at first start: the OS keyring, or the data directory's owner-only file. */
+  credentials: CredentialsPort;
   inboxDir: string;
   /** Default 2121; 0 picks a free port. */
   port?: number;
@@ -34,13 +36,13 @@ export interface FtpReceiverOptions {
 
 /**
  * The embedded FTP server: on loopback only, passive data connections on loopback, no
- * anonymous login, one user whose credentials are made at first start and kept in the data
- * directory, readable by the user alone.
+ * anonymous login, one user whose password is made at first start and kept with the host's
+ * protected credentials.
  */
 export async function startFtpReceiver(options: FtpReceiverOptions): Promise<FtpReceiver> {
   const { inboxDir } = options;
   await mkdir(inboxDir, { recursive: true });
-  const credentials = await receiverCredentials(options.dataDir);
+  const credentials = await receiverCredentials(options.credentials);
   const port = options.port ?? DEFAULT_RECEIVER_PORT;
 
   const before = SIGNALS.map((signal) => process.listeners(signal));
@@ -91,21 +93,14 @@ export function passivePortRange(): { pasv_min: number; pasv_max: number } {
   return { pasv_min: 20_000 + Math.floor(Math.random() * 40_000), pasv_max: 65_535 };
 }
 
-/** The receiver's user and password, made once and kept with mode 0600. */
-export async function receiverCredentials(dataDir: string): Promise<FtpReceiverCredentials> {
-  const file = join(dataDir, CREDENTIALS_FILE);
-  const fresh: FtpReceiverCredentials = { username: 'orvantis', password: randomBytes(18).toString('base64url') };
-  try {
-    await writeFile(file, JSON.stringify(fresh), { mode: 0o600, flag: 'wx' });
-    return fresh;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+/** The receiver's user and password; the password is made once. */
+async function receiverCredentials(store: CredentialsPort): Promise<FtpReceiverCredentials> {
+  let password = await store.read(RECEIVER_PASSWORD_CREDENTIAL);
+  if (password === null) {
+    password = randomBytes(18).toString('base64url');
+    await store.write(RECEIVER_PASSWORD_CREDENTIAL, password);
   }
-  const stored = JSON.parse(await readFile(file, 'utf8')) as Partial<FtpReceiverCredentials>;
-  if (typeof stored.username !== 'string' || typeof stored.password !== 'string') {
-    throw new Error(`${file}: username and password must be strings`);
-  }
-  return { username: stored.username, password: stored.password };
+  return { username: RECEIVER_USER, password };
 }
 
 function sameText(a: string, b: string): boolean {

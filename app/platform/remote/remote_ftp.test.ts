@@ -3,6 +3,7 @@ import { createServer as createTcpServer, type Server, type Socket } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CredentialFile } from '../../../host/credentials/credential_file.ts';
 import { type FtpReceiver, startFtpReceiver } from '../../../host/ftp/ftp_receiver.ts';
 import { createServer, type HostServer } from '../../../host/server.ts';
 import { createNodePlatform } from '../../../host/testing/node_platform.ts';
@@ -26,7 +27,7 @@ beforeAll(async () => {
   base = await mkdtemp(join(tmpdir(), 'orvantis-remote-ftp-'));
   adapters = createNodePlatform(join(base, 'data'), { env: {}, log: { write: () => {} } });
   server = await createServer({ adapters, port: 0 });
-  receiver = await startFtpReceiver({ dataDir: join(base, 'receiver'), inboxDir: join(base, 'receiver', 'inbox'), port: 0 });
+  receiver = await startFtpReceiver({ credentials: new CredentialFile(join(base, 'receiver', 'credentials.json')), inboxDir: join(base, 'receiver', 'inbox'), port: 0 });
   silent = createTcpServer((socket) => {
     silentSockets.add(socket);
     socket.on('close', () => silentSockets.delete(socket)).resume();
@@ -94,10 +95,10 @@ describe('FtpClient through the real host', () => {
     const client = new FtpClient();
     await client.connect(HOST, receiver.port, receiver.username, receiver.password);
     lines = [];
-    expect(await client.uploadFile(join(base, 'receiver', 'ftp-receiver.json'), 'stolen.json')).toBe(false);
+    expect(await client.uploadFile(join(base, 'receiver', 'credentials.json'), 'stolen.json')).toBe(false);
     expect(lines).toEqual([expect.stringMatching(/^파일 업로드 실패: PathRefusedError: Path is outside/)]);
     // The host refuses it by itself too, whatever the app checked first.
-    await expect(new RemoteFtp().store(client.ftp!, join(base, 'receiver', 'ftp-receiver.json'), 'stolen.json')).rejects.toMatchObject({
+    await expect(new RemoteFtp().store(client.ftp!, join(base, 'receiver', 'credentials.json'), 'stolen.json')).rejects.toMatchObject({
       kind: 'local',
       status: 400,
       message: expect.stringMatching(/outside the application's folders/),
