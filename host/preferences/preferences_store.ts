@@ -1,6 +1,6 @@
-import { readFile, rename } from 'node:fs/promises';
+import { rename } from 'node:fs/promises';
 import type { PreferencesPort, PreferenceValue } from '../../app/platform/preferences_port.ts';
-import { writeFileAtomic } from '../files/atomic_write.ts';
+import { JsonMapFile } from '../files/json_map_file.ts';
 
 type Kind = 'string' | 'boolean' | 'number' | 'string list';
 
@@ -50,38 +50,28 @@ export interface PreferencesStoreOptions {
  * one change at a time, in the order the changes arrived.
  */
 export class PreferencesStore implements PreferencesPort {
-  private loaded: Promise<Map<string, PreferenceValue>> | null = null;
-  private writing: Promise<void> = Promise.resolve();
+  private readonly store: JsonMapFile<PreferenceValue>;
 
-  constructor(
-    private readonly file: string,
-    private readonly options: PreferencesStoreOptions = {},
-  ) {}
-
-  /** Reads the file once; a file that cannot be parsed is moved aside and the store starts empty. */
-  load(): Promise<Map<string, PreferenceValue>> {
-    this.loaded ??= this.readFile();
-    return this.loaded;
+  constructor(file: string, options: PreferencesStoreOptions = {}) {
+    this.store = new JsonMapFile(file, {
+      parse: parseStore,
+      // A file that cannot be parsed is moved aside, never overwritten, and the store starts empty.
+      async unreadable(error) {
+        const aside = `${file}.corrupt-${fileTime((options.now ?? (() => new Date()))())}`;
+        await rename(file, aside);
+        (options.log ?? console.log)(
+          `설정 파일을 읽을 수 없어 ${aside} (으)로 옮기고 빈 설정으로 시작합니다: ${(error as Error).message}`,
+        );
+        return new Map();
+      },
+      serialize: (values) => JSON.stringify(Object.fromEntries(values), null, 2),
+      mode: 0o600,
+    });
   }
 
-  private async readFile(): Promise<Map<string, PreferenceValue>> {
-    let text: string;
-    try {
-      text = await readFile(this.file, 'utf8');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
-      throw error;
-    }
-    try {
-      return parseStore(text);
-    } catch (error) {
-      const aside = `${this.file}.corrupt-${fileTime((this.options.now ?? (() => new Date()))())}`;
-      await rename(this.file, aside);
-      (this.options.log ?? console.log)(
-        `설정 파일을 읽을 수 없어 ${aside} (으)로 옮기고 빈 설정으로 시작합니다: ${(error as Error).message}`,
-      );
-      return new Map();
-    }
+  /** Reads the file once; later calls answer from memory. */
+  load(): Promise<Map<string, PreferenceValue>> {
+    return this.store.load();
   }
 
   private async read(key: string, wanted: Kind): Promise<PreferenceValue | null> {
@@ -90,20 +80,6 @@ export class PreferencesStore implements PreferencesPort {
     const stored = kindOf(value)!;
     if (stored !== wanted) throw new PreferenceKindError(key, stored, wanted);
     return value;
-  }
-
-  private async change(apply: (values: Map<string, PreferenceValue>) => void): Promise<void> {
-    const values = await this.load();
-    const next = this.writing.then(async () => {
-      // Memory follows the file: a failed write leaves both as they were.
-      const changed = new Map(values);
-      apply(changed);
-      await writeFileAtomic(this.file, JSON.stringify(Object.fromEntries(changed), null, 2), 0o600);
-      values.clear();
-      for (const [key, value] of changed) values.set(key, value);
-    });
-    this.writing = next.catch(() => undefined);
-    return next;
   }
 
   async getString(key: string): Promise<string | null> {
@@ -125,7 +101,7 @@ export class PreferencesStore implements PreferencesPort {
 
   private set(key: string, value: PreferenceValue): Promise<void> {
     if (kindOf(value) === null) return Promise.reject(new TypeError(`"${key}": not a storable value`));
-    return this.change((values) => values.set(key, value));
+    return this.store.change((values) => values.set(key, value));
   }
 
   setString(key: string, value: string): Promise<void> {
@@ -145,7 +121,7 @@ export class PreferencesStore implements PreferencesPort {
   }
 
   remove(key: string): Promise<void> {
-    return this.change((values) => values.delete(key));
+    return this.store.change((values) => values.delete(key));
   }
 
   async getAll(): Promise<Record<string, PreferenceValue>> {
