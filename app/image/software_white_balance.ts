@@ -75,11 +75,12 @@ export function applyRGBGainsToImage(image: RgbImage, gains: RgbGains): RgbImage
       const r = source[p] * gR;
       const g = source[p + 1] * gG;
       const b = source[p + 2] * gB;
-      // Clamped to 0..255, then rounded half away from zero (the value is never negative
-      // here, so adding one half and truncating does it); NaN gives 0.
-      target[p] = r >= 255 ? 255 : r > 0 ? (r + 0.5) | 0 : 0;
-      target[p + 1] = g >= 255 ? 255 : g > 0 ? (g + 0.5) | 0 : 0;
-      target[p + 2] = b >= 255 ? 255 : b > 0 ? (b + 0.5) | 0 : 0;
+      // Clamped to 0..255, then rounded half away from zero: the value is never negative here,
+      // so Math.round does it (adding one half and truncating would turn the float just below
+      // 0.5 into 1); NaN gives 0.
+      target[p] = r >= 255 ? 255 : r > 0 ? Math.round(r) : 0;
+      target[p + 1] = g >= 255 ? 255 : g > 0 ? Math.round(g) : 0;
+      target[p + 2] = b >= 255 ? 255 : b > 0 ? Math.round(b) : 0;
     }
     count = end;
     if (step > 0 && count % step === 0) log(`픽셀 처리 진행률: ${Math.trunc((count / total) * 100)}%`);
