@@ -6,7 +6,7 @@ import { DateTimeValue } from '../format/date_time.ts';
 import { onLog } from '../platform/log.ts';
 import { installPlatform, type Platform } from '../platform/platform.ts';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
-import { FTP_TRANSFER_HISTORY_KEY, FtpTransferHistoryService as History } from './ftp_transfer_history_service.ts';
+import { FTP_TRANSFER_HISTORY_KEY, FtpTransferHistoryService as History, UNREADABLE_HISTORY_KEY } from './ftp_transfer_history_service.ts';
 
 let dir: string;
 let platform: Platform;
@@ -103,7 +103,22 @@ describe('FtpTransferHistoryService', () => {
     await History.saveTransferRecord('a.jpg', '/docs/a.jpg', 10, 'h', 21, true);
     const records = await History.getTransferRecords();
     expect(records.map((r) => r.filePath)).toEqual(['/docs/a.jpg']);
-    expect(lines.slice(1)).toEqual(['FTP 전송 기록 추가: a.jpg', 'FTP 전송 기록 저장 완료: a.jpg']);
+    expect(lines.slice(1)).toEqual([
+      'FTP 전송 기록 추가: a.jpg',
+      `읽을 수 없는 FTP 전송 기록을 ${UNREADABLE_HISTORY_KEY}에 보관했습니다.`,
+      'FTP 전송 기록 저장 완료: a.jpg',
+    ]);
+  });
+
+  it('keeps the text of an unreadable history under its own key before a save replaces it', async () => {
+    const unreadable = JSON.stringify([entry(0), { ...entry(1), isSuccess: 'yes' }]);
+    await storeRaw(unreadable);
+    await History.saveTransferRecord('a.jpg', '/docs/a.jpg', 10, 'h', 21, true);
+    expect(await platform.preferences.getString(UNREADABLE_HISTORY_KEY)).toBe(unreadable);
+    // A readable history is replaced without a copy.
+    await History.saveTransferRecord('b.jpg', '/docs/b.jpg', 10, 'h', 21, true);
+    expect(await platform.preferences.getString(UNREADABLE_HISTORY_KEY)).toBe(unreadable);
+    expect(lines.filter((line) => line.startsWith('읽을 수 없는'))).toHaveLength(1);
   });
 
   it('matches files by their exact path', async () => {

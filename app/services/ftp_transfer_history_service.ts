@@ -3,8 +3,11 @@ import { errorText } from '../format/error_text.ts';
 import { FtpTransferRecord } from '../models/ftp_transfer_record.ts';
 import { log } from '../platform/log.ts';
 import { getPlatform } from '../platform/platform.ts';
+import { keepUnreadableText } from './keep_unreadable_text.ts';
 
 export const FTP_TRANSFER_HISTORY_KEY = 'ftp_transfer_history';
+/** Where a stored history that could not be read is kept before a save replaces it. */
+export const UNREADABLE_HISTORY_KEY = 'ftp_transfer_history_unreadable';
 const MAX_ENTRIES = 100;
 
 /**
@@ -16,11 +19,7 @@ export class FtpTransferHistoryService {
 
   static async getTransferRecords(): Promise<FtpTransferRecord[]> {
     try {
-      const text = await getPlatform().preferences.getString(FTP_TRANSFER_HISTORY_KEY);
-      if (text === null) return [];
-      const entries: unknown = JSON.parse(text);
-      if (!Array.isArray(entries)) throw new FormatException('The transfer history is not a list');
-      return entries.map((entry) => FtpTransferRecord.fromJson(entry));
+      return decodeHistory(await getPlatform().preferences.getString(FTP_TRANSFER_HISTORY_KEY));
     } catch (error) {
       // One bad entry hides the whole history.
       log(`FTP 전송 기록 조회 실패: ${errorText(error)}`);
@@ -63,10 +62,23 @@ export class FtpTransferHistoryService {
       }
       records.unshift(record);
       const kept = records.slice(0, MAX_ENTRIES);
+      await keepUnreadableText(
+        FTP_TRANSFER_HISTORY_KEY,
+        UNREADABLE_HISTORY_KEY,
+        decodeHistory,
+        `읽을 수 없는 FTP 전송 기록을 ${UNREADABLE_HISTORY_KEY}에 보관했습니다.`,
+      );
       await getPlatform().preferences.setString(FTP_TRANSFER_HISTORY_KEY, JSON.stringify(kept.map((r) => r.toJson())));
       log(`FTP 전송 기록 저장 완료: ${fileName}`);
     } catch (error) {
       log(`FTP 전송 기록 저장 실패: ${errorText(error)}`);
     }
   }
+}
+
+function decodeHistory(text: string | null): FtpTransferRecord[] {
+  if (text === null) return [];
+  const entries: unknown = JSON.parse(text);
+  if (!Array.isArray(entries)) throw new FormatException('The transfer history is not a list');
+  return entries.map((entry) => FtpTransferRecord.fromJson(entry));
 }

@@ -3,6 +3,7 @@ import { numberText } from '../format/number_text.ts';
 import { WhiteBalancePreset } from '../models/white_balance_preset.ts';
 import { log } from '../platform/log.ts';
 import { getPlatform } from '../platform/platform.ts';
+import { keepUnreadableText } from './keep_unreadable_text.ts';
 
 const PRESETS_KEY = 'custom_white_balance_presets';
 const INITIALIZED_KEY = 'white_balance_initialized';
@@ -65,7 +66,7 @@ export class WhiteBalancePresetService {
   /** Replaces the stored list, order kept; true once the store reports the write done. */
   async saveCustomPresets(presets: readonly WhiteBalancePreset[]): Promise<boolean> {
     try {
-      await keepUnreadableList();
+      await keepUnreadableText(PRESETS_KEY, UNREADABLE_PRESETS_KEY, decodePresets, `읽을 수 없는 프리셋 목록을 ${UNREADABLE_PRESETS_KEY}에 보관했습니다.`);
       await getPlatform().preferences.setString(PRESETS_KEY, jsonText(presets.map((preset) => preset.toJson())));
       return true;
     } catch (error) {
@@ -110,22 +111,6 @@ function decodePresets(text: string | null): WhiteBalancePreset[] {
   const decoded: unknown = JSON.parse(text);
   if (!Array.isArray(decoded)) throw new TypeError('stored presets are not a JSON list');
   return decoded.map((element) => WhiteBalancePreset.fromJson(element));
-}
-
-/**
- * A stored list that cannot be read would be replaced by the next save (the defaults, or one
- * new preset); its text is kept under its own key first so the user's presets are not lost.
- */
-async function keepUnreadableList(): Promise<void> {
-  const preferences = getPlatform().preferences;
-  const text = await preferences.getString(PRESETS_KEY);
-  try {
-    decodePresets(text);
-    return;
-  } catch {
-    await preferences.setString(UNREADABLE_PRESETS_KEY, text ?? '');
-    log(`읽을 수 없는 프리셋 목록을 ${UNREADABLE_PRESETS_KEY}에 보관했습니다.`);
-  }
 }
 
 /**
