@@ -17,8 +17,11 @@ import { installPlatform } from './platform/platform.ts';
 import { createRemotePlatform } from './platform/remote/remote_platform.ts';
 import { ThemeService } from './services/theme_service.ts';
 
-/** Start-up, strictly in order; nothing is shown before the theme service is ready. */
-async function main(): Promise<void> {
+/**
+ * Start-up, strictly in order; nothing is shown before the theme service is ready.
+ * Answers the one theme service once the root is running.
+ */
+export async function main(): Promise<ThemeService> {
   try {
     installPlatform(createRemotePlatform({ assets: new BrowserAssets() }));
   } catch (error) {
@@ -28,6 +31,7 @@ async function main(): Promise<void> {
   const themeService = new ThemeService();
   await themeService.initialize();
   createRoot(document.getElementById('root')!).render(<CameraApp themeService={themeService} />);
+  return themeService;
 }
 
 /** The browser's counterpart of the system bars: a black navigation area. */
@@ -37,5 +41,3 @@ function setSystemStyle(): void {
   meta.content = '#000000';
   document.head.append(meta);
 }
-
-void main();

@@ -1,6 +1,16 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
+import { build } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startApp, type AppSession } from './support/app_session.ts';
+import { createServer } from '../host/server.ts';
+import { createNodePlatform } from '../host/testing/node_platform.ts';
+import { PHONE_VIEWPORT, startApp, type AppSession } from './support/app_session.ts';
+import { launchBrowser } from './support/browser.ts';
+import { newDataDir } from './support/host_process.ts';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -35,6 +45,33 @@ async function menuLook(page: Page) {
       title: getComputedStyle(menu.querySelector('h1')!).color,
     };
   });
+}
+
+/** From now on, notes each view transition with the timing of its animations once it runs. */
+async function recordCrossFades(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[][] = [];
+    (window as unknown as { __fades: string[][] }).__fades = seen;
+    const start = document.startViewTransition.bind(document);
+    document.startViewTransition = ((update: ViewTransitionUpdateCallback) => {
+      const transition = start(update);
+      const animations: string[] = [];
+      seen.push(animations);
+      void transition.ready.then(() => {
+        for (const animation of document.getAnimations()) {
+          const effect = animation.effect as KeyframeEffect | null;
+          const timing = effect?.getComputedTiming();
+          if (effect?.pseudoElement) animations.push(`${effect.pseudoElement} ${timing?.duration} ${timing?.easing}`);
+        }
+      });
+      return transition;
+    }) as typeof document.startViewTransition;
+  });
+}
+
+/** The view transitions noted since recordCrossFades, each with its animations. */
+function crossFades(page: Page): Promise<string[][]> {
+  return page.evaluate(() => (window as unknown as { __fades: string[][] }).__fades);
 }
 
 const DARK_GRADIENT = 'linear-gradient(rgb(31, 41, 55), rgb(17, 24, 39))';
@@ -88,26 +125,10 @@ describe('theme of the frame', () => {
 
     // A change of the system setting rebuilds the frame with a 200 ms linear cross-fade.
     const page = session.page;
-    await page.evaluate(() => {
-      // Note the animations of every view transition once it is running.
-      const seen: string[] = [];
-      (window as unknown as { __fades: string[] }).__fades = seen;
-      const start = document.startViewTransition.bind(document);
-      document.startViewTransition = ((update: ViewTransitionUpdateCallback) => {
-        const transition = start(update);
-        void transition.ready.then(() => {
-          for (const animation of document.getAnimations()) {
-            const effect = animation.effect as KeyframeEffect | null;
-            const timing = effect?.getComputedTiming();
-            if (effect?.pseudoElement) seen.push(`${effect.pseudoElement} ${timing?.duration} ${timing?.easing}`);
-          }
-        });
-        return transition;
-      }) as typeof document.startViewTransition;
-    });
+    await recordCrossFades(page);
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => menuLook(page).then((look) => [look.brightness, look.body])).toEqual(['light', 'rgb(241, 245, 249)']);
-    const fades = await page.evaluate(() => (window as unknown as { __fades: string[] }).__fades);
+    const fades = (await crossFades(page)).flat();
     expect(fades).toContain('::view-transition-new(root) 200 linear');
     expect(fades).toContain('::view-transition-old(root) 200 linear');
   });
@@ -116,5 +137,74 @@ describe('theme of the frame', () => {
     session = await startApp({ context: { colorScheme: 'dark' } });
     await setPreference(session.page, 'theme_brightness', 'light');
     expect(await menuLook(await session.restartHost())).toMatchObject({ brightness: 'light', body: 'rgb(241, 245, 249)', menuGradient: LIGHT_GRADIENT });
+  });
+});
+
+/** The theme fixture page (the app started by main(), its service on window.themePage), built into a temp folder. */
+async function buildThemePage(): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'orvantis-theme-page-'));
+  await build({
+    root: fileURLToPath(new URL('./fixtures/theme', import.meta.url)),
+    publicDir: fileURLToPath(new URL('../app/public', import.meta.url)),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+  });
+  return outDir;
+}
+
+type ThemePage = { setTheme(id: string): Promise<void>; setThemeMode(mode: string): Promise<void> };
+const callService = (page: Page, call: (service: ThemePage) => Promise<void>) =>
+  page.evaluate(`(${call.toString()})(window.themePage)`);
+
+/** The colours of the title bar of the screen on top. */
+const titleBar = (page: Page, screen: string) =>
+  page.locator(`[data-screen="${screen}"] header`).evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
+
+describe('a choice made through the theme service', () => {
+  it('rebuilds the frame at once, screens below included, and survives a restart of the host', async () => {
+    const dataDir = await newDataDir();
+    const server = await createServer({ adapters: createNodePlatform(dataDir, { log: { write() {} } }), port: 0, distDir: await buildThemePage() });
+    const browser = await launchBrowser();
+    try {
+      const page = await (await browser.newContext({ viewport: PHONE_VIEWPORT })).newPage();
+      await page.goto(server.launchUrl);
+      expect(await menuLook(page)).toMatchObject({ brightness: 'light', theme: 'default_theme', menuGradient: LIGHT_GRADIENT });
+      await page.waitForFunction(() => 'themePage' in window);
+      await recordCrossFades(page);
+
+      // The mode changed on a screen above the menu: that screen's bar turns at once, with the cross-fade.
+      await page.getByText('설정', { exact: true }).click();
+      await expect.poll(() => titleBar(page, 'settings')).toEqual(['rgba(255, 255, 255, 0.8)', 'rgb(30, 41, 59)']);
+      await callService(page, (service) => service.setThemeMode('dark'));
+      await expect.poll(() => titleBar(page, 'settings')).toEqual(['rgba(30, 41, 59, 0.8)', 'rgb(241, 245, 249)']);
+      await expect.poll(() => crossFades(page)).toEqual([expect.arrayContaining(['::view-transition-new(root) 200 linear'])]);
+
+      // The same mode again changes nothing and rebuilds nothing.
+      await callService(page, (service) => service.setThemeMode('dark'));
+      await page.waitForTimeout(300);
+      expect(await crossFades(page)).toHaveLength(1);
+
+      // The menu underneath has taken its dark look meanwhile.
+      await page.goBack();
+      expect(await menuLook(page)).toEqual({
+        brightness: 'dark', theme: 'default_theme', body: 'rgb(15, 23, 42)', menuGradient: DARK_GRADIENT, title: 'rgb(255, 255, 255)',
+      });
+
+      // A theme alone rebuilds the frame's themes; the menu's gradient stays as the mode says.
+      await callService(page, (service) => service.setTheme('medical_theme'));
+      await expect.poll(() => menuLook(page)).toEqual({
+        brightness: 'dark', theme: 'medical_theme', body: 'rgb(4, 32, 26)', menuGradient: DARK_GRADIENT, title: 'rgb(255, 255, 255)',
+      });
+      expect(await crossFades(page)).toHaveLength(2);
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+
+    // The application itself, started by the host's command on the same data folder, opens with that choice.
+    session = await startApp({ dataDir });
+    expect(await menuLook(session.page)).toMatchObject({ brightness: 'dark', theme: 'medical_theme', body: 'rgb(4, 32, 26)', menuGradient: DARK_GRADIENT });
   });
 });
