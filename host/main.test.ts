@@ -81,7 +81,11 @@ describe('npm start (host/main.ts)', () => {
     const response = await fetch(`${new URL(url).origin}/api/deployment/getDefaults`, {
       method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: '{}',
     });
-    expect((await response.json()).result).toMatchObject(defaults);
+    const offered = (await response.json()).result;
+    expect(offered).toMatchObject(defaults);
+    // The receiver's port, whichever it got, is the port offered: a first capture reaches it.
+    const receiverPort = /내장 FTP 수신기: ftp:\/\/127\.0\.0\.1:(\d+)/.exec(host.output())?.[1];
+    expect(offered.ftpPort).toBe(receiver ? receiverPort : '2121');
     expect(host.output().includes('내장 FTP 수신기: ftp://127.0.0.1:')).toBe(receiver);
     expect((await readdir(dataDir)).includes('ftp-inbox')).toBe(receiver);
     host.child.kill('SIGINT');

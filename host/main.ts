@@ -15,7 +15,12 @@ async function startReceiver(options: CliOptions, adapters: HostAdapters): Promi
     const receiver = await startFtpReceiver({
       credentials: adapters.credentials, inboxDir: adapters.layout.ftpInboxDir, port: options.ftpReceiver.port,
     });
-    adapters.deployment.setFallback({ ftpHost: receiver.host, ftpUsername: receiver.username, ftpPassword: receiver.password });
+    adapters.deployment.setFallback({
+      ftpHost: receiver.host,
+      ftpPort: String(receiver.port),
+      ftpUsername: receiver.username,
+      ftpPassword: receiver.password,
+    });
     return { close: receiver.close, where: `내장 FTP 수신기: ftp://${receiver.host}:${receiver.port} → ${receiver.inboxDir}` };
   } catch (error) {
     console.log(`내장 FTP 수신기를 시작할 수 없습니다: ${(error as Error).message}`);

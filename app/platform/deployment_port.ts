@@ -3,6 +3,8 @@ export interface DeploymentDefaults {
   ftpHost: string;
   ftpUsername: string;
   ftpPassword: string;
+  /** The FTP port to offer, as the settings store it (decimal text). */
+  ftpPort: string;
 }
 
 export interface DeploymentPort {

@@ -34,6 +34,14 @@ describe('FTP settings', () => {
     expect(await readFtpAutoUpload()).toBe(false);
   });
 
+  it("offers the site's port when it names one, and a stored port over it", async () => {
+    installPlatform(createNodePlatform(dir, { env: { ...SITE, ORVANTIS_FTP_PORT: '2200' } }));
+    expect((await readFtpSettings()).port).toBe(2200);
+    await platform.preferences.setString('ftp_port', '21');
+    installPlatform(createNodePlatform(dir, { env: { ...SITE, ORVANTIS_FTP_PORT: '2200' } }));
+    expect((await readFtpSettingTexts()).port).toBe('21');
+  });
+
   it('uses stored empty texts unchanged', async () => {
     await platform.preferences.setString('ftp_host', '');
     await platform.preferences.setString('ftp_port', '');

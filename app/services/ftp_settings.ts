@@ -7,7 +7,6 @@ export const FTP_USERNAME_KEY = 'ftp_username';
 export const FTP_PASSWORD_KEY = 'ftp_password';
 export const FTP_AUTO_UPLOAD_KEY = 'ftp_auto_upload';
 
-export const DEFAULT_FTP_PORT_TEXT = '2121';
 /** The port the upload paths use when the stored text is not a decimal integer. */
 export const UPLOAD_FALLBACK_PORT = 2121;
 
@@ -32,7 +31,7 @@ export async function readFtpSettingTexts(): Promise<FtpSettingTexts> {
   const defaults = await deployment.getDefaults();
   return {
     host: (await preferences.getString(FTP_HOST_KEY)) ?? defaults.ftpHost,
-    port: (await preferences.getString(FTP_PORT_KEY)) ?? DEFAULT_FTP_PORT_TEXT,
+    port: (await preferences.getString(FTP_PORT_KEY)) ?? defaults.ftpPort,
     username: (await preferences.getString(FTP_USERNAME_KEY)) ?? defaults.ftpUsername,
     password: (await readFtpPassword()) ?? defaults.ftpPassword,
   };

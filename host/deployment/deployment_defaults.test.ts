@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DeploymentSource, readSiteSettings } from './deployment_defaults.ts';
 
-const receiver = { ftpHost: '127.0.0.1', ftpUsername: 'inbox', ftpPassword: 'generated' };
+const receiver = { ftpHost: '127.0.0.1', ftpPort: '2122', ftpUsername: 'inbox', ftpPassword: 'generated' };
 
 async function dataDir(deployment?: string): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'orvantis-deploy-'));
@@ -14,13 +14,13 @@ async function dataDir(deployment?: string): Promise<string> {
 
 describe('deployment defaults', () => {
   it.each([
-    ['nothing configured', undefined, {}, null, { ftpHost: '', ftpUsername: '', ftpPassword: '' }],
+    ['nothing configured', undefined, {}, null, { ftpHost: '', ftpUsername: '', ftpPassword: '', ftpPort: '2121' }],
     ['nothing configured, a receiver running', undefined, {}, receiver, receiver],
-    ['deployment.json', '{"ftpHost":"ftp.site","ftpUsername":"u","ftpPassword":"p"}', {}, receiver,
-      { ftpHost: 'ftp.site', ftpUsername: 'u', ftpPassword: 'p' }],
+    ['deployment.json', '{"ftpHost":"ftp.site","ftpPort":"21","ftpUsername":"u","ftpPassword":"p"}', {}, receiver,
+      { ftpHost: 'ftp.site', ftpUsername: 'u', ftpPassword: 'p', ftpPort: '21' }],
     ['the environment over deployment.json', '{"ftpHost":"ftp.site","ftpUsername":"u","ftpPassword":"p"}',
       { ORVANTIS_FTP_HOST: 'env.site', ORVANTIS_FTP_PASSWORD: 'envpw' }, null,
-      { ftpHost: 'env.site', ftpUsername: 'u', ftpPassword: 'envpw' }],
+      { ftpHost: 'env.site', ftpUsername: 'u', ftpPassword: 'envpw', ftpPort: '2121' }],
     ['a site without a host keeps the receiver', '{"ftpUsername":"u"}', {}, receiver, receiver],
   ])('%s', async (_, file, env, fallback, expected) => {
     const source = new DeploymentSource(await dataDir(file), env);

@@ -3,7 +3,13 @@ import type { DeploymentDefaults, DeploymentPort } from '../../app/platform/depl
 import { dataLayout } from '../data_layout.ts';
 
 type SiteSettings = Partial<DeploymentDefaults>;
-const FIELDS = { ftpHost: 'ORVANTIS_FTP_HOST', ftpUsername: 'ORVANTIS_FTP_USERNAME', ftpPassword: 'ORVANTIS_FTP_PASSWORD' } as const;
+const FIELDS = {
+  ftpHost: 'ORVANTIS_FTP_HOST',
+  ftpPort: 'ORVANTIS_FTP_PORT',
+  ftpUsername: 'ORVANTIS_FTP_USERNAME',
+  ftpPassword: 'ORVANTIS_FTP_PASSWORD',
+} as const;
+const DEFAULT_FTP_PORT = '2121';
 
 async function readDeploymentFile(file: string, log: (line: string) => void): Promise<SiteSettings> {
   let text: string;
@@ -60,7 +66,12 @@ export async function resolveDeploymentDefaults(
 ): Promise<DeploymentDefaults> {
   const site = await readSiteSettings(dataDir, env);
   if (!siteHasFtpServer(site) && fallback) return { ...fallback };
-  return { ftpHost: site.ftpHost ?? '', ftpUsername: site.ftpUsername ?? '', ftpPassword: site.ftpPassword ?? '' };
+  return {
+    ftpHost: site.ftpHost ?? '',
+    ftpUsername: site.ftpUsername ?? '',
+    ftpPassword: site.ftpPassword ?? '',
+    ftpPort: site.ftpPort ?? DEFAULT_FTP_PORT,
+  };
 }
 
 /** The host's deployment port, read afresh at each call. */
