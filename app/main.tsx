@@ -29,7 +29,12 @@ export async function main(): Promise<ThemeService> {
   }
   setSystemStyle();
   const themeService = new ThemeService();
-  await themeService.initialize();
+  try {
+    await themeService.initialize();
+  } catch (error) {
+    // The service leaves an unreadable store to its caller; a blank page would be no start at all.
+    log(`테마 설정을 읽지 못해 기본값으로 시작합니다: ${errorText(error)}`);
+  }
   createRoot(document.getElementById('root')!).render(<CameraApp themeService={themeService} />);
   return themeService;
 }

@@ -1,4 +1,4 @@
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -131,6 +131,14 @@ describe('theme of the frame', () => {
     const fades = (await crossFades(page)).flat();
     expect(fades).toContain('::view-transition-new(root) 200 linear');
     expect(fades).toContain('::view-transition-old(root) 200 linear');
+  });
+
+  it('starts on the built-in defaults, saying why, when the stored choice cannot be read', async () => {
+    const dataDir = await newDataDir();
+    await writeFile(join(dataDir, 'preferences.json'), JSON.stringify({ selected_theme: true, theme_brightness: 'dark' }));
+    session = await startApp({ dataDir });
+    expect(await menuLook(session.page)).toMatchObject({ brightness: 'light', theme: 'default_theme', menuGradient: LIGHT_GRADIENT });
+    await session.host.waitForLine((line) => line.startsWith('테마 설정을 읽지 못해 기본값으로 시작합니다: TypeError: The value of "selected_theme"'));
   });
 
   it('keeps "light" light whatever the system says', async () => {
