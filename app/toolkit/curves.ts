@@ -18,6 +18,11 @@ export class Cubic implements Curve {
     return bezier(this.b, this.d, this.solveParameter(t));
   }
 
+  /** The same curve as a CSS easing function, for animations the browser runs. */
+  get css(): string {
+    return `cubic-bezier(${this.a}, ${this.b}, ${this.c}, ${this.d})`;
+  }
+
   /** The Bézier parameter s with x(s) = x: Newton steps, bisection when they stall. */
   private solveParameter(x: number): number {
     let s = x;

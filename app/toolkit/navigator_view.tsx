@@ -1,6 +1,7 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { memo, type ComponentType } from 'react';
+import { Curves } from './curves.ts';
 import type { Navigator, StackEntry } from './navigator.ts';
 import { useSubscription } from './toolkit_scope.tsx';
 
@@ -52,9 +53,9 @@ const Page = memo(function Page(props: {
   if (!Screen) throw new Error(`no view for screen "${entry.name}"`);
   const animation =
     entry.phase === 'entering'
-      ? `${pageIn} ${durationMs}ms cubic-bezier(0.4, 0, 0.2, 1) both`
+      ? `${pageIn} ${durationMs}ms ${Curves.fastOutSlowIn.css} both`
       : entry.phase === 'exiting' && entry.exit === 'popped'
-        ? `${pageOut} ${durationMs}ms cubic-bezier(0.4, 0, 0.2, 1) both`
+        ? `${pageOut} ${durationMs}ms ${Curves.fastOutSlowIn.css} both`
         : 'none';
   return (
     <Box
