@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     testTimeout: 30_000,
+    // The app's console lines are shown for failing tests only.
+    silent: 'passed-only',
     hookTimeout: 30_000,
     // Its scheme modules import without file extensions, which only a bundler resolves.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
