@@ -1,27 +1,23 @@
 import { randomBytes } from 'node:crypto';
-import { open, rename, rm } from 'node:fs/promises';
+import { copyFile, open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
 /** A sibling temporary name, so that the final rename never crosses file systems. */
-export function siblingTempPath(path: string): string {
+function siblingTempPath(path: string): string {
   return join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`);
 }
 
 /**
- * Replaces `path` with `bytes` so that a reader or a crash sees the old content or the new,
- * never a mix: write a sibling temporary file, fsync it, rename it over, fsync the folder.
+ * Replaces `path` so that a reader or a crash sees the old content or the new, never a mix:
+ * `fill` writes a sibling temporary file, which is fsynced, renamed over `path`, and the folder
+ * fsynced. On any failure the temporary file goes and `path` is untouched.
  */
-export async function writeFileAtomic(
-  path: string,
-  bytes: Uint8Array | string,
-  mode = 0o644,
-): Promise<void> {
+async function replaceAtomically(path: string, fill: (temp: string) => Promise<void>): Promise<void> {
   const temp = siblingTempPath(path);
   try {
-    const handle = await open(temp, 'wx', mode);
+    await fill(temp);
+    const handle = await open(temp, 'r+');
     try {
-      await handle.writeFile(bytes);
-      await handle.chmod(mode);
       await handle.sync();
     } finally {
       await handle.close();
@@ -34,8 +30,25 @@ export async function writeFileAtomic(
   await syncDirectory(dirname(path));
 }
 
+export function writeFileAtomic(path: string, bytes: Uint8Array | string, mode = 0o644): Promise<void> {
+  return replaceAtomically(path, async (temp) => {
+    const handle = await open(temp, 'wx', mode);
+    try {
+      await handle.writeFile(bytes);
+      // The umask may have narrowed the mode given to open.
+      await handle.chmod(mode);
+    } finally {
+      await handle.close();
+    }
+  });
+}
+
+export function copyFileAtomic(from: string, to: string): Promise<void> {
+  return replaceAtomically(to, (temp) => copyFile(from, temp));
+}
+
 /** Makes a rename durable; some file systems refuse to open a folder for that, which is harmless. */
-export async function syncDirectory(directory: string): Promise<void> {
+async function syncDirectory(directory: string): Promise<void> {
   try {
     const handle = await open(directory, 'r');
     try {

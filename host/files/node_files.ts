@@ -1,8 +1,8 @@
-import { copyFile, mkdtemp, open, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { DirectoryEntry, FileStat, FilesPort } from '../../app/platform/files_port.ts';
 import type { DataLayout } from '../data_layout.ts';
-import { siblingTempPath, syncDirectory, writeFileAtomic } from './atomic_write.ts';
+import { copyFileAtomic, writeFileAtomic } from './atomic_write.ts';
 import { PathGuard, PathRefusedError } from './path_guard.ts';
 
 const MISSING: FileStat = { exists: false, isDirectory: false, size: 0, modifiedMs: 0 };
@@ -65,22 +65,7 @@ export class NodeFiles implements FilesPort {
 
   async copy(from: string, to: string): Promise<void> {
     const source = await this.guard.check(from, 'read');
-    const target = await this.guard.check(to, 'write');
-    const temp = siblingTempPath(target);
-    try {
-      await copyFile(source, temp);
-      const handle = await open(temp, 'r+');
-      try {
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      await rename(temp, target);
-    } catch (error) {
-      await rm(temp, { force: true });
-      throw error;
-    }
-    await syncDirectory(dirname(target));
+    await copyFileAtomic(source, await this.guard.check(to, 'write'));
   }
 
   /** Deletes a file, or a folder with its content; a missing path is an error. */
