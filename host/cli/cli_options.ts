@@ -1,8 +1,8 @@
 import { parseArgs } from 'node:util';
 import { defaultDataDir, defaultGalleryDir } from '../data_layout.ts';
+import { DEFAULT_RECEIVER_PORT } from '../ftp/ftp_receiver.ts';
 
 export const DEFAULT_PORT = 47800;
-export const DEFAULT_FTP_RECEIVER_PORT = 2121;
 
 export interface CliOptions {
   port: number;
@@ -42,7 +42,7 @@ export function parseCliOptions(argv: string[]): CliOptions {
     open: !values['no-open'],
     ftpReceiver: {
       enabled: !values['no-ftp-receiver'],
-      port: portNumber(values['ftp-receiver-port'], DEFAULT_FTP_RECEIVER_PORT, '--ftp-receiver-port'),
+      port: portNumber(values['ftp-receiver-port'], DEFAULT_RECEIVER_PORT, '--ftp-receiver-port'),
     },
   };
 }
