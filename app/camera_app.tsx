@@ -3,7 +3,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useState } from 'react';
-import { CameraScreen } from './screens/camera_screen.tsx';
+import { CameraScreen } from './screens/camera/camera_screen.tsx';
 import { CameraSettingScreen } from './screens/camera_setting_screen.tsx';
 import { MenuScreen } from './screens/menu_screen.tsx';
 import { PhotoManagementScreen } from './screens/photo_management_screen.tsx';
