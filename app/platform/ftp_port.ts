@@ -35,6 +35,8 @@ export interface FtpPort {
   connect(id: string): Promise<void>;
   /** Stores a local file (inside the application's roots) under `remoteName` in the login directory (STOR). */
   store(id: string, localPath: string, remoteName: string): Promise<void>;
-  /** Sends QUIT and forgets the connection; an unknown id is already closed. */
+  /** The size in bytes of a stored file (SIZE); null when the server does not tell it. */
+  size(id: string, remoteName: string): Promise<number | null>;
+  /** Sends QUIT once and forgets the connection; an unknown id is already closed. */
   close(id: string): Promise<void>;
 }

@@ -64,6 +64,11 @@ export class FtpClient {
       const stat = await getPlatform().files.stat(localPath);
       if (!stat.exists) throw new AppException(`로컬 파일이 존재하지 않습니다: ${localPath}`);
       await getPlatform().ftp.store(this.ftp, localPath, remoteName);
+      // A server that tells the stored size lets a truncated arrival count as the failure it is.
+      const remoteSize = await getPlatform().ftp.size(this.ftp, remoteName);
+      if (remoteSize !== null && remoteSize !== stat.size) {
+        throw new AppException(`전송된 크기가 다릅니다: ${remoteSize} / ${stat.size} 바이트`);
+      }
       log(`파일 업로드 성공: ${remoteName}`);
       return true;
     } catch (error) {

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { Client } from 'basic-ftp';
+import { Client, FTPError } from 'basic-ftp';
 import type { FtpConnectionOptions, FtpPort } from '../../app/platform/ftp_port.ts';
 import { FtpPortError, toFtpPortError } from './ftp_port_error.ts';
 
@@ -78,6 +78,18 @@ export class FtpConnections implements FtpPort {
     await this.use(id, ({ client }) => client.uploadFrom(path, remoteName));
   }
 
+  async size(id: string, remoteName: string): Promise<number | null> {
+    return this.use(id, async ({ client }) => {
+      try {
+        return await client.size(remoteName);
+      } catch (error) {
+        // A negative reply: the server keeps no sizes (502) or will not give this one.
+        if (error instanceof FTPError) return null;
+        throw error;
+      }
+    });
+  }
+
   async close(id: string): Promise<void> {
     const connection = this.forget(id);
     if (!connection) return;
@@ -89,6 +101,8 @@ export class FtpConnections implements FtpPort {
     } catch (error) {
       throw toFtpPortError(error);
     } finally {
+      // basic-ftp's close sends a QUIT of its own; the session has had its one.
+      client.ftp.socket.destroy();
       client.close();
     }
   }

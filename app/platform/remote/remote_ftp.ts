@@ -15,6 +15,10 @@ export class RemoteFtp implements FtpPort {
     return hostCall('ftp', 'store', { id, localPath, remoteName });
   }
 
+  size(id: string, remoteName: string): Promise<number | null> {
+    return hostCall('ftp', 'size', { id, remoteName });
+  }
+
   close(id: string): Promise<void> {
     return hostCall('ftp', 'close', { id });
   }
