@@ -162,9 +162,11 @@ describe('FtpClient against a real FTP server', () => {
   describe('a failed connect logs its error and one diagnosis', () => {
     let silent: Server;
     let refusing: Server;
+    let slowToRefuse: ProftpdServer;
     const silentSockets = new Set<Socket>();
 
     beforeAll(async () => {
+      slowToRefuse = await startProftpd({ failedLoginDelayMs: 3000 });
       silent = createServer((socket) => {
         silentSockets.add(socket);
         socket.on('close', () => silentSockets.delete(socket)).resume();
@@ -173,10 +175,11 @@ describe('FtpClient against a real FTP server', () => {
       await Promise.all([silent, refusing].map((server) => new Promise<void>((r) => server.listen(0, HOST, r))));
     });
 
-    afterAll(() => {
+    afterAll(async () => {
       silentSockets.forEach((socket) => socket.destroy());
       silent.close();
       refusing.close();
+      await slowToRefuse.close();
     });
 
     const portOf = (server: Server) => (server.address() as { port: number }).port;
@@ -219,17 +222,21 @@ describe('FtpClient against a real FTP server', () => {
       expect(ftp.openCount).toBe(0);
     });
 
-    it('gives up after its own time-out when the server never answers, and closes the connection', async () => {
+    it.each([
+      { step: 'no greeting', port: () => portOf(silent), line: '서버가 첫 응답을 보내지 않습니다: FTP 서버의 포트인지 확인하세요.' },
+      { step: 'no answer to the log-in', port: () => slowToRefuse.port, line: '로그인 응답이 없습니다: 비밀번호가 틀렸을 때 서버가 응답을 늦추기도 합니다' },
+    ])('gives up after its own time-out, names the step ($step), and closes the connection', async ({ port, line }) => {
       const client = new FtpClient();
       const started = Date.now();
-      expect(await client.connect(HOST, portOf(silent), 'u', 'p', { timeout: 400 })).toBe(false);
+      expect(await client.connect(HOST, port(), 'practice', 'wrong', { timeout: 600 })).toBe(false);
       expect(Date.now() - started).toBeLessThan(5000);
       expect(lines[1]).toBe('FTP 연결 타임아웃: 0초');
       const detail = lines[2].slice('FTP 서버 연결 실패: '.length);
       expect(detail).toMatch(/^TimeoutException: /);
       expect(lines.slice(2)).toEqual(
-        failureLines('TimeoutException', detail, ['연결 시간 초과입니다. 네트워크 상태를 확인하세요.']),
+        failureLines('TimeoutException', detail, ['연결 시간 초과입니다. 네트워크 상태를 확인하세요.', line]),
       );
+      expect(client.lastDiagnosis).toEqual(lines.slice(5));
       await eventually(() => ftp.openCount === 0 && silentSockets.size === 0);
     });
 
@@ -254,11 +261,19 @@ describe('FtpClient against a real FTP server', () => {
     ['EHOSTUNREACH', []],
   ] as const)('diagnoses the socket error %s', async (code, more) => {
     const osError = Object.assign(new Error(`connect ${code} 192.0.2.1:21`), { code, errno: -constants.errno[code], syscall: 'connect' });
-    const unreachable = { create: async () => 'id', connect: async () => Promise.reject(toFtpPortError(osError)), store: async () => {}, size: async () => null, close: async () => {} };
+    const unreachable = { create: async () => 'id', connect: async () => Promise.reject(toFtpPortError(osError)), connectStep: async () => null, store: async () => {}, size: async () => null, close: async () => {} };
     installPlatform({ ...createNodePlatform(dataDir), ftp: unreachable });
     expect(await new FtpClient().connect('192.0.2.1', 21, 'u', 'p')).toBe(false);
     expect(lines[3]).toBe('오류 타입: SocketException');
     expect(lines.slice(5)).toEqual(['네트워크 연결 문제일 수 있습니다.', ...more]);
+  });
+
+  it('names the missing TCP connection when the time runs out before it is made', async () => {
+    // No address on this machine leaves a connection attempt unanswered, so the host's connect never settles.
+    const unanswered = { create: async () => 'id', connect: () => new Promise<void>(() => {}), connectStep: async () => 'connection' as const, store: async () => {}, size: async () => null, close: async () => {} };
+    installPlatform({ ...createNodePlatform(dataDir), ftp: unanswered });
+    expect(await new FtpClient().connect('192.0.2.1', 21, 'u', 'p', { timeout: 50 })).toBe(false);
+    expect(lines.slice(5)).toEqual(['연결 시간 초과입니다. 네트워크 상태를 확인하세요.', '서버와 연결되지 않습니다: 서버 주소와 포트, 네트워크를 확인하세요.']);
   });
 
   describe('uploadFile', () => {
@@ -348,11 +363,12 @@ describe('FtpClient against a real FTP server', () => {
 
   describe('testConnection', () => {
     it.each([
-      { name: 'a good login', password: () => receiver.password, result: true },
-      { name: 'a rejected login', password: () => 'wrong', result: false },
-    ])('answers for $name and leaves no connection open', async ({ password, result }) => {
+      { name: 'a good login', password: () => receiver.password, result: true, diagnosis: [] },
+      { name: 'a rejected login', password: () => 'wrong', result: false, diagnosis: ['인증 실패입니다. 사용자명/비밀번호를 확인하세요.'] },
+    ])('answers for $name and leaves no connection open', async ({ password, result, diagnosis }) => {
       expect(await FtpClient.testConnection(HOST, receiver.port, receiver.username, password())).toBe(result);
       expect(lines[1]).toBe('FTP 연결 타임아웃: 10초');
+      expect(await FtpClient.diagnoseConnection(HOST, receiver.port, receiver.username, password())).toEqual({ connected: result, diagnosis });
       expect(ftp.openCount).toBe(0);
       await eventually(() => receiver.sessionCount() === 0);
     });

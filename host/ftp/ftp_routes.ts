@@ -14,6 +14,7 @@ export const ftpRoutes: FacilityRoutes = async (scope, { adapters }) => {
   const { ftp } = adapters;
   addOperation<{ options: FtpConnectionOptions }>(scope, 'ftp', 'create', { options: CONNECTION_OPTIONS }, ({ options }) => ftp.create(options));
   addOperation<{ id: string }>(scope, 'ftp', 'connect', { id: ID }, ({ id }) => ftp.connect(id));
+  addOperation<{ id: string }>(scope, 'ftp', 'connectStep', { id: ID }, ({ id }) => ftp.connectStep(id));
   addOperation<{ id: string; localPath: string; remoteName: string }>(
     scope, 'ftp', 'store', { id: ID, localPath: PATH, remoteName: NAME },
     ({ id, localPath, remoteName }) => ftp.store(id, localPath, remoteName),

@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 
 /**
  * A distribution FTP server (ProFTPD) for tests: it starts in ASCII mode as RFC 959 says and
- * rewrites line ends there, answers SIZE, and delays a wrong password when asked to — the faults
+ * rewrites line ends there, answers SIZE, and delays a wrong password when asked to: the faults
  * the embedded receiver never shows. One user of its own; everything lives in a temp folder.
  */
 export interface ProftpdServer {
@@ -21,8 +21,8 @@ export interface ProftpdServer {
 }
 
 export interface ProftpdOptions {
-  /** Keep the server's usual delay of a failed login (several seconds); off by default. */
-  delayFailedLogin?: boolean;
+  /** Answer a wrong password only after this long, as servers do against guessing; default at once. */
+  failedLoginDelayMs?: number;
   /** Extra configuration lines. */
   config?: string[];
 }
@@ -56,7 +56,7 @@ export async function startProftpd(options: ProftpdOptions = {}): Promise<Proftp
     `PidFile ${join(dir, 'proftpd.pid')}`,
     `ScoreboardFile ${join(dir, 'proftpd.scoreboard')}`,
     `DelayTable ${join(dir, 'proftpd.delay')}`,
-    `DelayEngine ${options.delayFailedLogin ? 'on' : 'off'}`,
+    ...(options.failedLoginDelayMs ? ['DelayEngine on', `DelayOnEvent FailedLogin ${options.failedLoginDelayMs}ms`] : ['DelayEngine off']),
     'WtmpLog off',
     'UseReverseDNS off',
     `SystemLog ${join(dir, 'system.log')}`,

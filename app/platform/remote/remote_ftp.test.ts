@@ -96,7 +96,7 @@ describe('FtpClient through the real host', () => {
   it('asks the host to close a connection the app gave up waiting for', async () => {
     const port = (silent.address() as { port: number }).port;
     expect(await new FtpClient().connect(HOST, port, 'u', 'p', { timeout: 300 })).toBe(false);
-    expect(lines.at(-1)).toBe('연결 시간 초과입니다. 네트워크 상태를 확인하세요.');
+    expect(lines.slice(-2)).toEqual(['연결 시간 초과입니다. 네트워크 상태를 확인하세요.', '서버가 첫 응답을 보내지 않습니다: FTP 서버의 포트인지 확인하세요.']);
     await until(() => adapters.ftp.openCount === 0 && silentSockets.size === 0);
   });
 
