@@ -12,7 +12,10 @@ export interface ImageDetailArgs {
 /** true: the picture was deleted; "saved": it was saved turned; nothing otherwise. */
 export type ImageDetailResult = true | 'saved';
 
-/** The application's screens, with their argument and result types; the root maps them onto views. */
+/**
+ * The application's screens, with their argument and result types; the root maps them onto
+ * views. Screens open each other only through these routes.
+ */
 export const Routes = {
   splash: screenRoute('splash'),
   menu: screenRoute('menu'),
@@ -21,4 +24,5 @@ export const Routes = {
   cameraSetting: screenRoute('camera_setting'),
   settings: screenRoute('settings'),
   imageDetail: screenRoute<ImageDetailArgs, ImageDetailResult>('image_detail'),
+  environmentVariables: screenRoute('environment_variables'),
 } as const;

@@ -1,10 +1,8 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-import type { CameraSession } from '../platform/camera_port.ts';
 
-/** The live picture of an open camera session, fitted whole into its box. */
-export function CameraPreview({ session, style }: { session: CameraSession; style?: CSSProperties }) {
+/** A live camera picture, fitted whole into its box with the camera's own proportions. */
+export function CameraPreview({ stream, size, style }: { stream: MediaStream | null; size: { width: number; height: number } | null; style?: CSSProperties }) {
   const video = useRef<HTMLVideoElement>(null);
-  const stream = session.previewStream;
   useEffect(() => {
     const element = video.current;
     if (!element) return;
@@ -14,7 +12,6 @@ export function CameraPreview({ session, style }: { session: CameraSession; styl
       element.srcObject = null;
     };
   }, [stream]);
-  const size = session.previewSize;
   return (
     <video
       ref={video}

@@ -4,7 +4,7 @@ import { shutterSpeedText } from '../../format/shutter_speed_text.ts';
 import { timeOfDayText } from '../../format/time_of_day_text.ts';
 import { colorMatrixFromGains, IDENTITY_COLOR_MATRIX, type ColorMatrix } from '../../image/color_matrix.ts';
 import { calculateRGBGains, type RgbGains } from '../../image/rgb_gains.ts';
-import { applyWhiteBalanceToImage } from '../../image/software_white_balance.ts';
+import { applyWhiteBalanceToImage } from '../../services/software_white_balance.ts';
 import type { WhiteBalancePreset } from '../../models/white_balance_preset.ts';
 import type { CameraDescription, CameraSession, FlashMode, ResolutionPreset } from '../../platform/camera_port.ts';
 import { log } from '../../platform/log.ts';
