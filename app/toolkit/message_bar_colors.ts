@@ -1,0 +1,9 @@
+/** The colours whose meaning message bars carry. */
+export const BarColors = {
+  success: '#4CAF50',
+  partial: '#FF9800',
+  failure: '#F44336',
+  notice: '#2196F3',
+  /** The application's accent, 0xFF6366F1. */
+  accent: '#6366F1',
+} as const;
