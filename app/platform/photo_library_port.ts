@@ -60,6 +60,8 @@ export interface PhotoLibraryPort {
    * removes when done; null when the asset is gone.
    */
   file(assetId: string): Promise<string | null>;
+  /** Forgets every decode of a picture file that was made before it changed. */
+  evict(path: string): Promise<void>;
   /** Where an <img> loads the picture from; changes whenever the picture does. */
   pictureUrl(source: PictureSource): string;
 }

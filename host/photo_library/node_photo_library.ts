@@ -95,6 +95,10 @@ export class NodePhotoLibrary implements PhotoLibraryPort {
     return copy;
   }
 
+  async evict(path: string): Promise<void> {
+    this.cache.evict(await this.options.guard.check(path, 'read'));
+  }
+
   pictureUrl(source: PictureSource): string {
     const path = source.kind === 'file' ? source.path : join(this.options.galleryDir, source.assetId.slice(ASSET_PREFIX.length));
     return pathToFileURL(path).href;

@@ -32,6 +32,7 @@ export const photoLibraryRoutes: FacilityRoutes = async (scope, { adapters }) =>
     { imagesOnly: BOOL, onlyAll: BOOL }, (q) => library.listAlbums(q));
   addOperation<{ albumId: string; start: number; end: number }>(scope, 'photo_library', 'listAssets',
     { albumId: NAME, start: INDEX, end: INDEX }, ({ albumId, start, end }) => library.listAssets(albumId, start, end));
+  addOperation<{ path: string }>(scope, 'photo_library', 'evict', { path: PATH }, ({ path }) => library.evict(path));
   addOperation<{ assetId: string }>(scope, 'photo_library', 'file', { assetId: PATH }, ({ assetId }) => library.file(assetId));
 
   scope.get('/api/photo_library/thumbnail', {

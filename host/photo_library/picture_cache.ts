@@ -27,6 +27,15 @@ export class PictureCache {
     return pending;
   }
 
+  /** Drops every entry of one file (keys start with its path and a NUL). */
+  evict(path: string): void {
+    for (const [key, entry] of this.entries) {
+      if (!key.startsWith(`${path}\0`)) continue;
+      this.entries.delete(key);
+      this.bytes -= entry.length;
+    }
+  }
+
   private keep(key: string, made: Buffer): void {
     if (made.length > this.budgetBytes || this.entries.has(key)) return;
     this.entries.set(key, made);

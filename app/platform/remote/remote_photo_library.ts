@@ -45,6 +45,10 @@ export class RemotePhotoLibrary implements PhotoLibraryPort {
     return hostCall(FACILITY, 'file', { assetId });
   }
 
+  evict(path: string): Promise<void> {
+    return hostCall(FACILITY, 'evict', { path });
+  }
+
   pictureUrl(source: PictureSource): string {
     switch (source.kind) {
       case 'thumbnail':

@@ -7,3 +7,6 @@ export const BarColors = {
   /** The application's accent, 0xFF6366F1. */
   accent: '#6366F1',
 } as const;
+
+/** The surface of a confirmation that destroys something: white at 95 %, corner radius 16. */
+export const CONFIRM_SURFACE = { color: 'rgba(255, 255, 255, 0.95)', radius: 16 } as const;
