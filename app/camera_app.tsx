@@ -6,7 +6,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { CameraScreen } from './screens/camera_screen.tsx';
 import { CameraSettingScreen } from './screens/camera_setting_screen.tsx';
 import { MenuScreen } from './screens/menu_screen.tsx';
-import { PhotoManagementScreen } from './screens/photo_management_screen.tsx';
+import { ImageDetailScreen } from './screens/image_detail/image_detail_screen.tsx';
+import { PhotoManagementScreen } from './screens/photo_management/photo_management_screen.tsx';
 import { Routes } from './screens/screen_routes.ts';
 import { SettingsScreen } from './screens/settings_screen.tsx';
 import { SplashScreen } from './screens/splash_screen.tsx';
@@ -30,6 +31,7 @@ const SCREENS: ScreenTable = {
   [Routes.photoManagement.name]: PhotoManagementScreen,
   [Routes.cameraSetting.name]: CameraSettingScreen,
   [Routes.settings.name]: SettingsScreen,
+  [Routes.imageDetail.name]: ImageDetailScreen,
 };
 
 /** "light" and "dark" fix the look; any other mode follows the system's setting. */

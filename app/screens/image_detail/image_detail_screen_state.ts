@@ -63,6 +63,14 @@ export class ImageDetailScreenState extends ScreenState {
     return this.args.source === 'device' ? '기기 사진' : '앱 촬영 사진';
   }
 
+  /** The picture's address; a save changes it (version and modification time are in it). */
+  get pictureUrl(): string | null {
+    const { photoLibrary } = getPlatform();
+    if (this.asset) return photoLibrary.pictureUrl({ kind: 'original', assetId: this.asset.id });
+    if (this.path === null || !this.fileStat) return null;
+    return photoLibrary.pictureUrl({ kind: 'file', path: this.path, modifiedMs: this.fileStat.modifiedMs, version: this._imageVersion });
+  }
+
   override initState(): void {
     if (this.args.autoUpload) void this._uploadToFtp();
     if (this.path !== null) {

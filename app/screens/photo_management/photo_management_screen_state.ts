@@ -54,6 +54,20 @@ export class PhotoManagementScreenState extends ScreenState {
     return this._currentSource === 'device' ? `기기 갤러리 (${this._devicePhotos.length})` : `앱 갤러리 (${this._appPhotos.length})`;
   }
 
+  /**
+   * Where a tile's picture loads from: a gallery asset's 200 x 200 JPEG thumbnail, an
+   * application picture decoded to a width of 400 and keyed on its path and modification time;
+   * null for an asset with no picture.
+   */
+  thumbnailUrl(item: PhotoItem): string | null {
+    const { photoLibrary } = getPlatform();
+    if (typeof item !== 'string') {
+      if (item.kind === 'audio' || item.kind === 'other') return null;
+      return photoLibrary.pictureUrl({ kind: 'thumbnail', assetId: item.id, width: 200, height: 200, quality: 100 });
+    }
+    return photoLibrary.pictureUrl({ kind: 'file', path: item, modifiedMs: this.modifiedMs.get(item) ?? 0, width: 400 });
+  }
+
   async _loadImages(): Promise<void> {
     this.setState(() => (this._isLoading = true));
     try {
