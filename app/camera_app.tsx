@@ -6,8 +6,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { CameraScreen } from './screens/camera/camera_screen.tsx';
 import { CameraSettingScreen } from './screens/camera_setting_screen.tsx';
 import { EnvironmentVariablesScreen } from './screens/environment_variables_screen.tsx';
+import { ImageDetailScreen } from './screens/image_detail/image_detail_screen.tsx';
+import { PhotoManagementScreen } from './screens/photo_management/photo_management_screen.tsx';
 import { MenuScreen } from './screens/shell/menu_screen.tsx';
-import { PhotoManagementScreen } from './screens/photo_management_screen.tsx';
 import { Routes } from './screens/screen_routes.ts';
 import { SettingsScreen } from './screens/settings_screen.tsx';
 import { SplashScreen } from './screens/shell/splash_screen.tsx';
@@ -31,6 +32,7 @@ const SCREENS = screenTable(Routes, {
   photoManagement: PhotoManagementScreen,
   cameraSetting: CameraSettingScreen,
   settings: SettingsScreen,
+  imageDetail: ImageDetailScreen,
   environmentVariables: EnvironmentVariablesScreen,
 });
 

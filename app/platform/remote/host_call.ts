@@ -92,3 +92,11 @@ export async function hostPostBytes(facility: string, operation: string, args: R
     body: bytes as BodyInit,
   });
 }
+
+/**
+ * The address from which an <img> loads a picture of the host. Every picture address of the
+ * app is made here: an <img> sends no headers of ours, only the page's session cookie.
+ */
+export function hostPictureUrl(facility: string, operation: string, args: Record<string, string>): string {
+  return `${connection.baseUrl}/api/${facility}/${operation}?${query(args)}`;
+}
