@@ -9,6 +9,7 @@ import { startFtpReceiver, type FtpReceiver } from '../host/ftp/ftp_receiver.ts'
 import { calculateRGBGains } from '../app/image/rgb_gains.ts';
 import { startApp, type AppSession } from './support/app_session.ts';
 import { newDataDir } from './support/host_process.ts';
+import { y4mOf } from './support/y4m.ts';
 
 const SHOTS = 'test-results';
 const [WIDTH, HEIGHT] = [1280, 720];
@@ -28,24 +29,12 @@ const CENTRES = [
 ] as const;
 const TUNGSTEN = calculateRGBGains(3200, 0);
 
-/** One frame of 4:2:0 YUV (BT.601, studio range) in a y4m file, as Chromium's file camera reads it. */
 function quadrantY4m(): Buffer {
-  const y = Buffer.alloc(WIDTH * HEIGHT);
-  const u = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2));
-  const v = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2));
-  const quadrant = (px: number, py: number) => QUADRANTS[(py < HEIGHT / 2 ? 0 : 2) + (px < WIDTH / 2 ? 0 : 1)]!;
+  const rgb = new Uint8Array(WIDTH * HEIGHT * 3);
   for (let py = 0; py < HEIGHT; py++) {
-    for (let px = 0; px < WIDTH; px++) {
-      const [r, g, b] = quadrant(px, py);
-      y[py * WIDTH + px] = Math.round(16 + 0.257 * r + 0.504 * g + 0.098 * b);
-      if (px % 2 === 0 && py % 2 === 0) {
-        const i = (py / 2) * (WIDTH / 2) + px / 2;
-        u[i] = Math.round(128 - 0.148 * r - 0.291 * g + 0.439 * b);
-        v[i] = Math.round(128 + 0.439 * r - 0.368 * g - 0.071 * b);
-      }
-    }
+    for (let px = 0; px < WIDTH; px++) rgb.set(QUADRANTS[(py < HEIGHT / 2 ? 0 : 2) + (px < WIDTH / 2 ? 0 : 1)]!, (py * WIDTH + px) * 3);
   }
-  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F30:1 Ip A1:1 C420jpeg\nFRAME\n`), y, u, v]);
+  return y4mOf(WIDTH, HEIGHT, rgb);
 }
 
 let base: string;
@@ -185,6 +174,17 @@ describe('the capture screen on Chromium\'s camera fed a known picture', () => {
     await expect.poll(() => picture.evaluate((e) => e.style.transform)).toBe('translate(30px, -20px) scale(2)');
     await page.getByRole('button', { name: '위치 초기화' }).click();
     expect(await picture.evaluate((e) => e.style.transform)).toBe('translate(0px, 0px) scale(1)');
+  });
+
+  it('shows the shooting panel, with the sliders of controls the camera lacks disabled', async () => {
+    await page.getByRole('button', { name: '촬영 설정 표시' }).click();
+    const panel = page.getByTestId('shooting-panel');
+    expect(await panel.getByTestId('exposure-line').innerText()).toBe('노출: 0.0 EV (0.0 ~ 0.0)');
+    expect(await panel.getByTestId('shutter-line').innerText()).toBe('셔터속도: 1/60 (1/8000 ~ 30.0s)');
+    expect(await panel.getByTestId('zoom-line').innerText()).toBe('줌: x1.00 (x1.00 ~ x1.00)');
+    const disabled = (label: string) => panel.getByRole('slider', { name: label }).isDisabled();
+    expect([await disabled('노출'), await disabled('셔터속도'), await disabled('줌')]).toEqual([true, false, true]);
+    await page.screenshot({ path: join(SHOTS, 'capture-panel.png') });
   });
 });
 
