@@ -1,4 +1,4 @@
-import { field, isInteger, isString, jsonObject } from './json_fields.ts';
+import { JsonFields } from '../format/json_fields.ts';
 
 export interface FtpOutboxEntryJson {
   filePath: string;
@@ -28,15 +28,13 @@ export class FtpOutboxEntry {
   }
 
   static fromJson(json: unknown): FtpOutboxEntry {
-    const data = jsonObject(json, WHAT);
+    const fields = JsonFields.of(json, 'waiting transfer');
     return new FtpOutboxEntry(
-      field(data, 'filePath', isString, WHAT),
-      field(data, 'fileName', isString, WHAT),
-      field(data, 'attempts', isInteger, WHAT),
-      field(data, 'nextAttemptMs', isInteger, WHAT),
-      field(data, 'lastError', isString, WHAT),
+      fields.string('filePath'),
+      fields.string('fileName'),
+      fields.integer('attempts'),
+      fields.integer('nextAttemptMs'),
+      fields.string('lastError'),
     );
   }
 }
-
-const WHAT = 'waiting transfer';

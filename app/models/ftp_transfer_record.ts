@@ -1,5 +1,5 @@
 import { DateTimeValue } from '../format/date_time.ts';
-import { field, isInteger, isString, jsonObject, optionalField } from './json_fields.ts';
+import { JsonFields } from '../format/json_fields.ts';
 
 export interface FtpTransferRecordJson {
   id: string;
@@ -65,19 +65,17 @@ export class FtpTransferRecord {
 
   /** Strict: a field of the wrong type is an error, not a conversion. */
   static fromJson(json: unknown): FtpTransferRecord {
-    const data = jsonObject(json, WHAT);
+    const fields = JsonFields.of(json, 'transfer record');
     return new FtpTransferRecord({
-      id: field(data, 'id', isString, WHAT),
-      fileName: field(data, 'fileName', isString, WHAT),
-      filePath: field(data, 'filePath', isString, WHAT),
-      ftpHost: field(data, 'ftpHost', isString, WHAT),
-      ftpPort: field(data, 'ftpPort', isInteger, WHAT),
-      transferTime: DateTimeValue.parse(field(data, 'transferTime', isString, WHAT)),
-      isSuccess: field(data, 'isSuccess', (v): v is boolean => typeof v === 'boolean', WHAT),
-      errorMessage: optionalField(data, 'errorMessage', isString, WHAT),
-      fileSizeBytes: optionalField(data, 'fileSizeBytes', isInteger, WHAT),
+      id: fields.string('id'),
+      fileName: fields.string('fileName'),
+      filePath: fields.string('filePath'),
+      ftpHost: fields.string('ftpHost'),
+      ftpPort: fields.integer('ftpPort'),
+      transferTime: DateTimeValue.parse(fields.string('transferTime')),
+      isSuccess: fields.boolean('isSuccess'),
+      errorMessage: fields.optionalString('errorMessage'),
+      fileSizeBytes: fields.optionalInteger('fileSizeBytes'),
     });
   }
 }
-
-const WHAT = 'transfer record';

@@ -219,7 +219,7 @@ describe('FtpOutboxService', () => {
   it('reads an unreadable stored list as empty and keeps its text aside before replacing it', async () => {
     await platform.preferences.setString(FTP_OUTBOX_KEY, '[{"filePath": 3}]');
     expect(await outbox.entries()).toEqual([]);
-    expect(lines[0]).toMatch(/^전송 대기 목록 조회 실패: FormatException: /);
+    expect(lines[0]).toMatch(/^전송 대기 목록 조회 실패: TypeError: "filePath" must be a string/);
     await useServer(closedPort, proftpd.password);
     await outbox.send(await picture('c.jpg'), 'c.jpg');
     expect(await platform.preferences.getString(UNREADABLE_OUTBOX_KEY)).toBe('[{"filePath": 3}]');

@@ -1,5 +1,6 @@
 import { FormatException } from '../format/date_time.ts';
 import { errorText } from '../format/error_text.ts';
+import { ListenerSet } from '../lang/listener_set.ts';
 import { FtpOutboxEntry } from '../models/ftp_outbox_entry.ts';
 import { log } from '../platform/log.ts';
 import { getPlatform } from '../platform/platform.ts';
@@ -30,8 +31,6 @@ const systemClock: OutboxClock = {
   clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 };
 
-type CountListener = (count: number) => void;
-
 /**
  * Pictures whose transfer failed, kept in the preferences store (one entry per file) and sent
  * again with growing pauses while the application runs, and from the next start on. A later
@@ -45,7 +44,7 @@ export class FtpOutboxService {
     return (FtpOutboxService.shared ??= new FtpOutboxService());
   }
 
-  private readonly listeners = new Set<CountListener>();
+  private readonly listeners = new ListenerSet<[count: number]>();
   private _count = 0;
   private timer: unknown = null;
   private disposed = false;
@@ -62,9 +61,8 @@ export class FtpOutboxService {
   }
 
   /** Calls `listener` with the new count whenever it changes; returns the function that stops it. */
-  subscribe(listener: CountListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: (count: number) => void): () => void {
+    return this.listeners.add(listener);
   }
 
   /** Reads what an earlier run left waiting and sends what is due. */
@@ -195,7 +193,7 @@ export class FtpOutboxService {
   private setCount(count: number): void {
     if (count === this._count) return;
     this._count = count;
-    for (const listener of this.listeners) listener(count);
+    this.listeners.notify(count);
   }
 }
 
