@@ -25,6 +25,8 @@ export interface ProftpdOptions {
   failedLoginDelayMs?: number;
   /** A loopback port to listen on; default a free one. */
   port?: number;
+  /** The test user's password; default a new one. */
+  password?: string;
 }
 
 const HOST = '127.0.0.1';
@@ -36,7 +38,7 @@ export async function startProftpd(options: ProftpdOptions = {}): Promise<Proftp
   const rootDir = join(dir, 'home');
   await mkdir(rootDir);
   const username = 'practice';
-  const password = `pw-${process.pid}-${Date.now()}`;
+  const password = options.password ?? `pw-${process.pid}-${Date.now()}`;
   const user = userInfo();
   const group = execFileSync('id', ['-gn'], { encoding: 'utf8' }).trim();
   const hash = await cryptPassword(password);
