@@ -27,6 +27,8 @@ export class FtpClient {
   _isConnected = false;
   /** The diagnosis lines of the last failed connect. */
   lastDiagnosis: string[] = [];
+  /** Why the last failed upload failed. */
+  lastUploadError: unknown = null;
 
   async connect(
     host: string,
@@ -82,8 +84,10 @@ export class FtpClient {
       }
       log(`파일 업로드 성공: ${remoteName}`);
       return true;
-    } catch (error) {
-      log(`파일 업로드 실패: ${errorText(ftpException(error))}`);
+    } catch (raw) {
+      const error = ftpException(raw);
+      this.lastUploadError = error;
+      log(`파일 업로드 실패: ${errorText(error)}`);
       return false;
     }
   }

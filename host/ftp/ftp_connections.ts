@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { Client, FTPError } from 'basic-ftp';
 import type { FtpConnectionOptions, FtpConnectStep, FtpPort } from '../../app/platform/ftp_port.ts';
+import { closeAfterQuit, onControlConnected } from './basic_ftp_socket.ts';
 import { FtpPortError, toFtpPortError } from './ftp_port_error.ts';
 
 export interface FtpConnectionsOptions {
@@ -58,7 +59,7 @@ export class FtpConnections implements FtpPort {
       const { client, options } = connection;
       try {
         const greeted = client.connect(options.host, options.port);
-        client.ftp.socket.once('connect', () => (connection.step = 'greeting'));
+        onControlConnected(client, () => (connection.step = 'greeting'));
         await greeted;
         connection.step = 'login';
         await client.login(options.user, options.password);
@@ -111,9 +112,7 @@ export class FtpConnections implements FtpPort {
     } catch (error) {
       throw toFtpPortError(error);
     } finally {
-      // basic-ftp's close sends a QUIT of its own; the session has had its one.
-      client.ftp.socket.destroy();
-      client.close();
+      closeAfterQuit(client);
     }
   }
 
