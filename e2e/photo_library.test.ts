@@ -2,7 +2,6 @@ import type { AddressInfo } from 'node:net';
 import { mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { decode as decodePng } from 'fast-png';
 import { FileSystem, FtpSrv } from 'ftp-srv';
 import type { Page } from 'playwright-core';
