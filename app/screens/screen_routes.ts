@@ -12,7 +12,10 @@ export interface ImageDetailArgs {
 /** true: the picture was deleted; "saved": it was saved turned; nothing otherwise. */
 export type ImageDetailResult = true | 'saved';
 
-/** The application's screens, with their argument and result types; the root maps them onto views. */
+/**
+ * The application's screens, with their argument and result types; the root maps them onto
+ * views. Screens open each other only through these routes.
+ */
 export const Routes = {
   splash: screenRoute('splash'),
   menu: screenRoute('menu'),
@@ -20,5 +23,6 @@ export const Routes = {
   photoManagement: screenRoute('photo_management'),
   cameraSetting: screenRoute('camera_setting'),
   settings: screenRoute('settings'),
+  environmentVariables: screenRoute('environment_variables'),
   imageDetail: screenRoute<ImageDetailArgs, ImageDetailResult>('image_detail'),
 } as const;
