@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { installPlatform } from '../../app/platform/platform.ts';
+import { FtpOutboxService } from '../../app/services/ftp_outbox_service.ts';
 import type { MessageBar } from '../../app/toolkit/message_bars.ts';
 import type { ScreenState } from '../../app/toolkit/screen_state.ts';
 import { Toolkit } from '../../app/toolkit/toolkit.ts';
@@ -99,6 +100,8 @@ export async function openScreenTestBench(): Promise<ScreenTestBench> {
     },
     async close() {
       for (const state of states) state.dispose();
+      // A failed transfer left its retry timer on the one outbox; no retry outlives the test.
+      FtpOutboxService.instance.dispose();
       platform.ftp.closeAll();
       await receiver.close();
       await rm(base, { recursive: true, force: true });

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openScreenTestBench, type ScreenTestBench } from '../../../host/testing/screen_test_bench.ts';
 import { onLog } from '../../platform/log.ts';
 import type { GalleryAsset } from '../../platform/photo_library_port.ts';
+import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
 import { Routes } from '../screen_routes.ts';
 import { ImageDetailScreenState } from './image_detail_screen_state.ts';
@@ -161,7 +162,7 @@ describe('sending to the FTP server', () => {
     ]);
   });
 
-  it('records a refused login as a failure with the not-connected text', async () => {
+  it('records a refused login as a failure with the not-connected text, and keeps the picture waiting', async () => {
     const path = await bench.place(bench.documents, 'a.jpg', await jpeg(8, 8));
     await bench.platform.credentials.write('ftp_password', 'wrong');
     const { state } = open(path);
@@ -171,6 +172,7 @@ describe('sending to the FTP server', () => {
     expect(bench.bars.at(-1)).toEqual({ message: 'FTP 전송 실패: Exception: FTP 서버에 연결되지 않았습니다.', backgroundColor: '#F44336', durationMs: 3000 });
     expect(state._transferDate).toBeNull();
     expect(state._isUploading).toBe(false);
+    expect((await FtpOutboxService.instance.entries()).map((e) => e.filePath)).toEqual([path]);
   });
 
   it('sends a gallery picture as temp_image.jpg, records the temporary path, and removes the copies', async () => {

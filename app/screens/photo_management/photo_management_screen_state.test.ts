@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { passivePortRange } from '../../../host/ftp/ftp_receiver.ts';
 import { openScreenTestBench, type ScreenTestBench } from '../../../host/testing/screen_test_bench.ts';
+import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
 import { Routes } from '../screen_routes.ts';
 import { PhotoManagementScreenState } from './photo_management_screen_state.ts';
@@ -76,6 +77,21 @@ describe('loading', () => {
     expect(bench.toolkit.dialogs.open).toHaveLength(1);
     expect(state._currentSource).toBe('app');
     expect(state._appPhotos).toHaveLength(1);
+  });
+});
+
+describe('the outbox on the app bar', () => {
+  it('counts the pictures waiting after a failed transfer and sends them on request, marking them sent', async () => {
+    const a = await bench.place(bench.documents, 'a.jpg', small);
+    await bench.platform.credentials.write('ftp_password', 'wrong');
+    await FtpOutboxService.instance.send(a, 'a.jpg');
+    const state = await loaded();
+    expect(state.waitingTransfers).toBe(1);
+    await bench.platform.credentials.write('ftp_password', bench.receiver.password);
+    await state.retryWaitingTransfers();
+    expect(state.waitingTransfers).toBe(0);
+    expect(bench.bars.at(-1)).toEqual({ message: '대기 중인 사진을 모두 전송했습니다', backgroundColor: '#4CAF50', durationMs: 2000 });
+    expect(await state._isImageTransferred(a)).toBe(true);
   });
 });
 
