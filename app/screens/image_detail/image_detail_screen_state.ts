@@ -4,7 +4,7 @@ import { decodeImageRgba } from '../../image/image_codec.ts';
 import { encodePngRgba, roundHalfAwayFromZero, turnPicture } from '../../image/turn_picture.ts';
 import type { FileStat } from '../../platform/files_port.ts';
 import { log } from '../../platform/log.ts';
-import type { GalleryAsset } from '../../platform/photo_library_port.ts';
+import type { GalleryAsset, PictureSource } from '../../platform/photo_library_port.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
@@ -66,12 +66,11 @@ export class ImageDetailScreenState extends ScreenState {
     return this.args.source === 'device' ? '기기 사진' : '앱 촬영 사진';
   }
 
-  /** The picture's address; a save changes it (version and modification time are in it). */
-  get pictureUrl(): string | null {
-    const { photoLibrary } = getPlatform();
-    if (this.asset) return photoLibrary.pictureUrl({ kind: 'original', assetId: this.asset.id });
+  /** The picture; a save changes it (version and modification time are in it). */
+  get pictureSource(): PictureSource | null {
+    if (this.asset) return { kind: 'original', assetId: this.asset.id };
     if (this.path === null || !this.fileStat) return null;
-    return photoLibrary.pictureUrl({ kind: 'file', path: this.path, modifiedMs: this.fileStat.modifiedMs, version: this._imageVersion });
+    return { kind: 'file', path: this.path, modifiedMs: this.fileStat.modifiedMs, version: this._imageVersion };
   }
 
   override initState(): void {

@@ -1,6 +1,6 @@
 import { AppException, errorText } from '../../format/error_text.ts';
 import { log } from '../../platform/log.ts';
-import type { GalleryAsset } from '../../platform/photo_library_port.ts';
+import type { GalleryAsset, PictureSource } from '../../platform/photo_library_port.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
@@ -87,17 +87,16 @@ export class PhotoManagementScreenState extends ScreenState {
   }
 
   /**
-   * Where a tile's picture loads from: a gallery asset's 200 x 200 JPEG thumbnail, an
-   * application picture decoded to a width of 400 and keyed on its path and modification time;
-   * null for an asset with no picture.
+   * A tile's picture: a gallery asset's 200 x 200 JPEG thumbnail, an application picture decoded
+   * to a width of 400 and keyed on its path and modification time; null for an asset with no
+   * picture.
    */
-  thumbnailUrl(item: PhotoItem): string | null {
-    const { photoLibrary } = getPlatform();
+  thumbnailSource(item: PhotoItem): PictureSource | null {
     if (typeof item !== 'string') {
       if (item.kind === 'audio' || item.kind === 'other') return null;
-      return photoLibrary.pictureUrl({ kind: 'thumbnail', assetId: item.id, width: 200, height: 200, quality: 100 });
+      return { kind: 'thumbnail', assetId: item.id, width: 200, height: 200, quality: 100 };
     }
-    return photoLibrary.pictureUrl({ kind: 'file', path: item, modifiedMs: this.modifiedMs.get(item) ?? 0, width: 400 });
+    return { kind: 'file', path: item, modifiedMs: this.modifiedMs.get(item) ?? 0, width: 400 };
   }
 
   async _loadImages(): Promise<void> {
