@@ -7,8 +7,8 @@ import { CameraScreen } from './screens/camera/camera_screen.tsx';
 import { CameraSettingScreen } from './screens/camera_setting_screen.tsx';
 import { EnvironmentVariablesScreen } from './screens/environment_variables_screen.tsx';
 import { ImageDetailScreen } from './screens/image_detail/image_detail_screen.tsx';
-import { PhotoManagementScreen } from './screens/photo_management/photo_management_screen.tsx';
 import { MenuScreen } from './screens/shell/menu_screen.tsx';
+import { PhotoManagementScreen } from './screens/photo_management/photo_management_screen.tsx';
 import { Routes } from './screens/screen_routes.ts';
 import { SettingsScreen } from './screens/settings_screen.tsx';
 import { SplashScreen } from './screens/shell/splash_screen.tsx';
@@ -34,6 +34,7 @@ const SCREENS = screenTable(Routes, {
   settings: SettingsScreen,
   imageDetail: ImageDetailScreen,
   environmentVariables: EnvironmentVariablesScreen,
+  imageDetail: ImageDetailScreen,
 });
 
 /** "light" and "dark" fix the look; any other mode follows the system's setting. */

@@ -2,7 +2,6 @@ import type { AddressInfo } from 'node:net';
 import { mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { decode as decodePng } from 'fast-png';
 import { FileSystem, FtpSrv } from 'ftp-srv';
 import type { Page } from 'playwright-core';
@@ -174,6 +173,26 @@ describe('the photo grid and the image detail screen in Chromium', () => {
     const thumbnail = tile('scan.PNG').locator('img');
     await expect.poll(() => thumbnail.getAttribute('src')).not.toBe(oldThumb);
     await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && `${img.naturalWidth}x${img.naturalHeight}`)).toBe('400x533');
+  });
+
+  it('zooms with the mouse wheel about the picture, pans with a drag, and resets', async () => {
+    await tile('tooth_capture_2.jpg').click();
+    const detail = page.getByTestId('image-detail');
+    const picture = detail.getByTestId('detail-picture');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64);
+    const matrix = async () => (await picture.evaluate((img: HTMLElement) => img.style.transform)).match(/matrix3d\(([^)]*)\)/)![1].split(',').map(Number);
+    const box = (await detail.getByTestId('picture-area').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(async () => (await matrix())[0]).toBeCloseTo(2, 5);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 + 10, { steps: 4 });
+    await page.mouse.up();
+    const [, , , , , , , , , , , , x, y] = await matrix();
+    expect([x, y]).toEqual([40, 10]);
+    await detail.getByRole('button', { name: '회전/확대 초기화' }).click();
+    expect(await matrix()).toEqual([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]);
+    await backToGrid();
   });
 
   it('deletes a picture only once the user confirms', async () => {

@@ -5,7 +5,7 @@ import { CredentialFile } from './credentials/credential_file.ts';
 import { type DataLayout, ensureDataLayout } from './data_layout.ts';
 import { DeploymentSource } from './deployment/deployment_defaults.ts';
 import { NodeFiles } from './files/node_files.ts';
-import { openFolder } from './photo_library/open_folder.ts';
+import { openFolder } from './cli/open_folder.ts';
 import { NodePhotoLibrary } from './photo_library/node_photo_library.ts';
 import { FtpConnections } from './ftp/ftp_connections.ts';
 import { StdoutLog } from './log/stdout_log.ts';

@@ -63,5 +63,5 @@ export interface PhotoLibraryPort {
   /** Forgets every decode of a picture file that was made before it changed. */
   evict(path: string): Promise<void>;
   /** Where an <img> loads the picture from; changes whenever the picture does. */
-  pictureUrl(source: PictureSource): string;
+  pictureUrl(source: PictureSource): Promise<string>;
 }

@@ -23,6 +23,6 @@ export const Routes = {
   photoManagement: screenRoute('photo_management'),
   cameraSetting: screenRoute('camera_setting'),
   settings: screenRoute('settings'),
-  imageDetail: screenRoute<ImageDetailArgs, ImageDetailResult>('image_detail'),
   environmentVariables: screenRoute('environment_variables'),
+  imageDetail: screenRoute<ImageDetailArgs, ImageDetailResult>('image_detail'),
 } as const;

@@ -99,7 +99,7 @@ export class NodePhotoLibrary implements PhotoLibraryPort {
     this.cache.evict(await this.options.guard.check(path, 'read'));
   }
 
-  pictureUrl(source: PictureSource): string {
+  async pictureUrl(source: PictureSource): Promise<string> {
     const path = source.kind === 'file' ? source.path : join(this.options.galleryDir, source.assetId.slice(ASSET_PREFIX.length));
     return pathToFileURL(path).href;
   }

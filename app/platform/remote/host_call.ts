@@ -93,10 +93,12 @@ export async function hostPostBytes(facility: string, operation: string, args: R
   });
 }
 
-/**
- * The address from which an <img> loads a picture of the host. Every picture address of the
- * app is made here: an <img> sends no headers of ours, only the page's session cookie.
- */
-export function hostPictureUrl(facility: string, operation: string, args: Record<string, string>): string {
-  return `${connection.baseUrl}/api/${facility}/${operation}?${query(args)}`;
+/** `/api/<facility>/<operation>?<query>`: a GET route of the host. */
+export function hostPath(facility: string, operation: string, args: Record<string, string>): string {
+  return `/api/${facility}/${operation}?${query(args)}`;
+}
+
+/** The full address of a host path. */
+export function hostUrl(path: string): string {
+  return connection.baseUrl + path;
 }

@@ -1,7 +1,8 @@
 import type {
   AlbumQuery, AssetAlbum, GalleryAsset, PhotoLibraryPort, PhotoPermissionState, PictureSource,
 } from '../photo_library_port.ts';
-import { HostError, hostCall, hostGetBytes, hostPictureUrl } from './host_call.ts';
+import { HostError, hostCall, hostGetBytes, hostPath } from './host_call.ts';
+import { hostPictureUrl } from './host_picture.ts';
 
 const FACILITY = 'photo_library';
 
@@ -49,20 +50,24 @@ export class RemotePhotoLibrary implements PhotoLibraryPort {
     return hostCall(FACILITY, 'evict', { path });
   }
 
-  pictureUrl(source: PictureSource): string {
-    switch (source.kind) {
-      case 'thumbnail':
-        return hostPictureUrl(FACILITY, 'thumbnail', {
-          id: source.assetId, width: String(source.width), height: String(source.height), quality: String(source.quality),
-        });
-      case 'original':
-        return hostPictureUrl(FACILITY, 'original', { id: source.assetId });
-      case 'file': {
-        const args: Record<string, string> = { path: source.path, m: String(source.modifiedMs) };
-        if (source.width !== undefined) args.width = String(source.width);
-        if (source.version !== undefined) args.v = String(source.version);
-        return hostPictureUrl(FACILITY, 'picture', args);
-      }
+  pictureUrl(source: PictureSource): Promise<string> {
+    return hostPictureUrl(picturePath(source));
+  }
+}
+
+function picturePath(source: PictureSource): string {
+  switch (source.kind) {
+    case 'thumbnail':
+      return hostPath(FACILITY, 'thumbnail', {
+        id: source.assetId, width: String(source.width), height: String(source.height), quality: String(source.quality),
+      });
+    case 'original':
+      return hostPath(FACILITY, 'original', { id: source.assetId });
+    case 'file': {
+      const args: Record<string, string> = { path: source.path, m: String(source.modifiedMs) };
+      if (source.width !== undefined) args.width = String(source.width);
+      if (source.version !== undefined) args.v = String(source.version);
+      return hostPath(FACILITY, 'picture', args);
     }
   }
 }

@@ -4,11 +4,11 @@ import { decodeImageRgba } from '../../image/image_codec.ts';
 import { encodePngRgba, roundHalfAwayFromZero, turnPicture } from '../../image/turn_picture.ts';
 import type { FileStat } from '../../platform/files_port.ts';
 import { log } from '../../platform/log.ts';
-import type { GalleryAsset } from '../../platform/photo_library_port.ts';
+import type { GalleryAsset, PictureSource } from '../../platform/photo_library_port.ts';
 import { getPlatform } from '../../platform/platform.ts';
+import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
-import { readFtpSettings } from '../../services/ftp_settings.ts';
-import { withFtpSession } from '../../services/ftp_session.ts';
+import { sendPicture } from '../../services/picture_transfer.ts';
 import { removeTemporaryFiles } from '../../services/temporary_files.ts';
 import { BarColors, CONFIRM_SURFACE } from '../../toolkit/app_styles.ts';
 import { Matrix4 } from '../../toolkit/matrix4.ts';
@@ -20,6 +20,9 @@ import type { ImageDetailArgs, ImageDetailResult } from '../screen_routes.ts';
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 4.0;
 const ZERO: Point = { x: 0, y: 0 };
+
+/** A transfer that failed; its message is the error text the history recorded. */
+class TransferFailure extends Error {}
 
 /** A local file to send, and the temporary folder it was written into (removed afterwards). */
 interface LocalFile {
@@ -63,12 +66,11 @@ export class ImageDetailScreenState extends ScreenState {
     return this.args.source === 'device' ? '기기 사진' : '앱 촬영 사진';
   }
 
-  /** The picture's address; a save changes it (version and modification time are in it). */
-  get pictureUrl(): string | null {
-    const { photoLibrary } = getPlatform();
-    if (this.asset) return photoLibrary.pictureUrl({ kind: 'original', assetId: this.asset.id });
+  /** The picture; a save changes it (version and modification time are in it). */
+  get pictureSource(): PictureSource | null {
+    if (this.asset) return { kind: 'original', assetId: this.asset.id };
     if (this.path === null || !this.fileStat) return null;
-    return photoLibrary.pictureUrl({ kind: 'file', path: this.path, modifiedMs: this.fileStat.modifiedMs, version: this._imageVersion });
+    return { kind: 'file', path: this.path, modifiedMs: this.fileStat.modifiedMs, version: this._imageVersion };
   }
 
   override initState(): void {
@@ -224,48 +226,34 @@ export class ImageDetailScreenState extends ScreenState {
     }
   }
 
+  /**
+   * Sends the picture and records the attempt in the transfer history. A picture file of the
+   * app that fails waits in the outbox to be sent again; a gallery picture goes from a
+   * temporary copy, removed afterwards.
+   */
   async _uploadToFtp(): Promise<void> {
     if (this._isUploading) return;
     this.setState(() => (this._isUploading = true));
-    const temporaryFolders: string[] = [];
+    let local: LocalFile | null = null;
     try {
-      const sent = await withFtpSession(async ({ client, settings }) => {
-        const local = await this.localFile();
-        if (local?.temporaryFolder) temporaryFolders.push(local.temporaryFolder);
-        if (!local) throw new AppException('이미지 파일을 찾을 수 없습니다.');
-        const remoteName = lastSegment(local.path);
-        if (!(await client.uploadFile(local.path, remoteName))) throw new AppException(`파일 업로드에 실패했습니다: ${remoteName}`);
-        return { local, remoteName, settings };
-      });
-      const size = (await getPlatform().files.stat(sent.local.path)).size;
-      await FtpTransferHistoryService.saveTransferRecord(sent.remoteName, sent.local.path, size, sent.settings.host, sent.settings.port, true);
+      local = await this.localFile();
+      if (!local) throw new AppException('이미지 파일을 찾을 수 없습니다.');
+      const remoteName = lastSegment(local.path);
+      const result = local.temporaryFolder
+        ? await sendPicture(local.path, remoteName)
+        : await FtpOutboxService.instance.send(local.path, remoteName);
+      if (!result.isSuccess) throw new TransferFailure(result.errorText ?? '');
       this.setState(() => {
         this._isUploading = false;
         this._transferDate = DateTimeValue.now().toDate();
       });
-      this.showMessageBar({ message: `FTP 서버로 전송 완료: ${sent.remoteName}`, backgroundColor: BarColors.success, durationMs: 2000 });
+      this.showMessageBar({ message: `FTP 서버로 전송 완료: ${remoteName}`, backgroundColor: BarColors.success, durationMs: 2000 });
     } catch (error) {
-      await this.recordFailure(error, temporaryFolders);
       this.setState(() => (this._isUploading = false));
-      this.showMessageBar({ message: `FTP 전송 실패: ${errorText(error)}`, backgroundColor: BarColors.failure, durationMs: 3000 });
+      const text = error instanceof TransferFailure ? error.message : errorText(error);
+      this.showMessageBar({ message: `FTP 전송 실패: ${text}`, backgroundColor: BarColors.failure, durationMs: 3000 });
     } finally {
-      await removeTemporaryFiles(temporaryFolders);
-    }
-  }
-
-  /** The failed attempt goes into the history with the same care as a success. */
-  private async recordFailure(failure: unknown, temporaryFolders: string[]): Promise<void> {
-    try {
-      const settings = await readFtpSettings();
-      const local = await this.localFile();
-      if (local?.temporaryFolder) temporaryFolders.push(local.temporaryFolder);
-      if (!local) return;
-      const size = (await getPlatform().files.stat(local.path)).size;
-      await FtpTransferHistoryService.saveTransferRecord(lastSegment(local.path), local.path, size, settings.host, settings.port, false, {
-        errorMessage: errorText(failure),
-      });
-    } catch (error) {
-      log(`실패 기록 저장 오류: ${errorText(error)}`);
+      if (local?.temporaryFolder) await removeTemporaryFiles([local.temporaryFolder]);
     }
   }
 

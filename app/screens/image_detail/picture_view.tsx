@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import { useScaleGesture } from '../../toolkit/use_scale_gesture.ts';
+import { usePictureUrl } from '../use_picture_url.ts';
 import type { ImageDetailScreenState } from './image_detail_screen_state.ts';
 
 interface Size {
@@ -31,7 +32,7 @@ function useElementSize(): [React.RefObject<HTMLDivElement | null>, Size] {
  */
 export function PictureView({ state }: { state: ImageDetailScreenState }) {
   const [area, size] = useElementSize();
-  const url = state.pictureUrl;
+  const url = usePictureUrl(state.pictureSource);
   const [picture, setPicture] = useState<{ url: string; natural: Size } | null>(null);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   useScaleGesture(area, {

@@ -3,6 +3,7 @@ import CameraAlt from '@mui/icons-material/CameraAlt';
 import CheckBox from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import Close from '@mui/icons-material/Close';
+import CloudSync from '@mui/icons-material/CloudSync';
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -12,6 +13,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Settings from '@mui/icons-material/Settings';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -55,6 +57,18 @@ export function PhotoManagementScreen() {
           <Typography component="h1" sx={{ ml: 1, flex: 1, fontSize: 20, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {state.title}
           </Typography>
+          {state.waitingTransfers > 0 && (
+            <Tooltip title="지금 다시 전송">
+              <Chip
+                icon={state.isRetrying ? <CircularProgress size={16} /> : <CloudSync />}
+                label={`전송 대기 ${state.waitingTransfers}`}
+                onClick={() => void state.retryWaitingTransfers()}
+                disabled={state.isRetrying}
+                size="small"
+                sx={{ mr: 0.5, bgcolor: 'rgba(255, 152, 0, 0.9)', color: '#FFFFFF', '& .MuiChip-icon': { color: '#FFFFFF' } }}
+              />
+            </Tooltip>
+          )}
           {state._currentSource === 'app' && (
             <BarButton tooltip={state._isMultiSelectMode ? '다중 선택 종료' : '다중 선택'} onClick={() => state._toggleMultiSelectMode()}>
               {state._isMultiSelectMode ? <CheckBox /> : <CheckBoxOutlineBlank />}

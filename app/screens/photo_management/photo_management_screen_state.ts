@@ -1,7 +1,8 @@
 import { AppException, errorText } from '../../format/error_text.ts';
 import { log } from '../../platform/log.ts';
-import type { GalleryAsset } from '../../platform/photo_library_port.ts';
+import type { GalleryAsset, PictureSource } from '../../platform/photo_library_port.ts';
 import { getPlatform } from '../../platform/platform.ts';
+import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
 import { withFtpSession } from '../../services/ftp_session.ts';
 import { removeTemporaryFiles } from '../../services/temporary_files.ts';
@@ -26,6 +27,9 @@ export interface BatchProgress {
   total: number;
 }
 
+/** What the grid needs of the outbox of failed transfers. */
+export type WaitingTransfers = Pick<FtpOutboxService, 'count' | 'subscribe' | 'retryNow'>;
+
 /** The photo grid: the application's pictures and the gallery's, selection, delete and batch send. */
 export class PhotoManagementScreenState extends ScreenState {
   _devicePhotos: GalleryAsset[] = [];
@@ -40,9 +44,37 @@ export class PhotoManagementScreenState extends ScreenState {
   /** Raised by every load, so that tiles ask the transfer history again. */
   loadCount = 0;
   batchProgress: BatchProgress | null = null;
+  /** Pictures whose transfer failed and that wait to be sent again. */
+  waitingTransfers = 0;
+  isRetrying = false;
+  private stopWatchingOutbox: (() => void) | null = null;
+
+  constructor(private readonly outbox: WaitingTransfers = FtpOutboxService.instance) {
+    super();
+  }
 
   override initState(): void {
+    this.waitingTransfers = this.outbox.count;
+    this.stopWatchingOutbox = this.outbox.subscribe((count) => this.setState(() => (this.waitingTransfers = count)));
     void this._loadImages();
+  }
+
+  override dispose(): void {
+    this.stopWatchingOutbox?.();
+    super.dispose();
+  }
+
+  /** Sends every waiting picture now and says how it went; the marks follow on the next load. */
+  async retryWaitingTransfers(): Promise<void> {
+    if (this.isRetrying) return;
+    this.setState(() => (this.isRetrying = true));
+    await this.outbox.retryNow();
+    this.setState(() => (this.isRetrying = false));
+    const left = this.outbox.count;
+    this.showMessageBar(left === 0
+      ? { message: '대기 중인 사진을 모두 전송했습니다', backgroundColor: BarColors.success, durationMs: 2000 }
+      : { message: `전송하지 못했습니다: 전송 대기 ${left}`, backgroundColor: BarColors.partial, durationMs: 3000 });
+    if (this.mounted) await this._refreshImages();
   }
 
   get currentPhotos(): PhotoItem[] {
@@ -55,17 +87,16 @@ export class PhotoManagementScreenState extends ScreenState {
   }
 
   /**
-   * Where a tile's picture loads from: a gallery asset's 200 x 200 JPEG thumbnail, an
-   * application picture decoded to a width of 400 and keyed on its path and modification time;
-   * null for an asset with no picture.
+   * A tile's picture: a gallery asset's 200 x 200 JPEG thumbnail, an application picture decoded
+   * to a width of 400 and keyed on its path and modification time; null for an asset with no
+   * picture.
    */
-  thumbnailUrl(item: PhotoItem): string | null {
-    const { photoLibrary } = getPlatform();
+  thumbnailSource(item: PhotoItem): PictureSource | null {
     if (typeof item !== 'string') {
       if (item.kind === 'audio' || item.kind === 'other') return null;
-      return photoLibrary.pictureUrl({ kind: 'thumbnail', assetId: item.id, width: 200, height: 200, quality: 100 });
+      return { kind: 'thumbnail', assetId: item.id, width: 200, height: 200, quality: 100 };
     }
-    return photoLibrary.pictureUrl({ kind: 'file', path: item, modifiedMs: this.modifiedMs.get(item) ?? 0, width: 400 });
+    return { kind: 'file', path: item, modifiedMs: this.modifiedMs.get(item) ?? 0, width: 400 };
   }
 
   async _loadImages(): Promise<void> {

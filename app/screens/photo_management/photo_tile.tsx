@@ -5,7 +5,9 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState } from 'react';
+import type { PictureSource } from '../../platform/photo_library_port.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
+import { usePictureUrl } from '../use_picture_url.ts';
 import { itemKey, type PhotoItem, type PhotoManagementScreenState } from './photo_management_screen_state.ts';
 
 const LIGHT_GREY = '#EEEEEE';
@@ -48,7 +50,7 @@ function TileContent({ state, item, selected }: { state: PhotoManagementScreenSt
   const transferred = useTransferred(state, key);
   return (
     <>
-      <Thumbnail url={state.thumbnailUrl(item)} isAsset={typeof item !== 'string'} />
+      <Thumbnail source={state.thumbnailSource(item)} isAsset={typeof item !== 'string'} />
       {selected && <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(99, 102, 241, 0.3)' }} />}
       <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, transparent, rgba(0, 0, 0, 0.7))' }} />
       {state._isMultiSelectMode && <SelectionMark selected={selected} onToggle={() => state._toggleImageSelection(key)} />}
@@ -90,12 +92,13 @@ function useTransferred(state: PhotoManagementScreenState, key: string): boolean
 }
 
 /** Centred, reduced to fit when larger, never enlarged. */
-function Thumbnail({ url, isAsset }: { url: string | null; isAsset: boolean }) {
+function Thumbnail({ source, isAsset }: { source: PictureSource | null; isAsset: boolean }) {
+  const url = usePictureUrl(source);
   const [loaded, setLoaded] = useState<string | null>(null);
   const shown = url !== null && loaded === url;
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {!shown && (isAsset || url === null ? (
+      {!shown && (isAsset || source === null ? (
         <BrokenImage data-testid="tile-broken" sx={{ fontSize: 50, color: 'grey.500' }} />
       ) : (
         <CircularProgress data-testid="tile-progress" size={30} thickness={2} />

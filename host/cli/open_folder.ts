@@ -1,4 +1,4 @@
-import { tryOpen } from '../cli/open_browser.ts';
+import { tryOpen } from './open_browser.ts';
 
 /** Shows a folder in the system's file manager; false when no opener answered. */
 export function openFolder(folder: string): Promise<boolean> {
