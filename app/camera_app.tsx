@@ -32,7 +32,6 @@ const SCREENS = screenTable(Routes, {
   photoManagement: PhotoManagementScreen,
   cameraSetting: CameraSettingScreen,
   settings: SettingsScreen,
-  imageDetail: ImageDetailScreen,
   environmentVariables: EnvironmentVariablesScreen,
   imageDetail: ImageDetailScreen,
 });
