@@ -4,6 +4,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { rawRequest } from './testing/http_request.ts';
 import { makeTempDir } from './testing/temp_dir.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -79,7 +80,11 @@ describe('npm start (host/main.ts)', () => {
     const launch = await fetch(line.match(LAUNCH_URL)![0], { redirect: 'manual' });
     expect(launch.status).toBe(303);
     const origin = new URL(line.match(LAUNCH_URL)![0]).origin;
-    expect(await (await fetch(`${origin}/`)).text()).toContain('<div id="root">');
+    const html = await (await fetch(`${origin}/`)).text();
+    expect(html).toContain('<div id="root">');
+    // The build leaves compressed copies, and the bundle's hashed name lets browsers keep it.
+    const bundle = await rawRequest(`${origin}${/src="(\/assets\/[^"]+\.js)"/.exec(html)![1]}`, { headers: { 'accept-encoding': 'br' } });
+    expect([bundle.headers['content-encoding'], bundle.headers['cache-control']]).toEqual(['br', 'public, max-age=31536000, immutable']);
     const cookie = launch.headers.get('set-cookie')!.split(';')[0];
     for (const lines of [['첫째 줄', '둘째 줄'], ['셋째 줄']]) {
       const response = await fetch(`${origin}/api/log/write`, {
