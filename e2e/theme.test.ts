@@ -23,7 +23,7 @@ async function setPreference(page: Page, key: string, value: string): Promise<vo
   const status = await page.evaluate(async ([key, value]) => {
     const response = await fetch('/api/preferences/setString', {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${localStorage.getItem('orvantis_session')}` },
       body: JSON.stringify({ key, value }),
     });
     return response.status;
