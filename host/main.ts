@@ -9,6 +9,7 @@ import { startFtpReceiver } from './ftp/ftp_receiver.ts';
 import { createHostAdapters, type HostAdapters } from './host_adapters.ts';
 import { SessionKey } from './http/session_key.ts';
 import { createServer, DEFAULT_DIST_DIR, type HostServer } from './server.ts';
+import { printErrorLine, printLine } from './log/printable.ts';
 
 /** Runs the embedded FTP receiver unless the site names its own server; the defaults then point at it. */
 async function startReceiver(options: CliOptions, adapters: HostAdapters): Promise<{ close: () => Promise<void>; where: string } | null> {
@@ -25,7 +26,7 @@ async function startReceiver(options: CliOptions, adapters: HostAdapters): Promi
     });
     return { close: receiver.close, where: `내장 FTP 수신기: ftp://${receiver.host}:${receiver.port} → ${receiver.inboxDir}` };
   } catch (error) {
-    console.log(`내장 FTP 수신기를 시작할 수 없습니다: ${(error as Error).message}`);
+    printLine(`내장 FTP 수신기를 시작할 수 없습니다: ${(error as Error).message}`);
     return null;
   }
 }
@@ -34,11 +35,11 @@ async function startReceiver(options: CliOptions, adapters: HostAdapters): Promi
 async function reportTakenPort(options: CliOptions, key: SessionKey): Promise<never> {
   const holder = await askRunningHost(options.port, key);
   if (holder.kind === 'host' && !options.newSessionKey) {
-    console.log(`오르반티스가 이미 포트 ${options.port}에서 실행 중입니다. 새 시작 링크: ${holder.launchUrl}`);
+    printLine(`오르반티스가 이미 포트 ${options.port}에서 실행 중입니다. 새 시작 링크: ${holder.launchUrl}`);
     if (options.open) await openBrowser(holder.launchUrl);
     process.exit(0);
   }
-  console.error(holder.kind === 'host'
+  printErrorLine(holder.kind === 'host'
     ? `오르반티스가 이미 포트 ${options.port}에서 실행 중입니다. 새 세션 키를 만들려면 먼저 그 호스트를 멈추세요.`
     : holder.kind === 'other host'
       ? `포트 ${options.port}에서 다른 데이터 폴더의 오르반티스가 실행 중입니다. --port로 다른 포트를 지정하세요.`
@@ -71,7 +72,7 @@ async function main(): Promise<void> {
   if (options.newSessionKey) await sessionKey.save(layout.sessionKeyFile);
   const receiver = await startReceiver(options, adapters);
   // One start line: where the app opens, where its data lives, where FTP transfers arrive.
-  console.log(`오르반티스 실행 중: ${server.launchUrl} (데이터 폴더: ${layout.dataDir})${receiver ? `, ${receiver.where}` : ''}`);
+  printLine(`오르반티스 실행 중: ${server.launchUrl} (데이터 폴더: ${layout.dataDir})${receiver ? `, ${receiver.where}` : ''}`);
 
   let stopping = false;
   const stop = async (): Promise<void> => {
