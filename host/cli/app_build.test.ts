@@ -1,17 +1,17 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { appNeedsBuild, withBuildLock } from './app_build.ts';
+import { makeTempDir } from '../testing/temp_dir.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 describe('appNeedsBuild', () => {
   it('builds when the app is missing or a source, however deep, is newer', async () => {
-    const base = await mkdtemp(join(tmpdir(), 'orvantis-build-'));
+    const base = await makeTempDir('build');
     const sources = join(base, 'app');
     const dist = join(base, 'dist');
     await mkdir(join(sources, 'screens'), { recursive: true });
@@ -46,7 +46,7 @@ describe('the build lock', () => {
       await utimes(lock, new Date(0), new Date(0));
     }],
   ])('takes over a lock %s at once, and releases it', async (_, leave) => {
-    const dist = join(await mkdtemp(join(tmpdir(), 'orvantis-lock-')), 'app');
+    const dist = join(await makeTempDir('lock'), 'app');
     await leave(`${dist}.lock`);
     const said: string[] = [];
     let built = false;
@@ -57,7 +57,7 @@ describe('the build lock', () => {
   });
 
   it('waits for a live owner, saying for whom, and builds once it lets go', async () => {
-    const dist = join(await mkdtemp(join(tmpdir(), 'orvantis-lock-')), 'app');
+    const dist = join(await makeTempDir('lock'), 'app');
     const lock = `${dist}.lock`;
     await mkdir(lock);
     await writeFile(join(lock, 'owner'), String(process.pid));

@@ -11,7 +11,8 @@ export interface CliOptions {
   open: boolean;
   /** A new session key: every browser must open a new launch link. */
   newSessionKey: boolean;
-  ftpReceiver: { enabled: boolean; port: number };
+  /** `portGiven`: asked for on the command line, so no other port will do. */
+  ftpReceiver: { enabled: boolean; port: number; portGiven: boolean };
 }
 
 export const USAGE = 'npm start -- [--port N] [--data-dir DIR] [--gallery-dir DIR] [--no-open] [--new-session-key] [--no-ftp-receiver] [--ftp-receiver-port N]';
@@ -47,6 +48,7 @@ export function parseCliOptions(argv: string[]): CliOptions {
     ftpReceiver: {
       enabled: !values['no-ftp-receiver'],
       port: portNumber(values['ftp-receiver-port'], DEFAULT_RECEIVER_PORT, '--ftp-receiver-port'),
+      portGiven: values['ftp-receiver-port'] !== undefined,
     },
   };
 }

@@ -1,13 +1,13 @@
-import { mkdtemp, readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../testing/node_platform.ts';
 import { CredentialFile } from './credential_file.ts';
+import { makeTempDir } from '../testing/temp_dir.ts';
 
 describe('CredentialFile', () => {
   it('stores secrets readable only by the user, apart from the preferences', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'orvantis-cred-'));
+    const dir = await makeTempDir('cred');
     const platform = createNodePlatform(dir);
     await platform.credentials.write('ftp_password', 's3cret!');
     await platform.preferences.setString('ftp_host', 'example');
@@ -25,7 +25,7 @@ describe('CredentialFile', () => {
     ['not JSON', 'not json'],
     ['JSON of another shape', '{"ftp_password": 5}'],
   ])('sets an unreadable credential file (%s) aside, says so, and goes on empty', async (_, text) => {
-    const dir = await mkdtemp(join(tmpdir(), 'orvantis-cred-'));
+    const dir = await makeTempDir('cred');
     const file = join(dir, 'credentials.json');
     await writeFile(file, text, { mode: 0o600 });
     const said: string[] = [];

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { SessionState } from '../../platform/remote/host_session.ts';
-import { FONT_FAMILY } from '../../toolkit/mui_theme.ts';
+import { FONT_FAMILY } from '../../mui_theme.ts';
 
-export type DoorReason = Exclude<SessionState, 'open'>;
+/** Why the page has no session: none yet, a used launch link, or one the host refused. */
+export type DoorReason = 'none' | 'used' | 'refused';
 
 export const DOOR_TITLES: Record<DoorReason, string> = {
   none: '오르반티스에 들어가려면 시작 링크가 필요합니다',
