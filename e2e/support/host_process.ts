@@ -18,6 +18,8 @@ export interface HostProcess {
   /** Resolves with the first printed line that satisfies `match`. */
   waitForLine(match: (line: string) => boolean, timeoutMs?: number): Promise<string>;
   stop(): Promise<void>;
+  /** Ends the host at once (SIGKILL), as a crash or a power cut would. */
+  kill(): Promise<void>;
 }
 
 /** A fresh data directory, removed once the test file has run. */
@@ -25,10 +27,10 @@ export function newDataDir(): Promise<string> {
   return makeTempDir('e2e');
 }
 
-/** Starts the host CLI on a free port and the given (or a fresh) data directory. */
-export async function startHost(options: { dataDir?: string; args?: string[] } = {}): Promise<HostProcess> {
+/** Starts the host CLI on a free (or the given) port and the given (or a fresh) data directory. */
+export async function startHost(options: { dataDir?: string; args?: string[]; port?: number } = {}): Promise<HostProcess> {
   const dataDir = options.dataDir ?? (await newDataDir());
-  const args = ['host/main.ts', '--port', '0', '--no-open', '--no-ftp-receiver', '--data-dir', dataDir, ...(options.args ?? [])];
+  const args = ['host/main.ts', '--port', String(options.port ?? 0), '--no-open', '--no-ftp-receiver', '--data-dir', dataDir, ...(options.args ?? [])];
   const child = spawn(TSX, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   const output: string[] = [];
   const waiters = new Set<{ match: (line: string) => boolean; resolve: (line: string) => void }>();
@@ -80,6 +82,10 @@ export async function startHost(options: { dataDir?: string; args?: string[] } =
     output,
     waitForLine,
     stop: () => stopChild(child, exited),
+    kill: async () => {
+      child.kill('SIGKILL');
+      await exited;
+    },
   };
 }
 
