@@ -35,6 +35,19 @@ describe('SessionKey', () => {
     expect(key.isValidSession(secret)).toBe(false);
   });
 
+  it('a proof of holding the key is good for its port and a moment only, and is no session', () => {
+    let now = 1_700_000_000_000;
+    const key = SessionKey.random(() => now);
+    const proof = key.issueKeyProof(47800);
+    expect(key.isValidKeyProof(proof, 47800)).toBe(true);
+    expect(key.isValidKeyProof(proof, 47801)).toBe(false);
+    expect(key.isValidSession(proof)).toBe(false);
+    expect(key.isValidKeyProof(key.issueSession(), 47800)).toBe(false);
+    expect(SessionKey.random(() => now).isValidKeyProof(proof, 47800)).toBe(false);
+    now += 30_000;
+    expect(key.isValidKeyProof(proof, 47800)).toBe(false);
+  });
+
   it('signs a URL for its own path and a short time only', () => {
     let now = 1_700_000_000_000;
     const key = SessionKey.random(() => now);
