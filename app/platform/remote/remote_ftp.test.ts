@@ -15,6 +15,7 @@ import { installPlatform } from '../platform.ts';
 import { connectToHost } from './host_call.ts';
 import { RemoteFiles } from './remote_files.ts';
 import { RemoteFtp } from './remote_ftp.ts';
+import { eventually } from '../../../host/testing/eventually.ts';
 
 const HOST = '127.0.0.1';
 let base: string;
@@ -57,14 +58,6 @@ beforeEach(() => {
   lines = [];
 });
 
-async function until(check: () => boolean): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 describe('FtpClient through the real host', () => {
   it.each([
     ['the embedded receiver', () => ({ ...receiver, storedDir: receiver.inboxDir })],
@@ -97,7 +90,7 @@ describe('FtpClient through the real host', () => {
     const port = (silent.address() as { port: number }).port;
     expect(await new FtpClient().connect(HOST, port, 'u', 'p', { timeout: 300 })).toBe(false);
     expect(lines.slice(-2)).toEqual(['연결 시간 초과입니다. 네트워크 상태를 확인하세요.', '서버가 첫 응답을 보내지 않습니다: FTP 서버의 포트인지 확인하세요.']);
-    await until(() => adapters.ftp.openCount === 0 && silentSockets.size === 0);
+    await eventually(() => adapters.ftp.openCount === 0 && silentSockets.size === 0);
   });
 
   it('refuses to send a file from outside the application folders', async () => {
