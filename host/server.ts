@@ -54,6 +54,9 @@ export async function createServer(options: ServerOptions): Promise<HostServer> 
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
+    // A stopping host drops the page's open connections too, rather than answering 503 on them
+    // while a new host already listens on the port.
+    forceCloseConnections: true,
     // Arguments are checked as sent: no coercion of "5" into 5, no silent dropping of extras.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true } },
   });
