@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, readdir, stat, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -111,10 +111,11 @@ describe('file operations', () => {
     await mkdir(join(layout.tmpDir, 'sub'));
     await writeFile(join(layout.tmpDir, 'sub', 'deep.txt'), '');
     await writeFile(join(layout.tmpDir, 'top.txt'), '');
+    await utimes(join(layout.tmpDir, 'top.txt'), 1_700_000_000, 1_700_000_000);
     const entries = (await files.list(layout.tmpDir)).sort((a, b) => a.name.localeCompare(b.name));
     expect(entries).toEqual([
-      { path: join(layout.tmpDir, 'sub'), name: 'sub', isDirectory: true },
-      { path: join(layout.tmpDir, 'top.txt'), name: 'top.txt', isDirectory: false },
+      { path: join(layout.tmpDir, 'sub'), name: 'sub', isDirectory: true, modifiedMs: expect.any(Number) },
+      { path: join(layout.tmpDir, 'top.txt'), name: 'top.txt', isDirectory: false, modifiedMs: 1_700_000_000_000 },
     ]);
   });
 

@@ -37,10 +37,11 @@ export class NodeFiles implements FilesPort {
   async list(directory: string): Promise<DirectoryEntry[]> {
     const checked = await this.guard.check(directory, 'read');
     const entries = await readdir(checked, { withFileTypes: true });
-    return entries.map((entry) => ({
-      path: join(checked, entry.name),
-      name: entry.name,
-      isDirectory: entry.isDirectory(),
+    return Promise.all(entries.map(async (entry) => {
+      const path = join(checked, entry.name);
+      // An entry gone since the listing, or a broken link, lists with time 0.
+      const modifiedMs = await stat(path).then((info) => Math.trunc(info.mtimeMs), () => 0);
+      return { path, name: entry.name, isDirectory: entry.isDirectory(), modifiedMs };
     }));
   }
 
