@@ -15,9 +15,11 @@ import { toFtpPortError } from '../../host/ftp/ftp_port_error.ts';
 import { type FtpReceiver, passivePortRange, startFtpReceiver } from '../../host/ftp/ftp_receiver.ts';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
 import { recordControlConnection } from '../../host/testing/control_recorder.ts';
+import { freePort } from '../../host/testing/free_port.ts';
 import { lineEndBytes } from '../../host/testing/line_end_bytes.ts';
 import { type ProftpdServer, startProftpd } from '../../host/testing/proftpd_server.ts';
 import { FtpClient } from './ftp_client.ts';
+import { eventually } from '../../host/testing/eventually.ts';
 
 const HOST = '127.0.0.1';
 let receiver: FtpReceiver;
@@ -65,14 +67,6 @@ async function picture(name: string, bytes: Buffer): Promise<string> {
 
 function failureLines(kind: string, text: string, diagnosis: string[]): string[] {
   return [`FTP 서버 연결 실패: ${text}`, `오류 타입: ${kind}`, `오류 상세: ${text}`, ...diagnosis];
-}
-
-async function eventually(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 /** A server under test as the uploads see it: where to log in, where stored files arrive. */
@@ -385,11 +379,7 @@ describe('FtpClient against a real FTP server', () => {
 
 let closedPort: number;
 beforeAll(async () => {
-  // A port that was free a moment ago and has no listener now.
-  const probe = createServer();
-  await new Promise<void>((r) => probe.listen(0, HOST, r));
-  closedPort = (probe.address() as { port: number }).port;
-  await new Promise((r) => probe.close(r));
+  closedPort = await freePort();
 });
 
 const quiet = { child: () => quiet, trace() {}, debug() {}, info() {}, warn() {}, error() {}, fatal() {} };

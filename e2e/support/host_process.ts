@@ -1,8 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { makeTempDir } from '../../host/testing/temp_dir.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
@@ -19,16 +18,19 @@ export interface HostProcess {
   /** Resolves with the first printed line that satisfies `match`. */
   waitForLine(match: (line: string) => boolean, timeoutMs?: number): Promise<string>;
   stop(): Promise<void>;
+  /** Ends the host at once (SIGKILL), as a crash or a power cut would. */
+  kill(): Promise<void>;
 }
 
-export async function newDataDir(): Promise<string> {
-  return mkdtemp(join(tmpdir(), 'orvantis-e2e-'));
+/** A fresh data directory, removed once the test file has run. */
+export function newDataDir(): Promise<string> {
+  return makeTempDir('e2e');
 }
 
-/** Starts the host CLI on a free port and the given (or a fresh) data directory. */
-export async function startHost(options: { dataDir?: string; args?: string[] } = {}): Promise<HostProcess> {
+/** Starts the host CLI on a free (or the given) port and the given (or a fresh) data directory. */
+export async function startHost(options: { dataDir?: string; args?: string[]; port?: number } = {}): Promise<HostProcess> {
   const dataDir = options.dataDir ?? (await newDataDir());
-  const args = ['host/main.ts', '--port', '0', '--no-open', '--no-ftp-receiver', '--data-dir', dataDir, ...(options.args ?? [])];
+  const args = ['host/main.ts', '--port', String(options.port ?? 0), '--no-open', '--no-ftp-receiver', '--data-dir', dataDir, ...(options.args ?? [])];
   const child = spawn(TSX, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   const output: string[] = [];
   const waiters = new Set<{ match: (line: string) => boolean; resolve: (line: string) => void }>();
@@ -80,6 +82,10 @@ export async function startHost(options: { dataDir?: string; args?: string[] } =
     output,
     waitForLine,
     stop: () => stopChild(child, exited),
+    kill: async () => {
+      child.kill('SIGKILL');
+      await exited;
+    },
   };
 }
 

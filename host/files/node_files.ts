@@ -2,7 +2,7 @@ import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DirectoryEntry, FileStat, FilesPort } from '../../app/platform/files_port.ts';
 import type { DataLayout } from '../data_layout.ts';
-import { copyFileAtomic, writeFileAtomic } from './atomic_write.ts';
+import { copyFileAtomic, isTemporaryName, writeFileAtomic } from './atomic_write.ts';
 import { PathGuard, PathRefusedError } from './path_guard.ts';
 
 const MISSING: FileStat = { exists: false, isDirectory: false, size: 0, modifiedMs: 0 };
@@ -37,7 +37,8 @@ export class NodeFiles implements FilesPort {
   async list(directory: string): Promise<DirectoryEntry[]> {
     const checked = await this.guard.check(directory, 'read');
     const entries = await readdir(checked, { withFileTypes: true });
-    return Promise.all(entries.map(async (entry) => {
+    // A write in progress (or one a crash broke off) is no file of the app's.
+    return Promise.all(entries.filter((entry) => !isTemporaryName(entry.name)).map(async (entry) => {
       const path = join(checked, entry.name);
       // An entry gone since the listing, or a broken link, lists with time 0.
       const modifiedMs = await stat(path).then((info) => Math.trunc(info.mtimeMs), () => 0);

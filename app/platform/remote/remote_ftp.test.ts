@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CredentialFile } from '../../../host/credentials/credential_file.ts';
 import { type FtpReceiver, startFtpReceiver } from '../../../host/ftp/ftp_receiver.ts';
 import { createServer, type HostServer } from '../../../host/server.ts';
+import { openTestSession } from '../../../host/testing/host_session.ts';
 import { lineEndBytes } from '../../../host/testing/line_end_bytes.ts';
 import { createNodePlatform } from '../../../host/testing/node_platform.ts';
 import { type ProftpdServer, startProftpd } from '../../../host/testing/proftpd_server.ts';
@@ -15,6 +16,7 @@ import { installPlatform } from '../platform.ts';
 import { connectToHost } from './host_call.ts';
 import { RemoteFiles } from './remote_files.ts';
 import { RemoteFtp } from './remote_ftp.ts';
+import { eventually } from '../../../host/testing/eventually.ts';
 
 const HOST = '127.0.0.1';
 let base: string;
@@ -37,8 +39,7 @@ beforeAll(async () => {
     socket.on('close', () => silentSockets.delete(socket)).resume();
   });
   await new Promise<void>((resolve) => silent.listen(0, HOST, resolve));
-  const launch = await fetch(server.launchUrl, { redirect: 'manual' });
-  connectToHost(server.origin, { cookie: launch.headers.get('set-cookie')!.split(';')[0], origin: server.origin });
+  connectToHost(server.origin, { ...(await openTestSession(server.launchUrl)), origin: server.origin });
   // The app's view: files and FTP through the host over HTTP, everything else in-process.
   installPlatform({ ...adapters, files: new RemoteFiles(), ftp: new RemoteFtp(), log: { write: () => {} } });
   onLog((line) => lines.push(line));
@@ -56,14 +57,6 @@ afterAll(async () => {
 beforeEach(() => {
   lines = [];
 });
-
-async function until(check: () => boolean): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 describe('FtpClient through the real host', () => {
   it.each([
@@ -97,7 +90,7 @@ describe('FtpClient through the real host', () => {
     const port = (silent.address() as { port: number }).port;
     expect(await new FtpClient().connect(HOST, port, 'u', 'p', { timeout: 300 })).toBe(false);
     expect(lines.slice(-2)).toEqual(['연결 시간 초과입니다. 네트워크 상태를 확인하세요.', '서버가 첫 응답을 보내지 않습니다: FTP 서버의 포트인지 확인하세요.']);
-    await until(() => adapters.ftp.openCount === 0 && silentSockets.size === 0);
+    await eventually(() => adapters.ftp.openCount === 0 && silentSockets.size === 0);
   });
 
   it('refuses to send a file from outside the application folders', async () => {
