@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -129,6 +129,20 @@ describe('FtpClient at a distribution FTP server', () => {
     expect(wire.commands()).toEqual(['USER', 'PASS', 'TYPE', 'EPSV', 'STOR', 'SIZE', 'QUIT']);
     await wire.close();
   });
+
+  it('reports a store the server refuses and sends the next picture all the same', async () => {
+    // A folder of that name on the server: the store is refused with a negative reply.
+    await mkdir(join(proftpd.rootDir, 'occupied.jpg'));
+    const client = new FtpClient();
+    await client.connect(HOST, proftpd.port, proftpd.username, proftpd.password);
+    lines.length = 0;
+    expect(await client.uploadFile(await picture('d.jpg', lineEndBytes(1000)), 'occupied.jpg')).toBe(false);
+    expect(lines).toEqual([expect.stringMatching(/^파일 업로드 실패: \w+Exception: /)]);
+    expect(await client.uploadFile(await picture('d.jpg', lineEndBytes(1000)), 'd.jpg')).toBe(true);
+    await client.disconnect();
+    expect(await readFile(join(proftpd.rootDir, 'd.jpg'))).toEqual(lineEndBytes(1000));
+    expect(ftp.openCount).toBe(0);
+  });
 });
 
 describe('FtpClient against a real FTP server', () => {
@@ -160,7 +174,7 @@ describe('FtpClient against a real FTP server', () => {
     const silentSockets = new Set<Socket>();
 
     beforeAll(async () => {
-      slowToRefuse = await startProftpd({ failedLoginDelayMs: 3000 });
+      slowToRefuse = await startProftpd({ failedLoginDelayMs: 8000 });
       silent = createServer((socket) => {
         silentSockets.add(socket);
         socket.on('close', () => silentSockets.delete(socket)).resume();
@@ -217,14 +231,15 @@ describe('FtpClient against a real FTP server', () => {
     });
 
     it.each([
-      { step: 'no greeting', port: () => portOf(silent), line: '서버가 첫 응답을 보내지 않습니다: FTP 서버의 포트인지 확인하세요.' },
-      { step: 'no answer to the log-in', port: () => slowToRefuse.port, line: '로그인 응답이 없습니다: 비밀번호가 틀렸을 때 서버가 응답을 늦추기도 합니다' },
-    ])('gives up after its own time-out, names the step ($step), and closes the connection', async ({ port, line }) => {
+      { step: 'no greeting', port: () => portOf(silent), timeout: 600, line: '서버가 첫 응답을 보내지 않습니다: FTP 서버의 포트인지 확인하세요.' },
+      // Time enough for the greeting on a busy machine, far less than the server's delay.
+      { step: 'no answer to the log-in', port: () => slowToRefuse.port, timeout: 2000, line: '로그인 응답이 없습니다: 비밀번호가 틀렸을 때 서버가 응답을 늦추기도 합니다' },
+    ])('gives up after its own time-out, names the step ($step), and closes the connection', async ({ port, timeout, line }) => {
       const client = new FtpClient();
       const started = Date.now();
-      expect(await client.connect(HOST, port(), 'practice', 'wrong', { timeout: 600 })).toBe(false);
-      expect(Date.now() - started).toBeLessThan(5000);
-      expect(lines[1]).toBe('FTP 연결 타임아웃: 0초');
+      expect(await client.connect(HOST, port(), 'practice', 'wrong', { timeout })).toBe(false);
+      expect(Date.now() - started).toBeLessThan(timeout + 4000);
+      expect(lines[1]).toBe(`FTP 연결 타임아웃: ${Math.trunc(timeout / 1000)}초`);
       const detail = lines[2].slice('FTP 서버 연결 실패: '.length);
       expect(detail).toMatch(/^TimeoutException: /);
       expect(lines.slice(2)).toEqual(

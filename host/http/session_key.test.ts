@@ -1,12 +1,12 @@
-import { mkdtemp, readFile, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { makeTempDir } from '../testing/temp_dir.ts';
 import { SESSION_LIFETIME_MS, SessionKey, SIGNED_URL_LIFETIME_MS } from './session_key.ts';
 
 describe('SessionKey', () => {
   it('is kept owner-only in its file, so sessions outlive a restart; a new key signs them all out', async () => {
-    const file = join(await mkdtemp(join(tmpdir(), 'orvantis-key-')), 'session.key');
+    const file = join(await makeTempDir('key'), 'session.key');
     const first = await SessionKey.load(file);
     expect((await stat(file)).mode & 0o777).toBe(0o600);
     const secret = first.issueSession();
