@@ -128,7 +128,8 @@ describe('start-up, splash and menu', () => {
       } else {
         const arrow = opened.getByRole('button', { name: '뒤로' });
         // A target for a gloved finger.
-        expect(await arrow.boundingBox()).toMatchObject({ width: expect.toSatisfy((w: number) => w >= 48), height: expect.toSatisfy((h: number) => h >= 48) });
+        // Layout sizes come back as floats (47.999999 for 48): compared to the device pixel.
+        expect(await arrow.boundingBox()).toMatchObject({ width: expect.toSatisfy((w: number) => Math.round(w) >= 48), height: expect.toSatisfy((h: number) => Math.round(h) >= 48) });
         await arrow.click();
       }
       await expect.poll(() => topScreen(page)).toBe('menu');
