@@ -8,4 +8,5 @@ export const Routes = {
   photoManagement: screenRoute('photo_management'),
   cameraSetting: screenRoute('camera_setting'),
   settings: screenRoute('settings'),
+  environmentVariables: screenRoute('environment_variables'),
 } as const;

@@ -14,7 +14,7 @@ import { FtpConnections } from '../../host/ftp/ftp_connections.ts';
 import { toFtpPortError } from '../../host/ftp/ftp_port_error.ts';
 import { type FtpReceiver, passivePortRange, startFtpReceiver } from '../../host/ftp/ftp_receiver.ts';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
-import { FtpClient } from './ftp_client.ts';
+import { type ConnectFailure, FtpClient } from './ftp_client.ts';
 
 const HOST = '127.0.0.1';
 let receiver: FtpReceiver;
@@ -169,7 +169,8 @@ describe('FtpClient against a real FTP server', () => {
     ])('$name', async ({ target, kind, text, diagnosis }) => {
       const [port, user, password] = target();
       const client = new FtpClient();
-      expect(await client.connect(HOST, port, user, password)).toBe(false);
+      const failures: ConnectFailure[] = [];
+      expect(await client.connect(HOST, port, user, password, { onFailure: (f) => failures.push(f) })).toBe(false);
       expect(client._isConnected).toBe(false);
       const detail = lines[2].slice('FTP 서버 연결 실패: '.length);
       expect(detail).toMatch(text);
@@ -178,6 +179,8 @@ describe('FtpClient against a real FTP server', () => {
         'FTP 연결 타임아웃: 30초',
         ...failureLines(kind, detail, diagnosis),
       ]);
+      // The caller hears the very lines the log explains the failure with.
+      expect(failures).toEqual([{ errorText: detail, diagnosis }]);
       // A rejected login leaves nothing open on the host.
       expect(ftp.openCount).toBe(0);
     });
@@ -296,7 +299,10 @@ describe('FtpClient against a real FTP server', () => {
       { name: 'a good login', password: () => receiver.password, result: true },
       { name: 'a rejected login', password: () => 'wrong', result: false },
     ])('answers for $name and leaves no connection open', async ({ password, result }) => {
-      expect(await FtpClient.testConnection(HOST, receiver.port, receiver.username, password())).toBe(result);
+      const failures: ConnectFailure[] = [];
+      const answer = await FtpClient.testConnection(HOST, receiver.port, receiver.username, password(), { onFailure: (f) => failures.push(f) });
+      expect(answer).toBe(result);
+      expect(failures.map((f) => f.diagnosis)).toEqual(result ? [] : [['인증 실패입니다. 사용자명/비밀번호를 확인하세요.']]);
       expect(lines[1]).toBe('FTP 연결 타임아웃: 10초');
       expect(ftp.openCount).toBe(0);
       await eventually(() => receiver.sessionCount() === 0);

@@ -6,6 +6,14 @@ import { ftpException, FtpLibraryException, FtpReplyException, SocketException, 
 export interface ConnectOptions {
   /** Longest wait for connect and login, in milliseconds. */
   timeout?: number;
+  /** Told of a failed connect, with the lines it logged to explain it. */
+  onFailure?: (failure: ConnectFailure) => void;
+}
+
+/** Why a connect failed: the error's text and the diagnosis lines (none when no rule matched). */
+export interface ConnectFailure {
+  errorText: string;
+  diagnosis: readonly string[];
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -25,7 +33,7 @@ export class FtpClient {
     port: number,
     username: string,
     password: string,
-    { timeout = DEFAULT_TIMEOUT_MS }: ConnectOptions = {},
+    { timeout = DEFAULT_TIMEOUT_MS, onFailure }: ConnectOptions = {},
   ): Promise<boolean> {
     const ftpPort = getPlatform().ftp;
     const earlier = this.ftp;
@@ -53,7 +61,9 @@ export class FtpClient {
       log(`FTP 서버 연결 실패: ${errorText(error)}`);
       log(`오류 타입: ${errorKind(error)}`);
       log(`오류 상세: ${errorText(error)}`);
-      for (const line of diagnosis(error)) log(line);
+      const lines = diagnosis(error);
+      for (const line of lines) log(line);
+      onFailure?.({ errorText: errorText(error), diagnosis: lines });
       return false;
     }
   }
@@ -84,10 +94,16 @@ export class FtpClient {
   }
 
   /** Logs in with a fresh client and a 10-second limit, and logs out again. */
-  static async testConnection(host: string, port: number, username: string, password: string): Promise<boolean> {
+  static async testConnection(
+    host: string,
+    port: number,
+    username: string,
+    password: string,
+    { onFailure }: Pick<ConnectOptions, 'onFailure'> = {},
+  ): Promise<boolean> {
     const client = new FtpClient();
     try {
-      const connected = await client.connect(host, port, username, password, { timeout: TEST_TIMEOUT_MS });
+      const connected = await client.connect(host, port, username, password, { timeout: TEST_TIMEOUT_MS, onFailure });
       await client.disconnect();
       return connected;
     } catch {
