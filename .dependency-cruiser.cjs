@@ -24,7 +24,7 @@ module.exports = {
     {
       name: 'screen-states-hold-no-react',
       severity: 'error',
-      from: { path: '^app/screens/.*_state\\.ts$' },
+      from: { path: '^app/(screens|widgets)/.*_state\\.ts$' },
       to: { path: '^node_modules/(react|react-dom|@mui|@emotion)/' },
     },
     {

@@ -5,10 +5,11 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useState } from 'react';
 import { CameraScreen } from './screens/camera_screen.tsx';
 import { CameraSettingScreen } from './screens/camera_setting_screen.tsx';
+import { EnvironmentVariablesScreen } from './screens/environment_variables/environment_variables_screen.tsx';
 import { MenuScreen } from './screens/menu_screen.tsx';
 import { PhotoManagementScreen } from './screens/photo_management_screen.tsx';
 import { Routes } from './screens/screen_routes.ts';
-import { SettingsScreen } from './screens/settings_screen.tsx';
+import { SettingsScreen } from './screens/settings/settings_screen.tsx';
 import { SplashScreen } from './screens/splash_screen.tsx';
 import type { ThemeService } from './services/theme_service.ts';
 import { CROSS_FADE_STYLE, crossFade } from './toolkit/cross_fade.ts';
@@ -30,6 +31,7 @@ const SCREENS: ScreenTable = {
   [Routes.photoManagement.name]: PhotoManagementScreen,
   [Routes.cameraSetting.name]: CameraSettingScreen,
   [Routes.settings.name]: SettingsScreen,
+  [Routes.environmentVariables.name]: EnvironmentVariablesScreen,
 };
 
 /** "light" and "dark" fix the look; any other mode follows the system's setting. */

@@ -25,10 +25,18 @@ export async function newDataDir(): Promise<string> {
   return mkdtemp(join(tmpdir(), 'orvantis-e2e-'));
 }
 
+export interface HostOptions {
+  dataDir?: string;
+  args?: string[];
+  /** Runs the embedded FTP receiver, on a free port. */
+  ftpReceiver?: boolean;
+}
+
 /** Starts the host CLI on a free port and the given (or a fresh) data directory. */
-export async function startHost(options: { dataDir?: string; args?: string[] } = {}): Promise<HostProcess> {
+export async function startHost(options: HostOptions = {}): Promise<HostProcess> {
   const dataDir = options.dataDir ?? (await newDataDir());
-  const args = ['host/main.ts', '--port', '0', '--no-open', '--no-ftp-receiver', '--data-dir', dataDir, ...(options.args ?? [])];
+  const receiver = options.ftpReceiver ? ['--ftp-receiver-port', '0'] : ['--no-ftp-receiver'];
+  const args = ['host/main.ts', '--port', '0', '--no-open', ...receiver, '--data-dir', dataDir, ...(options.args ?? [])];
   const child = spawn(TSX, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   const output: string[] = [];
   const waiters = new Set<{ match: (line: string) => boolean; resolve: (line: string) => void }>();
