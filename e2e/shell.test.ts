@@ -115,7 +115,7 @@ describe('start-up, splash and menu', () => {
       await page.getByTestId('menu').getByText(card, { exact: true }).click();
       await expect.poll(() => topScreen(page)).toBe(screen);
       const opened = page.locator(`[data-screen="${screen}"]`);
-      await expect.poll(() => opened.getByRole('heading').innerText()).toBe(title);
+      await expect.poll(() => opened.getByRole('heading', { level: 1 }).innerText()).toBe(title);
       await expect.poll(() => page.getByTestId('menu').isVisible()).toBe(false);
 
       if (back === 'browser') await page.goBack();

@@ -10,6 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { HTMLInputTypeAttribute } from 'react';
 import type { TextEditingController } from '../toolkit/text_editing_controller.ts';
+import { MONOSPACE_FONT_FAMILY } from '../toolkit/mui_theme.ts';
 import { useScreenState } from '../toolkit/screen_state_hook.ts';
 import { FtpSettingsWidgetState } from './ftp_settings_widget_state.ts';
 import { SettingsBox, SettingsPage } from './settings_box.tsx';
@@ -106,7 +107,7 @@ export function FtpSettingsWidget() {
         </Typography>
         <Box data-testid="ftp-log" sx={{ height: 200, overflowY: 'auto' }}>
           {state._logMessages.map((entry, index) => (
-            <Typography key={index} sx={{ fontFamily: 'monospace', fontSize: 12, color: '#E0E0E0', whiteSpace: 'pre-wrap' }}>
+            <Typography key={index} sx={{ fontFamily: MONOSPACE_FONT_FAMILY, fontSize: 12, color: '#E0E0E0', whiteSpace: 'pre-wrap' }}>
               {entry}
             </Typography>
           ))}

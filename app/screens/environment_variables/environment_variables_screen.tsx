@@ -14,6 +14,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { PreferenceValue } from '../../platform/preferences_port.ts';
+import { MONOSPACE_FONT_FAMILY } from '../../toolkit/mui_theme.ts';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
 import { TitleBar } from '../../toolkit/title_bar_view.tsx';
 import { _prettyValue, EnvironmentVariablesScreenState, headerText } from './environment_variables_screen_state.ts';
@@ -111,7 +112,7 @@ function EntryCard({ name, value, onCopy }: { name: string; value: PreferenceVal
         <Box
           component="pre"
           data-testid="entry-value"
-          sx={{ m: 0, p: 1.5, backgroundColor: '#FAFAFA', color: '#212121', borderRadius: '8px', overflowX: 'auto', fontFamily: 'monospace', fontSize: 12, userSelect: 'text' }}
+          sx={{ m: 0, p: 1.5, backgroundColor: '#FAFAFA', color: '#212121', borderRadius: '8px', overflowX: 'auto', fontFamily: MONOSPACE_FONT_FAMILY, fontSize: 12, userSelect: 'text' }}
         >
           {shown}
         </Box>
