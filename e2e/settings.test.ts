@@ -158,6 +158,7 @@ describe('settings screen', () => {
     await expect.poll(() => textOf(status)).toBe('상태: 연결 실패');
     expect(await status.getByTestId('status-not-connected').count()).toBe(1);
     await expect.poll(ftpLog).toMatch(/FTP 서버 연결 실패\n\S+ 인증 실패입니다. 사용자명\/비밀번호를 확인하세요.$/);
+    expect(await settings().getByRole('button', { name: '연결 테스트' }).isEnabled()).toBe(true);
     await page.screenshot({ path: `${SHOTS}/settings_ftp_failed.png` });
     await closeSettings();
   });
