@@ -1,6 +1,9 @@
 import { screenRoute } from '../toolkit/navigator.ts';
 
-/** The application's screens, with their argument and result types; the root maps them onto views. */
+/**
+ * The application's screens, with their argument and result types; the root maps them onto
+ * views. Screens open each other only through these routes.
+ */
 export const Routes = {
   splash: screenRoute('splash'),
   menu: screenRoute('menu'),

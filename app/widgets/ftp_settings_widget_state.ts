@@ -1,6 +1,6 @@
 import { errorText } from '../format/error_text.ts';
 import { log } from '../platform/log.ts';
-import { type ConnectFailure, FtpClient } from '../services/ftp_client.ts';
+import { FtpClient } from '../services/ftp_client.ts';
 import { parseFtpPort, readFtpAutoUpload, readFtpSettingTexts, writeFtpSettings } from '../services/ftp_settings.ts';
 import { MessageBarColors } from '../toolkit/message_bars.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
@@ -98,18 +98,14 @@ export class FtpSettingsWidgetState extends ScreenState {
     });
     this._addLogMessage('FTP 서버에 연결 중...');
     try {
-      let failure: ConnectFailure | null = null;
-      const connected = await FtpClient.testConnection(host, parseFtpPort(port, TEST_FALLBACK_PORT), username, password, {
-        onFailure: (reported) => {
-          failure = reported;
-        },
-      });
+      const { connected, diagnosis } = await FtpClient.diagnoseConnection(host, parseFtpPort(port, TEST_FALLBACK_PORT), username, password);
       this.setState(() => {
         this._isConnected = connected;
         this._connectionStatus = connected ? '연결됨' : '연결 실패';
       });
       this._addLogMessage(connected ? 'FTP 서버 연결 성공!' : 'FTP 서버 연결 실패');
-      if (!connected && failure) for (const line of explanation(failure)) this._addLogMessage(line);
+      // The client's own diagnosis tells the user what to fix.
+      for (const line of diagnosis) this._addLogMessage(line);
     } catch (error) {
       this.setState(() => {
         this._isConnected = false;
@@ -131,11 +127,6 @@ export class FtpSettingsWidgetState extends ScreenState {
       password: this._passwordController.text,
     };
   }
-}
-
-/** What tells the user what to fix: the client's diagnosis, or its error when it has none. */
-function explanation(failure: ConnectFailure): readonly string[] {
-  return failure.diagnosis.length > 0 ? failure.diagnosis : [`오류 상세: ${failure.errorText}`];
 }
 
 /** Local time of day, 24-hour clock, "HH:MM:SS". */
