@@ -19,6 +19,7 @@ export const MessageBarColors = {
   success: '#4CAF50',
   failure: '#F44336',
 } as const;
+
 /** Time for a bar to slide away before the next one comes. */
 const HIDE_MS = 250;
 

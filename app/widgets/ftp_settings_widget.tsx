@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { HTMLInputTypeAttribute } from 'react';
 import type { TextEditingController } from '../toolkit/text_editing_controller.ts';
-import { MONOSPACE_FONT_FAMILY } from '../toolkit/mui_theme.ts';
+import { MONOSPACE_FONT_FAMILY } from '../mui_theme.ts';
 import { useScreenState } from '../toolkit/screen_state_hook.ts';
 import { FtpSettingsWidgetState } from './ftp_settings_widget_state.ts';
 import { SettingsBox, SettingsPage } from './settings_box.tsx';

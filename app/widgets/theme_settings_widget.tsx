@@ -8,7 +8,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import type { ThemeService } from '../services/theme_service.ts';
-import { useThemeService } from '../toolkit/theme_service_scope.tsx';
+import { useThemeService } from '../theme_service_scope.tsx';
 import { SettingsBox, SettingsPage } from './settings_box.tsx';
 
 const THEME_CHOICES = [

@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { PreferenceValue } from '../../platform/preferences_port.ts';
-import { MONOSPACE_FONT_FAMILY } from '../../toolkit/mui_theme.ts';
+import { MONOSPACE_FONT_FAMILY } from '../../mui_theme.ts';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
 import { TitleBar } from '../../toolkit/title_bar_view.tsx';
 import { _prettyValue, EnvironmentVariablesScreenState, headerText } from './environment_variables_screen_state.ts';

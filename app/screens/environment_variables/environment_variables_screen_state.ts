@@ -1,5 +1,5 @@
 import { errorText } from '../../format/error_text.ts';
-import { prettyJsonText } from '../../format/pretty_json.ts';
+import { prettyJsonText } from './pretty_json.ts';
 import { log } from '../../platform/log.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import type { PreferenceValue } from '../../platform/preferences_port.ts';

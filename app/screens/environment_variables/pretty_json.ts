@@ -1,5 +1,5 @@
 import { LosslessNumber, parse, stringify } from 'lossless-json';
-import { numberText } from './number_text.ts';
+import { numberText } from '../../format/number_text.ts';
 
 /**
  * The JSON value a text holds, written again with two spaces per level and one member or
