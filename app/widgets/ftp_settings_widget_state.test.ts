@@ -1,5 +1,5 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
+import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -203,6 +203,30 @@ describe('FtpSettingsWidgetState', () => {
       fill(panel, { port: '' });
       await panel._connectToFtp();
       expect(consoleLines).toContain(`FTP 연결 시도 중: ${HOST}:21 (사용자: u)`);
+    });
+
+    it('gives up after 10 s on a server that never greets, naming the step that timed out', async () => {
+      const sockets = new Set<Socket>();
+      const silent = createServer((socket) => sockets.add(socket.resume()));
+      await new Promise<void>((r) => silent.listen(0, HOST, r));
+      try {
+        const { panel } = await openPanel();
+        fill(panel, { host: HOST, port: String((silent.address() as { port: number }).port), username: 'u', password: 'p' });
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        const test = panel._connectToFtp();
+        await vi.waitFor(() => expect(sockets.size).toBe(1), { interval: 5 });
+        await vi.advanceTimersByTimeAsync(10_000);
+        await test;
+        expect(panel._connectionStatus).toBe('연결 실패');
+        expect(messages(panel).slice(-3)).toEqual([
+          'FTP 서버 연결 실패',
+          '연결 시간 초과입니다. 네트워크 상태를 확인하세요.',
+          '서버가 첫 응답을 보내지 않습니다: FTP 서버의 포트인지 확인하세요.',
+        ]);
+      } finally {
+        sockets.forEach((socket) => socket.destroy());
+        silent.close();
+      }
     });
 
     it('shows nothing of a test that ends after the page has gone', async () => {
