@@ -1,6 +1,5 @@
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { credentialsRoutes } from './credentials/credentials_routes.ts';
@@ -10,12 +9,17 @@ import { ftpRoutes } from './ftp/ftp_routes.ts';
 import type { HostAdapters } from './host_adapters.ts';
 import { replyWithError, sendError } from './http/error_reply.ts';
 import type { FacilityRoutes } from './http/operation.ts';
+import { addSecurityHeaders } from './http/security_headers.ts';
 import { SessionGuard } from './http/session_guard.ts';
+import { SessionKey } from './http/session_key.ts';
+import { addSessionOpening, addSessionRoutes } from './http/session_routes.ts';
 import { logRoutes } from './log/log_routes.ts';
 import { preferencesRoutes } from './preferences/preferences_routes.ts';
 
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist/app', import.meta.url));
 const JSON_BODY_LIMIT = 8 * 1024 * 1024;
+/** Bundle files straight in assets/ carry their content's hash in the name; packaged assets sit in folders below. */
+const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[\w-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
 
 /** Every facility the host offers the app; each registers its own routes under /api/<facility>/. */
 export const FACILITIES: FacilityRoutes[] = [preferencesRoutes, credentialsRoutes, filesRoutes, logRoutes, deploymentRoutes, ftpRoutes];
@@ -28,6 +32,8 @@ export interface ServerOptions {
   distDir?: string;
   /** Default: every facility of FACILITIES. */
   facilities?: FacilityRoutes[];
+  /** Signs the sessions; default a new random key, which no earlier session knows. */
+  sessionKey?: SessionKey;
 }
 
 export interface HostServer {
@@ -35,33 +41,45 @@ export interface HostServer {
   port: number;
   /** http://127.0.0.1:<port> */
   origin: string;
-  /** The one-time launch URL that opens a session. */
+  /** The first one-time launch URL that opens a session. */
   launchUrl: string;
+  /** A further launch URL; each opens one session. */
+  newLaunchUrl(): string;
   close(): Promise<void>;
 }
 
 /** The platform host's HTTP server on loopback: the built app and the API behind its checks. */
 export async function createServer(options: ServerOptions): Promise<HostServer> {
-  const guard = new SessionGuard();
+  const guard = new SessionGuard(options.sessionKey ?? SessionKey.random());
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     // Arguments are checked as sent: no coercion of "5" into 5, no silent dropping of extras.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true } },
   });
-  await app.register(fastifyCookie);
   app.setErrorHandler(replyWithError);
   app.setNotFoundHandler((request, reply) => sendError(reply, 404, 'NotFound', `No such route: ${request.method} ${request.url.split('?')[0]}`));
-  app.addHook('onRequest', guard.checkHost);
+  app.addHook('onRequest', addSecurityHeaders);
+  app.addHook('onRequest', guard.checkRequest);
+  addSessionOpening(app, guard);
 
   await app.register(async (api) => {
-    api.addHook('onRequest', guard.checkApi);
+    api.addHook('onRequest', guard.checkSession);
+    addSessionRoutes(api, guard);
     for (const facility of options.facilities ?? FACILITIES) await api.register(facility, { adapters: options.adapters });
   });
 
-  await app.register(fastifyStatic, { root: options.distDir ?? DEFAULT_DIST_DIR, index: false, wildcard: true });
-  app.get('/', (request, reply) =>
-    guard.isLaunch(request) ? guard.launch(request, reply) : reply.header('Cache-Control', 'no-cache').sendFile('index.html'));
+  await app.register(fastifyStatic, {
+    root: options.distDir ?? DEFAULT_DIST_DIR,
+    index: false,
+    wildcard: true,
+    preCompressed: true,
+    cacheControl: false,
+    // A hashed file never changes under its name; anything else is checked with the host each time.
+    setHeaders: (reply, path) => void reply.header('cache-control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+  });
+  // The page opens the session itself (a launch link's token included), so "/" is the app as it is.
+  app.get('/', (_request, reply) => reply.header('Cache-Control', 'no-store').sendFile('index.html'));
 
   await app.listen({ host: '127.0.0.1', port: options.port });
   const port = (app.server.address() as AddressInfo).port;
@@ -69,8 +87,9 @@ export async function createServer(options: ServerOptions): Promise<HostServer> 
   return {
     app,
     port,
-    origin: `http://127.0.0.1:${port}`,
-    launchUrl: guard.launchUrl,
+    origin: guard.origin,
+    launchUrl: guard.newLaunchUrl(),
+    newLaunchUrl: () => guard.newLaunchUrl(),
     close: () => app.close(),
   };
 }

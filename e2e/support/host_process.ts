@@ -30,15 +30,17 @@ export function newDataDir(): Promise<string> {
 export interface HostOptions {
   dataDir?: string;
   args?: string[];
+  /** Default: a free one. */
+  port?: number;
   /** Runs the embedded FTP receiver, on a free port. */
   ftpReceiver?: boolean;
 }
 
-/** Starts the host CLI on a free port and the given (or a fresh) data directory. */
+/** Starts the host CLI on a free (or the given) port and the given (or a fresh) data directory. */
 export async function startHost(options: HostOptions = {}): Promise<HostProcess> {
   const dataDir = options.dataDir ?? (await newDataDir());
   const receiver = options.ftpReceiver ? ['--ftp-receiver-port', '0'] : ['--no-ftp-receiver'];
-  const args = ['host/main.ts', '--port', '0', '--no-open', ...receiver, '--data-dir', dataDir, ...(options.args ?? [])];
+  const args = ['host/main.ts', '--port', String(options.port ?? 0), '--no-open', ...receiver, '--data-dir', dataDir, ...(options.args ?? [])];
   const child = spawn(TSX, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   const output: string[] = [];
   const waiters = new Set<{ match: (line: string) => boolean; resolve: (line: string) => void }>();
