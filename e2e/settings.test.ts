@@ -2,7 +2,7 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type AppSession } from './support/app_session.ts';
+import { callHostFromPage, startApp, type AppSession } from './support/app_session.ts';
 
 const SHOTS = 'test-results';
 const TITLE_BAR = { background: 'rgba(255, 255, 255, 0.8)', color: 'rgb(30, 41, 59)' };
@@ -68,15 +68,7 @@ async function swipeLeft(distance: number): Promise<void> {
 
 /** Stores a text preference through the host, as the app's preferences store does. */
 async function setPreference(key: string, value: string): Promise<void> {
-  const status = await page.evaluate(async ([key, value]) => {
-    const response = await fetch('/api/preferences/setString', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ key, value }),
-    });
-    return response.status;
-  }, [key, value] as const);
-  expect(status).toBe(200);
+  expect(await callHostFromPage(page, 'preferences/setString', { key, value })).toBe(200);
 }
 
 async function readJson(file: string): Promise<Record<string, unknown>> {
