@@ -27,6 +27,17 @@ afterEach(async () => {
 
 const settings = () => page.locator('[data-screen="settings"]');
 const tab = (label: string) => settings().getByRole('tab', { name: label });
+const TAB_LABELS = ['테마', 'FTP 설정', '앱 정보'];
+
+/** Taps a tab and waits until the body has come to rest on its page. */
+async function showTab(label: string): Promise<void> {
+  await tab(label).click();
+  await page.waitForFunction((index) => {
+    const body = document.querySelector('[data-screen="settings"] [data-testid="tab-pages"]');
+    return body !== null && Math.abs(body.scrollLeft - index * body.clientWidth) < 1;
+  }, TAB_LABELS.indexOf(label));
+}
+
 const ftpLog = () => textOf(settings().getByTestId('ftp-log'));
 
 async function openSettings(): Promise<void> {
@@ -78,7 +89,7 @@ async function readJson(file: string): Promise<Record<string, unknown>> {
 describe('settings screen', () => {
   it('changes theme and mode from the theme page; the frame follows, the title bar keeps its colours', async () => {
     await openSettings();
-    expect(await settings().getByRole('tab').allInnerTexts()).toEqual(['테마', 'FTP 설정', '앱 정보']);
+    expect(await settings().getByRole('tab').allInnerTexts()).toEqual(TAB_LABELS);
     expect(await tab('테마').getAttribute('aria-selected')).toBe('true');
     const current = settings().getByTestId('current-theme');
     expect(await textOf(current)).toBe('현재 테마\n기본 테마\n모드: 자동');
@@ -123,10 +134,10 @@ describe('settings screen', () => {
 
     await fill('사용자명', 'not saved');
     await settings().getByRole('checkbox').check();
-    await tab('앱 정보').click();
+    await showTab('앱 정보');
     await expect.poll(() => settings().getByTestId('ftp-settings').count()).toBe(0);
     await settings().getByTestId('app-info').waitFor();
-    await tab('FTP 설정').click();
+    await showTab('FTP 설정');
     await expect.poll(ftpLog).toMatch(/^\S+ FTP 설정 화면이 시작되었습니다.\n\S+ 저장된 FTP 설정을 불러왔습니다.$/);
     expect(await settings().getByLabel('사용자명', { exact: true }).inputValue()).toBe('orvantis');
     expect(await settings().getByRole('checkbox').isChecked()).toBe(false);
@@ -135,7 +146,7 @@ describe('settings screen', () => {
 
   it('tests the connection against the embedded receiver: success, then a wrong password with its diagnosis', async () => {
     await openSettings();
-    await tab('FTP 설정').click();
+    await showTab('FTP 설정');
     await expect.poll(ftpLog).toContain('저장된 FTP 설정을 불러왔습니다.');
     const status = settings().getByTestId('ftp-status');
     expect(await textOf(status)).toBe('상태: 연결되지 않음');
@@ -157,7 +168,7 @@ describe('settings screen', () => {
 
   it('saves the FTP settings with auto-upload on: the password in the credential storage, the rest where the capture screen reads it', async () => {
     await openSettings();
-    await tab('FTP 설정').click();
+    await showTab('FTP 설정');
     await expect.poll(ftpLog).toContain('저장된 FTP 설정을 불러왔습니다.');
     await fill('서버 주소', '192.168.0.10');
     await fill('포트', 'abc');
@@ -174,8 +185,8 @@ describe('settings screen', () => {
     expect(await readJson('credentials.json')).toMatchObject({ ftp_password: 'Zahn-Geheimnis-9731' });
 
     // Shown again, the page reads what was stored.
-    await tab('테마').click();
-    await tab('FTP 설정').click();
+    await showTab('테마');
+    await showTab('FTP 설정');
     await expect.poll(() => settings().getByLabel('서버 주소', { exact: true }).inputValue()).toBe('192.168.0.10');
     expect(await settings().getByLabel('포트', { exact: true }).inputValue()).toBe('abc');
     expect(await settings().getByRole('checkbox').isChecked()).toBe(true);
@@ -185,7 +196,7 @@ describe('settings screen', () => {
   it('shows the information page and opens the inspector, which lists no secret and copies an entry', async () => {
     await setPreference('ftp_host', '192.168.0.10');
     await openSettings();
-    await tab('앱 정보').click();
+    await showTab('앱 정보');
     const info = settings().getByTestId('app-info');
     expect((await info.getByTestId('info-row').allInnerTexts()).map((t) => t.replace(/\n+/g, ' '))).toEqual(['앱 이름: 오르반티스 앱', '버전: 1.0.0', '플랫폼: 데스크톱', '개발자: Orvantis Team']);
     await info.getByRole('button', { name: '환경변수' }).click();

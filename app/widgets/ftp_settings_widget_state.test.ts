@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -56,6 +56,11 @@ async function openPanel() {
   return { panel, toolkit };
 }
 
+/** A credential storage that fails every read and write, as a folder in the file's place makes it. */
+async function unreadableCredentials(): Promise<void> {
+  await mkdir(platform.layout.credentialsFile);
+}
+
 /** The log entries without their time of day. */
 const messages = (panel: FtpSettingsWidgetState) => panel._logMessages.map((entry) => entry.replace(/^\d\d:\d\d:\d\d: /, ''));
 
@@ -90,9 +95,9 @@ describe('FtpSettingsWidgetState', () => {
   });
 
   it('logs a store it cannot read and stays usable with empty fields', async () => {
-    await writeFile(platform.layout.credentialsFile, '["not a credential file"]');
+    await unreadableCredentials();
     const { panel } = await openPanel();
-    expect(messages(panel)[1]).toMatch(/^설정 불러오기 실패: SyntaxError: .* is not a credential file$/);
+    expect(messages(panel)[1]).toMatch(/^설정 불러오기 실패: Error: EISDIR: /);
     expect(panel._hostController.text).toBe('');
     panel._onAutoUploadChanged(true);
     expect(messages(panel)[2]).toBe('촬영 후 자동전송이 활성화되었습니다');
@@ -124,14 +129,14 @@ describe('FtpSettingsWidgetState', () => {
   });
 
   it('keeps the keys written before a failed save and reports the failure in red', async () => {
-    await writeFile(platform.layout.credentialsFile, '["not a credential file"]');
+    await unreadableCredentials();
     const { panel, toolkit } = await openPanel();
     fill(panel, { host: 'h', port: '21', username: 'u', password: 'p' });
     panel._onAutoUploadChanged(true);
     await panel._saveSettings();
     expect(await platform.preferences.getAll()).toEqual({ ftp_host: 'h', ftp_port: '21', ftp_username: 'u' });
     const failure = messages(panel).at(-1)!;
-    expect(failure).toMatch(/^설정 저장 실패: SyntaxError: /);
+    expect(failure).toMatch(/^설정 저장 실패: Error: EISDIR: /);
     expect(toolkit.messageBars.current).toMatchObject({ message: failure, backgroundColor: '#F44336', durationMs: 3000 });
   });
 
