@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { callHostFromPage, startApp, type AppSession } from './support/app_session.ts';
+import { SETTINGS_TABS, showSettingsTab } from './support/settings_tabs.ts';
 
 const SHOTS = 'test-results';
 const TITLE_BAR = { background: 'rgba(255, 255, 255, 0.8)', color: 'rgb(30, 41, 59)' };
@@ -27,17 +28,7 @@ afterEach(async () => {
 
 const settings = () => page.locator('[data-screen="settings"]');
 const tab = (label: string) => settings().getByRole('tab', { name: label });
-const TAB_LABELS = ['테마', 'FTP 설정', '앱 정보'];
-
-/** Taps a tab and waits until the body has come to rest on its page. */
-async function showTab(label: string): Promise<void> {
-  await tab(label).click();
-  await page.waitForFunction((index) => {
-    const body = document.querySelector('[data-screen="settings"] [data-testid="tab-pages"]');
-    return body !== null && Math.abs(body.scrollLeft - index * body.clientWidth) < 1;
-  }, TAB_LABELS.indexOf(label));
-}
-
+const showTab = (label: string) => showSettingsTab(page, label);
 const ftpLog = () => textOf(settings().getByTestId('ftp-log'));
 
 async function openSettings(): Promise<void> {
@@ -89,7 +80,7 @@ async function readJson(file: string): Promise<Record<string, unknown>> {
 describe('settings screen', () => {
   it('changes theme and mode from the theme page; the frame follows, the title bar keeps its colours', async () => {
     await openSettings();
-    expect(await settings().getByRole('tab').allInnerTexts()).toEqual(TAB_LABELS);
+    expect(await settings().getByRole('tab').allInnerTexts()).toEqual(SETTINGS_TABS);
     expect(await tab('테마').getAttribute('aria-selected')).toBe('true');
     const current = settings().getByTestId('current-theme');
     expect(await textOf(current)).toBe('현재 테마\n기본 테마\n모드: 자동');

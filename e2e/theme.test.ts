@@ -7,6 +7,7 @@ import { createNodePlatform } from '../host/testing/node_platform.ts';
 import { callHostFromPage, PHONE_VIEWPORT, startApp, type AppSession } from './support/app_session.ts';
 import { launchBrowser } from './support/browser.ts';
 import { newDataDir } from './support/host_process.ts';
+import { showSettingsTab } from './support/settings_tabs.ts';
 import { buildThemePage, callService } from './support/theme_page.ts';
 
 let session: AppSession | undefined;
@@ -140,7 +141,7 @@ describe('theme of the frame', () => {
 /** The preferences inspector: a screen with an ordinary title bar, two screens above the menu. */
 async function openInspector(page: Page): Promise<void> {
   await page.getByText('설정', { exact: true }).click();
-  await page.getByRole('tab', { name: '앱 정보' }).click();
+  await showSettingsTab(page, '앱 정보');
   await page.getByRole('button', { name: '환경변수' }).click();
   await page.locator('[data-screen="environment_variables"]').waitFor();
 }
