@@ -14,12 +14,6 @@ export interface ShownMessageBar extends MessageBar {
 
 export const DEFAULT_MESSAGE_BAR_MS = 4000;
 
-/** The colours that carry a bar's meaning. */
-export const MessageBarColors = {
-  success: '#4CAF50',
-  failure: '#F44336',
-} as const;
-
 /** Time for a bar to slide away before the next one comes. */
 const HIDE_MS = 250;
 

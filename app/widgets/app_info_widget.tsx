@@ -5,8 +5,8 @@ import Typography from '@mui/material/Typography';
 import { Routes } from '../screens/screen_routes.ts';
 import { useToolkit } from '../toolkit/toolkit_scope.tsx';
 import { SettingsBox, SettingsPage } from './settings_box.tsx';
+import { BarColors } from '../toolkit/app_styles.ts';
 
-const INDIGO = '#6366F1';
 const FEATURES = [
   '• 치과 진료용 사진 촬영',
   '• 치아 오버레이 이미지',
@@ -35,11 +35,11 @@ export function AppInfoWidget() {
           sx={{
             my: 2,
             py: 1.25,
-            backgroundColor: INDIGO,
+            backgroundColor: BarColors.accent,
             color: '#FFFFFF',
             border: 'none',
             borderRadius: '12px',
-            '&:hover': { backgroundColor: INDIGO },
+            '&:hover': { backgroundColor: BarColors.accent },
           }}
         >
           환경변수

@@ -14,10 +14,8 @@ import { MONOSPACE_FONT_FAMILY } from '../mui_theme.ts';
 import { useScreenState } from '../toolkit/screen_state_hook.ts';
 import { FtpSettingsWidgetState } from './ftp_settings_widget_state.ts';
 import { SettingsBox, SettingsPage } from './settings_box.tsx';
+import { BarColors } from '../toolkit/app_styles.ts';
 
-const INDIGO = '#6366F1';
-const GREEN = '#4CAF50';
-const RED = '#F44336';
 
 /** The FTP settings page; it starts afresh each time its page is shown. */
 export function FtpSettingsWidget() {
@@ -56,9 +54,9 @@ export function FtpSettingsWidget() {
       <SettingsBox testId="ftp-status">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           {state._isConnected ? (
-            <CloudDoneRounded data-testid="status-connected" sx={{ color: GREEN, fontSize: 32 }} />
+            <CloudDoneRounded data-testid="status-connected" sx={{ color: BarColors.success, fontSize: 32 }} />
           ) : (
-            <CloudOffRounded data-testid="status-not-connected" sx={{ color: RED, fontSize: 32 }} />
+            <CloudOffRounded data-testid="status-not-connected" sx={{ color: BarColors.failure, fontSize: 32 }} />
           )}
           <Typography sx={{ fontSize: 16, fontWeight: 500 }}>상태: {state._connectionStatus}</Typography>
         </Box>
@@ -76,7 +74,7 @@ export function FtpSettingsWidget() {
           <Checkbox
             checked={state._autoUpload}
             onChange={(event) => state._onAutoUploadChanged(event.target.checked)}
-            sx={{ '&.Mui-checked': { color: INDIGO } }}
+            sx={{ '&.Mui-checked': { color: BarColors.accent } }}
           />
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -90,11 +88,11 @@ export function FtpSettingsWidget() {
               disabled={state._isConnecting}
               startIcon={state._isConnecting ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <SettingsEthernetRounded />}
               onClick={() => void state._connectToFtp()}
-              sx={solid(INDIGO)}
+              sx={solid(BarColors.accent)}
             >
               {state._isConnecting ? '연결 중...' : '연결 테스트'}
             </Button>
-            <Button variant="contained" startIcon={<SaveRounded />} onClick={() => void state._saveSettings()} sx={solid(GREEN)}>
+            <Button variant="contained" startIcon={<SaveRounded />} onClick={() => void state._saveSettings()} sx={solid(BarColors.success)}>
               저장
             </Button>
           </Box>

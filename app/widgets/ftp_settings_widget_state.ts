@@ -2,7 +2,7 @@ import { errorText } from '../format/error_text.ts';
 import { log } from '../platform/log.ts';
 import { FtpClient } from '../services/ftp_client.ts';
 import { parseFtpPort, readFtpAutoUpload, readFtpSettingTexts, writeFtpSettings } from '../services/ftp_settings.ts';
-import { MessageBarColors } from '../toolkit/message_bars.ts';
+import { BarColors } from '../toolkit/app_styles.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 import { TextEditingController } from '../toolkit/text_editing_controller.ts';
 
@@ -77,11 +77,11 @@ export class FtpSettingsWidgetState extends ScreenState {
     try {
       await writeFtpSettings(this.fieldTexts(), this._autoUpload);
       this._addLogMessage('FTP 설정이 저장되었습니다.');
-      this.showMessageBar({ message: 'FTP 설정이 저장되었습니다', backgroundColor: MessageBarColors.success, durationMs: 2000 });
+      this.showMessageBar({ message: 'FTP 설정이 저장되었습니다', backgroundColor: BarColors.success, durationMs: 2000 });
     } catch (error) {
       const message = `설정 저장 실패: ${errorText(error)}`;
       this._addLogMessage(message);
-      this.showMessageBar({ message, backgroundColor: MessageBarColors.failure, durationMs: 3000 });
+      this.showMessageBar({ message, backgroundColor: BarColors.failure, durationMs: 3000 });
     }
   }
 

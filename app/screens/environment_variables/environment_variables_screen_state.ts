@@ -4,7 +4,7 @@ import { log } from '../../platform/log.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import type { PreferenceValue } from '../../platform/preferences_port.ts';
 import { FTP_PASSWORD_KEY } from '../../services/ftp_settings.ts';
-import { MessageBarColors } from '../../toolkit/message_bars.ts';
+import { BarColors } from '../../toolkit/app_styles.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 
 /** Longest display text a card's header shows whole. */
@@ -43,7 +43,7 @@ export class EnvironmentVariablesScreenState extends ScreenState {
       this.setState(() => {
         this._isLoading = false;
       });
-      this.showMessageBar({ message: `환경변수를 불러오지 못했습니다: ${errorText(error)}`, backgroundColor: MessageBarColors.failure });
+      this.showMessageBar({ message: `환경변수를 불러오지 못했습니다: ${errorText(error)}`, backgroundColor: BarColors.failure });
     }
   }
 
@@ -68,7 +68,7 @@ export class EnvironmentVariablesScreenState extends ScreenState {
       this.showMessageBar({ message: '복사되었습니다' });
     } catch (error) {
       log(`클립보드 복사 실패: ${errorText(error)}`);
-      this.showMessageBar({ message: `복사하지 못했습니다: ${errorText(error)}`, backgroundColor: MessageBarColors.failure });
+      this.showMessageBar({ message: `복사하지 못했습니다: ${errorText(error)}`, backgroundColor: BarColors.failure });
     }
   }
 }

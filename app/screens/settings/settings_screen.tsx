@@ -11,8 +11,8 @@ import { AppInfoWidget } from '../../widgets/app_info_widget.tsx';
 import { FtpSettingsWidget } from '../../widgets/ftp_settings_widget.tsx';
 import { ThemeSettingsWidget } from '../../widgets/theme_settings_widget.tsx';
 import { SettingsScreenState } from './settings_screen_state.ts';
+import { BarColors } from '../../toolkit/app_styles.ts';
 
-const INDIGO = '#6366F1';
 const GREY = '#9E9E9E';
 
 const TABS = [
@@ -41,7 +41,7 @@ export function SettingsScreen() {
             sx={{
               '& .MuiTabs-indicator': { height: '100%', borderRadius: '12px', backgroundColor: 'rgba(99, 102, 241, 0.1)' },
               '& .MuiTab-root': { color: GREY, minHeight: 64 },
-              '& .MuiTab-root.Mui-selected': { color: INDIGO },
+              '& .MuiTab-root.Mui-selected': { color: BarColors.accent },
             }}
           >
             {TABS.map((tab) => (
