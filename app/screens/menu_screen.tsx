@@ -8,6 +8,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
+import { withOpacity } from '../toolkit/color_opacity.ts';
 import { useThemeService } from '../toolkit/theme_service_scope.tsx';
 import { useScreenState } from '../toolkit/screen_state_hook.ts';
 import { BRAND_TITLE_LIGHT, BrandBadge, brandBackground } from './brand.tsx';
@@ -61,12 +62,6 @@ function _buildHeader(isDark: boolean) {
   );
 }
 
-/** `accent` as a CSS colour at `opacity`. */
-function tint(accent: string, opacity: number): string {
-  const value = Number.parseInt(accent.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
-}
-
 function _buildMenuCard(title: string, description: string, icon: ReactElement, accent: string, action: () => void) {
   return (
     <Card
@@ -74,8 +69,8 @@ function _buildMenuCard(title: string, description: string, icon: ReactElement, 
       sx={{
         flexShrink: 0,
         borderRadius: '20px',
-        border: `1px solid ${tint(accent, 0.3)}`,
-        background: `linear-gradient(135deg, ${tint(accent, 0.1)}, ${tint(accent, 0.04)}), rgba(255, 255, 255, 0.85)`,
+        border: `1px solid ${withOpacity(accent, 0.3)}`,
+        background: `linear-gradient(135deg, ${withOpacity(accent, 0.1)}, ${withOpacity(accent, 0.04)}), rgba(255, 255, 255, 0.85)`,
       }}
     >
       <CardActionArea onClick={action} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2.5 }}>
@@ -99,7 +94,7 @@ function _buildMenuCard(title: string, description: string, icon: ReactElement, 
           <Typography sx={{ fontSize: 18, fontWeight: 700, color: BRAND_TITLE_LIGHT }}>{title}</Typography>
           <Typography sx={{ mt: 0.5, fontSize: 14, color: GREY }}>{description}</Typography>
         </Box>
-        <ArrowForwardIosRounded sx={{ fontSize: 16, color: tint(accent, 0.8) }} />
+        <ArrowForwardIosRounded sx={{ fontSize: 16, color: withOpacity(accent, 0.8) }} />
       </CardActionArea>
     </Card>
   );

@@ -1,0 +1,3 @@
+export function GainsPreview(_props: { state: unknown }) {
+  return null;
+}
