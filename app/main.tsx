@@ -11,6 +11,8 @@ import '@fontsource/noto-sans-kr/latin-700.css';
 import { createRoot } from 'react-dom/client';
 import { CameraApp } from './camera_app.tsx';
 import { BrowserAssets } from './platform/browser/browser_assets.ts';
+import { BrowserCamera } from './platform/browser/browser_camera.ts';
+import { registerWhiteBalanceChannelHandler } from './platform/browser/white_balance_channel_handler.ts';
 import { errorText } from './format/error_text.ts';
 import { log } from './platform/log.ts';
 import { installPlatform } from './platform/platform.ts';
@@ -23,7 +25,8 @@ import { ThemeService } from './services/theme_service.ts';
  */
 export async function main(): Promise<ThemeService> {
   try {
-    installPlatform(createRemotePlatform({ assets: new BrowserAssets() }));
+    installPlatform(createRemotePlatform({ assets: new BrowserAssets(), camera: new BrowserCamera() }));
+    registerWhiteBalanceChannelHandler();
   } catch (error) {
     log(`플랫폼 등록 실패: ${errorText(error)}`);
   }

@@ -1,4 +1,5 @@
 import type { AssetsPort } from './assets_port.ts';
+import type { CameraPort } from './camera_port.ts';
 import type { CredentialsPort } from './credentials_port.ts';
 import type { DeploymentPort } from './deployment_port.ts';
 import type { FilesPort } from './files_port.ts';
@@ -18,6 +19,7 @@ export interface Platform {
   deployment: DeploymentPort;
   ftp: FtpPort;
   log: LogPort;
+  camera: CameraPort;
 }
 
 let installed: Platform | null = null;
