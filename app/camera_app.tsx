@@ -4,7 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useState } from 'react';
 import { CameraScreen } from './screens/camera_screen.tsx';
-import { CameraSettingScreen } from './screens/camera_setting_screen.tsx';
+import { CameraSettingScreen } from './screens/camera_setting/camera_setting_screen.tsx';
 import { MenuScreen } from './screens/menu_screen.tsx';
 import { PhotoManagementScreen } from './screens/photo_management_screen.tsx';
 import { Routes } from './screens/screen_routes.ts';

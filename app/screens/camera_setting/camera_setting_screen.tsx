@@ -18,7 +18,7 @@ import { WhiteBalanceSettings } from './white_balance_settings.tsx';
 
 export function CameraSettingScreen() {
   const { navigator } = useToolkit();
-  const state = useScreenState(() => new CameraSettingScreenState(browserCamera(), presetDialogViews));
+  const state = useScreenState(() => new CameraSettingScreenState(presetDialogViews));
   return (
     <Box data-testid="camera-setting" sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#000000' }}>
       <AppBar position="static" elevation={0} sx={{ backgroundColor: '#000000', color: '#FFFFFF' }}>

@@ -4,8 +4,9 @@ import { errorText } from '../../format/error_text.ts';
 import { numberText } from '../../format/number_text.ts';
 import { formatShutterSpeed } from '../../format/shutter_speed_text.ts';
 import { WhiteBalancePreset } from '../../models/white_balance_preset.ts';
-import type { CameraController, CameraDescription, CameraPort } from '../../platform/camera_port.ts';
+import type { CameraDescription, CameraSession } from '../../platform/camera_port.ts';
 import { log } from '../../platform/log.ts';
+import { getPlatform } from '../../platform/platform.ts';
 import { WhiteBalanceNativeService, type RgbGainsReply } from '../../services/white_balance_native_service.ts';
 import { WhiteBalancePresetService } from '../../services/white_balance_preset_service.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
@@ -50,7 +51,7 @@ export interface PresetDialogViews {
 export class CameraSettingScreenState extends ScreenState {
   readonly _presetService = new WhiteBalancePresetService();
   readonly _nativeService = new WhiteBalanceNativeService();
-  _cameraController: CameraController | null = null;
+  _cameraController: CameraSession | null = null;
   _cameras: CameraDescription[] | null = null;
   _isCameraInitialized = false;
   _presets: WhiteBalancePreset[] = [];
@@ -66,10 +67,7 @@ export class CameraSettingScreenState extends ScreenState {
   readonly _maxShutterSpeed = 30.0;
   _rgbGains: RgbGainsReply = { r: 1.0, g: 1.0, b: 1.0 };
 
-  constructor(
-    private readonly camera: CameraPort,
-    private readonly dialogViews: PresetDialogViews,
-  ) {
+  constructor(private readonly dialogViews: PresetDialogViews) {
     super();
   }
 
@@ -109,11 +107,12 @@ export class CameraSettingScreenState extends ScreenState {
 
   async _initializeCamera(): Promise<void> {
     try {
-      const cameras = await this.camera.availableCameras();
+      const camera = getPlatform().camera;
+      const cameras = await camera.availableCameras();
       this._cameras = cameras;
       const first = cameras[0];
       if (!first) return;
-      const controller = this.camera.createController(first, { resolutionPreset: 'high', enableAudio: false });
+      const controller = camera.createSession(first, { resolutionPreset: 'high', enableAudio: false });
       if (!this.mounted) {
         // The screen was removed while the cameras were listed: nothing would release it later.
         await controller.dispose();

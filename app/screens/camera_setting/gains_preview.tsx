@@ -1,3 +1,30 @@
-export function GainsPreview(_props: { state: unknown }) {
-  return null;
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { CameraPreviewView } from '../../toolkit/camera_preview_view.tsx';
+import { ColorFiltered, gainsMatrix } from '../../toolkit/color_filtered.tsx';
+import type { CameraSettingScreenState } from './camera_setting_screen_state.ts';
+
+const DIM_WHITE = 'rgba(255, 255, 255, 0.54)';
+
+/** The live preview through the gains exactly as the platform answered them (no clamping). */
+export function GainsPreview({ state }: { state: CameraSettingScreenState }) {
+  const session = state._cameraController;
+  if (!state._isCameraInitialized || !session) {
+    return (
+      <Box
+        data-testid="camera-placeholder"
+        sx={{ height: '100%', backgroundColor: '#000000', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <CameraAlt sx={{ fontSize: 64, color: DIM_WHITE }} />
+        <Typography sx={{ mt: 2, color: DIM_WHITE }}>카메라를 초기화하는 중...</Typography>
+      </Box>
+    );
+  }
+  const { r = 1.0, g = 1.0, b = 1.0 } = state._rgbGains;
+  return (
+    <ColorFiltered matrix={gainsMatrix(r, g, b)}>
+      <CameraPreviewView session={session} />
+    </ColorFiltered>
+  );
 }
