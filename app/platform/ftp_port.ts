@@ -31,7 +31,7 @@ export interface FtpConnectionOptions {
 export interface FtpPort {
   /** A new, unconnected connection object; answers its id. */
   create(options: FtpConnectionOptions): Promise<string>;
-  /** Connects and logs in (USER, PASS). A failed login closes the connection. */
+  /** Connects, logs in (USER, PASS) and sets binary transfers (TYPE I). A failed login closes the connection. */
   connect(id: string): Promise<void>;
   /** Stores a local file (inside the application's roots) under `remoteName` in the login directory (STOR). */
   store(id: string, localPath: string, remoteName: string): Promise<void>;

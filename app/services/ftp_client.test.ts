@@ -14,10 +14,12 @@ import { FtpConnections } from '../../host/ftp/ftp_connections.ts';
 import { toFtpPortError } from '../../host/ftp/ftp_port_error.ts';
 import { type FtpReceiver, passivePortRange, startFtpReceiver } from '../../host/ftp/ftp_receiver.ts';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
+import { type ProftpdServer, startProftpd } from '../../host/testing/proftpd_server.ts';
 import { FtpClient } from './ftp_client.ts';
 
 const HOST = '127.0.0.1';
 let receiver: FtpReceiver;
+let proftpd: ProftpdServer;
 let receiverDir: string;
 let dataDir: string;
 let documents: string;
@@ -28,10 +30,12 @@ let stopLog: () => void;
 beforeAll(async () => {
   receiverDir = await mkdtemp(join(tmpdir(), 'ftp-receiver-'));
   receiver = await startFtpReceiver({ credentials: new CredentialFile(join(receiverDir, 'credentials.json')), inboxDir: join(receiverDir, 'ftp-inbox'), port: 0 });
+  proftpd = await startProftpd();
 });
 
 afterAll(async () => {
   await receiver.close();
+  await proftpd.close();
   await rm(receiverDir, { recursive: true, force: true });
 });
 
@@ -77,30 +81,56 @@ async function eventually(check: () => boolean | Promise<boolean>, ms = 5000): P
   }
 }
 
-describe('FtpClient against a real FTP server', () => {
-  it('logs in, stores files byte for byte over one connection, and disconnects', async () => {
-    const first = awkwardBytes(300_000);
+/** A server under test as the uploads see it: where to log in, where stored files arrive. */
+interface TargetServer {
+  port: number;
+  username: string;
+  password: string;
+  storedDir: string;
+}
+
+const servers: [string, () => TargetServer][] = [
+  ['the embedded receiver', () => ({ ...receiver, storedDir: receiver.inboxDir })],
+  ['a distribution FTP server that starts in ASCII mode', () => ({ ...proftpd, storedDir: proftpd.rootDir })],
+];
+
+describe.each(servers)('FtpClient storing at %s', (_name, target) => {
+  it('logs in, stores a capture-sized file full of CR and LF byte for byte over one connection, and disconnects', async () => {
+    const server = target();
+    const first = awkwardBytes(5_000_000);
     const second = awkwardBytes(1234).reverse();
     const client = new FtpClient();
-    expect(await client.connect(HOST, receiver.port, receiver.username, receiver.password)).toBe(true);
+    expect(await client.connect(HOST, server.port, server.username, server.password)).toBe(true);
     expect(client._isConnected).toBe(true);
     expect(await client.uploadFile(await picture('tooth_capture_1.jpg', first), 'tooth_capture_1.jpg')).toBe(true);
     expect(await client.uploadFile(await picture('b.jpg', second), 'copy of b.jpg')).toBe(true);
     await client.disconnect();
 
     expect(client._isConnected).toBe(false);
-    expect(first.equals(await readFile(join(receiver.inboxDir, 'tooth_capture_1.jpg')))).toBe(true);
-    expect(await readFile(join(receiver.inboxDir, 'copy of b.jpg'))).toEqual(second);
+    expect(first.equals(await readFile(join(server.storedDir, 'tooth_capture_1.jpg')))).toBe(true);
+    expect(await readFile(join(server.storedDir, 'copy of b.jpg'))).toEqual(second);
     expect(lines).toEqual([
-      `FTP 연결 시도 중: ${HOST}:${receiver.port} (사용자: ${receiver.username})`,
+      `FTP 연결 시도 중: ${HOST}:${server.port} (사용자: ${server.username})`,
       'FTP 연결 타임아웃: 30초',
-      `FTP 서버 연결 성공: ${HOST}:${receiver.port}`,
+      `FTP 서버 연결 성공: ${HOST}:${server.port}`,
       '파일 업로드 성공: tooth_capture_1.jpg',
       '파일 업로드 성공: copy of b.jpg',
       'FTP 서버 연결 해제',
     ]);
     expect(ftp.openCount).toBe(0);
   });
+
+  it('reports a refused login with the reply code and the authentication diagnosis', async () => {
+    const server = target();
+    const client = new FtpClient();
+    expect(await client.connect(HOST, server.port, server.username, 'wrong-password')).toBe(false);
+    expect(lines[2]).toMatch(/^FTP 서버 연결 실패: FtpReplyException: 530 /);
+    expect(lines.at(-1)).toBe('인증 실패입니다. 사용자명/비밀번호를 확인하세요.');
+    expect(ftp.openCount).toBe(0);
+  });
+});
+
+describe('FtpClient against a real FTP server', () => {
 
   it('closes the connection a second connect replaces', async () => {
     const client = new FtpClient();

@@ -1,16 +1,12 @@
 import { useEffect, useRef } from 'react';
-import type { CameraSession } from '../platform/camera_port.ts';
 
-/** The live picture of an open camera session, at the camera's aspect ratio, centred in its box. */
-export function CameraPreviewView({ session }: { session: CameraSession }) {
+/** A live picture (a camera's stream) at its own aspect ratio, centred in its box. */
+export function CameraPreviewView({ stream, size }: { stream: MediaStream | null; size: { width: number; height: number } | null }) {
   const video = useRef<HTMLVideoElement>(null);
-  const stream = session.previewStream;
   useEffect(() => {
     const element = video.current;
-    if (!element || element.srcObject === stream) return;
-    element.srcObject = stream;
+    if (element && element.srcObject !== stream) element.srcObject = stream;
   }, [stream]);
-  const size = session.previewSize;
   return (
     <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <video

@@ -57,6 +57,8 @@ export class FtpConnections implements FtpPort {
       try {
         await client.connect(options.host, options.port);
         await client.login(options.user, options.password);
+        // A server starts in ASCII mode and would rewrite the line ends of a picture.
+        await client.send('TYPE I');
       } catch (error) {
         // basic-ftp keeps the control socket open after a rejected login unless closed.
         this.forget(id);

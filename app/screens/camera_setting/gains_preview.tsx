@@ -24,7 +24,7 @@ export function GainsPreview({ state }: { state: CameraSettingScreenState }) {
   const { r = 1.0, g = 1.0, b = 1.0 } = state._rgbGains;
   return (
     <ColorFiltered matrix={gainsMatrix(r, g, b)}>
-      <CameraPreviewView session={session} />
+      <CameraPreviewView stream={session.previewStream} size={session.previewSize} />
     </ColorFiltered>
   );
 }
