@@ -6,6 +6,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { CameraScreen } from './screens/camera_screen.tsx';
 import { CameraSettingScreen } from './screens/camera_setting/camera_setting_screen.tsx';
 import { EnvironmentVariablesScreen } from './screens/environment_variables_screen.tsx';
+import { ImageDetailScreen } from './screens/image_detail_screen.tsx';
 import { MenuScreen } from './screens/shell/menu_screen.tsx';
 import { PhotoManagementScreen } from './screens/photo_management_screen.tsx';
 import { Routes } from './screens/screen_routes.ts';
@@ -32,6 +33,7 @@ const SCREENS = screenTable(Routes, {
   cameraSetting: CameraSettingScreen,
   settings: SettingsScreen,
   environmentVariables: EnvironmentVariablesScreen,
+  imageDetail: ImageDetailScreen,
 });
 
 /** "light" and "dark" fix the look; any other mode follows the system's setting. */

@@ -12,7 +12,7 @@ export function gainsMatrix(r: number, g: number, b: number): ColorMatrix {
  * Draws `children` through a colour matrix. The filter works on the stored sRGB values, as a
  * picture's pixels are multiplied, not on linear light (the SVG default).
  */
-export function ColorFiltered({ matrix, children }: { matrix: ColorMatrix; children: ReactNode }) {
+export function ColorFiltered({ matrix, children }: { matrix: readonly number[]; children: ReactNode }) {
   const id = `color-matrix-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   return (
     <div style={{ width: '100%', height: '100%', filter: `url(#${id})` }}>

@@ -34,7 +34,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
           {title && <DialogTitle>{title}</DialogTitle>}
           {message && (
             <DialogContent>
-              <DialogContentText>{message}</DialogContentText>
+              <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{message}</DialogContentText>
             </DialogContent>
           )}
           {actions.length > 0 && (

@@ -2,20 +2,18 @@ import { v4 as uuidv4 } from 'uuid';
 import { DateTimeValue } from '../../format/date_time.ts';
 import { errorText } from '../../format/error_text.ts';
 import { numberText } from '../../format/number_text.ts';
-import { formatShutterSpeed } from '../../format/shutter_speed_text.ts';
+import { shutterSpeedText } from '../../format/shutter_speed_text.ts';
 import { WhiteBalancePreset } from '../../models/white_balance_preset.ts';
 import type { CameraDescription, CameraSession } from '../../platform/camera_port.ts';
 import { log } from '../../platform/log.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import { WhiteBalanceNativeService, type RgbGainsReply } from '../../services/white_balance_native_service.ts';
 import { WhiteBalancePresetService } from '../../services/white_balance_preset_service.ts';
+import { MessageBarColors } from '../../toolkit/message_bars.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { formatPresetAsJson } from './preset_log_text.ts';
 
-const GREEN = '#4CAF50';
-const ORANGE = '#FF9800';
-const RED = '#F44336';
-const BLUE = '#2196F3';
+const { green: GREEN, orange: ORANGE, red: RED, blue: BLUE } = MessageBarColors;
 
 export const MIN_TEMPERATURE = 2000;
 export const MAX_TEMPERATURE = 10000;
@@ -135,7 +133,7 @@ export class CameraSettingScreenState extends ScreenState {
       this._minExposure = min;
       this._maxExposure = max;
       log(`지원하는 노출 범위: ${numberText(min)} ~ ${numberText(max)} EV`);
-      log(`셔터속도 범위: ${formatShutterSpeed(this._minShutterSpeed)} ~ ${formatShutterSpeed(this._maxShutterSpeed)}`);
+      log(`셔터속도 범위: ${shutterSpeedText(this._minShutterSpeed)} ~ ${shutterSpeedText(this._maxShutterSpeed)}`);
       this.setState(() => {
         this._exposure = clamp(this._exposure, this._minExposure, this._maxExposure);
         this._shutterSpeed = clamp(this._shutterSpeed, this._minShutterSpeed, this._maxShutterSpeed);
@@ -170,7 +168,7 @@ export class CameraSettingScreenState extends ScreenState {
   async _applyShutterSpeed(value: number): Promise<void> {
     if (!this._cameraController) return;
     try {
-      log(`셔터속도 설정: ${formatShutterSpeed(value)}`);
+      log(`셔터속도 설정: ${shutterSpeedText(value)}`);
     } catch (error) {
       log(`셔터속도 설정 오류: ${errorText(error)}`);
     }

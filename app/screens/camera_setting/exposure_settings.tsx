@@ -1,7 +1,7 @@
 import Brightness6 from '@mui/icons-material/Brightness6';
 import Exposure from '@mui/icons-material/Exposure';
 import Speed from '@mui/icons-material/Speed';
-import { formatShutterSpeed } from '../../format/shutter_speed_text.ts';
+import { shutterSpeedText } from '../../format/shutter_speed_text.ts';
 import type { CameraSettingScreenState } from './camera_setting_screen_state.ts';
 import { exposureDivisions, exposureText } from './setting_labels.ts';
 import { PanelHeading, SettingPanel, SettingSlider, ValueLine } from './setting_panel.tsx';
@@ -12,7 +12,7 @@ const SHUTTER_DIVISIONS = 100;
 
 /** Exposure offset within the camera's range and shutter time from 1/8000 s to 30 s. */
 export function ExposureSettings({ state }: { state: CameraSettingScreenState }) {
-  const shutterRange = `${formatShutterSpeed(state._minShutterSpeed)} ~ ${formatShutterSpeed(state._maxShutterSpeed)}`;
+  const shutterRange = `${shutterSpeedText(state._minShutterSpeed)} ~ ${shutterSpeedText(state._maxShutterSpeed)}`;
   return (
     <SettingPanel label="노출 및 셔터속도">
       <PanelHeading icon={<Exposure sx={{ fontSize: 20 }} />} title="노출 및 셔터속도" />
@@ -33,7 +33,7 @@ export function ExposureSettings({ state }: { state: CameraSettingScreenState })
       />
       <ValueLine
         icon={<Speed sx={{ fontSize: 18, color: BLUE }} />}
-        text={`셔터속도: ${formatShutterSpeed(state._shutterSpeed)} (${shutterRange})`}
+        text={`셔터속도: ${shutterSpeedText(state._shutterSpeed)} (${shutterRange})`}
       />
       <SettingSlider
         label="셔터속도"
@@ -42,7 +42,7 @@ export function ExposureSettings({ state }: { state: CameraSettingScreenState })
         min={state._minShutterSpeed}
         max={state._maxShutterSpeed}
         divisions={SHUTTER_DIVISIONS}
-        valueLabel={formatShutterSpeed}
+        valueLabel={shutterSpeedText}
         onChange={(value) => state.onShutterSpeedChanged(value)}
         onRelease={(value) => state.onShutterSpeedReleased(value)}
       />

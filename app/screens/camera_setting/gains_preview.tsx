@@ -2,7 +2,8 @@ import CameraAlt from '@mui/icons-material/CameraAlt';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { CameraPreviewView } from '../../toolkit/camera_preview_view.tsx';
-import { ColorFiltered, gainsMatrix } from '../../toolkit/color_filtered.tsx';
+import { unclampedColorMatrixFromGains } from '../../image/color_matrix.ts';
+import { ColorFiltered } from '../../toolkit/color_filtered.tsx';
 import type { CameraSettingScreenState } from './camera_setting_screen_state.ts';
 
 const DIM_WHITE = 'rgba(255, 255, 255, 0.54)';
@@ -21,9 +22,8 @@ export function GainsPreview({ state }: { state: CameraSettingScreenState }) {
       </Box>
     );
   }
-  const { r = 1.0, g = 1.0, b = 1.0 } = state._rgbGains;
   return (
-    <ColorFiltered matrix={gainsMatrix(r, g, b)}>
+    <ColorFiltered matrix={unclampedColorMatrixFromGains(state._rgbGains)}>
       <CameraPreviewView stream={session.previewStream} size={session.previewSize} />
     </ColorFiltered>
   );

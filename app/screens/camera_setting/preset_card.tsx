@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import type { KeyboardEvent } from 'react';
-import { formatShutterSpeed } from '../../format/shutter_speed_text.ts';
+import { shutterSpeedText } from '../../format/shutter_speed_text.ts';
 import { DEFAULT_PRESET_IDS, type WhiteBalancePreset } from '../../models/white_balance_preset.ts';
 import { withOpacity } from '../../toolkit/color_opacity.ts';
 import { exposureText, temperatureColor, wholeText } from './setting_labels.ts';
@@ -80,7 +80,7 @@ export function PresetCard({ preset, selected, onTap }: { preset: WhiteBalancePr
       <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 24 }}>{wholeText(preset.temperature)}K</Typography>
       <Typography sx={SMALL_GREY}>Tint: {wholeText(preset.tint)}</Typography>
       <Typography sx={SMALL_GREY}>EV: {exposureText(preset.exposure)}</Typography>
-      <Typography sx={SMALL_GREY}>{formatShutterSpeed(preset.shutterSpeed)}</Typography>
+      <Typography sx={SMALL_GREY}>{shutterSpeedText(preset.shutterSpeed)}</Typography>
       <Box sx={{ textAlign: 'center', lineHeight: 0, mt: 0.5 }}>
         <DragHandle sx={{ fontSize: 20, color: withOpacity('#FFFFFF', 0.5) }} />
       </Box>
