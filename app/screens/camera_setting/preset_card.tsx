@@ -70,7 +70,7 @@ export function PresetCard({ preset, selected, onTap }: { preset: WhiteBalancePr
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
-            wordBreak: 'break-all',
+            overflowWrap: 'anywhere',
           }}
         >
           {preset.name}

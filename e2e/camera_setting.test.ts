@@ -1,0 +1,116 @@
+import { mkdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { calculateRGBGains } from '../app/image/rgb_gains.ts';
+import { startApp, type AppSession } from './support/app_session.ts';
+
+const SHOTS = 'test-results';
+const DEFAULT_ORDER = ['daylight', 'cloudy', 'tungsten', 'fluorescent', 'shade'];
+
+/** The preset ids as the host's preferences file holds them now. */
+async function storedIds(dataDir: string): Promise<string[]> {
+  const preferences = JSON.parse(await readFile(join(dataDir, 'preferences.json'), 'utf8')) as Record<string, unknown>;
+  const presets = JSON.parse(String(preferences.custom_white_balance_presets ?? '[]')) as { id: string }[];
+  return presets.map((preset) => preset.id);
+}
+
+async function shownIds(page: Page): Promise<string[]> {
+  return page.getByTestId('preset-card').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-preset-id')!));
+}
+
+/** Waits until the store holds `order`, or fails with what it holds. */
+async function expectStored(dataDir: string, order: string[]): Promise<void> {
+  const deadline = Date.now() + 5000;
+  let ids = await storedIds(dataDir);
+  while (JSON.stringify(ids) !== JSON.stringify(order) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    ids = await storedIds(dataDir);
+  }
+  expect(ids).toEqual(order);
+}
+
+const matrixOf = (r: number, g: number, b: number) => [r, 0, 0, 0, 0, 0, g, 0, 0, 0, 0, 0, b, 0, 0, 0, 0, 0, 1, 0].join(' ');
+
+describe('camera settings screen on Chromium\'s fake camera', () => {
+  let session: AppSession;
+  let page: Page;
+
+  beforeAll(async () => {
+    // A tablet held sideways: the whole preset list is in view.
+    session = await startApp({ fakeCamera: true, context: { viewport: { width: 1280, height: 900 } } });
+    page = session.page;
+    await mkdir(SHOTS, { recursive: true });
+    await page.getByText('화이트 밸런스 설정', { exact: true }).click({ timeout: 10_000 });
+    await page.getByTestId('preset-card').first().waitFor();
+  });
+  afterAll(() => session?.close());
+
+  it('shows the live camera through the gains the channel answers, and a tapped preset\'s values', async () => {
+    await page.waitForFunction(() => (document.querySelector('[data-testid="camera-preview"]') as HTMLVideoElement | null)?.videoWidth);
+    const daylight = calculateRGBGains(5500, 0);
+    expect(await page.getByTestId('color-matrix').getAttribute('values')).toBe(matrixOf(daylight.r, daylight.g, daylight.b));
+    expect(await shownIds(page)).toEqual(DEFAULT_ORDER);
+    await expect(page.getByRole('button', { name: '저장' }).isDisabled()).resolves.toBe(true);
+
+    await page.getByRole('button', { name: '백열등 (Tungsten)' }).click();
+    const tungsten = calculateRGBGains(3200, 0);
+    await page.waitForFunction(
+      (values) => document.querySelector('[data-testid="color-matrix"]')?.getAttribute('values') === values,
+      matrixOf(tungsten.r, tungsten.g, tungsten.b),
+    );
+    expect(await page.getByText('색온도: 3200K').count()).toBe(1);
+    expect(await page.getByTestId('gain-R').innerText()).toContain(tungsten.r.toFixed(2));
+    await expect(page.getByRole('button', { name: '저장' }).isEnabled()).resolves.toBe(true);
+    const border = await page.getByRole('button', { name: '백열등 (Tungsten)' }).evaluate((card) => getComputedStyle(card).borderColor);
+    expect(border).toBe('rgb(99, 102, 241)');
+    await page.screenshot({ path: `${SHOTS}/camera_setting.png` });
+  });
+
+  it('moves a card dragged with the mouse and stores the new order', async () => {
+    const first = page.getByRole('button', { name: '주광 (Daylight)' });
+    await first.scrollIntoViewIfNeeded();
+    const from = (await first.boundingBox())!;
+    const to = (await page.getByRole('button', { name: '백열등 (Tungsten)' }).boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) {
+      const x = from.x + from.width / 2 + ((to.x - from.x) * step) / 12;
+      await page.mouse.move(x, from.y + from.height / 2);
+    }
+    await page.mouse.up();
+    const order = ['cloudy', 'tungsten', 'daylight', 'fluorescent', 'shade'];
+    await expectStored(session.host.dataDir, order);
+    expect(await shownIds(page)).toEqual(order);
+    await session.host.waitForLine((line) => line.includes('========== 프리셋 순서 변경 =========='));
+  });
+
+  it('moves a card picked up with the keyboard and stores the new order', async () => {
+    await page.getByRole('button', { name: '그늘 (Shade)' }).focus();
+    // Each step waits for the cards to slide aside, as a person watching them would.
+    for (const key of ['Space', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'Space']) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(300);
+    }
+    const order = ['cloudy', 'shade', 'tungsten', 'daylight', 'fluorescent'];
+    await expectStored(session.host.dataDir, order);
+    expect(await shownIds(page)).toEqual(order);
+  });
+
+  it('creates a preset from the current settings through the dialog', async () => {
+    await page.getByRole('button', { name: '추가' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('새 프리셋 만들기').waitFor();
+    expect(await dialog.innerText()).toContain('현재 설정:\n색온도: 3200K\nTint: 0');
+    await page.keyboard.type('  진료실 조명  ');
+    await dialog.getByRole('button', { name: '생성' }).click();
+    await page.getByText('프리셋 "진료실 조명"이(가) 환경변수에 저장되었습니다').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    const ids = await storedIds(session.host.dataDir);
+    expect(ids).toHaveLength(6);
+    expect(ids.at(-1)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    const card = page.getByRole('button', { name: '진료실 조명' });
+    expect(await card.getAttribute('aria-pressed')).toBe('true');
+    expect(await card.getByTestId('own-mark').count()).toBe(1);
+  });
+});
