@@ -3,7 +3,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useState } from 'react';
-import { CameraScreen } from './screens/camera_screen.tsx';
+import { CameraScreen } from './screens/camera/camera_screen.tsx';
 import { CameraSettingScreen } from './screens/camera_setting/camera_setting_screen.tsx';
 import { EnvironmentVariablesScreen } from './screens/environment_variables_screen.tsx';
 import { ImageDetailScreen } from './screens/image_detail_screen.tsx';

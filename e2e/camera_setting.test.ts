@@ -49,14 +49,14 @@ describe('camera settings screen on Chromium\'s fake camera', () => {
   it('shows the live camera through the gains the channel answers, and a tapped preset\'s values', async () => {
     await page.waitForFunction(() => (document.querySelector('[data-testid="camera-preview"]') as HTMLVideoElement | null)?.videoWidth);
     const daylight = calculateRGBGains(5500, 0);
-    expect(await page.getByTestId('color-matrix').getAttribute('values')).toBe(matrixOf(daylight.r, daylight.g, daylight.b));
+    expect(await page.locator('[data-color-matrix]').getAttribute('data-color-matrix')).toBe(matrixOf(daylight.r, daylight.g, daylight.b));
     expect(await shownIds(page)).toEqual(DEFAULT_ORDER);
     await expect(page.getByRole('button', { name: '저장' }).isDisabled()).resolves.toBe(true);
 
     await page.getByRole('button', { name: '백열등 (Tungsten)' }).click();
     const tungsten = calculateRGBGains(3200, 0);
     await page.waitForFunction(
-      (values) => document.querySelector('[data-testid="color-matrix"]')?.getAttribute('values') === values,
+      (values) => document.querySelector('[data-color-matrix]')?.getAttribute('data-color-matrix') === values,
       matrixOf(tungsten.r, tungsten.g, tungsten.b),
     );
     expect(await page.getByText('색온도: 3200K').count()).toBe(1);

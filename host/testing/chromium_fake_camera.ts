@@ -23,6 +23,8 @@ export interface ChromiumFakeCameraOptions {
   frame?: RgbImage;
   /** False for a browser without the Image Capture API. */
   imageCapture?: boolean;
+  /** Another program holds the camera from the start. */
+  busy?: boolean;
 }
 
 /** The DOMException Chromium raises for constraints it cannot meet. */
@@ -48,6 +50,8 @@ export class ChromiumFakeCamera implements CameraApi {
   readonly tracks: FakeTrack[] = [];
   /** How many times getUserMedia was asked. */
   getUserMediaCalls = 0;
+  /** Another program holds the camera: opening it fails as Chromium reports it. */
+  busy = false;
   private permission: 'granted' | 'denied' | 'prompt';
   private readonly devices: FakeCameraDevice[];
   private readonly frame: RgbImage | undefined;
@@ -56,6 +60,7 @@ export class ChromiumFakeCamera implements CameraApi {
     this.devices = options.devices ?? [{ label: 'fake_device_0' }];
     this.permission = options.permission ?? 'granted';
     this.frame = options.frame;
+    this.busy = options.busy ?? false;
     this.mediaDevices = {
       enumerateDevices: async () => this.enumerate(),
       getUserMedia: async (constraints) => this.getUserMedia(constraints),
@@ -114,6 +119,7 @@ export class ChromiumFakeCamera implements CameraApi {
     if (!constraints?.video) throw new TypeError("Failed to execute 'getUserMedia' on 'MediaDevices': At least one of audio and video must be requested");
     if (this.devices.length === 0) throw new DOMException('Requested device not found', 'NotFoundError');
     this.permission = 'granted';
+    if (this.busy) throw new DOMException('Could not start video source', 'NotReadableError');
     const video = typeof constraints.video === 'object' ? constraints.video : {};
     const wanted = exactOf(video.deviceId);
     const index = wanted === undefined ? 0 : this.devices.findIndex((_, i) => deviceIdOf(i) === wanted);
@@ -137,6 +143,8 @@ export class FakeTrack {
   readyState: MediaStreamTrackState = 'live';
   /** Settings of the last photo taken. */
   lastPhotoSettings: PhotoSettingsLike | undefined;
+  /** The next takePhoto fails so, as a camera driver's fault reaches Chromium's page. */
+  failNextPhoto: Error | null = null;
   private readonly settings: Record<string, unknown>;
 
   constructor(
@@ -225,6 +233,9 @@ export class FakeTrack {
 
   async takePhoto(settings?: PhotoSettingsLike): Promise<Blob> {
     this.requireLive();
+    const failure = this.failNextPhoto;
+    this.failNextPhoto = null;
+    if (failure) throw failure;
     this.lastPhotoSettings = settings;
     const picture = this.picture();
     const png = encodePng({ width: picture.width, height: picture.height, data: picture.data, channels: 3, depth: 8 });

@@ -1,7 +1,7 @@
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { CameraPreviewView } from '../../toolkit/camera_preview_view.tsx';
+import { CameraPreview } from '../../toolkit/camera_preview.tsx';
 import { unclampedColorMatrixFromGains } from '../../image/color_matrix.ts';
 import { ColorFiltered } from '../../toolkit/color_filtered.tsx';
 import type { CameraSettingScreenState } from './camera_setting_screen_state.ts';
@@ -23,8 +23,11 @@ export function GainsPreview({ state }: { state: CameraSettingScreenState }) {
     );
   }
   return (
-    <ColorFiltered matrix={unclampedColorMatrixFromGains(state._rgbGains)}>
-      <CameraPreviewView stream={session.previewStream} size={session.previewSize} />
+    <ColorFiltered
+      matrix={unclampedColorMatrixFromGains(state._rgbGains)}
+      style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CameraPreview session={session} />
     </ColorFiltered>
   );
 }
