@@ -1,7 +1,10 @@
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installNodeJpegDecoder } from '../host/testing/node_jpeg_decoder.ts';
+import { decodeImage } from '../app/image/image_codec.ts';
 import { calculateRGBGains } from '../app/image/rgb_gains.ts';
 import { startApp, type AppSession } from './support/app_session.ts';
 
@@ -30,21 +33,43 @@ async function expectStored(dataDir: string, order: string[]): Promise<void> {
   expect(ids).toEqual(order);
 }
 
+/** One frame of plain grey as Chromium's fake camera reads a file (4:2:0, no colour). */
+async function greyVideo(dir: string, luma: number): Promise<string> {
+  const [width, height] = [320, 240];
+  const frame = Buffer.concat([Buffer.alloc(width * height, luma), Buffer.alloc((width * height) / 2, 128)]);
+  const file = join(dir, 'grey.y4m');
+  await writeFile(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`), frame]));
+  return file;
+}
+
+/** The one picture the capture stored in the documents folder. */
+async function storedPicture(dataDir: string): Promise<Uint8Array> {
+  const folder = join(dataDir, 'documents');
+  const names = (await readdir(folder)).filter((entry) => /^tooth_capture_\d+\.jpg$/.test(entry));
+  expect(names).toHaveLength(1);
+  return readFile(join(folder, names[0]!));
+}
+
 const matrixOf = (r: number, g: number, b: number) => [r, 0, 0, 0, 0, 0, g, 0, 0, 0, 0, 0, b, 0, 0, 0, 0, 0, 1, 0].join(' ');
 
 describe('camera settings screen on Chromium\'s fake camera', () => {
   let session: AppSession;
   let page: Page;
+  let videoDir: string;
 
   beforeAll(async () => {
-    // A tablet held sideways: the whole preset list is in view.
-    session = await startApp({ fakeCamera: true, context: { viewport: { width: 1280, height: 900 } } });
+    videoDir = await mkdtemp(join(tmpdir(), 'orvantis-grey-'));
+    // A tablet held sideways, so that the whole preset list is in view; the camera sees plain grey.
+    session = await startApp({ fakeVideoFile: await greyVideo(videoDir, 120), context: { viewport: { width: 1280, height: 900 } } });
     page = session.page;
     await mkdir(SHOTS, { recursive: true });
     await page.getByText('화이트 밸런스 설정', { exact: true }).click({ timeout: 10_000 });
     await page.getByTestId('preset-card').first().waitFor();
   });
-  afterAll(() => session?.close());
+  afterAll(async () => {
+    await session?.close();
+    await rm(videoDir, { recursive: true, force: true });
+  });
 
   it('shows the live camera through the gains the channel answers, and a tapped preset\'s values', async () => {
     await page.waitForFunction(() => (document.querySelector('[data-testid="camera-preview"]') as HTMLVideoElement | null)?.videoWidth);
@@ -112,5 +137,28 @@ describe('camera settings screen on Chromium\'s fake camera', () => {
     const card = page.getByRole('button', { name: '진료실 조명' });
     expect(await card.getAttribute('aria-pressed')).toBe('true');
     expect(await card.getByTestId('own-mark').count()).toBe(1);
+  });
+
+  it('offers the new preset on the capture screen, and a capture with it stores the picture with its gains', async () => {
+    await page.getByRole('button', { name: '뒤로' }).click();
+    await page.getByText('치아 촬영', { exact: true }).click();
+    const whiteBalance = page.getByTestId('white-balance-button');
+    await page.waitForFunction(() => !(document.querySelector('[data-testid="white-balance-button"]') as HTMLButtonElement | null)?.disabled);
+    await whiteBalance.click();
+    const card = page.getByTestId('preset-selector').getByRole('button', { name: /진료실 조명/ });
+    await card.click();
+    await page.getByText('화이트 밸런스/노출이 적용되었습니다: 진료실 조명').waitFor();
+    await page.getByTestId('shutter-button').click();
+    // The detail screen opens once the white balance has rewritten the stored copy.
+    await page.locator('[data-screen="image_detail"]').waitFor({ timeout: 20_000 });
+
+    installNodeJpegDecoder();
+    const picture = (await decodeImage(await storedPicture(session.host.dataDir)))!;
+    const centre = ((picture.height >> 1) * picture.width + (picture.width >> 1)) * 3;
+    const [r, g, b] = picture.data.subarray(centre, centre + 3) as unknown as number[];
+    // Grey in, so the stored colour is the gains of 3200 K, tint 0 (the settings it was made with).
+    const gains = calculateRGBGains(3200, 0);
+    expect(r! / g!).toBeCloseTo(gains.r, 1);
+    expect(b! / g!).toBeCloseTo(gains.b, 1);
   });
 });
