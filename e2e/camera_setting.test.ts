@@ -56,17 +56,23 @@ describe('camera settings screen on Chromium\'s fake camera', () => {
   let session: AppSession;
   let page: Page;
   let videoDir: string;
+  const pageErrors: string[] = [];
 
   beforeAll(async () => {
     videoDir = await mkdtemp(join(tmpdir(), 'orvantis-grey-'));
     // A tablet held sideways, so that the whole preset list is in view; the camera sees plain grey.
     session = await startApp({ fakeVideoFile: await greyVideo(videoDir, 120), context: { viewport: { width: 1280, height: 900 } } });
     page = session.page;
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') pageErrors.push(message.text());
+    });
     await mkdir(SHOTS, { recursive: true });
     await page.getByText('화이트 밸런스 설정', { exact: true }).click({ timeout: 10_000 });
     await page.getByTestId('preset-card').first().waitFor();
   });
   afterAll(async () => {
+    expect(pageErrors).toEqual([]);
     await session?.close();
     await rm(videoDir, { recursive: true, force: true });
   });

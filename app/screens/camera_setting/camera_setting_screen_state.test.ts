@@ -15,12 +15,8 @@ import { setMethodCallHandler, WHITE_BALANCE_CHANNEL } from '../../platform/meth
 import { getPlatform, installPlatform } from '../../platform/platform.ts';
 import { WhiteBalancePresetService } from '../../services/white_balance_preset_service.ts';
 import { Toolkit } from '../../toolkit/toolkit.ts';
-import {
-  CameraSettingScreenState,
-  type CreatePresetDialog,
-  type DeletePresetDialog,
-  type PresetDialogViews,
-} from './camera_setting_screen_state.ts';
+import { CameraSettingScreenState } from './camera_setting_screen_state.ts';
+import type { CreatePresetDialog, DeletePresetDialog, PresetDialogViews } from './preset_dialogs.ts';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const WITH_EXPOSURE: FakeCameraDevice = { label: 'Back', facingMode: 'environment', exposureCompensation: { min: -2, max: 2, step: 0.1 } };

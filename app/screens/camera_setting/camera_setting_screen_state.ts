@@ -11,6 +11,7 @@ import { WhiteBalanceNativeService, type RgbGainsReply } from '../../services/wh
 import { WhiteBalancePresetService } from '../../services/white_balance_preset_service.ts';
 import { MessageBarColors } from '../../toolkit/message_bars.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
+import type { PresetDialogViews } from './preset_dialogs.ts';
 import { formatPresetAsJson } from './preset_log_text.ts';
 
 const { green: GREEN, orange: ORANGE, red: RED, blue: BLUE } = MessageBarColors;
@@ -19,28 +20,6 @@ export const MIN_TEMPERATURE = 2000;
 export const MAX_TEMPERATURE = 10000;
 export const MIN_TINT = -150;
 export const MAX_TINT = 150;
-
-/** What the create dialog shows and can do; the view draws it. */
-export interface CreatePresetDialog {
-  /** "현재 설정:\n색온도: 5500K\nTint: 0" */
-  readonly summary: string;
-  /** Runs the creation with the field's text; the dialog closes itself once it is done. */
-  create(name: string): Promise<void>;
-  cancel(): void;
-}
-
-/** What the delete dialog shows and can do; the view draws it. */
-export interface DeletePresetDialog {
-  readonly preset: WhiteBalancePreset;
-  confirm(): Promise<void>;
-  cancel(): void;
-}
-
-/** The dialogs' views, given by the screen's view: the state decides when they open and what they do. */
-export interface PresetDialogViews {
-  createPreset(dialog: CreatePresetDialog): unknown;
-  deletePreset(dialog: DeletePresetDialog): unknown;
-}
 
 /**
  * Hardware white balance, exposure and shutter time against a live preview, and the preset
@@ -166,12 +145,8 @@ export class CameraSettingScreenState extends ScreenState {
   }
 
   async _applyShutterSpeed(value: number): Promise<void> {
-    if (!this._cameraController) return;
-    try {
-      log(`셔터속도 설정: ${shutterSpeedText(value)}`);
-    } catch (error) {
-      log(`셔터속도 설정 오류: ${errorText(error)}`);
-    }
+    // Only held and logged here: the capture screen is the one that sends a shutter time.
+    if (this._cameraController) log(`셔터속도 설정: ${shutterSpeedText(value)}`);
   }
 
   onTemperatureChanged(value: number): void {

@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { CreatePresetDialog, DeletePresetDialog, PresetDialogViews } from './camera_setting_screen_state.ts';
+import type { CreatePresetDialog, DeletePresetDialog, PresetDialogViews } from './preset_dialogs.ts';
 
 export const presetDialogViews: PresetDialogViews = {
   createPreset: (dialog) => <CreatePresetDialogView dialog={dialog} />,
