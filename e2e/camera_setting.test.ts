@@ -61,7 +61,7 @@ describe('camera settings screen on Chromium\'s fake camera', () => {
   beforeAll(async () => {
     videoDir = await mkdtemp(join(tmpdir(), 'orvantis-grey-'));
     // A tablet held sideways, so that the whole preset list is in view; the camera sees plain grey.
-    session = await startApp({ fakeVideoFile: await greyVideo(videoDir, 120), context: { viewport: { width: 1280, height: 900 } } });
+    session = await startApp({ fakeVideoFile: await greyVideo(videoDir, 120), context: { viewport: { width: 1280, height: 900 }, hasTouch: true } });
     page = session.page;
     page.on('pageerror', (error) => pageErrors.push(error.message));
     page.on('console', (message) => {
@@ -124,6 +124,23 @@ describe('camera settings screen on Chromium\'s fake camera', () => {
       await page.waitForTimeout(300);
     }
     const order = ['cloudy', 'shade', 'tungsten', 'daylight', 'fluorescent'];
+    await expectStored(session.host.dataDir, order);
+    expect(await shownIds(page)).toEqual(order);
+  });
+
+  it('moves a card held and dragged with a finger and stores the new order', async () => {
+    const client = await page.context().newCDPSession(page);
+    const from = (await page.getByRole('button', { name: '형광등 (Fluorescent)' }).boundingBox())!;
+    const to = (await page.getByRole('button', { name: '흐림 (Cloudy)' }).boundingBox())!;
+    const y = from.y + from.height / 2;
+    const touch = (type: string, x: number) =>
+      client.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', from.x + from.width / 2);
+    // A long press picks the card up; only then does the finger move it.
+    await page.waitForTimeout(500);
+    for (let step = 1; step <= 12; step++) await touch('touchMove', from.x + from.width / 2 + ((to.x - from.x) * step) / 12);
+    await touch('touchEnd', to.x + to.width / 2);
+    const order = ['fluorescent', 'cloudy', 'shade', 'tungsten', 'daylight'];
     await expectStored(session.host.dataDir, order);
     expect(await shownIds(page)).toEqual(order);
   });
