@@ -133,7 +133,7 @@ describe('camera settings screen on Chromium\'s fake camera', () => {
     const from = (await page.getByRole('button', { name: '형광등 (Fluorescent)' }).boundingBox())!;
     const to = (await page.getByRole('button', { name: '흐림 (Cloudy)' }).boundingBox())!;
     const y = from.y + from.height / 2;
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       client.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
     await touch('touchStart', from.x + from.width / 2);
     // A long press picks the card up; only then does the finger move it.
