@@ -1,8 +1,8 @@
 /**
  * Layering as an allow-list: every folder of app/ and host/ names what it may import, and any
  * other arrow fails, a file in a folder not named here included. Each layer reaches only
- * downward: root > screens > widgets > services > platform ports > models, image > format;
- * the toolkit serves the screens and knows no application code. The host knows nothing of
+ * downward: root > screens > widgets > services > platform ports > models, image > format >
+ * lang; the toolkit serves the screens and knows no application code. The host knows nothing of
  * the app but the port types it serves.
  */
 const TEST = '\\.test\\.tsx?$';
@@ -13,6 +13,8 @@ const NPM = '(^|/)node_modules/';
 const APP = '^app/';
 const ROOT = '^app/[^/]+$';
 const THEME_BINDING = '^app/(mui_theme\\.ts|theme_service_scope\\.tsx)$';
+// Language-level helpers every layer may use.
+const LANG = '^app/lang/';
 const FORMAT = '^app/format/';
 const MODELS = '^app/models/';
 const IMAGE = '^app/image/';
@@ -36,6 +38,7 @@ const PORT_FILES = '^app/platform/[a-z0-9_]+_port\\.ts$';
 
 const KNOWN = [
   ROOT,
+  LANG,
   FORMAT,
   MODELS,
   IMAGE,
@@ -52,10 +55,9 @@ const KNOWN = [
 ];
 
 const core = { dependencyTypes: ['core'] };
-const npm = { path: NPM };
 const portTypes = { path: PORT_FILES, dependencyTypes: ['type-only'] };
 /** What a screen or a settings page may use besides its own folder. */
-const UI_BELOW = [SCREENS_SHARED, WIDGETS, TOOLKIT, THEME_BINDING, SERVICES, PORTS, MODELS, IMAGE, FORMAT, NPM];
+const UI_BELOW = [SCREENS_SHARED, WIDGETS, TOOLKIT, THEME_BINDING, SERVICES, PORTS, MODELS, IMAGE, FORMAT, LANG, NPM];
 
 const allow = (from, ...to) => to.map((target) => ({ from, to: typeof target === 'string' ? { path: target } : target }));
 
@@ -68,14 +70,15 @@ module.exports = {
     ...allow({ path: SCREEN_FOLDER, pathNot: TEST }, '^app/screens/$1/', ...UI_BELOW),
     ...allow({ path: SCREENS_SHARED, pathNot: TEST }, ...UI_BELOW),
     ...allow({ path: WIDGETS, pathNot: TEST }, ...UI_BELOW),
-    ...allow({ path: TOOLKIT, pathNot: TEST }, TOOLKIT, NPM),
-    ...allow({ path: SERVICES, pathNot: TEST }, SERVICES, PORTS, MODELS, IMAGE, FORMAT, NPM),
-    ...allow({ path: REMOTE, pathNot: TEST }, REMOTE, PORTS, FORMAT),
-    ...allow({ path: BROWSER, pathNot: TEST }, BROWSER, PORTS, IMAGE, FORMAT, NPM),
-    ...allow({ path: PORTS, pathNot: TEST }, PORTS, MODELS, IMAGE, FORMAT),
-    ...allow({ path: IMAGE, pathNot: TEST }, IMAGE, NPM),
-    ...allow({ path: MODELS, pathNot: TEST }, MODELS, FORMAT),
-    ...allow({ path: FORMAT, pathNot: TEST }, FORMAT),
+    ...allow({ path: TOOLKIT, pathNot: TEST }, TOOLKIT, LANG, NPM),
+    ...allow({ path: SERVICES, pathNot: TEST }, SERVICES, PORTS, MODELS, IMAGE, FORMAT, LANG, NPM),
+    ...allow({ path: REMOTE, pathNot: TEST }, REMOTE, PORTS, FORMAT, LANG),
+    ...allow({ path: BROWSER, pathNot: TEST }, BROWSER, PORTS, IMAGE, FORMAT, LANG, NPM),
+    ...allow({ path: PORTS, pathNot: TEST }, PORTS, MODELS, IMAGE, FORMAT, LANG),
+    ...allow({ path: IMAGE, pathNot: TEST }, IMAGE, LANG, NPM),
+    ...allow({ path: MODELS, pathNot: TEST }, MODELS, FORMAT, LANG),
+    ...allow({ path: FORMAT, pathNot: TEST }, FORMAT, LANG),
+    ...allow({ path: LANG, pathNot: TEST }, LANG),
 
     ...allow({ path: HOST_ROOT, pathNot: TEST }, HOST, portTypes, core, NPM),
     ...allow({ path: HOST_WIRING, pathNot: TEST }, HOST, APP, core, NPM),

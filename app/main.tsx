@@ -1,4 +1,4 @@
-import '@fontsource/noto-sans-kr/korean-300.css';
+// The weights the screens use; light (300) only ever sets Latin text (the splash's "Orvantis").
 import '@fontsource/noto-sans-kr/korean-400.css';
 import '@fontsource/noto-sans-kr/korean-500.css';
 import '@fontsource/noto-sans-kr/korean-600.css';
@@ -17,6 +17,7 @@ import { errorText } from './format/error_text.ts';
 import { log } from './platform/log.ts';
 import { installPlatform } from './platform/platform.ts';
 import { createRemotePlatform } from './platform/remote/remote_platform.ts';
+import { FtpOutboxService } from './services/ftp_outbox_service.ts';
 import { ThemeService } from './services/theme_service.ts';
 
 /**
@@ -39,6 +40,8 @@ export async function main(): Promise<ThemeService> {
     log(`테마 설정을 읽지 못해 기본값으로 시작합니다: ${errorText(error)}`);
   }
   createRoot(document.getElementById('root')!).render(<CameraApp themeService={themeService} />);
+  // Pictures an earlier run could not send go out again; the start does not wait for them.
+  void FtpOutboxService.instance.start();
   return themeService;
 }
 

@@ -8,12 +8,17 @@ import { startFtpReceiver } from './ftp/ftp_receiver.ts';
 import { createHostAdapters, type HostAdapters } from './host_adapters.ts';
 import { createServer, DEFAULT_DIST_DIR } from './server.ts';
 
-/** Runs the embedded FTP receiver unless the site names its own server; the defaults then point at it. */
+/**
+ * Runs the embedded FTP receiver unless the site names its own server; the defaults then point
+ * at it. On a taken default port it takes a free one; a port asked for must be had, or the
+ * host stops.
+ */
 async function startReceiver(options: CliOptions, adapters: HostAdapters): Promise<{ close: () => Promise<void>; where: string } | null> {
   if (!options.ftpReceiver.enabled || siteHasFtpServer(await readSiteSettings(adapters.layout.dataDir))) return null;
+  const { port, portGiven } = options.ftpReceiver;
   try {
     const receiver = await startFtpReceiver({
-      credentials: adapters.credentials, inboxDir: adapters.layout.ftpInboxDir, port: options.ftpReceiver.port,
+      credentials: adapters.credentials, inboxDir: adapters.layout.ftpInboxDir, port, orFreePort: !portGiven,
     });
     adapters.deployment.setFallback({
       ftpHost: receiver.host,
@@ -21,8 +26,14 @@ async function startReceiver(options: CliOptions, adapters: HostAdapters): Promi
       ftpUsername: receiver.username,
       ftpPassword: receiver.password,
     });
-    return { close: receiver.close, where: `내장 FTP 수신기: ftp://${receiver.host}:${receiver.port} → ${receiver.inboxDir}` };
+    const taken = receiver.portWasTaken ? ` (${port} 포트는 사용 중)` : '';
+    return { close: receiver.close, where: `내장 FTP 수신기: ftp://${receiver.host}:${receiver.port}${taken} → ${receiver.inboxDir}` };
   } catch (error) {
+    if (portGiven) {
+      const reason = (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ? '다른 프로그램이 이미 사용 중입니다' : (error as Error).message;
+      console.error(`내장 FTP 수신기를 --ftp-receiver-port ${port}에서 시작할 수 없습니다: ${reason}. 다른 포트를 지정하거나 0(빈 포트)을 쓰십시오.`);
+      process.exit(1);
+    }
     console.log(`내장 FTP 수신기를 시작할 수 없습니다: ${(error as Error).message}`);
     return null;
   }

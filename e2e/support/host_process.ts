@@ -1,8 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { makeTempDir } from '../../host/testing/temp_dir.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
@@ -19,10 +18,13 @@ export interface HostProcess {
   /** Resolves with the first printed line that satisfies `match`. */
   waitForLine(match: (line: string) => boolean, timeoutMs?: number): Promise<string>;
   stop(): Promise<void>;
+  /** Ends the host at once (SIGKILL), as a crash or a power cut would. */
+  kill(): Promise<void>;
 }
 
-export async function newDataDir(): Promise<string> {
-  return mkdtemp(join(tmpdir(), 'orvantis-e2e-'));
+/** A fresh data directory, removed once the test file has run. */
+export function newDataDir(): Promise<string> {
+  return makeTempDir('e2e');
 }
 
 /** Starts the host CLI on a free port and the given (or a fresh) data directory. */
@@ -80,6 +82,10 @@ export async function startHost(options: { dataDir?: string; args?: string[] } =
     output,
     waitForLine,
     stop: () => stopChild(child, exited),
+    kill: async () => {
+      child.kill('SIGKILL');
+      await exited;
+    },
   };
 }
 

@@ -9,7 +9,8 @@ export interface CliOptions {
   dataDir: string;
   galleryDir: string;
   open: boolean;
-  ftpReceiver: { enabled: boolean; port: number };
+  /** `portGiven`: asked for on the command line, so no other port will do. */
+  ftpReceiver: { enabled: boolean; port: number; portGiven: boolean };
 }
 
 export const USAGE = 'npm start -- [--port N] [--data-dir DIR] [--gallery-dir DIR] [--no-open] [--no-ftp-receiver] [--ftp-receiver-port N]';
@@ -43,6 +44,7 @@ export function parseCliOptions(argv: string[]): CliOptions {
     ftpReceiver: {
       enabled: !values['no-ftp-receiver'],
       port: portNumber(values['ftp-receiver-port'], DEFAULT_RECEIVER_PORT, '--ftp-receiver-port'),
+      portGiven: values['ftp-receiver-port'] !== undefined,
     },
   };
 }

@@ -16,22 +16,29 @@ export interface FtpReceiverCredentials {
   password: string;
 }
 
-export interface FtpReceiver extends FtpReceiverCredentials {
-  host: string;
-  port: number;
-  /** Where received files arrive: the server's root, which clients cannot leave. */
-  inboxDir: string;
-  /** Client sessions now connected. */
-  sessionCount(): number;
-  close(): Promise<void>;
-}
-
 export interface FtpReceiverOptions {
   /** Keeps the password made at first start: the OS keyring, or the data directory's owner-only file. */
   credentials: CredentialsPort;
   inboxDir: string;
   /** Default 2121; 0 picks a free port. */
   port?: number;
+  /**
+   * When the port is taken (another instance's receiver, most likely), take a free one
+   * instead of failing, so that this instance's pictures never land in the other's inbox.
+   */
+  orFreePort?: boolean;
+}
+
+export interface FtpReceiver extends FtpReceiverCredentials {
+  host: string;
+  port: number;
+  /** Where received files arrive: the server's root, which clients cannot leave. */
+  inboxDir: string;
+  /** Whether the asked-for port was taken and a free one serves instead. */
+  portWasTaken: boolean;
+  /** Client sessions now connected. */
+  sessionCount(): number;
+  close(): Promise<void>;
 }
 
 /**
@@ -44,7 +51,31 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
   await mkdir(inboxDir, { recursive: true });
   const credentials = await receiverCredentials(options.credentials);
   const port = options.port ?? DEFAULT_RECEIVER_PORT;
+  let portWasTaken = false;
+  let server: FtpSrv;
+  try {
+    server = await listeningServer(port, inboxDir, credentials);
+  } catch (error) {
+    if (!(options.orFreePort && port !== 0 && (error as NodeJS.ErrnoException).code === 'EADDRINUSE')) throw error;
+    portWasTaken = true;
+    server = await listeningServer(0, inboxDir, credentials);
+  }
+  const address = (server as unknown as { server: { address(): AddressInfo } }).server.address();
 
+  return {
+    host: RECEIVER_HOST,
+    port: address.port,
+    ...credentials,
+    inboxDir,
+    portWasTaken,
+    sessionCount: () => Object.keys((server as unknown as { connections: object }).connections).length,
+    close: async () => {
+      await server.close();
+    },
+  };
+}
+
+async function listeningServer(port: number, inboxDir: string, credentials: FtpReceiverCredentials): Promise<FtpSrv> {
   const before = SIGNALS.map((signal) => process.listeners(signal));
   const server = new FtpSrv({
     url: `ftp://${RECEIVER_HOST}:${port}`,
@@ -71,18 +102,7 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
   // A client's broken socket is its own affair; without a listener it would be an uncaught error.
   server.on('client-error', () => {});
   await server.listen();
-  const address = (server as unknown as { server: { address(): AddressInfo } }).server.address();
-
-  return {
-    host: RECEIVER_HOST,
-    port: address.port,
-    ...credentials,
-    inboxDir,
-    sessionCount: () => Object.keys((server as unknown as { connections: object }).connections).length,
-    close: async () => {
-      await server.close();
-    },
-  };
+  return server;
 }
 
 /**
