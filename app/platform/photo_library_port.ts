@@ -36,7 +36,7 @@ export type PictureSource =
   /** A file of the application, decoded to `width` (height in proportion), or whole when absent. */
   | { kind: 'file'; path: string; modifiedMs: number; width?: number; version?: number }
   /** A thumbnail of an asset, fitted into width by height. */
-  | { kind: 'thumbnail'; assetId: string; width: number; height: number }
+  | { kind: 'thumbnail'; assetId: string; width: number; height: number; quality: number }
   /** An asset's full-resolution bytes as stored in the gallery. */
   | { kind: 'original'; assetId: string };
 
@@ -60,6 +60,8 @@ export interface PhotoLibraryPort {
    * removes when done; null when the asset is gone.
    */
   file(assetId: string): Promise<string | null>;
+  /** Forgets every decode of a picture file that was made before it changed. */
+  evict(path: string): Promise<void>;
   /** Where an <img> loads the picture from; changes whenever the picture does. */
-  pictureUrl(source: PictureSource): string;
+  pictureUrl(source: PictureSource): Promise<string>;
 }

@@ -5,6 +5,7 @@ import type { DeploymentPort } from './deployment_port.ts';
 import type { FilesPort } from './files_port.ts';
 import type { FtpPort } from './ftp_port.ts';
 import type { LogPort } from './log_port.ts';
+import type { PhotoLibraryPort } from './photo_library_port.ts';
 import type { PreferencesPort } from './preferences_port.ts';
 
 /**
@@ -18,6 +19,7 @@ export interface Platform {
   assets: AssetsPort;
   deployment: DeploymentPort;
   ftp: FtpPort;
+  photoLibrary: PhotoLibraryPort;
   log: LogPort;
   camera: CameraPort;
 }

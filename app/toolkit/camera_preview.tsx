@@ -1,15 +1,8 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 
-/** What the preview needs of an open camera session (a CameraSession is one). */
-interface PreviewSource {
-  readonly previewStream: MediaStream | null;
-  readonly previewSize: { readonly width: number; readonly height: number } | null;
-}
-
-/** The live picture of an open camera session, fitted whole into its box. */
-export function CameraPreview({ session, style }: { session: PreviewSource; style?: CSSProperties }) {
+/** A live camera picture, fitted whole into its box with the camera's own proportions. */
+export function CameraPreview({ stream, size, style }: { stream: MediaStream | null; size: { width: number; height: number } | null; style?: CSSProperties }) {
   const video = useRef<HTMLVideoElement>(null);
-  const stream = session.previewStream;
   useEffect(() => {
     const element = video.current;
     if (!element) return;
@@ -19,7 +12,6 @@ export function CameraPreview({ session, style }: { session: PreviewSource; styl
       element.srcObject = null;
     };
   }, [stream]);
-  const size = session.previewSize;
   return (
     <video
       ref={video}

@@ -1,7 +1,8 @@
 import { useId, type CSSProperties, type ReactNode } from 'react';
 
 /**
- * Draws its content through a 5 x 4 colour matrix (an SVG feColorMatrix). The filter works on
+ * Draws its content through a 5 x 4 colour matrix (twenty numbers in row order: rows red,
+ * green, blue, alpha; columns R, G, B, A and an offset), as an SVG feColorMatrix. The filter works on
  * the sRGB values themselves, as the stored pictures are computed, not on linear light.
  */
 export function ColorFiltered({ matrix, children, style }: { matrix: readonly number[]; children: ReactNode; style?: CSSProperties }) {

@@ -47,6 +47,8 @@ export interface CameraApi {
   ImageCapture: ImageCaptureConstructor | undefined;
   /** Draws the frame the stream shows now; serves where takePhoto is missing. */
   grabFrame(stream: MediaStream): Promise<RgbaFrame>;
+  /** The browser's own decoder for a photo that is not a JPEG; absent: the project's codec. */
+  decodePhoto?(photo: Blob): Promise<RgbaFrame>;
 }
 
 const RESOLUTIONS: Record<ResolutionPreset, PreviewSize> = {
@@ -121,6 +123,8 @@ class BrowserCameraSession implements CameraSession {
   private videoTrack: MediaStreamTrack | null = null;
   private disposed = false;
   private flashMode: FlashMode = 'auto';
+  /** A camera's photo capabilities do not change while it is open. */
+  private photoCapabilitiesOfTrack: Promise<PhotoCapabilitiesLike> | null = null;
   private static pictureCount = 0;
 
   constructor(
@@ -251,14 +255,20 @@ class BrowserCameraSession implements CameraSession {
     const bytes = new Uint8Array(await blob.arrayBuffer());
     if (blob.type === 'image/jpeg' || isJpeg(bytes)) return bytes;
     // Chromium's own test camera, for one, answers PNG: the plug-in's file is always a JPEG.
-    const image = await decodeImage(bytes);
+    const image = this.api.decodePhoto ? rgbOf(await this.api.decodePhoto(blob)) : await decodeImage(bytes);
     if (!image) throw new CameraException('captureFailed', `The camera answered a picture of unknown kind (${blob.type || 'no type'})`);
     return encodeJpeg(image, PHOTO_JPEG_QUALITY);
   }
 
   private async photoCapabilities(track: MediaStreamTrack, capture?: ImageCaptureLike): Promise<PhotoCapabilitiesLike | null> {
     if (!this.api.ImageCapture) return null;
-    return (capture ?? new this.api.ImageCapture(track)).getPhotoCapabilities();
+    this.photoCapabilitiesOfTrack ??= (capture ?? new this.api.ImageCapture(track)).getPhotoCapabilities();
+    try {
+      return await this.photoCapabilitiesOfTrack;
+    } catch (error) {
+      this.photoCapabilitiesOfTrack = null;
+      throw error;
+    }
   }
 
   private requireTrack(): MediaStreamTrack {
@@ -274,7 +284,21 @@ export function browserCameraApi(): CameraApi {
     mediaDevices: scope.navigator?.mediaDevices?.getUserMedia ? scope.navigator.mediaDevices : undefined,
     ImageCapture: scope.ImageCapture,
     grabFrame: grabVideoFrame,
+    decodePhoto: decodeWithBrowser,
   };
+}
+
+/** A lossless photo decoded natively (many times faster than in script), its values untouched. */
+async function decodeWithBrowser(photo: Blob): Promise<RgbaFrame> {
+  const bitmap = await createImageBitmap(photo, { colorSpaceConversion: 'none', premultiplyAlpha: 'none' });
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    context.drawImage(bitmap, 0, 0);
+    return context.getImageData(0, 0, bitmap.width, bitmap.height);
+  } finally {
+    bitmap.close();
+  }
 }
 
 async function grabVideoFrame(stream: MediaStream): Promise<RgbaFrame> {

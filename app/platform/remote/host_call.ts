@@ -92,3 +92,13 @@ export async function hostPostBytes(facility: string, operation: string, args: R
     body: bytes as BodyInit,
   });
 }
+
+/** `/api/<facility>/<operation>?<query>`: a GET route of the host. */
+export function hostPath(facility: string, operation: string, args: Record<string, string>): string {
+  return `/api/${facility}/${operation}?${query(args)}`;
+}
+
+/** The full address of a host path. */
+export function hostUrl(path: string): string {
+  return connection.baseUrl + path;
+}

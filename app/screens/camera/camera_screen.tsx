@@ -74,7 +74,7 @@ function _buildPreview(state: CameraScreenState) {
       matrix={state._createColorFilterFromGains(state._rgbGains)}
       style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <CameraPreview session={session} />
+      <CameraPreview stream={session.previewStream} size={session.previewSize} />
     </ColorFiltered>
   );
 }

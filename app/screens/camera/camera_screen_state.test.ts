@@ -186,13 +186,33 @@ describe('start-up', () => {
     expect(bars()).toEqual([]);
   });
 
-  it('releases the session when the screen is removed, and one still opening once it opens', async () => {
-    const { state, fake } = screen();
-    const starting = state._initializeCamera();
-    await vi.waitFor(() => expect(state._cameraController).not.toBeNull());
-    state.dispose();
-    await starting;
+  it.each([
+    ['while the camera opens', 'initialize'],
+    ['while the cameras are listed', 'availableCameras'],
+  ] as const)('releases the camera of a screen removed %s', async (_, during) => {
+    const { state, fake, dialogs } = screen();
+    const camera = platform.camera;
+    if (during === 'availableCameras') {
+      const list = camera.availableCameras.bind(camera);
+      vi.spyOn(camera, 'availableCameras').mockImplementation(() => list().finally(() => state.dispose()));
+    } else {
+      const create = camera.createSession.bind(camera);
+      vi.spyOn(camera, 'createSession').mockImplementation((description, options) => {
+        const session = create(description, options);
+        const open = session.initialize.bind(session);
+        vi.spyOn(session, 'initialize').mockImplementation(() => {
+          const opening = open();
+          state.dispose();
+          return opening;
+        });
+        return session;
+      });
+    }
+    await state._initializeCamera();
+    expect(fake.tracks.length).toBeLessThanOrEqual(1);
     expect(fake.tracks.every((t) => t.readyState === 'ended')).toBe(true);
+    expect(lines.at(-1)).toBe('카메라 초기화 오류: CameraException: The camera session was closed');
+    expect(dialogs()).toEqual([]);
   });
 });
 

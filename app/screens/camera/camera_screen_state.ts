@@ -98,7 +98,7 @@ export class CameraScreenState extends ScreenState {
 
   override dispose(): void {
     super.dispose();
-    // Released without waiting; a later one is released by its own opening (the port refuses it).
+    // Released without waiting; one still opening is closed as soon as it opens.
     void this._cameraController?.dispose();
   }
 
@@ -447,6 +447,8 @@ export class CameraScreenState extends ScreenState {
   private _openSession(description: CameraDescription): CameraSession {
     const session = getPlatform().camera.createSession(description, { resolutionPreset: this._resolutionPreset, enableAudio: false });
     this._cameraController = session;
+    // A screen removed meanwhile would leave this camera running with nobody to release it.
+    if (!this.mounted) void session.dispose();
     return session;
   }
 

@@ -27,7 +27,7 @@ export function GainsPreview({ state }: { state: CameraSettingScreenState }) {
       matrix={unclampedColorMatrixFromGains(state._rgbGains)}
       style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <CameraPreview session={session} />
+      <CameraPreview stream={session.previewStream} size={session.previewSize} />
     </ColorFiltered>
   );
 }
