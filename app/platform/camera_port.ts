@@ -23,12 +23,20 @@ export interface PreviewSize {
   readonly height: number;
 }
 
-/** What an open camera's track offers for hardware control (a MediaStreamTrack is one). */
+/**
+ * What an open camera's track offers for hardware control: a MediaStreamTrack in the browser,
+ * whose capabilities, settings and constraints are those of the Image Capture API.
+ */
 export interface CameraTrack {
-  readonly readyState: MediaStreamTrackState;
-  getCapabilities(): MediaTrackCapabilities;
-  getSettings(): MediaTrackSettings;
-  applyConstraints(constraints?: MediaTrackConstraints): Promise<void>;
+  readonly readyState: string;
+  getCapabilities(): object;
+  getSettings(): object;
+  applyConstraints(constraints?: object): Promise<void>;
+}
+
+/** The live picture of a camera as the platform's views show it (a MediaStream in the browser). */
+export interface PreviewStream {
+  readonly id: string;
 }
 
 /** A refusal of the camera itself, named by the step that failed ("setFlashModeFailed" ...). */
@@ -54,7 +62,7 @@ export interface CameraSession {
   /** Opens the camera; while it is open, hardware white balance and shutter time act on it. */
   initialize(): Promise<void>;
   /** The live picture to show (a MediaStream in the browser); null before `initialize`. */
-  readonly previewStream: MediaStream | null;
+  readonly previewStream: PreviewStream | null;
   /** Size of the live picture; null before `initialize`. */
   readonly previewSize: PreviewSize | null;
   /** The open camera's track; null before `initialize` and after `dispose`. */

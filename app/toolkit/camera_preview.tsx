@@ -1,12 +1,15 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 
-/** A live camera picture, fitted whole into its box with the camera's own proportions. */
-export function CameraPreview({ stream, size, style }: { stream: MediaStream | null; size: { width: number; height: number } | null; style?: CSSProperties }) {
+/**
+ * A live camera picture (a MediaStream: the camera port's preview stream), fitted whole into
+ * its box with the camera's own proportions.
+ */
+export function CameraPreview({ stream, size, style }: { stream: object | null; size: { width: number; height: number } | null; style?: CSSProperties }) {
   const video = useRef<HTMLVideoElement>(null);
   useEffect(() => {
     const element = video.current;
     if (!element) return;
-    element.srcObject = stream;
+    element.srcObject = stream as MediaStream | null;
     if (stream) void element.play().catch(() => {});
     return () => {
       element.srcObject = null;
