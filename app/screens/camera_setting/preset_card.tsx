@@ -9,7 +9,8 @@ import type { KeyboardEvent } from 'react';
 import { shutterSpeedText } from '../../format/shutter_speed_text.ts';
 import { DEFAULT_PRESET_IDS, type WhiteBalancePreset } from '../../models/white_balance_preset.ts';
 import { withOpacity } from '../../toolkit/color_opacity.ts';
-import { exposureText, temperatureColor, wholeText } from './setting_labels.ts';
+import { temperatureColor } from '../preset_colors.ts';
+import { exposureText, wholeText } from './setting_labels.ts';
 
 export const CARD_WIDTH = 180;
 const INDIGO = '#6366F1';

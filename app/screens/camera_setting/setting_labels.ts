@@ -1,4 +1,4 @@
-/** Texts and colours of the camera settings screen that depend on a value. */
+/** Texts of the camera settings screen that depend on a value. */
 
 /** Whole parts are truncated toward zero, and -0 reads 0. */
 export function wholeText(value: number): string {
@@ -14,14 +14,6 @@ export function exposureText(value: number): string {
 export function tintText(tint: number): string {
   const side = tint > 0 ? '(마젠타)' : tint < 0 ? '(초록)' : '(중립)';
   return `${wholeText(tint)} ${side}`;
-}
-
-/** The colour a preset card is tinted with, by its temperature. */
-export function temperatureColor(temperature: number): string {
-  if (temperature < 3500) return '#FF9800';
-  if (temperature < 5000) return '#FFEB3B';
-  if (temperature < 7000) return '#FFFFFF';
-  return '#2196F3';
 }
 
 /** Steps of a tenth of an EV over the camera's range. */
