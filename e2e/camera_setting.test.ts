@@ -126,6 +126,13 @@ describe('camera settings screen on Chromium\'s fake camera', () => {
     const order = ['cloudy', 'shade', 'tungsten', 'daylight', 'fluorescent'];
     await expectStored(session.host.dataDir, order);
     expect(await shownIds(page)).toEqual(order);
+
+    // Enter chooses the focused card.
+    for (const name of ['그늘 (Shade)', '백열등 (Tungsten)']) {
+      await page.getByRole('button', { name }).press('Enter');
+      await expect.poll(() => page.getByRole('button', { name }).getAttribute('aria-pressed')).toBe('true');
+    }
+    expect(await page.getByText('색온도: 3200K').count()).toBe(1);
   });
 
   it('moves a card held and dragged with a finger and stores the new order', async () => {
