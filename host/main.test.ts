@@ -1,9 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openTestSession } from './testing/host_session.ts';
 import { rawRequest } from './testing/http_request.ts';
 import { makeTempDir } from './testing/temp_dir.ts';
 
@@ -39,8 +40,7 @@ async function startLine(host: Host): Promise<string> {
 /** Opens the launch URL once and answers a caller of the host's operations in that session. */
 async function hostSession(launchUrl: string) {
   const origin = new URL(launchUrl).origin;
-  const cookie = (await fetch(launchUrl, { redirect: 'manual' })).headers.get('set-cookie')!.split(';')[0];
-  const headers = { cookie, origin };
+  const headers = { ...(await openTestSession(launchUrl)), origin };
   return {
     async call(operation: string, args: object = {}): Promise<any> {
       const response = await fetch(`${origin}/api/${operation}`, {
@@ -77,21 +77,14 @@ describe('npm start (host/main.ts)', () => {
     expect(await readFile(join(dataDir, aside), 'utf8')).toBe('{broken');
     expect(host.output()).toContain(aside);
 
-    const launch = await fetch(line.match(LAUNCH_URL)![0], { redirect: 'manual' });
-    expect(launch.status).toBe(303);
+    const session = await hostSession(line.match(LAUNCH_URL)![0]);
     const origin = new URL(line.match(LAUNCH_URL)![0]).origin;
     const html = await (await fetch(`${origin}/`)).text();
     expect(html).toContain('<div id="root">');
     // The build leaves compressed copies, and the bundle's hashed name lets browsers keep it.
     const bundle = await rawRequest(`${origin}${/src="(\/assets\/[^"]+\.js)"/.exec(html)![1]}`, { headers: { 'accept-encoding': 'br' } });
     expect([bundle.headers['content-encoding'], bundle.headers['cache-control']]).toEqual(['br', 'public, max-age=31536000, immutable']);
-    const cookie = launch.headers.get('set-cookie')!.split(';')[0];
-    for (const lines of [['첫째 줄', '둘째 줄'], ['셋째 줄']]) {
-      const response = await fetch(`${origin}/api/log/write`, {
-        method: 'POST', headers: { cookie, origin, 'content-type': 'application/json' }, body: JSON.stringify({ lines }),
-      });
-      expect(response.status).toBe(200);
-    }
+    for (const lines of [['첫째 줄', '둘째 줄'], ['셋째 줄']]) await session.call('log/write', { lines });
     await expect.poll(() => host.output()).toContain('첫째 줄\n둘째 줄\n셋째 줄\n');
 
     host.child.kill('SIGTERM');
@@ -156,6 +149,41 @@ describe('npm start (host/main.ts)', () => {
     } finally {
       blocker.close();
     }
+  });
+
+  it('keeps sessions across a restart; a second start on the port prints a fresh link; a new key signs everyone out', async () => {
+    const dataDir = await makeTempDir('main');
+    const args = ['--no-open', '--no-ftp-receiver', '--data-dir', dataDir];
+    let host = startHost(['--port', '0', ...args]);
+    const url = (await startLine(host)).match(LAUNCH_URL)![0];
+    const port = new URL(url).port;
+    const session = await openTestSession(url);
+    const holds = async (headers: Record<string, string>) => (await fetch(`${new URL(url).origin}/api/session/check`, {
+      method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: '{}',
+    })).status === 200;
+    expect((await stat(join(dataDir, 'session.key'))).mode & 0o777).toBe(0o600);
+
+    const second = startHost(['--port', port, ...args]);
+    expect(await second.exit).toBe(0);
+    expect(second.output()).toContain(`오르반티스가 이미 포트 ${port}에서 실행 중입니다. 새 시작 링크: http://127.0.0.1:${port}/?token=`);
+    expect(await holds(await openTestSession(second.output().match(LAUNCH_URL)![0]))).toBe(true);
+    const stranger = startHost(['--port', port, '--no-open', '--data-dir', await makeTempDir('main')]);
+    expect(await stranger.exit).toBe(1);
+    expect(stranger.output()).toContain(`포트 ${port}에서 다른 데이터 폴더의 오르반티스가 실행 중입니다`);
+    expect(stranger.output()).not.toContain('EADDRINUSE');
+
+    host.child.kill('SIGTERM');
+    await host.exit;
+    host = startHost(['--port', port, ...args]);
+    await startLine(host);
+    expect(await holds(session)).toBe(true);
+    host.child.kill('SIGTERM');
+    await host.exit;
+    host = startHost(['--port', port, '--new-session-key', ...args]);
+    await startLine(host);
+    expect(await holds(session)).toBe(false);
+    host.child.kill('SIGTERM');
+    await host.exit;
   });
 
   it('names a bad option and exits without starting', async () => {

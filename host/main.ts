@@ -1,12 +1,15 @@
 import { ensureAppBuilt } from './cli/app_build.ts';
 import { parseCliOptions, USAGE, type CliOptions } from './cli/cli_options.ts';
 import { openBrowser } from './cli/open_browser.ts';
+import { askRunningHost } from './cli/running_host.ts';
 import { openCredentialStore } from './credentials/open_credential_store.ts';
 import { dataLayout } from './data_layout.ts';
 import { readSiteSettings, siteHasFtpServer } from './deployment/deployment_defaults.ts';
 import { startFtpReceiver } from './ftp/ftp_receiver.ts';
 import { createHostAdapters, type HostAdapters } from './host_adapters.ts';
-import { createServer, DEFAULT_DIST_DIR } from './server.ts';
+import { SessionKey } from './http/session_key.ts';
+import { createServer, DEFAULT_DIST_DIR, type HostServer } from './server.ts';
+import { printErrorLine, printLine } from './log/printable.ts';
 
 /**
  * Runs the embedded FTP receiver unless the site names its own server; the defaults then point
@@ -31,12 +34,28 @@ async function startReceiver(options: CliOptions, adapters: HostAdapters): Promi
   } catch (error) {
     if (portGiven) {
       const reason = (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ? '다른 프로그램이 이미 사용 중입니다' : (error as Error).message;
-      console.error(`내장 FTP 수신기를 --ftp-receiver-port ${port}에서 시작할 수 없습니다: ${reason}. 다른 포트를 지정하거나 0(빈 포트)을 쓰십시오.`);
+      printErrorLine(`내장 FTP 수신기를 --ftp-receiver-port ${port}에서 시작할 수 없습니다: ${reason}. 다른 포트를 지정하거나 0(빈 포트)을 쓰십시오.`);
       process.exit(1);
     }
-    console.log(`내장 FTP 수신기를 시작할 수 없습니다: ${(error as Error).message}`);
+    printLine(`내장 FTP 수신기를 시작할 수 없습니다: ${(error as Error).message}`);
     return null;
   }
+}
+
+/** The port is taken: a running host of this data directory gives a fresh link; anything else is named. */
+async function reportTakenPort(options: CliOptions, key: SessionKey): Promise<never> {
+  const holder = await askRunningHost(options.port, key);
+  if (holder.kind === 'host' && !options.newSessionKey) {
+    printLine(`오르반티스가 이미 포트 ${options.port}에서 실행 중입니다. 새 시작 링크: ${holder.launchUrl}`);
+    if (options.open) await openBrowser(holder.launchUrl);
+    process.exit(0);
+  }
+  printErrorLine(holder.kind === 'host'
+    ? `오르반티스가 이미 포트 ${options.port}에서 실행 중입니다. 새 세션 키를 만들려면 먼저 그 호스트를 멈추세요.`
+    : holder.kind === 'other host'
+      ? `포트 ${options.port}에서 다른 데이터 폴더의 오르반티스가 실행 중입니다. --port로 다른 포트를 지정하세요.`
+      : `포트 ${options.port}을(를) 다른 프로그램이 사용 중입니다. --port로 다른 포트를 지정하세요.`);
+  process.exit(1);
 }
 
 async function main(): Promise<void> {
@@ -51,10 +70,20 @@ async function main(): Promise<void> {
   const layout = dataLayout(options.dataDir, options.galleryDir);
   const adapters = createHostAdapters(layout, { credentials: await openCredentialStore(layout) });
   await adapters.preferences.load();
+  const storedKey = await SessionKey.load(layout.sessionKeyFile);
+  // A new key is kept only once this host holds the port, so a running host's sessions stay valid.
+  const sessionKey = options.newSessionKey ? SessionKey.random() : storedKey;
+  let server: HostServer;
+  try {
+    server = await createServer({ adapters, port: options.port, sessionKey });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') return reportTakenPort(options, storedKey);
+    throw error;
+  }
+  if (options.newSessionKey) await sessionKey.save(layout.sessionKeyFile);
   const receiver = await startReceiver(options, adapters);
-  const server = await createServer({ adapters, port: options.port });
   // One start line: where the app opens, where its data lives, where FTP transfers arrive.
-  console.log(`오르반티스 실행 중: ${server.launchUrl} (데이터 폴더: ${layout.dataDir})${receiver ? `, ${receiver.where}` : ''}`);
+  printLine(`오르반티스 실행 중: ${server.launchUrl} (데이터 폴더: ${layout.dataDir})${receiver ? `, ${receiver.where}` : ''}`);
 
   let stopping = false;
   const stop = async (): Promise<void> => {

@@ -1,6 +1,5 @@
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { credentialsRoutes } from './credentials/credentials_routes.ts';
@@ -10,7 +9,10 @@ import { ftpRoutes } from './ftp/ftp_routes.ts';
 import type { HostAdapters } from './host_adapters.ts';
 import { replyWithError, sendError } from './http/error_reply.ts';
 import type { FacilityRoutes } from './http/operation.ts';
+import { addSecurityHeaders } from './http/security_headers.ts';
 import { SessionGuard } from './http/session_guard.ts';
+import { SessionKey } from './http/session_key.ts';
+import { addSessionOpening, addSessionRoutes } from './http/session_routes.ts';
 import { logRoutes } from './log/log_routes.ts';
 import { photoLibraryRoutes } from './photo_library/photo_library_routes.ts';
 import { preferencesRoutes } from './preferences/preferences_routes.ts';
@@ -31,6 +33,8 @@ export interface ServerOptions {
   distDir?: string;
   /** Default: every facility of FACILITIES. */
   facilities?: FacilityRoutes[];
+  /** Signs the sessions; default a new random key, which no earlier session knows. */
+  sessionKey?: SessionKey;
 }
 
 export interface HostServer {
@@ -38,27 +42,31 @@ export interface HostServer {
   port: number;
   /** http://127.0.0.1:<port> */
   origin: string;
-  /** The one-time launch URL that opens a session. */
+  /** The first one-time launch URL that opens a session. */
   launchUrl: string;
+  /** A further launch URL; each opens one session. */
+  newLaunchUrl(): string;
   close(): Promise<void>;
 }
 
 /** The platform host's HTTP server on loopback: the built app and the API behind its checks. */
 export async function createServer(options: ServerOptions): Promise<HostServer> {
-  const guard = new SessionGuard();
+  const guard = new SessionGuard(options.sessionKey ?? SessionKey.random());
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     // Arguments are checked as sent: no coercion of "5" into 5, no silent dropping of extras.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true } },
   });
-  await app.register(fastifyCookie);
   app.setErrorHandler(replyWithError);
   app.setNotFoundHandler((request, reply) => sendError(reply, 404, 'NotFound', `No such route: ${request.method} ${request.url.split('?')[0]}`));
-  app.addHook('onRequest', guard.checkHost);
+  app.addHook('onRequest', addSecurityHeaders);
+  app.addHook('onRequest', guard.checkRequest);
+  addSessionOpening(app, guard);
 
   await app.register(async (api) => {
-    api.addHook('onRequest', guard.checkApi);
+    api.addHook('onRequest', guard.checkSession);
+    addSessionRoutes(api, guard);
     for (const facility of options.facilities ?? FACILITIES) await api.register(facility, { adapters: options.adapters });
   });
 
@@ -71,8 +79,8 @@ export async function createServer(options: ServerOptions): Promise<HostServer> 
     // A hashed file never changes under its name; anything else is checked with the host each time.
     setHeaders: (reply, path) => void reply.header('cache-control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
   });
-  app.get('/', (request, reply) =>
-    guard.isLaunch(request) ? guard.launch(request, reply) : reply.header('Cache-Control', 'no-cache').sendFile('index.html'));
+  // The page opens the session itself (a launch link's token included), so "/" is the app as it is.
+  app.get('/', (_request, reply) => reply.sendFile('index.html'));
 
   await app.listen({ host: '127.0.0.1', port: options.port });
   const port = (app.server.address() as AddressInfo).port;
@@ -80,8 +88,9 @@ export async function createServer(options: ServerOptions): Promise<HostServer> 
   return {
     app,
     port,
-    origin: `http://127.0.0.1:${port}`,
-    launchUrl: guard.launchUrl,
+    origin: guard.origin,
+    launchUrl: guard.newLaunchUrl(),
+    newLaunchUrl: () => guard.newLaunchUrl(),
     close: () => app.close(),
   };
 }

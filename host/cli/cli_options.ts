@@ -9,11 +9,13 @@ export interface CliOptions {
   dataDir: string;
   galleryDir: string;
   open: boolean;
+  /** A new session key: every browser must open a new launch link. */
+  newSessionKey: boolean;
   /** `portGiven`: asked for on the command line, so no other port will do. */
   ftpReceiver: { enabled: boolean; port: number; portGiven: boolean };
 }
 
-export const USAGE = 'npm start -- [--port N] [--data-dir DIR] [--gallery-dir DIR] [--no-open] [--no-ftp-receiver] [--ftp-receiver-port N]';
+export const USAGE = 'npm start -- [--port N] [--data-dir DIR] [--gallery-dir DIR] [--no-open] [--new-session-key] [--no-ftp-receiver] [--ftp-receiver-port N]';
 
 function portNumber(text: string | undefined, fallback: number, option: string): number {
   if (text === undefined) return fallback;
@@ -32,6 +34,7 @@ export function parseCliOptions(argv: string[]): CliOptions {
       'data-dir': { type: 'string' },
       'gallery-dir': { type: 'string' },
       'no-open': { type: 'boolean' },
+      'new-session-key': { type: 'boolean' },
       'no-ftp-receiver': { type: 'boolean' },
       'ftp-receiver-port': { type: 'string' },
     },
@@ -41,6 +44,7 @@ export function parseCliOptions(argv: string[]): CliOptions {
     dataDir: values['data-dir'] ?? defaultDataDir(),
     galleryDir: values['gallery-dir'] ?? defaultGalleryDir(),
     open: !values['no-open'],
+    newSessionKey: values['new-session-key'] ?? false,
     ftpReceiver: {
       enabled: !values['no-ftp-receiver'],
       port: portNumber(values['ftp-receiver-port'], DEFAULT_RECEIVER_PORT, '--ftp-receiver-port'),

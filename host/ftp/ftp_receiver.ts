@@ -1,8 +1,10 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { FtpSrv } from 'ftp-srv';
+import type { EventEmitter } from 'node:events';
+import type { AddressInfo, Socket } from 'node:net';
+import { type FtpConnection, FtpSrv } from 'ftp-srv';
 import type { CredentialsPort } from '../../app/platform/credentials_port.ts';
+import { DropBoxFileSystem } from './drop_box_file_system.ts';
 
 export const DEFAULT_RECEIVER_PORT = 2121;
 const RECEIVER_HOST = '127.0.0.1';
@@ -10,6 +12,24 @@ const RECEIVER_USER = 'orvantis';
 /** The receiver's password among the host's protected credentials. */
 export const RECEIVER_PASSWORD_CREDENTIAL = 'ftp_receiver_password';
 const SIGNALS = ['SIGTERM', 'SIGINT', 'SIGQUIT'] as const;
+/** What a client needs to log in and store files; everything else (SITE, RETR, DELE, ...) is refused. */
+const DROP_BOX_COMMANDS = [
+  'USER', 'PASS', 'QUIT', 'NOOP', 'SYST', 'FEAT', 'OPTS', 'TYPE', 'STRU', 'MODE', 'PASV', 'EPSV',
+  'PWD', 'CWD', 'CDUP', 'SIZE', 'MDTM', 'LIST', 'NLST', 'STOR', 'ABOR',
+];
+
+export interface ConnectionLimits {
+  /** Connections held at once, in all. */
+  total: number;
+  /** Connections held at once from one address. */
+  perAddress: number;
+  /** A connection that has not logged in by then is closed. */
+  loginTimeoutMs: number;
+  /** A connection with no command (nor transfer) for so long is closed. */
+  idleTimeoutMs: number;
+}
+
+export const DEFAULT_LIMITS: ConnectionLimits = { total: 32, perAddress: 8, loginTimeoutMs: 10_000, idleTimeoutMs: 120_000 };
 
 export interface FtpReceiverCredentials {
   username: string;
@@ -27,6 +47,7 @@ export interface FtpReceiverOptions {
    * instead of failing, so that this instance's pictures never land in the other's inbox.
    */
   orFreePort?: boolean;
+  limits?: Partial<ConnectionLimits>;
 }
 
 export interface FtpReceiver extends FtpReceiverCredentials {
@@ -42,25 +63,27 @@ export interface FtpReceiver extends FtpReceiverCredentials {
 }
 
 /**
- * The embedded FTP server: on loopback only, passive data connections on loopback, no
- * anonymous login, one user whose password is made at first start and kept with the host's
- * protected credentials.
+ * The embedded FTP server, a drop box: on loopback only, passive data connections on loopback,
+ * no anonymous login, one user whose password is made at first start and kept with the host's
+ * protected credentials. It only receives files, and holds only so many connections, for
+ * only so long, that the host's other work never starves.
  */
 export async function startFtpReceiver(options: FtpReceiverOptions): Promise<FtpReceiver> {
   const { inboxDir } = options;
   await mkdir(inboxDir, { recursive: true });
   const credentials = await receiverCredentials(options.credentials);
   const port = options.port ?? DEFAULT_RECEIVER_PORT;
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   let portWasTaken = false;
-  let server: FtpSrv;
+  let server: FtpSrvInternals;
   try {
-    server = await listeningServer(port, inboxDir, credentials);
+    server = await listeningServer(port, inboxDir, credentials, limits);
   } catch (error) {
     if (!(options.orFreePort && port !== 0 && (error as NodeJS.ErrnoException).code === 'EADDRINUSE')) throw error;
     portWasTaken = true;
-    server = await listeningServer(0, inboxDir, credentials);
+    server = await listeningServer(0, inboxDir, credentials, limits);
   }
-  const address = (server as unknown as { server: { address(): AddressInfo } }).server.address();
+  const address = server.server.address();
 
   return {
     host: RECEIVER_HOST,
@@ -68,20 +91,27 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
     ...credentials,
     inboxDir,
     portWasTaken,
-    sessionCount: () => Object.keys((server as unknown as { connections: object }).connections).length,
+    sessionCount: () => Object.keys(server.connections).length,
     close: async () => {
       await server.close();
     },
   };
 }
 
-async function listeningServer(port: number, inboxDir: string, credentials: FtpReceiverCredentials): Promise<FtpSrv> {
+/** What ftp-srv 4.6 keeps and this module needs: its listening socket and its connections by id. */
+type FtpSrvInternals = FtpSrv & {
+  server: { address(): AddressInfo; maxConnections: number };
+  connections: Record<string, FtpConnection & { commandSocket: Socket; authenticated?: boolean; connector: { socket?: Socket | null } }>;
+};
+
+async function listeningServer(port: number, inboxDir: string, credentials: FtpReceiverCredentials, limits: ConnectionLimits): Promise<FtpSrvInternals> {
   const before = SIGNALS.map((signal) => process.listeners(signal));
   const server = new FtpSrv({
     url: `ftp://${RECEIVER_HOST}:${port}`,
     pasv_url: RECEIVER_HOST,
     ...passivePortRange(),
     anonymous: false,
+    whitelist: DROP_BOX_COMMANDS,
     greeting: 'Orvantis FTP receiver',
     log: quietLogger,
   });
@@ -92,17 +122,51 @@ async function listeningServer(port: number, inboxDir: string, credentials: FtpR
     }
   });
 
-  server.on('login', ({ username, password }, resolve, reject) => {
+  server.on('login', ({ connection, username, password }, resolve, reject) => {
     if (sameText(username, credentials.username) && sameText(password, credentials.password)) {
-      resolve({ root: inboxDir, cwd: '/' });
+      resolve({ fs: new DropBoxFileSystem(connection, { root: inboxDir, cwd: '/' }) });
     } else {
       reject(new Error('Authentication failed'));
     }
   });
   // A client's broken socket is its own affair; without a listener it would be an uncaught error.
   server.on('client-error', () => {});
+  const internals = server as FtpSrvInternals;
+  (server as EventEmitter).on('connect', ({ connection }: { connection: FtpConnection }) => limitConnection(internals, connection, limits));
+  // Beyond the limits above, a flood is turned away by the socket layer without a word.
+  internals.server.maxConnections = limits.total * 2;
   await server.listen();
-  return server;
+  return internals;
+}
+
+/** Answers 421 with the reason and closes; ftp-srv's typings give close() a number for its text. */
+function closeWith(connection: FtpConnection, reason: string): void {
+  void (connection.close as unknown as (code: number, reason: string) => Promise<unknown>).call(connection, 421, reason);
+}
+
+/** Applies the limits to a new connection: the caps at once, then the log-in and idle time-outs. */
+function limitConnection(server: FtpSrvInternals, connection: FtpConnection, limits: ConnectionLimits): void {
+  const all = Object.values(server.connections);
+  const fromAddress = all.filter((other) => other.ip === connection.ip);
+  if (all.length > limits.total || fromAddress.length > limits.perAddress) {
+    closeWith(connection, 'Too many connections, try again later');
+    return;
+  }
+  const held = server.connections[(connection as unknown as { id: string }).id];
+  const socket = held.commandSocket;
+  const login = setTimeout(() => {
+    if (!held.authenticated) closeWith(connection, 'Log-in timed out');
+  }, limits.loginTimeoutMs);
+  socket.setTimeout(limits.idleTimeoutMs);
+  // ftp-srv's own handler would close even while a file arrives.
+  socket.removeAllListeners('timeout');
+  socket.on('timeout', () => {
+    // The command connection rests while a file arrives on the data connection.
+    const data = held.connector.socket;
+    if (data && !data.destroyed) socket.setTimeout(limits.idleTimeoutMs);
+    else closeWith(connection, 'Idle time-out');
+  });
+  socket.once('close', () => clearTimeout(login));
 }
 
 /**

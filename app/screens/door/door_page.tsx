@@ -1,0 +1,34 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { FONT_FAMILY } from '../../mui_theme.ts';
+
+/** Why the page has no session: none yet, a used launch link, or one the host refused. */
+export type DoorReason = 'none' | 'used' | 'refused';
+
+export const DOOR_TITLES: Record<DoorReason, string> = {
+  none: '오르반티스에 들어가려면 시작 링크가 필요합니다',
+  used: '이 시작 링크는 이미 사용되었거나 올바르지 않습니다',
+  refused: '세션이 만료되었거나 호스트가 요청을 거부했습니다',
+};
+
+const CODE = { fontFamily: 'monospace', fontSize: '0.95em', background: '#E5E7EB', borderRadius: '4px', px: 0.5 } as const;
+
+/** Shown instead of the app while the page has no valid session with the host. */
+export function DoorPage({ reason }: { reason: DoorReason }) {
+  return (
+    <Box
+      data-testid="door"
+      data-reason={reason}
+      sx={{
+        position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center',
+        gap: 2, px: 4, textAlign: 'center', wordBreak: 'keep-all', fontFamily: FONT_FAMILY, background: '#F3F4F6', color: '#1F2937',
+      }}
+    >
+      <Typography component="h1" sx={{ fontFamily: FONT_FAMILY, fontSize: 22, fontWeight: 700 }}>{DOOR_TITLES[reason]}</Typography>
+      <Typography sx={{ fontFamily: FONT_FAMILY, fontSize: 16, lineHeight: 1.7, maxWidth: 480 }}>
+        이 컴퓨터의 터미널에서 <Box component="code" sx={CODE}>npm start</Box>를 실행하고, 출력된 링크를 이 브라우저에서 여세요.
+        이미 실행 중이면 <Box component="code" sx={CODE}>npm start</Box>가 새 링크를 출력합니다.
+      </Typography>
+    </Box>
+  );
+}
