@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CredentialFile } from '../host/credentials/credential_file.ts';
 import { startFtpReceiver, type FtpReceiver } from '../host/ftp/ftp_receiver.ts';
 import { calculateRGBGains } from '../app/image/rgb_gains.ts';
-import { startApp, type AppSession } from './support/app_session.ts';
+import { callHostFromPage, startApp, type AppSession } from './support/app_session.ts';
 import { newDataDir } from './support/host_process.ts';
 import { y4mOf } from './support/y4m.ts';
 
@@ -104,15 +104,14 @@ beforeAll(async () => {
   page = session.page;
   await mkdir(SHOTS, { recursive: true });
   // FTP settings and auto-upload through the host's own API, as the settings screen stores them.
-  await page.evaluate(async ({ port, username, password }) => {
-    const call = (facility: string, operation: string, body: unknown) =>
-      fetch(`/api/${facility}/${operation}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    await call('preferences', 'setString', { key: 'ftp_host', value: '127.0.0.1' });
-    await call('preferences', 'setString', { key: 'ftp_port', value: String(port) });
-    await call('preferences', 'setString', { key: 'ftp_username', value: username });
-    await call('credentials', 'write', { name: 'ftp_password', value: password });
-    await call('preferences', 'setBool', { key: 'ftp_auto_upload', value: true });
-  }, { port: receiver.port, username: receiver.username, password: receiver.password });
+  const statuses = [
+    await callHostFromPage(page, 'preferences/setString', { key: 'ftp_host', value: '127.0.0.1' }),
+    await callHostFromPage(page, 'preferences/setString', { key: 'ftp_port', value: String(receiver.port) }),
+    await callHostFromPage(page, 'preferences/setString', { key: 'ftp_username', value: receiver.username }),
+    await callHostFromPage(page, 'credentials/write', { name: 'ftp_password', value: receiver.password }),
+    await callHostFromPage(page, 'preferences/setBool', { key: 'ftp_auto_upload', value: true }),
+  ];
+  expect(statuses.every((status) => status < 300)).toBe(true);
 }, 180_000);
 
 afterAll(async () => {

@@ -40,8 +40,8 @@ async function topScreen(page: Page): Promise<string | null> {
 describe('start-up, splash and menu', () => {
   let session: AppSession;
   beforeAll(async () => {
-    // The camera screens open a camera: Chromium's fake one, so that no "no camera" dialog covers them.
     session = await startApp({
+      // The capture screen opens a camera; without one it would answer with its dialog.
       fakeCamera: true,
       beforeLaunch: async (page) => {
         await page.addInitScript(RECORD_FRAMES);
