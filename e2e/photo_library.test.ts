@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CredentialFile } from '../host/credentials/credential_file.ts';
 import { passivePortRange, startFtpReceiver, type FtpReceiver } from '../host/ftp/ftp_receiver.ts';
-import { startApp, type AppSession } from './support/app_session.ts';
+import { callHostFromPage, startApp, type AppSession } from './support/app_session.ts';
 import { newDataDir } from './support/host_process.ts';
 
 const SHOTS = 'test-results';
@@ -60,14 +60,13 @@ async function place(folder: string, name: string, bytes: Buffer | string, minut
 
 /** FTP settings through the host's own API, as the settings screen stores them. */
 async function useFtpServer(port: number, username: string, password: string): Promise<void> {
-  await page.evaluate(async ({ port, username, password }) => {
-    const call = (facility: string, operation: string, body: unknown) =>
-      fetch(`/api/${facility}/${operation}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    await call('preferences', 'setString', { key: 'ftp_host', value: '127.0.0.1' });
-    await call('preferences', 'setString', { key: 'ftp_port', value: String(port) });
-    await call('preferences', 'setString', { key: 'ftp_username', value: username });
-    await call('credentials', 'write', { name: 'ftp_password', value: password });
-  }, { port, username, password });
+  const calls: [string, Record<string, unknown>][] = [
+    ['preferences/setString', { key: 'ftp_host', value: '127.0.0.1' }],
+    ['preferences/setString', { key: 'ftp_port', value: String(port) }],
+    ['preferences/setString', { key: 'ftp_username', value: username }],
+    ['credentials/write', { name: 'ftp_password', value: password }],
+  ];
+  for (const [operation, args] of calls) expect(await callHostFromPage(page, operation, args)).toBe(200);
 }
 
 const title = () => page.locator('[data-testid="photo-management"] h1').innerText();

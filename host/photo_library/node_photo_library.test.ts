@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type HostServer } from '../server.ts';
+import { openTestSession } from '../testing/host_session.ts';
 import { rawRequest } from '../testing/http_request.ts';
 import { createNodePlatform } from '../testing/node_platform.ts';
 import type { NodePhotoLibrary } from './node_photo_library.ts';
@@ -120,16 +121,16 @@ describe('the gallery folder as a photo library', () => {
 
 describe('photo library routes', () => {
   let server: HostServer;
-  let cookie: string;
+  let session: Record<string, string>;
   const get = (path: string, headers: Record<string, string> = {}) =>
-    rawRequest(`${server.origin}${path}`, { headers: { cookie, ...headers } });
+    rawRequest(`${server.origin}${path}`, { headers: { ...session, ...headers } });
 
   beforeEach(async () => {
     const dist = join(base, 'dist');
     await mkdir(dist);
     await writeFile(join(dist, 'index.html'), '<!doctype html>');
     server = await createServer({ adapters, port: 0, distDir: dist });
-    cookie = String((await rawRequest(server.launchUrl)).headers['set-cookie']).split(';')[0];
+    session = await openTestSession(server.launchUrl);
   });
   afterEach(() => server.close());
 
