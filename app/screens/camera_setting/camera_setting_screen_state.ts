@@ -212,16 +212,14 @@ export class CameraSettingScreenState extends ScreenState {
   /** A move reported as (old position, drop position), both counted in the list before the move. */
   async _reorderPresets(oldIndex: number, dropIndex: number): Promise<void> {
     const newIndex = oldIndex < dropIndex ? dropIndex - 1 : dropIndex;
-    this.setState(() => {
-      const presets = [...this._presets];
-      const [moved] = presets.splice(oldIndex, 1);
-      if (moved) presets.splice(newIndex, 0, moved);
-      this._presets = presets;
-    });
-    const ok = await this._presetService.saveCustomPresets(this._presets);
+    const presets = [...this._presets];
+    const [moved] = presets.splice(oldIndex, 1);
+    if (moved) presets.splice(newIndex, 0, moved);
+    this.setState(() => (this._presets = presets));
+    const ok = await this._presetService.saveCustomPresets(presets);
     log('========== 프리셋 순서 변경 ==========');
     log(`변경 결과: ${ok ? '성공' : '실패'}`);
-    this._presets.forEach((preset, index) => log(`${index + 1}. ${preset.name}`));
+    presets.forEach((preset, index) => log(`${index + 1}. ${preset.name}`));
     log('='.repeat(35));
   }
 
