@@ -256,6 +256,18 @@ describe('saving', () => {
     expect(lines).toContain('저장 결과: 성공');
     expect(lines).toContain('현재 총 5개의 프리셋');
   });
+
+  it('reports a selected preset that is no longer stored as a failure and keeps it selected', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { state, toolkit } = await openScreen();
+    state._selectPreset(state._presets[0]!);
+    await store.deletePreset('daylight');
+    state.onTemperatureChanged(6100);
+    await state._saveCurrentSettings();
+    expect(toolkit.messageBars.current).toMatchObject({ message: '프리셋 저장 실패', backgroundColor: '#F44336', durationMs: 1000 });
+    expect(state._selectedPreset).toMatchObject({ id: 'daylight', temperature: 6100 });
+    expect(ids(await store.getCustomPresets())).toEqual(['cloudy', 'tungsten', 'fluorescent', 'shade']);
+  });
 });
 
 describe('creating', () => {
