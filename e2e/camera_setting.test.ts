@@ -192,3 +192,26 @@ describe('camera settings screen on Chromium\'s fake camera', () => {
     expect(b! / g!).toBeCloseTo(gains.b, 1);
   });
 });
+
+describe('camera settings screen without a camera', () => {
+  let session: AppSession;
+  beforeAll(async () => {
+    session = await startApp();
+  });
+  afterAll(() => session?.close());
+
+  it('keeps the placeholder while the sliders and the presets work', async () => {
+    const { page } = session;
+    await page.getByText('화이트 밸런스 설정', { exact: true }).click({ timeout: 10_000 });
+    await page.getByRole('button', { name: '그늘 (Shade)' }).click();
+    const shade = calculateRGBGains(7000, 0);
+    await expect.poll(() => page.getByTestId('gain-B').innerText()).toContain(shade.b.toFixed(2));
+    expect(await page.getByText('색온도: 7000K').count()).toBe(1);
+    await page.getByRole('slider', { name: '색온도' }).press('ArrowRight');
+    await page.getByText('색온도: 7100K').waitFor();
+    const warmer = calculateRGBGains(7100, 0);
+    await expect.poll(() => page.getByTestId('gain-B').innerText()).toContain(warmer.b.toFixed(2));
+    expect(await page.getByText('카메라를 초기화하는 중...').isVisible()).toBe(true);
+    expect(await page.getByTestId('camera-preview').count()).toBe(0);
+  });
+});
