@@ -187,8 +187,27 @@ describe('the capture screen on Chromium\'s camera fed a known picture', () => {
   });
 });
 
-describe('a denied camera permission', () => {
-  it('shows the permission dialog over the loading view', async () => {
+describe('without a camera to use', () => {
+  it('a page without the camera API (plain HTTP from another machine) shows the desktop notice', async () => {
+    const bare = await startApp({
+      fakeCamera: true,
+      beforeLaunch: async (page) => void (await page.addInitScript(() => Object.defineProperty(navigator, 'mediaDevices', { value: undefined }))),
+    });
+    try {
+      await bare.page.getByText('치아 촬영').click();
+      const dialog = bare.page.getByRole('dialog');
+      await dialog.getByText('macOS 지원 안내').waitFor();
+      expect(await dialog.innerText()).toContain('실제 카메라 기능을 사용하려면 iOS 또는 Android 기기에서 테스트해주세요.');
+      await dialog.getByRole('button', { name: '확인' }).click();
+      // The screen counts as started: the outline is offered, over no preview.
+      await bare.page.getByTestId('camera-overlay').waitFor();
+      expect(await bare.page.getByTestId('camera-preview').count()).toBe(0);
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('a denied permission shows the permission dialog over the loading view', async () => {
     const denied = await startApp({ args: ['--use-fake-device-for-media-stream', '--deny-permission-prompts'] });
     try {
       await denied.page.getByText('치아 촬영').click();
