@@ -1,6 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, stat, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { decode as decodePng } from 'fast-png';
 import { FileSystem, FtpSrv } from 'ftp-srv';
@@ -8,6 +7,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CredentialFile } from '../host/credentials/credential_file.ts';
+import { makeTempDir } from '../host/testing/temp_dir.ts';
 import { passivePortRange, startFtpReceiver, type FtpReceiver } from '../host/ftp/ftp_receiver.ts';
 import { callHostFromPage, startApp, type AppSession } from './support/app_session.ts';
 import { newDataDir } from './support/host_process.ts';
@@ -84,7 +84,7 @@ async function backToGrid(): Promise<void> {
 }
 
 beforeAll(async () => {
-  base = await mkdtemp(join(tmpdir(), 'orvantis-photos-'));
+  base = await makeTempDir('photos');
   const dataDir = await newDataDir();
   documents = join(dataDir, 'documents');
   gallery = join(base, 'gallery');
@@ -116,7 +116,6 @@ afterAll(async () => {
   await session?.close();
   await receiver?.close();
   await refusing?.close();
-  await rm(base, { recursive: true, force: true });
 });
 
 describe('the photo grid and the image detail screen in Chromium', () => {

@@ -1,11 +1,15 @@
-import { mkdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { launchBrowser } from '../../e2e/support/browser.ts';
-import { newDataDir, startHost } from '../../e2e/support/host_process.ts';
+import { ensureAppBuilt } from '../../host/cli/app_build.ts';
+import { dataLayout } from '../../host/data_layout.ts';
+import { createHostAdapters } from '../../host/host_adapters.ts';
+import { createServer as createHost, DEFAULT_DIST_DIR } from '../../host/server.ts';
 
 /**
  * 100 camera-sized JPEGs (4000 x 3000) in the documents folder. In Chromium: the time from
@@ -82,7 +86,11 @@ async function memory(browser: Browser, page: Page): Promise<{ heapMb: number; r
 }
 
 async function measureApp(dataDir: string, gallery: string): Promise<Measure> {
-  const host = await startHost({ dataDir, args: ['--gallery-dir', gallery] });
+  // The real host in this process, as npm start runs it.
+  ensureAppBuilt(DEFAULT_DIST_DIR);
+  const adapters = createHostAdapters(dataLayout(dataDir, gallery), { log: { write() {} } });
+  await adapters.preferences.load();
+  const host = await createHost({ adapters, port: 0 });
   const browser = await launchBrowser();
   try {
     const page = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
@@ -105,7 +113,7 @@ async function measureApp(dataDir: string, gallery: string): Promise<Measure> {
     return { firstScreenMs: shown - started, ...(await memory(browser, page)) };
   } finally {
     await browser.close();
-    await host.stop();
+    await host.close();
   }
 }
 
@@ -136,7 +144,7 @@ async function measurePlainPage(documents: string, names: string[]): Promise<Mea
   }
 }
 
-const dataDir = await newDataDir();
+const dataDir = await mkdtemp(join(tmpdir(), 'bench-photo-grid-'));
 const documents = join(dataDir, 'documents');
 const gallery = join(dataDir, 'empty-gallery');
 await mkdir(documents, { recursive: true });

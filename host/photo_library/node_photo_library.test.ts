@@ -1,11 +1,11 @@
-import { chmod, mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { chmod, mkdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type HostServer } from '../server.ts';
 import { openTestSession } from '../testing/host_session.ts';
 import { rawRequest } from '../testing/http_request.ts';
+import { makeTempDir } from '../testing/temp_dir.ts';
 import { createNodePlatform } from '../testing/node_platform.ts';
 import type { NodePhotoLibrary } from './node_photo_library.ts';
 
@@ -31,7 +31,7 @@ async function place(relativePath: string, bytes: Buffer | string, minutesAgo: n
 }
 
 beforeEach(async () => {
-  base = await mkdtemp(join(tmpdir(), 'orvantis-gallery-'));
+  base = await makeTempDir('gallery');
   gallery = join(base, 'gallery');
   await mkdir(gallery);
   reported = [];
@@ -47,7 +47,6 @@ beforeEach(async () => {
   library = adapters.photoLibrary;
 });
 
-afterEach(() => rm(base, { recursive: true, force: true }));
 
 describe('the gallery folder as a photo library', () => {
   it('lists JPEG and PNG files of every subfolder, newest first by their own date, sized as shown', async () => {
