@@ -60,9 +60,6 @@ export async function createServer(options: ServerOptions): Promise<HostServer> 
     forceCloseConnections: true,
     // Arguments are checked as sent: no coercion of "5" into 5, no silent dropping of extras.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true } },
-    // Stopping ends the page's open connections too, rather than waiting on them: a host
-    // that lingers keeps answering 503 on them after a new one has taken the port.
-    forceCloseConnections: true,
   });
   app.setErrorHandler(replyWithError);
   app.setNotFoundHandler((request, reply) => sendError(reply, 404, 'NotFound', `No such route: ${request.method} ${request.url.split('?')[0]}`));
