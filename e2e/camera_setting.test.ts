@@ -7,6 +7,7 @@ import { installNodeJpegDecoder } from '../host/testing/node_jpeg_decoder.ts';
 import { decodeImage } from '../app/image/image_codec.ts';
 import { calculateRGBGains } from '../app/image/rgb_gains.ts';
 import { startApp, type AppSession } from './support/app_session.ts';
+import { y4mOf } from './support/y4m.ts';
 
 const SHOTS = 'test-results';
 const DEFAULT_ORDER = ['daylight', 'cloudy', 'tungsten', 'fluorescent', 'shade'];
@@ -33,12 +34,11 @@ async function expectStored(dataDir: string, order: string[]): Promise<void> {
   expect(ids).toEqual(order);
 }
 
-/** One frame of plain grey as Chromium's fake camera reads a file (4:2:0, no colour). */
-async function greyVideo(dir: string, luma: number): Promise<string> {
+/** Chromium's fake camera fed one frame of plain grey. */
+async function greyVideo(dir: string, level: number): Promise<string> {
   const [width, height] = [320, 240];
-  const frame = Buffer.concat([Buffer.alloc(width * height, luma), Buffer.alloc((width * height) / 2, 128)]);
   const file = join(dir, 'grey.y4m');
-  await writeFile(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`), frame]));
+  await writeFile(file, y4mOf(width, height, new Uint8Array(width * height * 3).fill(level)));
   return file;
 }
 
