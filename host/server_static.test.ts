@@ -47,6 +47,6 @@ describe('the built app as the host serves it', () => {
     const cacheControl = async (path: string) => (await get(path, 'br')).headers['cache-control'];
     expect(await cacheControl('/assets/index-Ab3_x-9Z.js')).toBe('public, max-age=31536000, immutable');
     expect(await cacheControl('/assets/themes/default_theme.json')).toBe('no-cache');
-    expect(await cacheControl('/')).toBe('no-store');
+    expect(await cacheControl('/')).toBe('no-cache');
   });
 });
