@@ -178,6 +178,8 @@ describe('the photo grid and the image detail screen in Chromium', () => {
     const detail = page.getByTestId('image-detail');
     const picture = detail.getByTestId('detail-picture');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64);
+    // The page's entrance moves it under the pointer: the gestures start once it is at rest.
+    await expect.poll(() => page.locator('[data-screen="image_detail"]').evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length)).toBe(0);
     const matrix = async () => (await picture.evaluate((img: HTMLElement) => img.style.transform)).match(/matrix3d\(([^)]*)\)/)![1].split(',').map(Number);
     const box = (await detail.getByTestId('picture-area').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
