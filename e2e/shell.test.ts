@@ -127,8 +127,9 @@ describe('start-up, splash and menu', () => {
         await page.goBack();
       } else {
         const arrow = opened.getByRole('button', { name: '뒤로' });
-        // A target for a gloved finger.
-        expect(await arrow.boundingBox()).toMatchObject({ width: expect.toSatisfy((w: number) => w >= 48), height: expect.toSatisfy((h: number) => h >= 48) });
+        // A target for a gloved finger (to the pixel: layout may land a millionth below a whole one).
+        const target = (await arrow.boundingBox())!;
+        expect([Math.round(target.width), Math.round(target.height)].every((side) => side >= 48)).toBe(true);
         await arrow.click();
       }
       await expect.poll(() => topScreen(page)).toBe('menu');
