@@ -5,9 +5,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { WhiteBalancePreset } from '../../models/white_balance_preset.ts';
+import { BarColors } from '../../toolkit/app_styles.ts';
 import { withOpacity } from '../../toolkit/color_opacity.ts';
 import { temperatureColor } from '../preset_colors.ts';
-import { ACTIVE_COLOR } from './camera_colors.ts';
 import type { CameraScreenState } from './camera_screen_state.ts';
 
 /** The presets as a row of cards; a tap applies one. */
@@ -57,12 +57,12 @@ function PresetCard({ preset, selected, onTap }: { preset: WhiteBalancePreset; s
         justifyContent: 'space-between',
         textAlign: 'left',
         background: `linear-gradient(135deg, ${withOpacity(color, 0.3)}, ${withOpacity(color, 0.1)})`,
-        border: selected ? `2px solid ${ACTIVE_COLOR}` : '1px solid rgba(255, 255, 255, 0.2)',
+        border: selected ? `2px solid ${BarColors.accent}` : '1px solid rgba(255, 255, 255, 0.2)',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         {selected ? (
-          <RadioButtonChecked fontSize="small" sx={{ color: ACTIVE_COLOR }} />
+          <RadioButtonChecked fontSize="small" sx={{ color: BarColors.accent }} />
         ) : (
           <RadioButtonUnchecked fontSize="small" sx={{ color: 'rgba(255, 255, 255, 0.6)' }} />
         )}

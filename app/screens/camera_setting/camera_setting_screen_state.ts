@@ -9,12 +9,12 @@ import { log } from '../../platform/log.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import { WhiteBalanceNativeService, type RgbGainsReply } from '../../services/white_balance_native_service.ts';
 import { WhiteBalancePresetService } from '../../services/white_balance_preset_service.ts';
-import { MessageBarColors } from '../../toolkit/message_bars.ts';
+import { BarColors } from '../../toolkit/app_styles.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import type { PresetDialogViews } from './preset_dialogs.ts';
 import { formatPresetAsJson } from './preset_log_text.ts';
 
-const { green: GREEN, orange: ORANGE, red: RED, blue: BLUE } = MessageBarColors;
+const { success: GREEN, partial: ORANGE, failure: RED, notice: BLUE } = BarColors;
 
 export const MIN_TEMPERATURE = 2000;
 export const MAX_TEMPERATURE = 10000;

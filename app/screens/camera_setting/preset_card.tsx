@@ -9,11 +9,12 @@ import type { KeyboardEvent } from 'react';
 import { shutterSpeedText } from '../../format/shutter_speed_text.ts';
 import { DEFAULT_PRESET_IDS, type WhiteBalancePreset } from '../../models/white_balance_preset.ts';
 import { withOpacity } from '../../toolkit/color_opacity.ts';
+import { BarColors } from '../../toolkit/app_styles.ts';
 import { temperatureColor } from '../preset_colors.ts';
 import { exposureText, wholeText } from './setting_labels.ts';
 
 export const CARD_WIDTH = 180;
-const INDIGO = '#6366F1';
+const INDIGO = BarColors.accent;
 const SMALL_GREY = { color: '#9E9E9E', fontSize: 12 } as const;
 
 /** One preset of the horizontal list: a tap chooses it, a long press (or Space) picks it up to move. */

@@ -8,6 +8,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { BarColors } from '../../toolkit/app_styles.ts';
 import {
   MAX_TEMPERATURE,
   MAX_TINT,
@@ -18,7 +19,7 @@ import {
 import { tintText, wholeText } from './setting_labels.ts';
 import { PanelHeading, SettingPanel, SettingSlider, ValueLine } from './setting_panel.tsx';
 
-const INDIGO = '#6366F1';
+const INDIGO = BarColors.accent;
 const EMERALD = '#10B981';
 const GREY = '#9E9E9E';
 
