@@ -14,6 +14,7 @@ import { DoorPage, type DoorReason } from './screens/door/door_page.tsx';
 import { BrowserAssets } from './platform/browser/browser_assets.ts';
 import { BrowserCamera } from './platform/browser/browser_camera.ts';
 import { registerWhiteBalanceChannelHandler } from './platform/browser/white_balance_channel_handler.ts';
+import { BrowserClipboard } from './platform/browser/browser_clipboard.ts';
 import { errorText } from './format/error_text.ts';
 import { log } from './platform/log.ts';
 import { installPlatform } from './platform/platform.ts';
@@ -46,7 +47,7 @@ export async function main(): Promise<ThemeService | null> {
     showDoor('refused');
   });
   try {
-    installPlatform(createRemotePlatform({ assets: new BrowserAssets(), camera: new BrowserCamera() }));
+    installPlatform(createRemotePlatform({ assets: new BrowserAssets(), camera: new BrowserCamera(), clipboard: new BrowserClipboard() }));
     registerWhiteBalanceChannelHandler();
   } catch (error) {
     log(`플랫폼 등록 실패: ${errorText(error)}`);
