@@ -4,7 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useState } from 'react';
 import { CameraScreen } from './screens/camera/camera_screen.tsx';
-import { CameraSettingScreen } from './screens/camera_setting_screen.tsx';
+import { CameraSettingScreen } from './screens/camera_setting/camera_setting_screen.tsx';
 import { EnvironmentVariablesScreen } from './screens/environment_variables/environment_variables_screen.tsx';
 import { ImageDetailScreen } from './screens/image_detail/image_detail_screen.tsx';
 import { MenuScreen } from './screens/shell/menu_screen.tsx';
