@@ -6,6 +6,8 @@ import { dataLayout } from './data_layout.ts';
 import { readSiteSettings, siteHasFtpServer } from './deployment/deployment_defaults.ts';
 import { startFtpReceiver } from './ftp/ftp_receiver.ts';
 import { createHostAdapters, type HostAdapters } from './host_adapters.ts';
+import { LanMode } from './lan/lan_mode.ts';
+import { networkAddresses } from './lan/lan_names.ts';
 import { createServer, DEFAULT_DIST_DIR } from './server.ts';
 
 /** Runs the embedded FTP receiver unless the site names its own server; the defaults then point at it. */
@@ -28,6 +30,13 @@ async function startReceiver(options: CliOptions, adapters: HostAdapters): Promi
   }
 }
 
+/** The address LAN mode listens on: the one asked for, else the machine's first network address. */
+function lanAddress(asked: string | undefined): string {
+  const address = asked ?? networkAddresses()[0];
+  if (!address) throw new Error('LAN 모드: 이 컴퓨터에 네트워크 주소가 없습니다. --lan-address로 주소를 지정하세요.');
+  return address;
+}
+
 async function main(): Promise<void> {
   let options: CliOptions;
   try {
@@ -41,9 +50,15 @@ async function main(): Promise<void> {
   const adapters = createHostAdapters(layout, { credentials: await openCredentialStore(layout) });
   await adapters.preferences.load();
   const receiver = await startReceiver(options, adapters);
-  const server = await createServer({ adapters, port: options.port });
+  const lan = options.lan ? await LanMode.open({ dataDir: layout.dataDir, address: lanAddress(options.lan.address) }) : null;
+  const server = await createServer({ adapters, port: options.port, lan: lan && options.lan ? { mode: lan, ...options.lan } : undefined });
   // One start line: where the app opens, where its data lives, where FTP transfers arrive.
-  console.log(`오르반티스 실행 중: ${server.launchUrl} (데이터 폴더: ${layout.dataDir})${receiver ? `, ${receiver.where}` : ''}`);
+  const lanWhere = lan ? `, LAN: ${lan.origin}` : '';
+  console.log(`오르반티스 실행 중: ${server.launchUrl} (데이터 폴더: ${layout.dataDir})${receiver ? `, ${receiver.where}` : ''}${lanWhere}`);
+  if (lan) {
+    console.log(await lan.terminalLines());
+    lan.code.onChange((code) => console.log(`새 태블릿 연결 코드: ${code}`));
+  }
 
   let stopping = false;
   const stop = async (): Promise<void> => {

@@ -1,3 +1,4 @@
+import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import fastifyCookie from '@fastify/cookie';
@@ -11,6 +12,9 @@ import type { HostAdapters } from './host_adapters.ts';
 import { replyWithError, sendError } from './http/error_reply.ts';
 import type { FacilityRoutes } from './http/operation.ts';
 import { SessionGuard } from './http/session_guard.ts';
+import { listenLan, type LanListener, type RequestHandler } from './lan/lan_listener.ts';
+import type { LanMode } from './lan/lan_mode.ts';
+import { lanRoutes } from './lan/lan_routes.ts';
 import { logRoutes } from './log/log_routes.ts';
 import { preferencesRoutes } from './preferences/preferences_routes.ts';
 
@@ -28,6 +32,8 @@ export interface ServerOptions {
   distDir?: string;
   /** Default: every facility of FACILITIES. */
   facilities?: FacilityRoutes[];
+  /** LAN mode: the same app and API over HTTPS on a network address, for paired devices. */
+  lan?: { mode: LanMode; port: number; setupPort: number };
 }
 
 export interface HostServer {
@@ -37,13 +43,22 @@ export interface HostServer {
   origin: string;
   /** The one-time launch URL that opens a session. */
   launchUrl: string;
+  /** The LAN listener, when LAN mode is on. */
+  lan: LanListener | null;
   close(): Promise<void>;
 }
 
 /** The platform host's HTTP server on loopback: the built app and the API behind its checks. */
 export async function createServer(options: ServerOptions): Promise<HostServer> {
-  const guard = new SessionGuard();
+  const lanMode = options.lan?.mode ?? null;
+  const guard = new SessionGuard(lanMode);
+  let handler: RequestHandler | null = null;
   const app = Fastify({
+    // The LAN listener answers through the same handler, so both see one app with one set of checks.
+    serverFactory: (fastifyHandler) => {
+      handler = fastifyHandler;
+      return createHttpServer(fastifyHandler);
+    },
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     // Arguments are checked as sent: no coercion of "5" into 5, no silent dropping of extras.
@@ -57,7 +72,9 @@ export async function createServer(options: ServerOptions): Promise<HostServer> 
   await app.register(async (api) => {
     api.addHook('onRequest', guard.checkApi);
     for (const facility of options.facilities ?? FACILITIES) await api.register(facility, { adapters: options.adapters });
+    await api.register(lanRoutes, { lan: lanMode });
   });
+  if (lanMode) await app.register(lanMode.routes);
 
   await app.register(fastifyStatic, { root: options.distDir ?? DEFAULT_DIST_DIR, index: false, wildcard: true });
   app.get('/', (request, reply) =>
@@ -66,11 +83,26 @@ export async function createServer(options: ServerOptions): Promise<HostServer> 
   await app.listen({ host: '127.0.0.1', port: options.port });
   const port = (app.server.address() as AddressInfo).port;
   guard.listeningOn(port);
+  let lan: LanListener | null = null;
+  if (options.lan) {
+    try {
+      lan = await listenLan(handler!, options.lan.mode.setupHandler, {
+        address: options.lan.mode.address, port: options.lan.port, setupPort: options.lan.setupPort, certificates: options.lan.mode.certificates,
+      });
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
+    options.lan.mode.listeningAs(lan);
+  }
   return {
     app,
     port,
     origin: `http://127.0.0.1:${port}`,
     launchUrl: guard.launchUrl,
-    close: () => app.close(),
+    lan,
+    close: async () => {
+      await Promise.all([app.close(), lan?.close()]);
+    },
   };
 }

@@ -1,9 +1,12 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type {} from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { LanMode } from '../lan/lan_mode.ts';
 import { sendError } from './error_reply.ts';
 
 const CHANGES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+/** The header a paired device sends its secret in. */
+export const DEVICE_SESSION_HEADER = 'x-orvantis-device';
 
 function sameSecret(given: string | undefined, secret: string): boolean {
   if (given === undefined) return false;
@@ -25,6 +28,9 @@ export class SessionGuard {
   private readonly session = randomBytes(32).toString('base64url');
   private port = 0;
 
+  /** With LAN mode on, devices paired through it get in over its listener with their own secret. */
+  constructor(private readonly lan: LanMode | null = null) {}
+
   /** Set once the server listens; until then no request can be answered. */
   listeningOn(port: number): void {
     this.port = port;
@@ -43,19 +49,34 @@ export class SessionGuard {
     return [`127.0.0.1:${this.port}`, `localhost:${this.port}`];
   }
 
+  private isLan(request: FastifyRequest): boolean {
+    return this.lan?.isLanRequest(request) ?? false;
+  }
+
+  /** The names a request may give in `Host`, by the listener it came through. */
+  private hostsFor(request: FastifyRequest): string[] {
+    return this.isLan(request) ? this.lan!.hosts() : this.hosts();
+  }
+
   /** For every request: only the host itself may be named in `Host`. */
   readonly checkHost = async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
-    if (this.hosts().includes(request.headers.host ?? '')) return undefined;
+    if (this.hostsFor(request).includes(request.headers.host ?? '')) return undefined;
     return sendError(reply, 403, 'Forbidden', `Host not allowed: ${request.headers.host ?? '(none)'}`);
   };
 
   /** For every API route: the session cookie, and for changes the host's own Origin. */
   readonly checkApi = async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
-    if (!sameSecret(request.cookies[this.cookieName], this.session)) {
+    if (this.isLan(request)) {
+      const secret = request.headers[DEVICE_SESSION_HEADER];
+      if (typeof secret !== 'string' || (await this.lan!.devices.use(secret)) === null) {
+        return sendError(reply, 401, 'Unauthorized', 'This device is not paired or was removed; pair it again');
+      }
+    } else if (!sameSecret(request.cookies[this.cookieName], this.session)) {
       return sendError(reply, 401, 'Unauthorized', 'Session cookie missing or invalid; open the launch URL');
     }
     const origin = request.headers.origin;
-    if (CHANGES.has(request.method) && origin !== undefined && !this.hosts().some((host) => origin === `http://${host}`)) {
+    const scheme = this.isLan(request) ? 'https' : 'http';
+    if (CHANGES.has(request.method) && origin !== undefined && !this.hostsFor(request).some((host) => origin === `${scheme}://${host}`)) {
       return sendError(reply, 403, 'Forbidden', `Origin not allowed: ${origin}`);
     }
     return undefined;
@@ -63,7 +84,7 @@ export class SessionGuard {
 
   /** Whether a GET of "/" carries a launch token (used or not). */
   isLaunch(request: FastifyRequest): boolean {
-    return typeof (request.query as Record<string, unknown>).token === 'string';
+    return !this.isLan(request) && typeof (request.query as Record<string, unknown>).token === 'string';
   }
 
   /** The launch URL: its token, once, becomes the session cookie. */
