@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 
 /** Chromium from CHROMIUM_PATH, else the first "chromium" on PATH. */
 export function chromiumPath(): string {
@@ -25,8 +25,8 @@ export interface BrowserOptions {
   args?: string[];
 }
 
-export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
-  const args = [
+function chromiumArgs(options: BrowserOptions): string[] {
+  return [
     '--disable-gpu',
     '--no-first-run',
     '--disable-background-networking',
@@ -37,5 +37,17 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
     ...(options.fakeVideoFile ? [`--use-file-for-fake-video-capture=${options.fakeVideoFile}`] : []),
     ...(options.args ?? []),
   ];
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs(options) });
+}
+
+/** A browser with a profile on disk, as a user's is: what only such a profile allows (installing an app) works. */
+export async function launchProfileBrowser(
+  profileDir: string,
+  options: BrowserOptions = {},
+  context: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, { executablePath: chromiumPath(), headless: true, args: chromiumArgs(options), ...context });
 }

@@ -1,3 +1,5 @@
+import { hostReachability } from './host_reachability.ts';
+
 /** An error answer of the host, with the error's kind kept across the crossing. */
 export class HostError extends Error {
   constructor(
@@ -39,8 +41,10 @@ async function send(path: string, init: RequestInit): Promise<Response> {
       headers: { ...connection.headers, ...(init.headers as Record<string, string>) },
     });
   } catch (error) {
+    hostReachability.report(false);
     throw new HostError('HostUnreachable', `The platform host does not answer: ${error instanceof Error ? error.message : String(error)}`);
   }
+  hostReachability.report(true);
   if (response.ok) return response;
   let answer: { error?: { kind?: unknown; message?: unknown; code?: unknown } } | null = null;
   try {
@@ -91,4 +95,14 @@ export async function hostPostBytes(facility: string, operation: string, args: R
     headers: { 'content-type': 'application/octet-stream' },
     body: bytes as BodyInit,
   });
+}
+
+/** Asks whether the host answers at all; any answer, a refusal included, means it runs. */
+export async function probeHost(): Promise<boolean> {
+  try {
+    await send('/api/', { method: 'GET' });
+  } catch (error) {
+    return !(error instanceof HostError && error.kind === 'HostUnreachable');
+  }
+  return true;
 }

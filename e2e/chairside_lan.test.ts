@@ -1,0 +1,99 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { connect } from 'node:tls';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PHONE_VIEWPORT } from './support/app_session.ts';
+import { launchProfileBrowser } from './support/browser.ts';
+import { startHost, type HostProcess } from './support/host_process.ts';
+import { LAN_ADDRESS, startLanHost, type LanHost } from './support/lan_host.ts';
+
+const SHOTS = 'test-results';
+
+/** The chain the LAN listener sends, checked in Node against the generated authority only. */
+function chainVerifies(origin: string, authorityPem: string): Promise<boolean> {
+  const { port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: LAN_ADDRESS, port: Number(port), ca: authorityPem }, () => {
+      resolve(socket.authorized);
+      socket.end();
+    });
+    socket.on('error', reject);
+  });
+}
+
+describe('a tablet over the LAN listener (HTTPS on a loopback address)', () => {
+  let lan: LanHost;
+  let profileDir: string;
+  let browser: BrowserContext;
+  let page: Page;
+  let restarted: HostProcess | null = null;
+
+  beforeAll(async () => {
+    lan = await startLanHost();
+    // Chromium installs apps from a profile on disk only, never from an incognito one.
+    profileDir = await mkdtemp(join(tmpdir(), 'orvantis-profile-'));
+    browser = await launchProfileBrowser(profileDir, { fakeCamera: true, args: [lan.trustFlag] }, { viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true });
+    page = browser.pages()[0] ?? (await browser.newPage());
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await lan?.host.stop();
+    await restarted?.stop();
+    if (profileDir) await rm(profileDir, { recursive: true, force: true });
+  });
+
+  it('serves a chain that verifies against the authority; the setup page hands the authority out', async () => {
+    expect(await chainVerifies(lan.origin, lan.authorityPem)).toBe(true);
+    await page.goto(lan.setupUrl);
+    await expect.poll(() => page.getByText('인증서 다운로드').count()).toBe(1);
+    const download = page.waitForEvent('download');
+    await page.getByText('인증서 다운로드').click();
+    expect((await download).suggestedFilename()).toBe('orvantis-ca.crt');
+    await page.screenshot({ path: `${SHOTS}/lan-setup.png`, fullPage: true });
+  });
+
+  it('refuses a wrong code, pairs with the right one and opens the app as this device', async () => {
+    await page.goto(lan.setupUrl);
+    await page.getByRole('link', { name: '보안 연결로 계속' }).click();
+    await page.waitForURL(`${lan.origin}/pair`);
+    const code = lan.code();
+    await page.getByLabel('컴퓨터 화면의 6자리 코드').fill(code === '000000' ? '999999' : '000000');
+    await page.getByRole('button', { name: '연결' }).click();
+    await expect.poll(() => page.locator('#pair-message').textContent()).toContain('코드가 맞지 않습니다');
+
+    await page.getByLabel('컴퓨터 화면의 6자리 코드').fill(code);
+    await page.getByLabel('이 기기의 이름').fill('진료실 1 태블릿');
+    await page.screenshot({ path: `${SHOTS}/lan-pair.png`, fullPage: true });
+    await page.getByRole('button', { name: '연결' }).click();
+    await page.waitForURL(`${lan.origin}/`);
+    await page.getByTestId('menu').waitFor({ timeout: 10_000 });
+    // The app reads and writes through the API as the paired device.
+    expect(lan.host.output.some((line) => line.includes('테마 설정을 읽지 못해'))).toBe(false);
+  });
+
+  it('is installable: the manifest and the service worker pass Chromium\'s check', async () => {
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const cdp = await browser.newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(manifest.errors).toEqual([]);
+    expect(JSON.parse(manifest.data!)).toMatchObject({ short_name: '오르반티스', display: 'standalone', orientation: 'portrait', lang: 'ko' });
+    await expect.poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors, { timeout: 15_000 }).toEqual([]);
+    const themeColor = await page.locator('meta[name="theme-color"]').getAttribute('content');
+    expect(themeColor).toMatch(/^#[0-9a-f]{6}$/);
+  });
+
+  it('opens from the cache with the host stopped and says the host cannot be reached; the notice goes when it is back', async () => {
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const dataDir = lan.host.dataDir;
+    await lan.host.stop();
+    await page.reload();
+    await page.getByTestId('host-unreachable').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('host-unreachable').textContent()).toContain('오르반티스 호스트에 연결할 수 없습니다');
+    await page.screenshot({ path: `${SHOTS}/lan-offline.png` });
+
+    restarted = await startHost({ dataDir, args: ['--lan', '--lan-address', LAN_ADDRESS, '--lan-port', new URL(lan.origin).port, '--lan-setup-port', '0'] });
+    await page.getByTestId('host-unreachable').waitFor({ state: 'detached', timeout: 15_000 });
+  });
+});
