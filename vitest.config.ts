@@ -11,7 +11,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['app/**/*.test.ts', 'host/**/*.test.ts', 'bench/**/*.test.ts'] },
+        test: { name: 'unit', include: ['app/**/*.test.ts', 'host/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'] },
       },
       {
         // Browser tests: each file runs a host and a Chromium, so files take turns.

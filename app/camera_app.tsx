@@ -7,34 +7,36 @@ import { probeHost } from './platform/remote/host_call.ts';
 import { hostReachability } from './platform/remote/host_reachability.ts';
 import { CameraScreen } from './screens/camera_screen.tsx';
 import { CameraSettingScreen } from './screens/camera_setting_screen.tsx';
-import { MenuScreen } from './screens/menu_screen.tsx';
+import { EnvironmentVariablesScreen } from './screens/environment_variables_screen.tsx';
+import { MenuScreen } from './screens/shell/menu_screen.tsx';
 import { PhotoManagementScreen } from './screens/photo_management_screen.tsx';
 import { Routes } from './screens/screen_routes.ts';
 import { SettingsScreen } from './screens/settings_screen.tsx';
-import { SplashScreen } from './screens/splash_screen.tsx';
+import { SplashScreen } from './screens/shell/splash_screen.tsx';
 import type { ThemeService } from './services/theme_service.ts';
 import { CROSS_FADE_STYLE, crossFade } from './toolkit/cross_fade.ts';
 import { DialogView } from './toolkit/dialog_view.tsx';
 import { HostUnreachableNotice } from './toolkit/host_unreachable_notice.tsx';
 import { bindBrowserHistory } from './toolkit/history_binding.ts';
 import { MessageBarView } from './toolkit/message_bar_view.tsx';
-import { muiThemeOf } from './toolkit/mui_theme.ts';
-import { NavigatorView, type ScreenTable } from './toolkit/navigator_view.tsx';
-import { systemBarColor } from './toolkit/system_bar_color.ts';
-import { ThemeServiceContext } from './toolkit/theme_service_scope.tsx';
+import { muiThemeOf } from './mui_theme.ts';
+import { systemBarColor } from './system_bar_color.ts';
+import { NavigatorView, screenTable } from './toolkit/navigator_view.tsx';
+import { ThemeServiceContext } from './theme_service_scope.tsx';
 import { Toolkit } from './toolkit/toolkit.ts';
 import { ToolkitContext } from './toolkit/toolkit_scope.tsx';
 
 export const APP_TITLE = '오르반티스 앱';
 
-const SCREENS: ScreenTable = {
-  [Routes.splash.name]: SplashScreen,
-  [Routes.menu.name]: MenuScreen,
-  [Routes.camera.name]: CameraScreen,
-  [Routes.photoManagement.name]: PhotoManagementScreen,
-  [Routes.cameraSetting.name]: CameraSettingScreen,
-  [Routes.settings.name]: SettingsScreen,
-};
+const SCREENS = screenTable(Routes, {
+  splash: SplashScreen,
+  menu: MenuScreen,
+  camera: CameraScreen,
+  photoManagement: PhotoManagementScreen,
+  cameraSetting: CameraSettingScreen,
+  settings: SettingsScreen,
+  environmentVariables: EnvironmentVariablesScreen,
+});
 
 /** "light" and "dark" fix the look; any other mode follows the system's setting. */
 export function resolveBrightness(themeMode: string, systemDark: boolean): 'light' | 'dark' {

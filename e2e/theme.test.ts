@@ -1,5 +1,4 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -8,6 +7,7 @@ import { build } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer } from '../host/server.ts';
 import { createNodePlatform } from '../host/testing/node_platform.ts';
+import { makeTempDir } from '../host/testing/temp_dir.ts';
 import { PHONE_VIEWPORT, startApp, type AppSession } from './support/app_session.ts';
 import { launchBrowser } from './support/browser.ts';
 import { newDataDir } from './support/host_process.ts';
@@ -150,7 +150,7 @@ describe('theme of the frame', () => {
 
 /** The theme fixture page (the app started by main(), its service on window.themePage), built into a temp folder. */
 async function buildThemePage(): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), 'orvantis-theme-page-'));
+  const outDir = await makeTempDir('theme-page');
   await build({
     root: fileURLToPath(new URL('./fixtures/theme', import.meta.url)),
     publicDir: fileURLToPath(new URL('../app/public', import.meta.url)),

@@ -9,7 +9,7 @@ const PAGE = `<!doctype html><meta charset="utf-8"><script type="module">
   import { registerWhiteBalanceChannelHandler } from '/platform/browser/white_balance_channel_handler.ts';
   import { WhiteBalanceNativeService } from '/services/white_balance_native_service.ts';
   import { decodeImage, encodeJpeg } from '/image/image_codec.ts';
-  import { applyRGBGainsToImage } from '/image/software_white_balance.ts';
+  import { applyRGBGainsToImage } from '/services/software_white_balance.ts';
   import { encode as encodePng } from 'fast-png';
   registerWhiteBalanceChannelHandler();
   window.wb = { setOpenCameraTrack, service: new WhiteBalanceNativeService(), decodeImage, encodeJpeg, applyRGBGainsToImage, encodePng };

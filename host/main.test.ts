@@ -1,9 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { makeTempDir } from './testing/temp_dir.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const LAUNCH_URL = /http:\/\/127\.0\.0\.1:\d+\/\?token=\S+/;
@@ -40,7 +40,7 @@ afterEach(() => {
 
 describe('npm start (host/main.ts)', () => {
   it('prints one start line, serves the app, prints its log lines, sets a corrupt preferences file aside and stops on SIGTERM', async () => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'orvantis-main-'));
+    const dataDir = await makeTempDir('main');
     await writeFile(join(dataDir, 'preferences.json'), '{broken');
     const host = startHost(['--port', '0', '--no-open', '--no-ftp-receiver', '--data-dir', dataDir]);
     const line = await startLine(host);
@@ -74,7 +74,7 @@ describe('npm start (host/main.ts)', () => {
     ['a site server: no receiver, the site defaults', { ORVANTIS_FTP_HOST: 'ftp.clinic', ORVANTIS_FTP_USERNAME: 'u', ORVANTIS_FTP_PASSWORD: 'p' },
       { ftpHost: 'ftp.clinic', ftpUsername: 'u', ftpPassword: 'p' }, false],
   ])('%s', async (_, siteEnv, defaults, receiver) => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'orvantis-main-'));
+    const dataDir = await makeTempDir('main');
     const host = startHost(['--port', '0', '--no-open', '--ftp-receiver-port', '0', '--data-dir', dataDir], siteEnv);
     const url = (await startLine(host)).match(LAUNCH_URL)![0];
     const cookie = (await fetch(url, { redirect: 'manual' })).headers.get('set-cookie')!.split(';')[0];

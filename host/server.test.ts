@@ -1,10 +1,10 @@
-import { mkdir, mkdtemp, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type HostServer } from './server.ts';
 import { rawRequest } from './testing/http_request.ts';
 import { createNodePlatform } from './testing/node_platform.ts';
+import { makeTempDir } from './testing/temp_dir.ts';
 
 let server: HostServer;
 let dataDir: string;
@@ -34,7 +34,7 @@ function call(operation: string, args: unknown, headers: Record<string, string> 
 }
 
 beforeEach(async () => {
-  const base = await mkdtemp(join(tmpdir(), 'orvantis-server-'));
+  const base = await makeTempDir('server');
   dataDir = join(base, 'data');
   outside = join(base, 'outside');
   await mkdir(outside);

@@ -1,4 +1,5 @@
-import { DateTimeValue, FormatException } from '../format/date_time.ts';
+import { DateTimeValue } from '../format/date_time.ts';
+import { JsonFields } from '../format/json_fields.ts';
 
 export interface FtpTransferRecordJson {
   id: string;
@@ -64,34 +65,17 @@ export class FtpTransferRecord {
 
   /** Strict: a field of the wrong type is an error, not a conversion. */
   static fromJson(json: unknown): FtpTransferRecord {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new FormatException('A transfer record must be an object');
-    }
-    const data = json as Record<string, unknown>;
+    const fields = JsonFields.of(json, 'transfer record');
     return new FtpTransferRecord({
-      id: field(data, 'id', isString),
-      fileName: field(data, 'fileName', isString),
-      filePath: field(data, 'filePath', isString),
-      ftpHost: field(data, 'ftpHost', isString),
-      ftpPort: field(data, 'ftpPort', Number.isSafeInteger as (v: unknown) => v is number),
-      transferTime: DateTimeValue.parse(field(data, 'transferTime', isString)),
-      isSuccess: field(data, 'isSuccess', (v): v is boolean => typeof v === 'boolean'),
-      errorMessage: optionalField(data, 'errorMessage', isString),
-      fileSizeBytes: optionalField(data, 'fileSizeBytes', Number.isSafeInteger as (v: unknown) => v is number),
+      id: fields.string('id'),
+      fileName: fields.string('fileName'),
+      filePath: fields.string('filePath'),
+      ftpHost: fields.string('ftpHost'),
+      ftpPort: fields.integer('ftpPort'),
+      transferTime: DateTimeValue.parse(fields.string('transferTime')),
+      isSuccess: fields.boolean('isSuccess'),
+      errorMessage: fields.optionalString('errorMessage'),
+      fileSizeBytes: fields.optionalInteger('fileSizeBytes'),
     });
   }
-}
-
-function isString(value: unknown): value is string {
-  return typeof value === 'string';
-}
-
-function field<T>(data: Record<string, unknown>, key: string, is: (value: unknown) => value is T): T {
-  const value = data[key];
-  if (!is(value)) throw new FormatException(`Invalid "${key}" in a transfer record: ${JSON.stringify(value) ?? 'missing'}`);
-  return value;
-}
-
-function optionalField<T>(data: Record<string, unknown>, key: string, is: (value: unknown) => value is T): T | null {
-  return data[key] === undefined || data[key] === null ? null : field(data, key, is);
 }

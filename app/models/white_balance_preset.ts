@@ -1,4 +1,5 @@
 import { DateTimeValue } from '../format/date_time.ts';
+import { JsonFields } from '../format/json_fields.ts';
 import { numberText } from '../format/number_text.ts';
 
 /** The JSON object of one preset, keys in field order. */
@@ -51,19 +52,17 @@ export class WhiteBalancePreset {
 
   /** Builds a preset from its stored JSON object; throws rather than return a partial record. */
   static fromJson(json: unknown): WhiteBalancePreset {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError(`preset is not a JSON object: ${describe(json)}`);
-    }
-    const map = json as Record<string, unknown>;
+    const fields = JsonFields.of(json, 'preset');
     return new WhiteBalancePreset({
-      id: requireString(map, 'id'),
-      name: requireString(map, 'name'),
-      temperature: requireNumber(map, 'temperature'),
-      tint: requireNumber(map, 'tint'),
-      exposure: optionalNumber(map, 'exposure'),
-      shutterSpeed: optionalNumber(map, 'shutterSpeed'),
-      createdAt: DateTimeValue.parse(requireString(map, 'createdAt')),
-      updatedAt: DateTimeValue.parse(requireString(map, 'updatedAt')),
+      id: fields.string('id'),
+      name: fields.string('name'),
+      temperature: fields.number('temperature'),
+      tint: fields.number('tint'),
+      // Missing and null both mean "use the default".
+      exposure: fields.optionalNumber('exposure') ?? undefined,
+      shutterSpeed: fields.optionalNumber('shutterSpeed') ?? undefined,
+      createdAt: DateTimeValue.parse(fields.string('createdAt')),
+      updatedAt: DateTimeValue.parse(fields.string('updatedAt')),
     });
   }
 
@@ -124,28 +123,3 @@ const DEFAULT_PRESETS: ReadonlyArray<readonly [string, string, number, number]> 
   ['fluorescent', '형광등 (Fluorescent)', 4000, 15],
   ['shade', '그늘 (Shade)', 7000, 0],
 ];
-
-function requireString(map: Record<string, unknown>, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a string, found ${describe(value)}`);
-  return value;
-}
-
-function requireNumber(map: Record<string, unknown>, key: string): number {
-  const value = map[key];
-  if (typeof value !== 'number') throw new TypeError(`"${key}" must be a number, found ${describe(value)}`);
-  return value;
-}
-
-/** Missing and null both mean "use the default"; anything else must be a number. */
-function optionalNumber(map: Record<string, unknown>, key: string): number | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  return requireNumber(map, key);
-}
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'a list' : typeof value;
-}

@@ -16,6 +16,12 @@ export interface FtpError {
   code?: string | number;
 }
 
+/**
+ * How far a connect has come: waiting for the TCP connection, for the server's greeting, for the
+ * answer to the log-in, or logged in.
+ */
+export type FtpConnectStep = 'connection' | 'greeting' | 'login' | 'ready';
+
 export interface FtpConnectionOptions {
   host: string;
   port: number;
@@ -31,10 +37,14 @@ export interface FtpConnectionOptions {
 export interface FtpPort {
   /** A new, unconnected connection object; answers its id. */
   create(options: FtpConnectionOptions): Promise<string>;
-  /** Connects and logs in (USER, PASS). A failed login closes the connection. */
+  /** Connects, logs in (USER, PASS) and sets binary transfers (TYPE I). A failed login closes the connection. */
   connect(id: string): Promise<void>;
+  /** How far the connect of this connection has come; null for an unknown (closed) id. */
+  connectStep(id: string): Promise<FtpConnectStep | null>;
   /** Stores a local file (inside the application's roots) under `remoteName` in the login directory (STOR). */
   store(id: string, localPath: string, remoteName: string): Promise<void>;
-  /** Sends QUIT and forgets the connection; an unknown id is already closed. */
+  /** The size in bytes of a stored file (SIZE); null when the server does not tell it. */
+  size(id: string, remoteName: string): Promise<number | null>;
+  /** Sends QUIT once and forgets the connection; an unknown id is already closed. */
   close(id: string): Promise<void>;
 }

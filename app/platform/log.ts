@@ -1,12 +1,12 @@
+import { ListenerSet } from '../lang/listener_set.ts';
 import { getPlatform } from './platform.ts';
 
-type LogListener = (line: string) => void;
-const listeners = new Set<LogListener>();
+const listeners = new ListenerSet<[line: string]>();
 
 /** One console line of the application: browser console, host terminal, and any listener. */
 export function log(line: string): void {
   console.log(line);
-  for (const listener of listeners) listener(line);
+  listeners.notify(line);
   try {
     getPlatform().log.write([line]);
   } catch {
@@ -15,7 +15,6 @@ export function log(line: string): void {
 }
 
 /** Observe log lines; returns the function that stops observing. */
-export function onLog(listener: LogListener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+export function onLog(listener: (line: string) => void): () => void {
+  return listeners.add(listener);
 }

@@ -1,6 +1,9 @@
 import { screenRoute } from '../toolkit/navigator.ts';
 
-/** The application's screens, with their argument and result types; the root maps them onto views. */
+/**
+ * The application's screens, with their argument and result types; the root maps them onto
+ * views. Screens open each other only through these routes.
+ */
 export const Routes = {
   splash: screenRoute('splash'),
   menu: screenRoute('menu'),
@@ -8,4 +11,5 @@ export const Routes = {
   photoManagement: screenRoute('photo_management'),
   cameraSetting: screenRoute('camera_setting'),
   settings: screenRoute('settings'),
+  environmentVariables: screenRoute('environment_variables'),
 } as const;

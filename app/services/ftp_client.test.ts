@@ -14,10 +14,15 @@ import { FtpConnections } from '../../host/ftp/ftp_connections.ts';
 import { toFtpPortError } from '../../host/ftp/ftp_port_error.ts';
 import { type FtpReceiver, passivePortRange, startFtpReceiver } from '../../host/ftp/ftp_receiver.ts';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
+import { recordControlConnection } from '../../host/testing/control_recorder.ts';
+import { lineEndBytes } from '../../host/testing/line_end_bytes.ts';
+import { type ProftpdServer, startProftpd } from '../../host/testing/proftpd_server.ts';
 import { FtpClient } from './ftp_client.ts';
+import { eventually } from '../../host/testing/eventually.ts';
 
 const HOST = '127.0.0.1';
 let receiver: FtpReceiver;
+let proftpd: ProftpdServer;
 let receiverDir: string;
 let dataDir: string;
 let documents: string;
@@ -28,10 +33,12 @@ let stopLog: () => void;
 beforeAll(async () => {
   receiverDir = await mkdtemp(join(tmpdir(), 'ftp-receiver-'));
   receiver = await startFtpReceiver({ credentials: new CredentialFile(join(receiverDir, 'credentials.json')), inboxDir: join(receiverDir, 'ftp-inbox'), port: 0 });
+  proftpd = await startProftpd();
 });
 
 afterAll(async () => {
   await receiver.close();
+  await proftpd.close();
   await rm(receiverDir, { recursive: true, force: true });
 });
 
@@ -51,14 +58,6 @@ afterEach(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-/** Bytes that a text-mode transfer would change: every byte value, CR LF pairs included. */
-function awkwardBytes(size: number): Buffer {
-  const bytes = Buffer.alloc(size);
-  for (let i = 0; i < size; i++) bytes[i] = (i * 7 + (i >> 8)) % 256;
-  bytes.write('\r\n\n\r', 10, 'latin1');
-  return bytes;
-}
-
 async function picture(name: string, bytes: Buffer): Promise<string> {
   const path = join(documents, name);
   await writeFile(path, bytes);
@@ -69,38 +68,69 @@ function failureLines(kind: string, text: string, diagnosis: string[]): string[]
   return [`FTP 서버 연결 실패: ${text}`, `오류 타입: ${kind}`, `오류 상세: ${text}`, ...diagnosis];
 }
 
-async function eventually(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+/** A server under test as the uploads see it: where to log in, where stored files arrive. */
+interface TargetServer {
+  port: number;
+  username: string;
+  password: string;
+  storedDir: string;
 }
 
-describe('FtpClient against a real FTP server', () => {
-  it('logs in, stores files byte for byte over one connection, and disconnects', async () => {
-    const first = awkwardBytes(300_000);
-    const second = awkwardBytes(1234).reverse();
+const servers: [string, () => TargetServer][] = [
+  ['the embedded receiver', () => ({ ...receiver, storedDir: receiver.inboxDir })],
+  ['a distribution FTP server that starts in ASCII mode', () => ({ ...proftpd, storedDir: proftpd.rootDir })],
+];
+
+describe.each(servers)('FtpClient storing at %s', (_name, target) => {
+  it('logs in, stores a capture-sized file full of CR and LF byte for byte over one connection, and disconnects', async () => {
+    const server = target();
+    const first = lineEndBytes(5_000_000);
+    const second = lineEndBytes(1234).reverse();
     const client = new FtpClient();
-    expect(await client.connect(HOST, receiver.port, receiver.username, receiver.password)).toBe(true);
+    expect(await client.connect(HOST, server.port, server.username, server.password)).toBe(true);
     expect(client._isConnected).toBe(true);
     expect(await client.uploadFile(await picture('tooth_capture_1.jpg', first), 'tooth_capture_1.jpg')).toBe(true);
     expect(await client.uploadFile(await picture('b.jpg', second), 'copy of b.jpg')).toBe(true);
     await client.disconnect();
 
     expect(client._isConnected).toBe(false);
-    expect(first.equals(await readFile(join(receiver.inboxDir, 'tooth_capture_1.jpg')))).toBe(true);
-    expect(await readFile(join(receiver.inboxDir, 'copy of b.jpg'))).toEqual(second);
+    expect(first.equals(await readFile(join(server.storedDir, 'tooth_capture_1.jpg')))).toBe(true);
+    expect(await readFile(join(server.storedDir, 'copy of b.jpg'))).toEqual(second);
     expect(lines).toEqual([
-      `FTP 연결 시도 중: ${HOST}:${receiver.port} (사용자: ${receiver.username})`,
+      `FTP 연결 시도 중: ${HOST}:${server.port} (사용자: ${server.username})`,
       'FTP 연결 타임아웃: 30초',
-      `FTP 서버 연결 성공: ${HOST}:${receiver.port}`,
+      `FTP 서버 연결 성공: ${HOST}:${server.port}`,
       '파일 업로드 성공: tooth_capture_1.jpg',
       '파일 업로드 성공: copy of b.jpg',
       'FTP 서버 연결 해제',
     ]);
     expect(ftp.openCount).toBe(0);
   });
+
+  it('reports a refused login with the reply code and the authentication diagnosis', async () => {
+    const server = target();
+    const client = new FtpClient();
+    expect(await client.connect(HOST, server.port, server.username, 'wrong-password')).toBe(false);
+    expect(lines[2]).toMatch(/^FTP 서버 연결 실패: FtpReplyException: 530 /);
+    expect(lines.at(-1)).toBe('인증 실패입니다. 사용자명/비밀번호를 확인하세요.');
+    expect(ftp.openCount).toBe(0);
+  });
+});
+
+describe('FtpClient at a distribution FTP server', () => {
+  it('sends binary type after the log-in, checks the size after the store, and quits once', async () => {
+    const wire = await recordControlConnection(HOST, proftpd.port);
+    const client = new FtpClient();
+    await client.connect(HOST, wire.port, proftpd.username, proftpd.password);
+    expect(await client.uploadFile(await picture('c.jpg', lineEndBytes(1000)), 'c.jpg')).toBe(true);
+    await client.disconnect();
+    await wire.clientClosed();
+    expect(wire.commands()).toEqual(['USER', 'PASS', 'TYPE', 'EPSV', 'STOR', 'SIZE', 'QUIT']);
+    await wire.close();
+  });
+});
+
+describe('FtpClient against a real FTP server', () => {
 
   it('closes the connection a second connect replaces', async () => {
     const client = new FtpClient();
@@ -116,18 +146,20 @@ describe('FtpClient against a real FTP server', () => {
   it('keeps stored names inside the server root', async () => {
     const client = new FtpClient();
     await client.connect(HOST, receiver.port, receiver.username, receiver.password);
-    expect(await client.uploadFile(await picture('x.jpg', awkwardBytes(10)), '../../escaped.jpg')).toBe(true);
+    expect(await client.uploadFile(await picture('x.jpg', lineEndBytes(10)), '../../escaped.jpg')).toBe(true);
     await client.disconnect();
-    expect(await readFile(join(receiver.inboxDir, 'escaped.jpg'))).toEqual(awkwardBytes(10));
+    expect(await readFile(join(receiver.inboxDir, 'escaped.jpg'))).toEqual(lineEndBytes(10));
     await expect(readFile(join(receiverDir, '..', 'escaped.jpg'))).rejects.toThrow();
   });
 
   describe('a failed connect logs its error and one diagnosis', () => {
     let silent: Server;
     let refusing: Server;
+    let slowToRefuse: ProftpdServer;
     const silentSockets = new Set<Socket>();
 
     beforeAll(async () => {
+      slowToRefuse = await startProftpd({ failedLoginDelayMs: 3000 });
       silent = createServer((socket) => {
         silentSockets.add(socket);
         socket.on('close', () => silentSockets.delete(socket)).resume();
@@ -136,10 +168,11 @@ describe('FtpClient against a real FTP server', () => {
       await Promise.all([silent, refusing].map((server) => new Promise<void>((r) => server.listen(0, HOST, r))));
     });
 
-    afterAll(() => {
+    afterAll(async () => {
       silentSockets.forEach((socket) => socket.destroy());
       silent.close();
       refusing.close();
+      await slowToRefuse.close();
     });
 
     const portOf = (server: Server) => (server.address() as { port: number }).port;
@@ -182,17 +215,21 @@ describe('FtpClient against a real FTP server', () => {
       expect(ftp.openCount).toBe(0);
     });
 
-    it('gives up after its own time-out when the server never answers, and closes the connection', async () => {
+    it.each([
+      { step: 'no greeting', port: () => portOf(silent), line: '서버가 첫 응답을 보내지 않습니다: FTP 서버의 포트인지 확인하세요.' },
+      { step: 'no answer to the log-in', port: () => slowToRefuse.port, line: '로그인 응답이 없습니다: 비밀번호가 틀렸을 때 서버가 응답을 늦추기도 합니다' },
+    ])('gives up after its own time-out, names the step ($step), and closes the connection', async ({ port, line }) => {
       const client = new FtpClient();
       const started = Date.now();
-      expect(await client.connect(HOST, portOf(silent), 'u', 'p', { timeout: 400 })).toBe(false);
+      expect(await client.connect(HOST, port(), 'practice', 'wrong', { timeout: 600 })).toBe(false);
       expect(Date.now() - started).toBeLessThan(5000);
       expect(lines[1]).toBe('FTP 연결 타임아웃: 0초');
       const detail = lines[2].slice('FTP 서버 연결 실패: '.length);
       expect(detail).toMatch(/^TimeoutException: /);
       expect(lines.slice(2)).toEqual(
-        failureLines('TimeoutException', detail, ['연결 시간 초과입니다. 네트워크 상태를 확인하세요.']),
+        failureLines('TimeoutException', detail, ['연결 시간 초과입니다. 네트워크 상태를 확인하세요.', line]),
       );
+      expect(client.lastDiagnosis).toEqual(lines.slice(5));
       await eventually(() => ftp.openCount === 0 && silentSockets.size === 0);
     });
 
@@ -217,17 +254,25 @@ describe('FtpClient against a real FTP server', () => {
     ['EHOSTUNREACH', []],
   ] as const)('diagnoses the socket error %s', async (code, more) => {
     const osError = Object.assign(new Error(`connect ${code} 192.0.2.1:21`), { code, errno: -constants.errno[code], syscall: 'connect' });
-    const unreachable = { create: async () => 'id', connect: async () => Promise.reject(toFtpPortError(osError)), store: async () => {}, close: async () => {} };
+    const unreachable = { create: async () => 'id', connect: async () => Promise.reject(toFtpPortError(osError)), connectStep: async () => null, store: async () => {}, size: async () => null, close: async () => {} };
     installPlatform({ ...createNodePlatform(dataDir), ftp: unreachable });
     expect(await new FtpClient().connect('192.0.2.1', 21, 'u', 'p')).toBe(false);
     expect(lines[3]).toBe('오류 타입: SocketException');
     expect(lines.slice(5)).toEqual(['네트워크 연결 문제일 수 있습니다.', ...more]);
   });
 
+  it('names the missing TCP connection when the time runs out before it is made', async () => {
+    // No address on this machine leaves a connection attempt unanswered, so the host's connect never settles.
+    const unanswered = { create: async () => 'id', connect: () => new Promise<void>(() => {}), connectStep: async () => 'connection' as const, store: async () => {}, size: async () => null, close: async () => {} };
+    installPlatform({ ...createNodePlatform(dataDir), ftp: unanswered });
+    expect(await new FtpClient().connect('192.0.2.1', 21, 'u', 'p', { timeout: 50 })).toBe(false);
+    expect(lines.slice(5)).toEqual(['연결 시간 초과입니다. 네트워크 상태를 확인하세요.', '서버와 연결되지 않습니다: 서버 주소와 포트, 네트워크를 확인하세요.']);
+  });
+
   describe('uploadFile', () => {
     it('refuses before a connect and after a failed one, logging nothing', async () => {
       const client = new FtpClient();
-      const path = await picture('a.jpg', awkwardBytes(10));
+      const path = await picture('a.jpg', lineEndBytes(10));
       const notConnected = 'Exception: FTP 서버에 연결되지 않았습니다.';
       expect(errorText(await client.uploadFile(path, 'a.jpg').catch((e: unknown) => e))).toBe(notConnected);
       expect(lines).toEqual([]);
@@ -257,15 +302,21 @@ describe('FtpClient against a real FTP server', () => {
     });
   });
 
-  describe('a server that drops the data connection mid-transfer', () => {
+  describe('at a server whose storage fails', () => {
     let server: InstanceType<typeof FtpSrv>;
     let port: number;
     let root: string;
 
     beforeAll(async () => {
-      root = await mkdtemp(join(tmpdir(), 'ftp-dropping-'));
+      root = await mkdtemp(join(tmpdir(), 'ftp-faulty-'));
       server = new FtpSrv({ url: `ftp://${HOST}:0`, pasv_url: HOST, ...passivePortRange(), log: quiet });
-      server.on('login', (_data, resolve) => resolve({ fs: new DroppingFileSystem(_data.connection, { root, cwd: '/' }) }));
+      // The user name picks the fault.
+      server.on('login', ({ connection, username }, resolve) => {
+        const at = { root, cwd: '/' };
+        if (username === 'drops') resolve({ fs: new DroppingFileSystem(connection, at) });
+        else if (username === 'truncates') resolve({ fs: new TruncatingFileSystem(connection, at) });
+        else resolve({ fs: new FileSystem(connection, at), blacklist: ['SIZE'] });
+      });
       server.on('client-error', () => {});
       await server.listen();
       port = ((server as unknown as { server: Server }).server.address() as { port: number }).port;
@@ -276,11 +327,11 @@ describe('FtpClient against a real FTP server', () => {
       await rm(root, { recursive: true, force: true });
     });
 
-    it('returns false, logs the failure and leaves the local file intact', async () => {
-      const bytes = awkwardBytes(8_000_000);
+    it('returns false, logs the failure and leaves the local file intact when the data connection is cut', async () => {
+      const bytes = lineEndBytes(8_000_000);
       const path = await picture('big.jpg', bytes);
       const client = new FtpClient();
-      expect(await client.connect(HOST, port, 'any', 'any')).toBe(true);
+      expect(await client.connect(HOST, port, 'drops', 'any')).toBe(true);
       lines.length = 0;
       expect(await client.uploadFile(path, 'big.jpg')).toBe(false);
       expect(lines).toHaveLength(1);
@@ -289,15 +340,28 @@ describe('FtpClient against a real FTP server', () => {
       await client.disconnect();
       expect(lines.at(-1)).toBe('FTP 서버 연결 해제');
     });
+
+    it.each([
+      { user: 'truncates', result: false, line: '파일 업로드 실패: Exception: 전송된 크기가 다릅니다: 1000 / 100000 바이트' },
+      { user: 'keeps no sizes', result: true, line: '파일 업로드 성공: checked.jpg' },
+    ])('checks the stored size where the server tells it: $user', async ({ user, result, line }) => {
+      const client = new FtpClient();
+      await client.connect(HOST, port, user, 'any');
+      lines.length = 0;
+      expect(await client.uploadFile(await picture('checked.jpg', lineEndBytes(100_000)), 'checked.jpg')).toBe(result);
+      expect(lines).toEqual([line]);
+      await client.disconnect();
+    });
   });
 
   describe('testConnection', () => {
     it.each([
-      { name: 'a good login', password: () => receiver.password, result: true },
-      { name: 'a rejected login', password: () => 'wrong', result: false },
-    ])('answers for $name and leaves no connection open', async ({ password, result }) => {
+      { name: 'a good login', password: () => receiver.password, result: true, diagnosis: [] },
+      { name: 'a rejected login', password: () => 'wrong', result: false, diagnosis: ['인증 실패입니다. 사용자명/비밀번호를 확인하세요.'] },
+    ])('answers for $name and leaves no connection open', async ({ password, result, diagnosis }) => {
       expect(await FtpClient.testConnection(HOST, receiver.port, receiver.username, password())).toBe(result);
       expect(lines[1]).toBe('FTP 연결 타임아웃: 10초');
+      expect(await FtpClient.diagnoseConnection(HOST, receiver.port, receiver.username, password())).toEqual({ connected: result, diagnosis });
       expect(ftp.openCount).toBe(0);
       await eventually(() => receiver.sessionCount() === 0);
     });
@@ -333,5 +397,25 @@ class DroppingFileSystem extends FileSystem {
         done(seen > 64 * 1024 ? new Error('storage failed') : null);
       },
     });
+  }
+}
+
+/** Stores the first 1000 bytes of a file and reports the store as complete, as a full disk might. */
+class TruncatingFileSystem extends FileSystem {
+  override write(fileName: string, options?: { append?: boolean; start?: unknown }): { stream: Writable; clientPath: string } {
+    const { stream: file, clientPath } = super.write(fileName, options) as { stream: Writable; clientPath: string };
+    let room = 1000;
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        const kept = chunk.subarray(0, room);
+        room -= kept.length;
+        if (kept.length === 0) done();
+        else file.write(kept, done);
+      },
+      final(done) {
+        file.end(done);
+      },
+    });
+    return { stream, clientPath };
   }
 }

@@ -1,11 +1,17 @@
 import { AppException, errorKind, errorText } from '../format/error_text.ts';
 import { log } from '../platform/log.ts';
+import type { FtpConnectStep } from '../platform/ftp_port.ts';
 import { getPlatform } from '../platform/platform.ts';
 import { ftpException, FtpLibraryException, FtpReplyException, SocketException, TimeoutException } from './ftp_client_errors.ts';
 
 export interface ConnectOptions {
   /** Longest wait for connect and login, in milliseconds. */
   timeout?: number;
+}
+
+export interface ConnectionTest {
+  connected: boolean;
+  diagnosis: string[];
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -19,6 +25,10 @@ export class FtpClient {
   /** Id of this client's connection object on the platform; null before the first connect. */
   ftp: string | null = null;
   _isConnected = false;
+  /** The diagnosis lines of the last failed connect. */
+  lastDiagnosis: string[] = [];
+  /** Why the last failed upload failed. */
+  lastUploadError: unknown = null;
 
   async connect(
     host: string,
@@ -46,14 +56,17 @@ export class FtpClient {
     } catch (raw) {
       const error = ftpException(raw);
       if (error instanceof TimeoutException) {
+        const id = this.ftp;
+        if (id !== null) error.step = await ftpPort.connectStep(id).catch(() => null);
         // The host would otherwise hold the half-open connection until it reaps it.
         void created.then((id) => ftpPort.close(id)).catch(() => {});
       }
       this._isConnected = false;
+      this.lastDiagnosis = diagnosis(error);
       log(`FTP 서버 연결 실패: ${errorText(error)}`);
       log(`오류 타입: ${errorKind(error)}`);
       log(`오류 상세: ${errorText(error)}`);
-      for (const line of diagnosis(error)) log(line);
+      for (const line of this.lastDiagnosis) log(line);
       return false;
     }
   }
@@ -64,10 +77,17 @@ export class FtpClient {
       const stat = await getPlatform().files.stat(localPath);
       if (!stat.exists) throw new AppException(`로컬 파일이 존재하지 않습니다: ${localPath}`);
       await getPlatform().ftp.store(this.ftp, localPath, remoteName);
+      // A server that tells the stored size lets a truncated arrival count as the failure it is.
+      const remoteSize = await getPlatform().ftp.size(this.ftp, remoteName);
+      if (remoteSize !== null && remoteSize !== stat.size) {
+        throw new AppException(`전송된 크기가 다릅니다: ${remoteSize} / ${stat.size} 바이트`);
+      }
       log(`파일 업로드 성공: ${remoteName}`);
       return true;
-    } catch (error) {
-      log(`파일 업로드 실패: ${errorText(ftpException(error))}`);
+    } catch (raw) {
+      const error = ftpException(raw);
+      this.lastUploadError = error;
+      log(`파일 업로드 실패: ${errorText(error)}`);
       return false;
     }
   }
@@ -85,17 +105,31 @@ export class FtpClient {
 
   /** Logs in with a fresh client and a 10-second limit, and logs out again. */
   static async testConnection(host: string, port: number, username: string, password: string): Promise<boolean> {
+    return (await FtpClient.diagnoseConnection(host, port, username, password)).connected;
+  }
+
+  /** As `testConnection`, with the diagnosis lines of a failure, for a log the user reads. */
+  static async diagnoseConnection(host: string, port: number, username: string, password: string): Promise<ConnectionTest> {
     const client = new FtpClient();
     try {
       const connected = await client.connect(host, port, username, password, { timeout: TEST_TIMEOUT_MS });
       await client.disconnect();
-      return connected;
+      return { connected, diagnosis: connected ? [] : client.lastDiagnosis };
     } catch {
       await client.disconnect();
-      return false;
+      return { connected: false, diagnosis: [] };
     }
   }
 }
+
+/** What the user should know about the step at which a connect ran out of time. */
+const TIMED_OUT_AT: Record<FtpConnectStep, string> = {
+  connection: '서버와 연결되지 않습니다: 서버 주소와 포트, 네트워크를 확인하세요.',
+  greeting: '서버가 첫 응답을 보내지 않습니다: FTP 서버의 포트인지 확인하세요.',
+  login: '로그인 응답이 없습니다: 비밀번호가 틀렸을 때 서버가 응답을 늦추기도 합니다',
+  // Logged in just as the time ran out.
+  ready: '서버의 응답이 늦습니다: 다시 시도하세요.',
+};
 
 /** The diagnosis lines for a failed connect, by the first rule that matches. */
 function diagnosis(error: unknown): string[] {
@@ -114,7 +148,10 @@ function diagnosis(error: unknown): string[] {
     }
     return lines;
   }
-  if (error instanceof TimeoutException) return ['연결 시간 초과입니다. 네트워크 상태를 확인하세요.'];
+  if (error instanceof TimeoutException) {
+    const step = error.step === null ? [] : [TIMED_OUT_AT[error.step]];
+    return ['연결 시간 초과입니다. 네트워크 상태를 확인하세요.', ...step];
+  }
   if (text.includes('Authentication') || text.includes('530')) return ['인증 실패입니다. 사용자명/비밀번호를 확인하세요.'];
   if (error instanceof FtpLibraryException || error instanceof FtpReplyException) {
     return ['FTP 연결 예외가 발생했습니다. 서버 설정을 확인하세요.'];

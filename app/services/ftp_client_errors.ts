@@ -1,4 +1,4 @@
-import type { FtpErrorKind } from '../platform/ftp_port.ts';
+import type { FtpConnectStep, FtpErrorKind } from '../platform/ftp_port.ts';
 
 /** A socket error of the operating system's network interface ("Connection refused", ...). */
 export class SocketException extends Error {
@@ -26,9 +26,10 @@ export class FtpLocalException extends Error {
   override name = 'FtpLocalException';
 }
 
-/** The application's own wait ran out before the operation finished. */
+/** The application's own wait ran out before the operation finished; `step` is where a connect stood. */
 export class TimeoutException extends Error {
   override name = 'TimeoutException';
+  step: FtpConnectStep | null = null;
 }
 
 const BY_KIND: Record<FtpErrorKind, (message: string, code: unknown) => Error> = {

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { copyFile, mkdir, mkdtemp, readFile, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { copyFile, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PACKAGED_ASSETS_DIR } from '../../host/assets/node_assets.ts';
@@ -8,6 +7,7 @@ import { createNodePlatform } from '../../host/testing/node_platform.ts';
 import { onLog } from '../platform/log.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { ThemeService, type ThemeColor } from './theme_service.ts';
+import { makeTempDir } from '../../host/testing/temp_dir.ts';
 
 const rgb = (red: number, green: number, blue: number, opacity = 1): ThemeColor => ({ red, green, blue, opacity });
 const FALLBACK_BLUE = rgb(0x21, 0x96, 0xf3);
@@ -24,7 +24,7 @@ async function writeAsset(id: string, text: string): Promise<void> {
 
 /** A platform on a fresh data directory whose assets are the packaged default theme plus test assets. */
 async function setUp(assets: Record<string, string> = {}, withDefault = true): Promise<void> {
-  dataDir = await mkdtemp(join(tmpdir(), 'orvantis-theme-'));
+  dataDir = await makeTempDir('theme');
   assetsDir = join(dataDir, 'test-assets');
   await mkdir(join(assetsDir, 'themes'), { recursive: true });
   if (withDefault) {
@@ -216,7 +216,7 @@ describe('ThemeService asset loading', () => {
   });
 
   it.each(['default_theme', 'dark_theme', 'medical_theme'])('packaged %s loads with both palettes', async (id) => {
-    installPlatform(createNodePlatform(await mkdtemp(join(tmpdir(), 'orvantis-theme-')), { log: { write() {} } }));
+    installPlatform(createNodePlatform(await makeTempDir('theme'), { log: { write() {} } }));
     const service = new ThemeService();
     await service.setTheme(id);
     await service.initialize();

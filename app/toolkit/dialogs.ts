@@ -1,3 +1,5 @@
+import { ListenerSet } from '../lang/listener_set.ts';
+
 export interface DialogAction<R> {
   label: string;
   result: R;
@@ -28,11 +30,10 @@ export interface OpenDialog {
 export class Dialogs {
   open: readonly OpenDialog[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   show<R>(request: DialogRequest<R>): Promise<R | undefined> {
@@ -53,6 +54,6 @@ export class Dialogs {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

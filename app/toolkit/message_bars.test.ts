@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageBars } from './message_bars.ts';
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 describe('MessageBars', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it('shows one bar at a time, in order, each for its own duration', async () => {
     const bars = new MessageBars();
     const shown: (string | null)[] = [];
@@ -17,10 +20,12 @@ describe('MessageBars', () => {
       await wait(ms);
       return bars.current?.message ?? null;
     };
-    expect(await at(150)).toBe('첫째');
-    expect(await at(275)).toBeNull();
-    expect(await at(275)).toBe('둘째');
-    expect(await at(300)).toBeNull();
+    expect(await at(299)).toBe('첫째');
+    expect(await at(1)).toBeNull();
+    expect(await at(249)).toBeNull();
+    expect(await at(1)).toBe('둘째');
+    expect(await at(299)).toBe('둘째');
+    expect(await at(1)).toBeNull();
     expect(shown).toEqual(['첫째', null, '둘째', null]);
   });
 
@@ -28,10 +33,14 @@ describe('MessageBars', () => {
     const bars = new MessageBars();
     bars.show({ message: '저장되었습니다' });
     expect(bars.current?.durationMs).toBe(4000);
+    await wait(3999);
+    expect(bars.current?.message).toBe('저장되었습니다');
     bars.show({ message: '다음' });
     bars.hideCurrent();
     expect(bars.current).toBeNull();
-    await wait(300);
+    await wait(250);
+    expect(bars.current?.message).toBe('다음');
+    await wait(3999);
     expect(bars.current?.message).toBe('다음');
     bars.hideCurrent();
   });

@@ -1,3 +1,5 @@
+import { ListenerSet } from '../lang/listener_set.ts';
+
 export interface MessageBar {
   message: string;
   /** A CSS colour; the theme's default when absent. */
@@ -21,11 +23,10 @@ export class MessageBars {
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private hiding = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   get pending(): number {
@@ -60,6 +61,6 @@ export class MessageBars {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

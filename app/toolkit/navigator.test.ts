@@ -1,17 +1,20 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, screenRoute } from './navigator.ts';
 
 const home = screenRoute('home');
 const picker = screenRoute<{ items: string[] }, string>('picker');
 const detail = screenRoute<{ id: number }, boolean>('detail');
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const TRANSITION = 20;
+const TRANSITION = 300;
+const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 function names(navigator: Navigator) {
   return navigator.entries.map((e) => `${e.name}:${e.phase}`);
 }
 
 describe('Navigator', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it('answers a push with the result its screen is popped with, and passes arguments as values', async () => {
     const navigator = new Navigator(TRANSITION);
     void navigator.push(home, undefined);
@@ -39,23 +42,27 @@ describe('Navigator', () => {
   it('keeps a leaving screen listed for the page transition, above or below as it leaves', async () => {
     const navigator = new Navigator(TRANSITION);
     void navigator.push(home, undefined);
-    await wait(TRANSITION * 2);
+    await wait(TRANSITION - 1);
+    expect(names(navigator)).toEqual(['home:entering']);
+    await wait(1);
     expect(names(navigator)).toEqual(['home:shown']);
 
     void navigator.replace(picker, { items: [] });
     // The replaced screen stays under its successor, still, until the successor is in.
     expect(names(navigator)).toEqual(['home:exiting', 'picker:entering']);
     expect(navigator.entries[0]!.exit).toBe('replaced');
-    await wait(TRANSITION * 2);
+    await wait(TRANSITION);
     expect(names(navigator)).toEqual(['picker:shown']);
 
     void navigator.push(detail, { id: 1 });
-    await wait(TRANSITION * 2);
+    await wait(TRANSITION);
     navigator.pop();
     expect(names(navigator)).toEqual(['picker:shown', 'detail:exiting']);
     expect(navigator.entries[1]!.exit).toBe('popped');
     expect(navigator.top!.name).toBe('picker');
-    await wait(TRANSITION * 2);
+    await wait(TRANSITION - 1);
+    expect(names(navigator)).toEqual(['picker:shown', 'detail:exiting']);
+    await wait(1);
     expect(names(navigator)).toEqual(['picker:shown']);
   });
 

@@ -1,3 +1,5 @@
+import { ListenerSet } from '../lang/listener_set.ts';
+
 /**
  * A screen the navigator can show, with the type of the arguments it receives and of the
  * result it completes with. The root maps each name onto its view.
@@ -39,7 +41,7 @@ export const PAGE_TRANSITION_MS = 300;
 export class Navigator {
   private entriesList: Entry[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   /** Called when the bottom screen is popped: the application is left. */
   onLeave: () => void = () => {};
 
@@ -60,8 +62,7 @@ export class Navigator {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   push<A, R>(route: ScreenRoute<A, R>, args: A): Promise<R | undefined> {
@@ -125,6 +126,6 @@ export class Navigator {
   private changed(): void {
     // A fresh array each change, so views comparing snapshots see it.
     this.entriesList = [...this.entriesList];
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

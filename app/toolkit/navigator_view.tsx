@@ -2,11 +2,25 @@ import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { memo, type ComponentType } from 'react';
 import { Curves } from './curves.ts';
-import type { Navigator, StackEntry } from './navigator.ts';
+import type { Navigator, ScreenRoute, StackEntry } from './navigator.ts';
 import { useSubscription } from './toolkit_scope.tsx';
 
 /** The views of the routes, by route name; each receives the arguments it was pushed with. */
 export type ScreenTable = Record<string, ComponentType<{ args: any }>>;
+
+type ArgsOf<T> = T extends ScreenRoute<infer A, any> ? A : never;
+
+/** One view for every route, each taking its own route's arguments. */
+export type ScreenViews<T extends Record<string, ScreenRoute<any, any>>> = {
+  [K in keyof T]: ComponentType<{ args: ArgsOf<T[K]> }>;
+};
+
+/** The navigator's table from typed routes: a missing view or a view for other arguments fails the type check. */
+export function screenTable<T extends Record<string, ScreenRoute<any, any>>>(routes: T, views: ScreenViews<T>): ScreenTable {
+  const table: ScreenTable = {};
+  for (const key of Object.keys(routes) as (keyof T)[]) table[routes[key].name] = views[key];
+  return table;
+}
 
 // The standard page transition: fade in while rising a little; a popped page reverses it.
 const pageIn = keyframes`

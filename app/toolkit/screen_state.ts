@@ -1,3 +1,4 @@
+import { ListenerSet } from '../lang/listener_set.ts';
 import type { DialogRequest } from './dialogs.ts';
 import type { MessageBar } from './message_bars.ts';
 import type { ScreenRoute } from './navigator.ts';
@@ -12,7 +13,7 @@ export abstract class ScreenState {
   mounted = false;
   private toolkitRef: Toolkit | null = null;
   private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   /** Joins the state to the root's toolkit; the screen is on show from now on. */
   attach(toolkit: Toolkit): void {
@@ -32,13 +33,10 @@ export abstract class ScreenState {
     change();
     if (!this.mounted) return;
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   readonly getVersion = (): number => this.version;
 

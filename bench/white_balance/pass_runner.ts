@@ -2,7 +2,7 @@ import { copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
-import { applyWhiteBalanceToImage } from '../../app/image/software_white_balance.ts';
+import { applyWhiteBalanceToImage } from '../../app/services/software_white_balance.ts';
 import { installPlatform } from '../../app/platform/platform.ts';
 
 export const GAINS = { r: 1.0737, g: 1.0, b: 0.9358 };

@@ -1,8 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { makeTempDir } from '../../host/testing/temp_dir.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
@@ -21,8 +20,9 @@ export interface HostProcess {
   stop(): Promise<void>;
 }
 
-export async function newDataDir(): Promise<string> {
-  return mkdtemp(join(tmpdir(), 'orvantis-e2e-'));
+/** A fresh data directory, removed once the test file has run. */
+export function newDataDir(): Promise<string> {
+  return makeTempDir('e2e');
 }
 
 /** Starts the host CLI on a free port and the given (or a fresh) data directory. */

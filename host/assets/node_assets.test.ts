@@ -1,12 +1,12 @@
-import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AssetError, NodeAssets } from './node_assets.ts';
+import { makeTempDir } from '../testing/temp_dir.ts';
 
 describe('NodeAssets', () => {
   it('reads packaged assets by their asset path and refuses anything else', async () => {
-    const base = await mkdtemp(join(tmpdir(), 'orvantis-assets-'));
+    const base = await makeTempDir('assets');
     await mkdir(join(base, 'assets', 'themes'), { recursive: true });
     await writeFile(join(base, 'assets', 'themes', 'x.json'), '{"테마": 1}');
     await writeFile(join(base, 'private.txt'), 'private');

@@ -1,12 +1,12 @@
-import { mkdir, mkdtemp, utimes, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { appNeedsBuild } from './app_build.ts';
+import { makeTempDir } from '../testing/temp_dir.ts';
 
 describe('appNeedsBuild', () => {
   it('builds when the app is missing or a source, however deep, is newer', async () => {
-    const base = await mkdtemp(join(tmpdir(), 'orvantis-build-'));
+    const base = await makeTempDir('build');
     const sources = join(base, 'app');
     const dist = join(base, 'dist');
     await mkdir(join(sources, 'screens'), { recursive: true });

@@ -1,13 +1,13 @@
-import { mkdtemp, readFile, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../testing/node_platform.ts';
 import { CredentialFile } from './credential_file.ts';
+import { makeTempDir } from '../testing/temp_dir.ts';
 
 describe('CredentialFile', () => {
   it('stores secrets readable only by the user, apart from the preferences', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'orvantis-cred-'));
+    const dir = await makeTempDir('cred');
     const platform = createNodePlatform(dir);
     await platform.credentials.write('ftp_password', 's3cret!');
     await platform.preferences.setString('ftp_host', 'example');
@@ -22,7 +22,7 @@ describe('CredentialFile', () => {
   });
 
   it('never overwrites a credential file it cannot read', async () => {
-    const file = join(await mkdtemp(join(tmpdir(), 'orvantis-cred-')), 'credentials.json');
+    const file = join(await makeTempDir('cred'), 'credentials.json');
     await writeFile(file, 'not json');
     const store = new CredentialFile(file);
     await expect(store.write('ftp_password', 'x')).rejects.toThrow();

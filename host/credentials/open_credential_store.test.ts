@@ -1,10 +1,10 @@
-import { chmod, mkdtemp, readFile, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { chmod, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CredentialFile } from './credential_file.ts';
 import { openCredentialStore } from './open_credential_store.ts';
 import { SecretToolKeyring } from './secret_tool_keyring.ts';
+import { makeTempDir } from '../testing/temp_dir.ts';
 
 // This machine has no desktop keyring, so a stand-in for libsecret's secret-tool: it keeps each
 // secret in a file named after its attributes, reads the secret from stdin as the real one does,
@@ -36,7 +36,7 @@ function layoutIn(dataDir: string) {
 }
 
 async function installSecretTool(script: string): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), 'orvantis-keyring-'));
+  const dir = await makeTempDir('keyring');
   await writeFile(join(dir, 'secret-tool'), script);
   await chmod(join(dir, 'secret-tool'), 0o755);
   process.env.PATH = `${dir}:${savedPath}`;
@@ -61,7 +61,7 @@ describe('openCredentialStore', () => {
     ['secret-tool answers with an error', NO_SERVICE],
     ['secret-tool is missing', null],
   ])('falls back to the owner-only file when %s', async (_, script) => {
-    const dir = script ? await installSecretTool(script) : await mkdtemp(join(tmpdir(), 'orvantis-keyring-'));
+    const dir = script ? await installSecretTool(script) : await makeTempDir('keyring');
     if (!script) process.env.PATH = dir;
     expect(await openCredentialStore(layoutIn(dir))).toBeInstanceOf(CredentialFile);
   });

@@ -1,13 +1,13 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DeploymentSource, readSiteSettings } from './deployment_defaults.ts';
+import { makeTempDir } from '../testing/temp_dir.ts';
 
 const receiver = { ftpHost: '127.0.0.1', ftpPort: '2122', ftpUsername: 'inbox', ftpPassword: 'generated' };
 
 async function dataDir(deployment?: string): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), 'orvantis-deploy-'));
+  const dir = await makeTempDir('deploy');
   if (deployment !== undefined) await writeFile(join(dir, 'deployment.json'), deployment);
   return dir;
 }

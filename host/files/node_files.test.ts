@@ -1,17 +1,17 @@
-import { mkdir, mkdtemp, readFile, readdir, stat, symlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, readdir, stat, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dataLayout, type DataLayout, ensureDataLayout } from '../data_layout.ts';
 import { NodeFiles } from './node_files.ts';
 import { PathRefusedError } from './path_guard.ts';
+import { makeTempDir } from '../testing/temp_dir.ts';
 
 let outside: string;
 let layout: DataLayout;
 let files: NodeFiles;
 
 beforeEach(async () => {
-  const base = await mkdtemp(join(tmpdir(), 'orvantis-files-'));
+  const base = await makeTempDir('files');
   outside = join(base, 'outside');
   await mkdir(outside);
   await writeFile(join(outside, 'secret.txt'), 'secret');

@@ -8,6 +8,7 @@ import { CredentialFile } from '../credentials/credential_file.ts';
 import { FtpConnections } from './ftp_connections.ts';
 import { toFtpPortError } from './ftp_port_error.ts';
 import { type FtpReceiver, startFtpReceiver } from './ftp_receiver.ts';
+import { eventually } from '../testing/eventually.ts';
 
 /** An error shaped as Node raises it for a failed system call. */
 function systemError(code: keyof typeof constants.errno, syscall: string, message: string): NodeJS.ErrnoException {
@@ -59,20 +60,12 @@ describe('FtpConnections', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  async function until(check: () => boolean): Promise<void> {
-    const end = Date.now() + 5000;
-    while (!check()) {
-      if (Date.now() > end) throw new Error('condition not reached');
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  }
-
   it('closes a connection left idle, on the host and at the server', async () => {
     const connections = new FtpConnections({ resolveLocalPath: async (path) => path, idleMs: 150 });
     const id = await connections.create(options());
     await connections.connect(id);
     expect(receiver.sessionCount()).toBe(1);
-    await until(() => connections.openCount === 0 && receiver.sessionCount() === 0);
+    await eventually(() => connections.openCount === 0 && receiver.sessionCount() === 0);
     await expect(connections.store(id, join(dir, 'x'), 'x')).rejects.toMatchObject({ kind: 'library' });
     await connections.close(id);
   });

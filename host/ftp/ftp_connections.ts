@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { Client } from 'basic-ftp';
-import type { FtpConnectionOptions, FtpPort } from '../../app/platform/ftp_port.ts';
+import { Client, FTPError } from 'basic-ftp';
+import type { FtpConnectionOptions, FtpConnectStep, FtpPort } from '../../app/platform/ftp_port.ts';
+import { closeAfterQuit, onControlConnected } from './basic_ftp_socket.ts';
 import { FtpPortError, toFtpPortError } from './ftp_port_error.ts';
 
 export interface FtpConnectionsOptions {
@@ -16,6 +17,7 @@ const DEFAULT_IDLE_MS = 120_000;
 interface Connection {
   client: Client;
   options: FtpConnectionOptions;
+  step: FtpConnectStep;
   busy: number;
   idleTimer?: NodeJS.Timeout;
 }
@@ -46,17 +48,24 @@ export class FtpConnections implements FtpPort {
     const client = new Client(REPLY_TIMEOUT_MS);
     client.ftp.verbose = false;
     const id = randomUUID();
-    const connection: Connection = { client, options: { ...options }, busy: 0 };
+    const connection: Connection = { client, options: { ...options }, step: 'connection', busy: 0 };
     this.connections.set(id, connection);
     this.armIdleTimer(id, connection);
     return id;
   }
 
   async connect(id: string): Promise<void> {
-    await this.use(id, async ({ client, options }) => {
+    await this.use(id, async (connection) => {
+      const { client, options } = connection;
       try {
-        await client.connect(options.host, options.port);
+        const greeted = client.connect(options.host, options.port);
+        onControlConnected(client, () => (connection.step = 'greeting'));
+        await greeted;
+        connection.step = 'login';
         await client.login(options.user, options.password);
+        // A server starts in ASCII mode and would rewrite the line ends of a picture.
+        await client.send('TYPE I');
+        connection.step = 'ready';
       } catch (error) {
         // basic-ftp keeps the control socket open after a rejected login unless closed.
         this.forget(id);
@@ -64,6 +73,10 @@ export class FtpConnections implements FtpPort {
         throw error;
       }
     });
+  }
+
+  async connectStep(id: string): Promise<FtpConnectStep | null> {
+    return this.connections.get(id)?.step ?? null;
   }
 
   async store(id: string, localPath: string, remoteName: string): Promise<void> {
@@ -74,6 +87,18 @@ export class FtpConnections implements FtpPort {
       throw toFtpPortError(error, 'local');
     }
     await this.use(id, ({ client }) => client.uploadFrom(path, remoteName));
+  }
+
+  async size(id: string, remoteName: string): Promise<number | null> {
+    return this.use(id, async ({ client }) => {
+      try {
+        return await client.size(remoteName);
+      } catch (error) {
+        // A negative reply: the server keeps no sizes (502) or will not give this one.
+        if (error instanceof FTPError) return null;
+        throw error;
+      }
+    });
   }
 
   async close(id: string): Promise<void> {
@@ -87,7 +112,7 @@ export class FtpConnections implements FtpPort {
     } catch (error) {
       throw toFtpPortError(error);
     } finally {
-      client.close();
+      closeAfterQuit(client);
     }
   }
 

@@ -1,14 +1,14 @@
-import { mkdtemp, readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceKindError, PreferencesStore } from './preferences_store.ts';
+import { makeTempDir } from '../testing/temp_dir.ts';
 
 let dir: string;
 let file: string;
 
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'orvantis-prefs-'));
+  dir = await makeTempDir('prefs');
   file = join(dir, 'preferences.json');
 });
 

@@ -1,5 +1,4 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type HostServer } from '../../../host/server.ts';
@@ -12,6 +11,7 @@ import { RemoteDeployment } from './remote_deployment.ts';
 import { RemoteFiles } from './remote_files.ts';
 import { RemoteLog } from './remote_log.ts';
 import { RemotePreferences } from './remote_preferences.ts';
+import { makeTempDir } from '../../../host/testing/temp_dir.ts';
 
 let server: HostServer;
 let dataDir: string;
@@ -19,7 +19,7 @@ let sessionHeaders: Record<string, string>;
 const printed: string[] = [];
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'orvantis-remote-'));
+  dataDir = await makeTempDir('remote');
   await writeFile(join(dataDir, 'deployment.json'), JSON.stringify({ ftpHost: 'ftp.site', ftpUsername: 'clinic', ftpPassword: 'pw' }));
   const adapters = createNodePlatform(dataDir, { env: {}, log: { write: (lines) => printed.push(...lines) } });
   server = await createServer({ adapters, port: 0 });

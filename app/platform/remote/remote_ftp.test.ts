@@ -6,19 +6,23 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CredentialFile } from '../../../host/credentials/credential_file.ts';
 import { type FtpReceiver, startFtpReceiver } from '../../../host/ftp/ftp_receiver.ts';
 import { createServer, type HostServer } from '../../../host/server.ts';
+import { lineEndBytes } from '../../../host/testing/line_end_bytes.ts';
 import { createNodePlatform } from '../../../host/testing/node_platform.ts';
+import { type ProftpdServer, startProftpd } from '../../../host/testing/proftpd_server.ts';
 import { FtpClient } from '../../services/ftp_client.ts';
 import { onLog } from '../log.ts';
 import { installPlatform } from '../platform.ts';
 import { connectToHost } from './host_call.ts';
 import { RemoteFiles } from './remote_files.ts';
 import { RemoteFtp } from './remote_ftp.ts';
+import { eventually } from '../../../host/testing/eventually.ts';
 
 const HOST = '127.0.0.1';
 let base: string;
 let adapters: ReturnType<typeof createNodePlatform>;
 let server: HostServer;
 let receiver: FtpReceiver;
+let proftpd: ProftpdServer;
 let silent: Server;
 const silentSockets = new Set<Socket>();
 let lines: string[] = [];
@@ -28,6 +32,7 @@ beforeAll(async () => {
   adapters = createNodePlatform(join(base, 'data'), { env: {}, log: { write: () => {} } });
   server = await createServer({ adapters, port: 0 });
   receiver = await startFtpReceiver({ credentials: new CredentialFile(join(base, 'receiver', 'credentials.json')), inboxDir: join(base, 'receiver', 'inbox'), port: 0 });
+  proftpd = await startProftpd();
   silent = createTcpServer((socket) => {
     silentSockets.add(socket);
     socket.on('close', () => silentSockets.delete(socket)).resume();
@@ -44,6 +49,7 @@ afterAll(async () => {
   silentSockets.forEach((socket) => socket.destroy());
   silent.close();
   await receiver.close();
+  await proftpd.close();
   await server.close();
   await rm(base, { recursive: true, force: true });
 });
@@ -52,26 +58,22 @@ beforeEach(() => {
   lines = [];
 });
 
-async function until(check: () => boolean): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 describe('FtpClient through the real host', () => {
-  it('sends a picture that arrives intact and leaves no connection behind', async () => {
-    const bytes = Buffer.from(Array.from({ length: 200_000 }, (_, i) => (i * 31) % 256));
+  it.each([
+    ['the embedded receiver', () => ({ ...receiver, storedDir: receiver.inboxDir })],
+    ['a distribution FTP server that starts in ASCII mode', () => ({ ...proftpd, storedDir: proftpd.rootDir })],
+  ])('sends a capture-sized picture full of CR and LF that arrives intact at %s, leaving no connection behind', async (_name, target) => {
+    const server = target();
+    const bytes = lineEndBytes(5_000_000);
     const path = join(adapters.layout.documentsDir, 'tooth_capture_5.jpg');
     await writeFile(path, bytes);
     const client = new FtpClient();
-    expect(await client.connect(HOST, receiver.port, receiver.username, receiver.password)).toBe(true);
+    expect(await client.connect(HOST, server.port, server.username, server.password)).toBe(true);
     expect(await client.uploadFile(path, 'tooth_capture_5.jpg')).toBe(true);
     await client.disconnect();
-    expect(bytes.equals(await readFile(join(receiver.inboxDir, 'tooth_capture_5.jpg')))).toBe(true);
+    expect(bytes.equals(await readFile(join(server.storedDir, 'tooth_capture_5.jpg')))).toBe(true);
     expect(adapters.ftp.openCount).toBe(0);
-    expect(lines.join('\n')).not.toContain(receiver.password);
+    expect(lines.join('\n')).not.toContain(server.password);
   });
 
   it.each([
@@ -87,8 +89,8 @@ describe('FtpClient through the real host', () => {
   it('asks the host to close a connection the app gave up waiting for', async () => {
     const port = (silent.address() as { port: number }).port;
     expect(await new FtpClient().connect(HOST, port, 'u', 'p', { timeout: 300 })).toBe(false);
-    expect(lines.at(-1)).toBe('연결 시간 초과입니다. 네트워크 상태를 확인하세요.');
-    await until(() => adapters.ftp.openCount === 0 && silentSockets.size === 0);
+    expect(lines.slice(-2)).toEqual(['연결 시간 초과입니다. 네트워크 상태를 확인하세요.', '서버가 첫 응답을 보내지 않습니다: FTP 서버의 포트인지 확인하세요.']);
+    await eventually(() => adapters.ftp.openCount === 0 && silentSockets.size === 0);
   });
 
   it('refuses to send a file from outside the application folders', async () => {

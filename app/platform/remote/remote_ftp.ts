@@ -1,4 +1,4 @@
-import type { FtpConnectionOptions, FtpPort } from '../ftp_port.ts';
+import type { FtpConnectionOptions, FtpConnectStep, FtpPort } from '../ftp_port.ts';
 import { hostCall } from './host_call.ts';
 
 /** The FTP client library on the host. */
@@ -11,8 +11,16 @@ export class RemoteFtp implements FtpPort {
     return hostCall('ftp', 'connect', { id });
   }
 
+  connectStep(id: string): Promise<FtpConnectStep | null> {
+    return hostCall('ftp', 'connectStep', { id });
+  }
+
   store(id: string, localPath: string, remoteName: string): Promise<void> {
     return hostCall('ftp', 'store', { id, localPath, remoteName });
+  }
+
+  size(id: string, remoteName: string): Promise<number | null> {
+    return hostCall('ftp', 'size', { id, remoteName });
   }
 
   close(id: string): Promise<void> {

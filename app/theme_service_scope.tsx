@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { ThemeService } from '../services/theme_service.ts';
+import type { ThemeService } from './services/theme_service.ts';
 
 /** The root's theme service; `revision` counts its notifications, so readers redraw with the frame. */
 export const ThemeServiceContext = createContext<{ service: ThemeService; revision: number } | null>(null);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ThemeService } from '../services/theme_service.ts';
+import { ThemeService } from './services/theme_service.ts';
 import { muiThemeOf } from './mui_theme.ts';
 
 /** A theme whose every attribute has a colour of its own, so a wrong wiring shows. */

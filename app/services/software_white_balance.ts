@@ -2,9 +2,9 @@ import { errorText } from '../format/error_text.ts';
 import { numberText } from '../format/number_text.ts';
 import { log } from '../platform/log.ts';
 import { getPlatform } from '../platform/platform.ts';
-import { decodeImage, encodeJpeg } from './image_codec.ts';
-import type { RgbGains } from './rgb_gains.ts';
-import { createRgbImage, type RgbImage } from './rgb_image.ts';
+import { decodeImage, encodeJpeg } from '../image/image_codec.ts';
+import type { RgbGains } from '../image/rgb_gains.ts';
+import { createRgbImage, type RgbImage } from '../image/rgb_image.ts';
 
 const JPEG_QUALITY = 95;
 

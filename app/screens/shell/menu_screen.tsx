@@ -8,8 +8,8 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import { useThemeService } from '../toolkit/theme_service_scope.tsx';
-import { useScreenState } from '../toolkit/screen_state_hook.ts';
+import { useThemeService } from '../../theme_service_scope.tsx';
+import { useScreenState } from '../../toolkit/screen_state_hook.ts';
 import { BRAND_TITLE_LIGHT, BrandBadge, brandBackground } from './brand.tsx';
 import { MenuScreenState } from './menu_screen_state.ts';
 

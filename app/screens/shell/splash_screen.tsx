@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useThemeService } from '../toolkit/theme_service_scope.tsx';
-import { useScreenState } from '../toolkit/screen_state_hook.ts';
+import { useThemeService } from '../../theme_service_scope.tsx';
+import { useScreenState } from '../../toolkit/screen_state_hook.ts';
 import { BRAND_TITLE_LIGHT, BrandBadge, brandBackground } from './brand.tsx';
 import { SplashScreenState } from './splash_screen_state.ts';
 

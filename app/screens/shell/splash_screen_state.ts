@@ -1,8 +1,8 @@
-import type { ThemeService } from '../services/theme_service.ts';
-import { AnimationController, curved, tween, type Animation, type FrameScheduler } from '../toolkit/animation_controller.ts';
-import { Curves, Interval } from '../toolkit/curves.ts';
-import { ScreenState } from '../toolkit/screen_state.ts';
-import { Routes } from './screen_routes.ts';
+import type { ThemeService } from '../../services/theme_service.ts';
+import { AnimationController, curved, tween, type Animation, type FrameScheduler } from '../../toolkit/animation_controller.ts';
+import { Curves, Interval } from '../../toolkit/curves.ts';
+import { ScreenState } from '../../toolkit/screen_state.ts';
+import { Routes } from '../screen_routes.ts';
 
 export const SPLASH_MS = 3000;
 

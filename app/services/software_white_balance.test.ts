@@ -8,7 +8,7 @@ import { createNodePlatform } from '../../host/testing/node_platform.ts';
 import { onLog } from '../platform/log.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { applyRGBGainsToImage, applyWhiteBalanceToImage } from './software_white_balance.ts';
-import type { RgbImage } from './rgb_image.ts';
+import type { RgbImage } from '../image/rgb_image.ts';
 
 let dataDir: string;
 let documents: string;

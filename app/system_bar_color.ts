@@ -1,4 +1,4 @@
-import type { AppTheme, ThemeColor } from '../services/theme_service.ts';
+import type { AppTheme, ThemeColor } from './services/theme_service.ts';
 
 function hex(value: number): string {
   return Math.round(Math.max(0, Math.min(255, value))).toString(16).padStart(2, '0');

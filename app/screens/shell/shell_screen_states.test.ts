@@ -1,22 +1,20 @@
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNodePlatform } from '../../host/testing/node_platform.ts';
-import { installPlatform } from '../platform/platform.ts';
-import { ThemeService } from '../services/theme_service.ts';
-import { Curves } from '../toolkit/curves.ts';
-import { screenRoute } from '../toolkit/navigator.ts';
-import { ManualFrames } from '../toolkit/testing/manual_frames.ts';
-import { Toolkit } from '../toolkit/toolkit.ts';
+import { createNodePlatform } from '../../../host/testing/node_platform.ts';
+import { installPlatform } from '../../platform/platform.ts';
+import { ThemeService } from '../../services/theme_service.ts';
+import { Curves } from '../../toolkit/curves.ts';
+import { screenRoute } from '../../toolkit/navigator.ts';
+import { ManualFrames } from '../../toolkit/testing/manual_frames.ts';
+import { Toolkit } from '../../toolkit/toolkit.ts';
 import { MenuScreenState } from './menu_screen_state.ts';
-import { Routes } from './screen_routes.ts';
+import { Routes } from '../screen_routes.ts';
 import { SplashScreenState } from './splash_screen_state.ts';
+import { makeTempDir } from '../../../host/testing/temp_dir.ts';
 
 let themeService: ThemeService;
 
 beforeEach(async () => {
-  installPlatform(createNodePlatform(await mkdtemp(join(tmpdir(), 'orvantis-shell-')), { log: { write() {} } }));
+  installPlatform(createNodePlatform(await makeTempDir('shell'), { log: { write() {} } }));
   themeService = new ThemeService();
   await themeService.initialize();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppTheme, ThemeColor } from '../services/theme_service.ts';
+import type { AppTheme, ThemeColor } from './services/theme_service.ts';
 import { systemBarColor } from './system_bar_color.ts';
 
 const rgba = (red: number, green: number, blue: number, opacity: number): ThemeColor => ({ red, green, blue, opacity });

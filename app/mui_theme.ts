@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import type { AppTheme, ThemeColor } from '../services/theme_service.ts';
+import type { AppTheme, ThemeColor } from './services/theme_service.ts';
 
 export const FONT_FAMILY = '"Noto Sans KR", sans-serif';
 

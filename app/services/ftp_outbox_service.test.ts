@@ -1,0 +1,228 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type ControlRecorder, recordControlConnection } from '../../host/testing/control_recorder.ts';
+import { lineEndBytes } from '../../host/testing/line_end_bytes.ts';
+import { createNodePlatform } from '../../host/testing/node_platform.ts';
+import { type ProftpdServer, startProftpd } from '../../host/testing/proftpd_server.ts';
+import { onLog } from '../platform/log.ts';
+import { installPlatform } from '../platform/platform.ts';
+import { FTP_HOST_KEY, FTP_PORT_KEY, FTP_USERNAME_KEY, writeFtpPassword } from './ftp_settings.ts';
+import { FTP_OUTBOX_KEY, FtpOutboxService, type OutboxClock, pauseAfter, UNREADABLE_OUTBOX_KEY } from './ftp_outbox_service.ts';
+import { FtpTransferHistoryService } from './ftp_transfer_history_service.ts';
+
+const HOST = '127.0.0.1';
+const NOT_CONNECTED = 'Exception: FTP 서버에 연결되지 않았습니다.';
+
+/** Timers that run only when the test moves the time on. */
+class ManualClock implements OutboxClock {
+  time = 1_700_000_000_000;
+  private timers: { at: number; run: () => void }[] = [];
+
+  now(): number {
+    return this.time;
+  }
+
+  setTimer(run: () => void, ms: number): unknown {
+    const timer = { at: this.time + ms, run };
+    this.timers.push(timer);
+    return timer;
+  }
+
+  clearTimer(timer: unknown): void {
+    this.timers = this.timers.filter((t) => t !== timer);
+  }
+
+  /** When the next timer is due, in milliseconds from now; null when none is set. */
+  get nextIn(): number | null {
+    return this.timers.length === 0 ? null : Math.min(...this.timers.map((t) => t.at)) - this.time;
+  }
+
+  advance(ms: number): void {
+    this.time += ms;
+    const due = this.timers.filter((t) => t.at <= this.time);
+    this.timers = this.timers.filter((t) => t.at > this.time);
+    due.forEach((t) => t.run());
+  }
+}
+
+let proftpd: ProftpdServer;
+let wire: ControlRecorder;
+let closedPort: number;
+let dataDir: string;
+let documents: string;
+let clock: ManualClock;
+let outbox: FtpOutboxService;
+let lines: string[];
+let stopLog: () => void;
+let platform: ReturnType<typeof createNodePlatform>;
+
+beforeAll(async () => {
+  proftpd = await startProftpd();
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, HOST, resolve));
+  closedPort = (probe.address() as { port: number }).port;
+  await new Promise((resolve) => probe.close(resolve));
+});
+
+afterAll(async () => {
+  await proftpd.close();
+});
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'ftp-outbox-'));
+  platform = createNodePlatform(dataDir, { env: {} });
+  installPlatform(platform);
+  documents = await platform.files.documentsDirectory();
+  wire = await recordControlConnection(HOST, proftpd.port);
+  await useServer(wire.port, proftpd.password);
+  clock = new ManualClock();
+  outbox = new FtpOutboxService(clock);
+  lines = [];
+  stopLog = onLog((line) => lines.push(line));
+});
+
+afterEach(async () => {
+  stopLog();
+  outbox.dispose();
+  platform.ftp.closeAll();
+  await wire.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+async function useServer(port: number, password: string): Promise<void> {
+  await platform.preferences.setString(FTP_HOST_KEY, HOST);
+  await platform.preferences.setString(FTP_PORT_KEY, String(port));
+  await platform.preferences.setString(FTP_USERNAME_KEY, proftpd.username);
+  await writeFtpPassword(password);
+}
+
+async function picture(name: string, bytes = lineEndBytes(300_000)): Promise<string> {
+  const path = join(documents, name);
+  await writeFile(path, bytes);
+  return path;
+}
+
+async function eventually(check: () => boolean | Promise<boolean>): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const stored = async () => (await outbox.entries()).map((entry) => entry.toJson());
+
+describe('FtpOutboxService', () => {
+  it('keeps a picture the server refused, sends it once after the pause, and ends with a success in the history', async () => {
+    const counts: number[] = [];
+    outbox.subscribe((count) => counts.push(count));
+    await useServer(wire.port, 'wrong');
+    const bytes = lineEndBytes(3_000_000);
+    const path = await picture('tooth_capture_1.jpg', bytes);
+
+    expect(await outbox.send(path, 'tooth_capture_1.jpg')).toEqual({ isSuccess: false, errorText: NOT_CONNECTED });
+    expect(await stored()).toEqual([
+      { filePath: path, fileName: 'tooth_capture_1.jpg', attempts: 1, nextAttemptMs: clock.time + 30_000, lastError: NOT_CONNECTED },
+    ]);
+    expect((await FtpTransferHistoryService.getTransferRecords()).map((r) => [r.filePath, r.isSuccess, r.errorMessage])).toEqual([[path, false, NOT_CONNECTED]]);
+    expect(clock.nextIn).toBe(30_000);
+
+    await useServer(wire.port, proftpd.password);
+    clock.advance(29_999);
+    expect(outbox.count).toBe(1);
+    clock.advance(1);
+    await eventually(() => outbox.count === 0);
+
+    expect(bytes.equals(await readFile(join(proftpd.rootDir, 'tooth_capture_1.jpg')))).toBe(true);
+    expect(wire.commands().filter((command) => command === 'STOR')).toHaveLength(1);
+    const history = await FtpTransferHistoryService.getTransferRecords();
+    expect(history.map((r) => [r.filePath, r.isSuccess, r.errorMessage, r.fileSizeBytes])).toEqual([[path, true, null, bytes.length]]);
+    expect(counts).toEqual([1, 0]);
+    expect(lines).toContain('전송 대기 파일 전송 완료: tooth_capture_1.jpg');
+    expect(clock.nextIn).toBeNull();
+    expect(await platform.preferences.getString(FTP_OUTBOX_KEY)).toBe('[]');
+  });
+
+  it.each([
+    [1, 30_000],
+    [2, 60_000],
+    [3, 120_000],
+    [6, 960_000],
+    [7, 1_800_000],
+    [40, 1_800_000],
+  ])('waits longer after each failure: after %i failed attempts %i ms', (attempts, pause) => {
+    expect(pauseAfter(attempts)).toBe(pause);
+  });
+
+  it('keeps one entry per file, pauses longer after each failure, and lets untried pictures wait as long', async () => {
+    await useServer(closedPort, proftpd.password);
+    const a = await picture('a.jpg');
+    const b = await picture('b.jpg');
+    const start = clock.time;
+    await outbox.send(a, 'a.jpg');
+    await outbox.send(a, 'a.jpg');
+    await outbox.send(b, 'b.jpg');
+    expect((await stored()).map(({ fileName, attempts, nextAttemptMs }) => [fileName, attempts, nextAttemptMs - start])).toEqual([
+      ['a.jpg', 2, 60_000],
+      ['b.jpg', 1, 30_000],
+    ]);
+    expect(outbox.count).toBe(2);
+
+    await outbox.retryNow();
+    // The first try found the server down; the second picture was not tried and waits as long.
+    expect((await stored()).map(({ fileName, attempts, nextAttemptMs }) => [fileName, attempts, nextAttemptMs - start])).toEqual([
+      ['a.jpg', 3, 120_000],
+      ['b.jpg', 1, 120_000],
+    ]);
+    expect(lines.filter((line) => line.startsWith('전송 대기 재시도 실패'))).toEqual([
+      expect.stringMatching(/^전송 대기 재시도 실패 \(3회\): a\.jpg: Exception: FTP 서버에 연결되지 않았습니다\.$/),
+    ]);
+  });
+
+  it('lets a picture deleted meanwhile leave the outbox with a log line', async () => {
+    await useServer(closedPort, proftpd.password);
+    const path = await picture('gone.jpg');
+    await outbox.send(path, 'gone.jpg');
+    await platform.files.delete(path);
+    await useServer(wire.port, proftpd.password);
+    const before = wire.commands().length;
+    await outbox.retryNow();
+    expect(await stored()).toEqual([]);
+    expect(lines).toContain(`전송 대기에서 제외: 파일이 없습니다: ${path}`);
+    expect(wire.commands()).toHaveLength(before);
+  });
+
+  it('sends at the next start what an earlier run left waiting', async () => {
+    await useServer(closedPort, proftpd.password);
+    const path = await picture('left.jpg');
+    await outbox.send(path, 'left.jpg');
+    outbox.dispose();
+
+    await useServer(wire.port, proftpd.password);
+    clock.advance(60_000);
+    const next = new FtpOutboxService(clock);
+    try {
+      await next.start();
+      expect(next.count).toBe(1);
+      expect(clock.nextIn).toBe(0);
+      clock.advance(0);
+      await eventually(() => next.count === 0);
+      expect(await readFile(join(proftpd.rootDir, 'left.jpg'))).toEqual(await readFile(path));
+    } finally {
+      next.dispose();
+    }
+  });
+
+  it('reads an unreadable stored list as empty and keeps its text aside before replacing it', async () => {
+    await platform.preferences.setString(FTP_OUTBOX_KEY, '[{"filePath": 3}]');
+    expect(await outbox.entries()).toEqual([]);
+    expect(lines[0]).toMatch(/^전송 대기 목록 조회 실패: TypeError: "filePath" must be a string/);
+    await useServer(closedPort, proftpd.password);
+    await outbox.send(await picture('c.jpg'), 'c.jpg');
+    expect(await platform.preferences.getString(UNREADABLE_OUTBOX_KEY)).toBe('[{"filePath": 3}]');
+    expect((await stored()).map((entry) => entry.fileName)).toEqual(['c.jpg']);
+  });
+});

@@ -1,0 +1,18 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll } from 'vitest';
+
+const made: string[] = [];
+
+// Registered once per test file that uses the helper: the file's folders go when its tests end.
+afterAll(async () => {
+  await Promise.all(made.splice(0).map((dir) => rm(dir, { recursive: true, force: true })));
+});
+
+/** A fresh folder under the system's temp folder, removed once the test file has run. */
+export async function makeTempDir(name: string): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), `orvantis-${name}-`));
+  made.push(dir);
+  return dir;
+}
