@@ -10,21 +10,36 @@ import '@fontsource/noto-sans-kr/latin-600.css';
 import '@fontsource/noto-sans-kr/latin-700.css';
 import { createRoot } from 'react-dom/client';
 import { CameraApp } from './camera_app.tsx';
+import { DoorPage, type DoorReason } from './screens/door/door_page.tsx';
 import { BrowserAssets } from './platform/browser/browser_assets.ts';
 import { registerServiceWorker } from './platform/browser/service_worker.ts';
 import { errorText } from './format/error_text.ts';
 import { log } from './platform/log.ts';
 import { installPlatform } from './platform/platform.ts';
-import { connectToHost } from './platform/remote/host_call.ts';
+import { onSessionRefused } from './platform/remote/host_call.ts';
+import { openHostSession, type SessionState } from './platform/remote/host_session.ts';
 import { createRemotePlatform } from './platform/remote/remote_platform.ts';
 import { ThemeService } from './services/theme_service.ts';
 
 /**
  * Start-up, strictly in order; nothing is shown before the theme service is ready.
- * Answers the one theme service once the root is running.
+ * Answers the one theme service once the root is running; without a session with the host,
+ * the door page is shown instead and main answers null.
  */
-export async function main(): Promise<ThemeService> {
-  connectPairedDevice();
+export async function main(): Promise<ThemeService | null> {
+  const root = createRoot(document.getElementById('root')!);
+  // Only the LAN listener serves the app over HTTPS; a device there gets in by pairing.
+  const showDoor = (reason: DoorReason) => root.render(<DoorPage reason={reason} pairing={location.protocol === 'https:'} />);
+  const session = await openHostSession().catch((error: unknown): SessionState => {
+    console.error(`호스트 세션을 열 수 없습니다: ${errorText(error)}`);
+    return 'refused';
+  });
+  if (session !== 'open') {
+    showDoor(session);
+    return null;
+  }
+  // A refusal later on (a new session key, an expired session) shows the door, not defaults.
+  onSessionRefused(() => showDoor('refused'));
   try {
     installPlatform(createRemotePlatform({ assets: new BrowserAssets() }));
   } catch (error) {
@@ -39,14 +54,8 @@ export async function main(): Promise<ThemeService> {
     // The service leaves an unreadable store to its caller; a blank page would be no start at all.
     log(`테마 설정을 읽지 못해 기본값으로 시작합니다: ${errorText(error)}`);
   }
-  createRoot(document.getElementById('root')!).render(<CameraApp themeService={themeService} />);
+  root.render(<CameraApp themeService={themeService} />);
   return themeService;
-}
-
-/** A tablet paired over the LAN: its pairing page left the device's secret in this origin's storage. */
-function connectPairedDevice(): void {
-  const secret = localStorage.getItem('orvantis_session');
-  if (secret) connectToHost('', { 'x-orvantis-device': secret });
 }
 
 /** The browser's counterpart of the system bars; the root gives it the theme's colour once it runs. */

@@ -5,7 +5,7 @@ import { connect } from 'node:tls';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PHONE_VIEWPORT } from './support/app_session.ts';
-import { launchProfileBrowser } from './support/browser.ts';
+import { launchProfile } from './support/browser.ts';
 import { startHost, type HostProcess } from './support/host_process.ts';
 import { LAN_ADDRESS, startLanHost, type LanHost } from './support/lan_host.ts';
 
@@ -34,7 +34,7 @@ describe('a tablet over the LAN listener (HTTPS on a loopback address)', () => {
     lan = await startLanHost();
     // Chromium installs apps from a profile on disk only, never from an incognito one.
     profileDir = await mkdtemp(join(tmpdir(), 'orvantis-profile-'));
-    browser = await launchProfileBrowser(profileDir, { fakeCamera: true, args: [lan.trustFlag] }, { viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true });
+    browser = await launchProfile(profileDir, { fakeCamera: true, args: [lan.trustFlag], viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true });
     page = browser.pages()[0] ?? (await browser.newPage());
   });
   afterAll(async () => {
@@ -54,7 +54,11 @@ describe('a tablet over the LAN listener (HTTPS on a loopback address)', () => {
     await page.screenshot({ path: `${SHOTS}/lan-setup.png`, fullPage: true });
   });
 
-  it('refuses a wrong code, pairs with the right one and opens the app as this device', async () => {
+  it('shows an unpaired device the way to pair; refuses a wrong code, pairs with the right one and opens the app as this device', async () => {
+    await page.goto(`${lan.origin}/`);
+    await page.getByTestId('door').waitFor();
+    expect(await page.getByRole('link', { name: '연결 페이지 열기' }).getAttribute('href')).toBe('/pair');
+
     await page.goto(lan.setupUrl);
     await page.getByRole('link', { name: '보안 연결로 계속' }).click();
     await page.waitForURL(`${lan.origin}/pair`);

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONTENT_SECURITY_POLICY } from '../host/http/security_headers.ts';
 import { launchBrowser } from './support/browser.ts';
 
 /** The codec as a production build carries it: bundled by vite, its wasm a file of its own. */
@@ -22,7 +23,11 @@ beforeAll(async () => {
   await writeFile(join(dir, 'index.html'), PAGE);
   const outDir = join(dir, 'dist');
   await build({ root: dir, configFile: false, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  server = await preview({ root: dir, configFile: false, logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  // Served under the host's policy: the decoder must compile its wasm with the app's own sources only.
+  server = await preview({
+    root: dir, configFile: false, logLevel: 'silent', build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY } },
+  });
   browser = await launchBrowser();
 });
 
@@ -40,7 +45,8 @@ describe('the built JPEG codec', () => {
     page.on('response', (response) => {
       if (response.url().endsWith('.wasm')) wasmTypes.push(response.headers()['content-type'] ?? '');
     });
-    await page.goto(server.resolvedUrls!.local[0]);
+    const response = await page.goto(server.resolvedUrls!.local[0]);
+    expect(response?.headers()['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
     await page.waitForFunction(() => 'codec' in window);
     const result = await page.evaluate(async () => {
       const { decodeImage, encodeJpeg } = (window as unknown as { codec: any }).codec;

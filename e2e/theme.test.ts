@@ -1,16 +1,13 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer } from '../host/server.ts';
 import { createNodePlatform } from '../host/testing/node_platform.ts';
-import { makeTempDir } from '../host/testing/temp_dir.ts';
-import { PHONE_VIEWPORT, startApp, type AppSession } from './support/app_session.ts';
+import { callHostFromPage, PHONE_VIEWPORT, startApp, type AppSession } from './support/app_session.ts';
 import { launchBrowser } from './support/browser.ts';
 import { newDataDir } from './support/host_process.ts';
+import { buildThemePage, callService } from './support/theme_page.ts';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -20,15 +17,7 @@ afterEach(async () => {
 
 /** Stores a preference through the host, as the app's preferences store does. */
 async function setPreference(page: Page, key: string, value: string): Promise<void> {
-  const status = await page.evaluate(async ([key, value]) => {
-    const response = await fetch('/api/preferences/setString', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ key, value }),
-    });
-    return response.status;
-  }, [key, value] as const);
-  expect(status).toBe(200);
+  expect(await callHostFromPage(page, 'preferences/setString', { key, value })).toBe(200);
 }
 
 /** What the frame and the menu show once the menu is up. */
@@ -147,24 +136,6 @@ describe('theme of the frame', () => {
     expect(await menuLook(await session.restartHost())).toMatchObject({ brightness: 'light', body: 'rgb(241, 245, 249)', menuGradient: LIGHT_GRADIENT });
   });
 });
-
-/** The theme fixture page (the app started by main(), its service on window.themePage), built into a temp folder. */
-async function buildThemePage(): Promise<string> {
-  const outDir = await makeTempDir('theme-page');
-  await build({
-    root: fileURLToPath(new URL('./fixtures/theme', import.meta.url)),
-    publicDir: fileURLToPath(new URL('../app/public', import.meta.url)),
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
-  });
-  return outDir;
-}
-
-type ThemePage = { setTheme(id: string): Promise<void>; setThemeMode(mode: string): Promise<void> };
-const callService = (page: Page, call: (service: ThemePage) => Promise<void>) =>
-  page.evaluate(`(${call.toString()})(window.themePage)`);
 
 /** The colours of the title bar of the screen on top. */
 const titleBar = (page: Page, screen: string) =>

@@ -10,6 +10,8 @@ export interface DataLayout {
   tmpDir: string;
   preferencesFile: string;
   credentialsFile: string;
+  /** Signs the browser's sessions; owner only. */
+  sessionKeyFile: string;
   deploymentFile: string;
   ftpInboxDir: string;
   /** The device photo library: read-only to the app. */
@@ -32,6 +34,7 @@ export function dataLayout(dataDir: string, galleryDir: string = defaultGalleryD
     tmpDir: join(root, 'tmp'),
     preferencesFile: join(root, 'preferences.json'),
     credentialsFile: join(root, 'credentials.json'),
+    sessionKeyFile: join(root, 'session.key'),
     deploymentFile: join(root, 'deployment.json'),
     ftpInboxDir: join(root, 'ftp-inbox'),
     galleryDir: resolve(galleryDir),

@@ -1,8 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openTestSession } from './testing/host_session.ts';
 import { makeTempDir } from './testing/temp_dir.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -52,14 +53,12 @@ describe('npm start (host/main.ts)', () => {
     expect(await readFile(join(dataDir, aside), 'utf8')).toBe('{broken');
     expect(host.output()).toContain(aside);
 
-    const launch = await fetch(line.match(LAUNCH_URL)![0], { redirect: 'manual' });
-    expect(launch.status).toBe(303);
+    const session = await openTestSession(line.match(LAUNCH_URL)![0]);
     const origin = new URL(line.match(LAUNCH_URL)![0]).origin;
     expect(await (await fetch(`${origin}/`)).text()).toContain('<div id="root">');
-    const cookie = launch.headers.get('set-cookie')!.split(';')[0];
     for (const lines of [['첫째 줄', '둘째 줄'], ['셋째 줄']]) {
       const response = await fetch(`${origin}/api/log/write`, {
-        method: 'POST', headers: { cookie, origin, 'content-type': 'application/json' }, body: JSON.stringify({ lines }),
+        method: 'POST', headers: { ...session, origin, 'content-type': 'application/json' }, body: JSON.stringify({ lines }),
       });
       expect(response.status).toBe(200);
     }
@@ -77,9 +76,8 @@ describe('npm start (host/main.ts)', () => {
     const dataDir = await makeTempDir('main');
     const host = startHost(['--port', '0', '--no-open', '--ftp-receiver-port', '0', '--data-dir', dataDir], siteEnv);
     const url = (await startLine(host)).match(LAUNCH_URL)![0];
-    const cookie = (await fetch(url, { redirect: 'manual' })).headers.get('set-cookie')!.split(';')[0];
     const response = await fetch(`${new URL(url).origin}/api/deployment/getDefaults`, {
-      method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: '{}',
+      method: 'POST', headers: { ...(await openTestSession(url)), 'content-type': 'application/json' }, body: '{}',
     });
     const offered = (await response.json()).result;
     expect(offered).toMatchObject(defaults);
@@ -90,6 +88,41 @@ describe('npm start (host/main.ts)', () => {
     expect((await readdir(dataDir)).includes('ftp-inbox')).toBe(receiver);
     host.child.kill('SIGINT');
     expect(await host.exit).toBe(0);
+  });
+
+  it('keeps sessions across a restart; a second start on the port prints a fresh link; a new key signs everyone out', async () => {
+    const dataDir = await makeTempDir('main');
+    const args = ['--no-open', '--no-ftp-receiver', '--data-dir', dataDir];
+    let host = startHost(['--port', '0', ...args]);
+    const url = (await startLine(host)).match(LAUNCH_URL)![0];
+    const port = new URL(url).port;
+    const session = await openTestSession(url);
+    const holds = async (headers: Record<string, string>) => (await fetch(`${new URL(url).origin}/api/session/check`, {
+      method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: '{}',
+    })).status === 200;
+    expect((await stat(join(dataDir, 'session.key'))).mode & 0o777).toBe(0o600);
+
+    const second = startHost(['--port', port, ...args]);
+    expect(await second.exit).toBe(0);
+    expect(second.output()).toContain(`오르반티스가 이미 포트 ${port}에서 실행 중입니다. 새 시작 링크: http://127.0.0.1:${port}/?token=`);
+    expect(await holds(await openTestSession(second.output().match(LAUNCH_URL)![0]))).toBe(true);
+    const stranger = startHost(['--port', port, '--no-open', '--data-dir', await makeTempDir('main')]);
+    expect(await stranger.exit).toBe(1);
+    expect(stranger.output()).toContain(`포트 ${port}에서 다른 데이터 폴더의 오르반티스가 실행 중입니다`);
+    expect(stranger.output()).not.toContain('EADDRINUSE');
+
+    host.child.kill('SIGTERM');
+    await host.exit;
+    host = startHost(['--port', port, ...args]);
+    await startLine(host);
+    expect(await holds(session)).toBe(true);
+    host.child.kill('SIGTERM');
+    await host.exit;
+    host = startHost(['--port', port, '--new-session-key', ...args]);
+    await startLine(host);
+    expect(await holds(session)).toBe(false);
+    host.child.kill('SIGTERM');
+    await host.exit;
   });
 
   it('names a bad option and exits without starting', async () => {

@@ -1,14 +1,16 @@
 import { ensureAppBuilt } from './cli/app_build.ts';
 import { parseCliOptions, USAGE, type CliOptions } from './cli/cli_options.ts';
 import { openBrowser } from './cli/open_browser.ts';
+import { askRunningHost } from './cli/running_host.ts';
 import { openCredentialStore } from './credentials/open_credential_store.ts';
 import { dataLayout } from './data_layout.ts';
 import { readSiteSettings, siteHasFtpServer } from './deployment/deployment_defaults.ts';
 import { startFtpReceiver } from './ftp/ftp_receiver.ts';
 import { createHostAdapters, type HostAdapters } from './host_adapters.ts';
+import { SessionKey } from './http/session_key.ts';
 import { LanMode } from './lan/lan_mode.ts';
 import { networkAddresses } from './lan/lan_names.ts';
-import { createServer, DEFAULT_DIST_DIR } from './server.ts';
+import { createServer, DEFAULT_DIST_DIR, type HostServer } from './server.ts';
 
 /** Runs the embedded FTP receiver unless the site names its own server; the defaults then point at it. */
 async function startReceiver(options: CliOptions, adapters: HostAdapters): Promise<{ close: () => Promise<void>; where: string } | null> {
@@ -37,6 +39,22 @@ function lanAddress(asked: string | undefined): string {
   return address;
 }
 
+/** The port is taken: a running host of this data directory gives a fresh link; anything else is named. */
+async function reportTakenPort(options: CliOptions, key: SessionKey): Promise<never> {
+  const holder = await askRunningHost(options.port, key);
+  if (holder.kind === 'host' && !options.newSessionKey) {
+    console.log(`오르반티스가 이미 포트 ${options.port}에서 실행 중입니다. 새 시작 링크: ${holder.launchUrl}`);
+    if (options.open) await openBrowser(holder.launchUrl);
+    process.exit(0);
+  }
+  console.error(holder.kind === 'host'
+    ? `오르반티스가 이미 포트 ${options.port}에서 실행 중입니다. 새 세션 키를 만들려면 먼저 그 호스트를 멈추세요.`
+    : holder.kind === 'other host'
+      ? `포트 ${options.port}에서 다른 데이터 폴더의 오르반티스가 실행 중입니다. --port로 다른 포트를 지정하세요.`
+      : `포트 ${options.port}을(를) 다른 프로그램이 사용 중입니다. --port로 다른 포트를 지정하세요.`);
+  process.exit(1);
+}
+
 async function main(): Promise<void> {
   let options: CliOptions;
   try {
@@ -49,9 +67,19 @@ async function main(): Promise<void> {
   const layout = dataLayout(options.dataDir, options.galleryDir);
   const adapters = createHostAdapters(layout, { credentials: await openCredentialStore(layout) });
   await adapters.preferences.load();
-  const receiver = await startReceiver(options, adapters);
+  const storedKey = await SessionKey.load(layout.sessionKeyFile);
+  // A new key is kept only once this host holds the port, so a running host's sessions stay valid.
+  const sessionKey = options.newSessionKey ? SessionKey.random() : storedKey;
   const lan = options.lan ? await LanMode.open({ dataDir: layout.dataDir, address: lanAddress(options.lan.address) }) : null;
-  const server = await createServer({ adapters, port: options.port, lan: lan && options.lan ? { mode: lan, ...options.lan } : undefined });
+  let server: HostServer;
+  try {
+    server = await createServer({ adapters, port: options.port, sessionKey, lan: lan && options.lan ? { mode: lan, ...options.lan } : undefined });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') return reportTakenPort(options, storedKey);
+    throw error;
+  }
+  if (options.newSessionKey) await sessionKey.save(layout.sessionKeyFile);
+  const receiver = await startReceiver(options, adapters);
   // One start line: where the app opens, where its data lives, where FTP transfers arrive.
   const lanWhere = lan ? `, LAN: ${lan.origin}` : '';
   console.log(`오르반티스 실행 중: ${server.launchUrl} (데이터 폴더: ${layout.dataDir})${receiver ? `, ${receiver.where}` : ''}${lanWhere}`);

@@ -2,6 +2,7 @@ import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type HostServer } from './server.ts';
+import { openTestSession } from './testing/host_session.ts';
 import { rawRequest } from './testing/http_request.ts';
 import { createNodePlatform } from './testing/node_platform.ts';
 import { makeTempDir } from './testing/temp_dir.ts';
@@ -10,25 +11,12 @@ let server: HostServer;
 let dataDir: string;
 let outside: string;
 let printed: string[];
-let cookie: string;
-
-async function openSession(): Promise<string> {
-  const response = await rawRequest(server.launchUrl);
-  expect(response.status).toBe(303);
-  expect(response.headers.location).toBe('/');
-  const setCookie = String(response.headers['set-cookie']);
-  // Named after the port, since cookies are shared by every port of 127.0.0.1.
-  expect(setCookie.startsWith(`orvantis_session_${server.port}=`)).toBe(true);
-  expect(setCookie).toMatch(/HttpOnly/);
-  expect(setCookie).toMatch(/SameSite=Strict/);
-  expect(setCookie).toMatch(/Path=\//);
-  return setCookie.split(';')[0];
-}
+let session: Record<string, string>;
 
 function call(operation: string, args: unknown, headers: Record<string, string> = {}) {
   return rawRequest(`${server.origin}/api/${operation}`, {
     method: 'POST',
-    headers: { cookie, 'content-type': 'application/json', origin: server.origin, ...headers },
+    headers: { ...session, 'content-type': 'application/json', origin: server.origin, ...headers },
     body: JSON.stringify(args),
   });
 }
@@ -47,19 +35,18 @@ beforeEach(async () => {
   const adapters = createNodePlatform(dataDir, { log: { write: (lines) => printed.push(...lines) } });
   server = await createServer({ adapters, port: 0, distDir: dist });
   await symlink(outside, join(adapters.layout.documentsDir, 'link-out'));
-  cookie = await openSession();
+  session = await openTestSession(server.launchUrl);
 });
 
 afterEach(() => server.close());
 
 describe('the launch URL', () => {
-  it('works once; a second use without the session is refused', async () => {
-    const again = await rawRequest(server.launchUrl);
-    expect(again.status).toBe(403);
-    expect(again.headers['set-cookie']).toBeUndefined();
-    const withSession = await rawRequest(server.launchUrl, { headers: { cookie } });
-    expect(withSession.status).toBe(303);
-    expect(withSession.headers['set-cookie']).toBeUndefined();
+  it('opens one session; a used or unknown token opens none', async () => {
+    await expect(openTestSession(server.launchUrl)).rejects.toThrow(/403.*LaunchLinkUsed/);
+    await expect(openTestSession(`${server.origin}/?token=guess`)).rejects.toThrow(/403/);
+    const further = await openTestSession(server.newLaunchUrl());
+    expect(further.authorization).not.toBe(session.authorization);
+    expect((await call('preferences/getAll', {}, further)).status).toBe(200);
   });
 
   it('listens on loopback only', () => {
@@ -67,10 +54,77 @@ describe('the launch URL', () => {
   });
 });
 
+describe('the session and the browser\'s other sites', () => {
+  it('holds only through the header: cookies, of whatever name, open nothing', async () => {
+    const cookie = `orvantis_session_${server.port}=${session.authorization.slice('Bearer '.length)}; session=${session.authorization}`;
+    expect((await call('credentials/read', { name: 'ftp_password' }, { authorization: '', cookie })).status).toBe(401);
+    expect((await call('credentials/read', { name: 'ftp_password' })).status).toBe(200);
+  });
+
+  it.each([
+    ['an API call from another port (same-site)', '/api/preferences/getAll', 'same-site', 403],
+    ['an API call from another site', '/api/preferences/getAll', 'cross-site', 403],
+    ['an API call typed into the address bar', '/api/preferences/getAll', 'none', 403],
+    ['an API call from the page', '/api/preferences/getAll', 'same-origin', 200],
+    ['the page opened from another site', '/', 'cross-site', 403],
+    ['the page opened from another port', '/', 'same-site', 403],
+    ['the page opened from the printed link', '/', 'none', 200],
+  ])('Sec-Fetch-Site: %s', async (_, path, site, status) => {
+    const response = await rawRequest(`${server.origin}${path}`, {
+      method: path === '/' ? 'GET' : 'POST',
+      headers: { ...session, 'content-type': 'application/json', 'sec-fetch-site': site },
+      body: path === '/' ? undefined : '{}',
+    });
+    expect(response.status).toBe(status);
+  });
+
+  it('every response, refusals and errors included, forbids framing, sniffing and use by other origins', async () => {
+    const responses = [
+      await rawRequest(`${server.origin}/`),
+      await rawRequest(`${server.origin}/assets/themes/default_theme.json`),
+      await call('preferences/getAll', {}),
+      await call('preferences/getAll', {}, { authorization: '' }),
+      await call('preferences/getString', { key: '' }),
+      await rawRequest(`${server.origin}/missing`),
+      await rawRequest(`${server.origin}/`, { headers: { host: 'evil.example' } }),
+    ];
+    for (const response of responses) {
+      expect(response.headers).toMatchObject({
+        'x-frame-options': 'DENY',
+        'x-content-type-options': 'nosniff',
+        'cross-origin-resource-policy': 'same-origin',
+        'referrer-policy': 'no-referrer',
+      });
+      const policy = String(response.headers['content-security-policy']);
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("default-src 'self'");
+      expect(policy).not.toMatch(/\*|https?:/);
+    }
+  });
+
+  it('a signed picture URL reads its own path without the header, for a short time, and nothing else', async () => {
+    const picture = join(dataDir, 'documents', '사진 1.jpg');
+    await writeFile(picture, 'jpeg bytes');
+    const path = `/api/files/read?${new URLSearchParams({ path: picture })}`;
+    const write = `/api/files/write?${new URLSearchParams({ path: picture })}`;
+    const [signed, signedWrite] = (await call('session/signUrls', { paths: [path, write] })).json().result as string[];
+    // fetch sends the URL as a browser's <img> would.
+    const shown = await fetch(`${server.origin}${signed}`);
+    expect(shown.status).toBe(200);
+    expect(await shown.text()).toBe('jpeg bytes');
+    const other = `/api/files/read?${new URLSearchParams({ path: join(dataDir, 'preferences.json') })}`;
+    const signature = signed.slice(signed.indexOf('&expires='));
+    for (const [method, url] of [['GET', other + signature], ['POST', signedWrite], ['GET', signed.replace(/.$/, 'A')]]) {
+      expect((await fetch(`${server.origin}${url}`, { method })).status, `${method} ${url}`).toBe(401);
+    }
+    expect((await call('session/signUrls', { paths: ['http://elsewhere/'] })).status).toBe(400);
+  });
+});
+
 describe('refusals', () => {
   it.each([
-    ['no session cookie', () => ({ cookie: '' }), 401],
-    ['a wrong session cookie', () => ({ cookie: `orvantis_session_${server.port}=guess` }), 401],
+    ['no session', () => ({ authorization: '' }), 401],
+    ['a forged session', () => ({ authorization: `${session.authorization.slice(0, -3)}AAA` }), 401],
     ['a foreign Host (DNS rebinding)', () => ({ host: 'evil.example' }), 403],
     ['a foreign Host with our port', () => ({ host: `evil.example:${server.port}` }), 403],
     ['a foreign Origin', () => ({ origin: 'http://evil.example' }), 403],
@@ -85,7 +139,7 @@ describe('refusals', () => {
 
   it('lets a change with no Origin through when it carries the session (not a browser page)', async () => {
     const response = await rawRequest(`${server.origin}/api/preferences/setBool`, {
-      method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: JSON.stringify({ key: 'ftp_auto_upload', value: true }),
+      method: 'POST', headers: { ...session, 'content-type': 'application/json' }, body: JSON.stringify({ key: 'ftp_auto_upload', value: true }),
     });
     expect(response.status).toBe(200);
   });
@@ -112,7 +166,7 @@ describe('refusals', () => {
 
   it('answers malformed JSON with 400', async () => {
     const response = await rawRequest(`${server.origin}/api/preferences/getAll`, {
-      method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: '{"a":',
+      method: 'POST', headers: { ...session, 'content-type': 'application/json' }, body: '{"a":',
     });
     expect(response.status).toBe(400);
   });
@@ -125,9 +179,9 @@ describe('refusals', () => {
     const path = make();
     const query = `?path=${encodeURIComponent(path)}`;
     const responses = [
-      await rawRequest(`${server.origin}/api/files/read${query}`, { headers: { cookie } }),
+      await rawRequest(`${server.origin}/api/files/read${query}`, { headers: session }),
       await rawRequest(`${server.origin}/api/files/write${query}`, {
-        method: 'POST', headers: { cookie, 'content-type': 'application/octet-stream' }, body: new Uint8Array([1]),
+        method: 'POST', headers: { ...session, 'content-type': 'application/octet-stream' }, body: new Uint8Array([1]),
       }),
       await call('files/stat', { path }),
       await call('files/list', { path }),
@@ -148,7 +202,7 @@ describe('refusals', () => {
   it('takes a picture of tens of megabytes and refuses a body over the limit', async () => {
     const path = join(dataDir, 'documents', 'tooth_capture_1.jpg');
     const write = (size: number) => rawRequest(`${server.origin}/api/files/write?path=${encodeURIComponent(path)}`, {
-      method: 'POST', headers: { cookie, origin: server.origin, 'content-type': 'application/octet-stream' }, body: new Uint8Array(size).fill(7),
+      method: 'POST', headers: { ...session, origin: server.origin, 'content-type': 'application/octet-stream' }, body: new Uint8Array(size).fill(7),
     });
     expect((await write(40 * 1024 * 1024)).status).toBe(200);
     expect((await readFile(path)).length).toBe(40 * 1024 * 1024);
@@ -163,7 +217,7 @@ describe('refusals', () => {
 
   it('refuses file bytes sent as JSON', async () => {
     const response = await rawRequest(`${server.origin}/api/files/write?path=${encodeURIComponent(join(dataDir, 'tmp', 'a'))}`, {
-      method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: '{"bytes": [1]}',
+      method: 'POST', headers: { ...session, 'content-type': 'application/json' }, body: '{"bytes": [1]}',
     });
     expect(response.status).toBe(415);
     expect(await readdir(join(dataDir, 'tmp'))).toEqual([]);

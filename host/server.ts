@@ -1,7 +1,6 @@
 import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { credentialsRoutes } from './credentials/credentials_routes.ts';
@@ -11,7 +10,10 @@ import { ftpRoutes } from './ftp/ftp_routes.ts';
 import type { HostAdapters } from './host_adapters.ts';
 import { replyWithError, sendError } from './http/error_reply.ts';
 import type { FacilityRoutes } from './http/operation.ts';
+import { addSecurityHeaders } from './http/security_headers.ts';
 import { SessionGuard } from './http/session_guard.ts';
+import { SessionKey } from './http/session_key.ts';
+import { addSessionOpening, addSessionRoutes } from './http/session_routes.ts';
 import { listenLan, type LanListener, type RequestHandler } from './lan/lan_listener.ts';
 import type { LanMode } from './lan/lan_mode.ts';
 import { lanRoutes } from './lan/lan_routes.ts';
@@ -32,6 +34,8 @@ export interface ServerOptions {
   distDir?: string;
   /** Default: every facility of FACILITIES. */
   facilities?: FacilityRoutes[];
+  /** Signs the sessions; default a new random key, which no earlier session knows. */
+  sessionKey?: SessionKey;
   /** LAN mode: the same app and API over HTTPS on a network address, for paired devices. */
   lan?: { mode: LanMode; port: number; setupPort: number };
 }
@@ -41,8 +45,10 @@ export interface HostServer {
   port: number;
   /** http://127.0.0.1:<port> */
   origin: string;
-  /** The one-time launch URL that opens a session. */
+  /** The first one-time launch URL that opens a session. */
   launchUrl: string;
+  /** A further launch URL; each opens one session. */
+  newLaunchUrl(): string;
   /** The LAN listener, when LAN mode is on. */
   lan: LanListener | null;
   close(): Promise<void>;
@@ -51,7 +57,7 @@ export interface HostServer {
 /** The platform host's HTTP server on loopback: the built app and the API behind its checks. */
 export async function createServer(options: ServerOptions): Promise<HostServer> {
   const lanMode = options.lan?.mode ?? null;
-  const guard = new SessionGuard(lanMode);
+  const guard = new SessionGuard(options.sessionKey ?? SessionKey.random(), lanMode);
   let handler: RequestHandler | null = null;
   const app = Fastify({
     // The LAN listener answers through the same handler, so both see one app with one set of checks.
@@ -64,21 +70,23 @@ export async function createServer(options: ServerOptions): Promise<HostServer> 
     // Arguments are checked as sent: no coercion of "5" into 5, no silent dropping of extras.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true } },
   });
-  await app.register(fastifyCookie);
   app.setErrorHandler(replyWithError);
   app.setNotFoundHandler((request, reply) => sendError(reply, 404, 'NotFound', `No such route: ${request.method} ${request.url.split('?')[0]}`));
-  app.addHook('onRequest', guard.checkHost);
+  app.addHook('onRequest', addSecurityHeaders);
+  app.addHook('onRequest', guard.checkRequest);
+  addSessionOpening(app, guard);
 
   await app.register(async (api) => {
-    api.addHook('onRequest', guard.checkApi);
+    api.addHook('onRequest', guard.checkSession);
+    addSessionRoutes(api, guard);
     for (const facility of options.facilities ?? FACILITIES) await api.register(facility, { adapters: options.adapters });
     await api.register(lanRoutes, { lan: lanMode });
   });
   if (lanMode) await app.register(lanMode.routes);
 
   await app.register(fastifyStatic, { root: options.distDir ?? DEFAULT_DIST_DIR, index: false, wildcard: true });
-  app.get('/', (request, reply) =>
-    guard.isLaunch(request) ? guard.launch(request, reply) : reply.header('Cache-Control', 'no-cache').sendFile('index.html'));
+  // The page opens the session itself (a launch link's token included), so "/" is the app as it is.
+  app.get('/', (_request, reply) => reply.header('Cache-Control', 'no-store').sendFile('index.html'));
 
   await app.listen({ host: '127.0.0.1', port: options.port });
   const port = (app.server.address() as AddressInfo).port;
@@ -98,8 +106,9 @@ export async function createServer(options: ServerOptions): Promise<HostServer> 
   return {
     app,
     port,
-    origin: `http://127.0.0.1:${port}`,
-    launchUrl: guard.launchUrl,
+    origin: guard.origin,
+    launchUrl: guard.newLaunchUrl(),
+    newLaunchUrl: () => guard.newLaunchUrl(),
     lan,
     close: async () => {
       await Promise.all([app.close(), lan?.close()]);

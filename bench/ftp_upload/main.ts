@@ -12,6 +12,7 @@ import { FtpClient } from '../../app/services/ftp_client.ts';
 import { CredentialFile } from '../../host/credentials/credential_file.ts';
 import { startFtpReceiver } from '../../host/ftp/ftp_receiver.ts';
 import { createServer } from '../../host/server.ts';
+import { openTestSession } from '../../host/testing/host_session.ts';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
 
 /**
@@ -28,8 +29,7 @@ const base = await mkdtemp(join(tmpdir(), 'bench-ftp-upload-'));
 const adapters = createNodePlatform(join(base, 'data'), { env: {}, log: { write: () => {} } });
 const receiver = await startFtpReceiver({ credentials: new CredentialFile(join(base, 'receiver', 'credentials.json')), inboxDir: join(base, 'receiver', 'inbox'), port: 0 });
 const server = await createServer({ adapters, port: 0 });
-const launch = await fetch(server.launchUrl, { redirect: 'manual' });
-connectToHost(server.origin, { cookie: launch.headers.get('set-cookie')!.split(';')[0], origin: server.origin });
+connectToHost(server.origin, { ...(await openTestSession(server.launchUrl)), origin: server.origin });
 installPlatform({ ...adapters, files: new RemoteFiles(), ftp: new RemoteFtp(), log: { write: () => {} } });
 
 const paths: string[] = [];

@@ -50,3 +50,15 @@ async function openPage(browser: Browser, host: HostProcess, options: AppSession
   await page.goto(host.launchUrl);
   return page;
 }
+
+/** An API call made by the page with its stored session, as the app's remote adapters make it; answers the status. */
+export function callHostFromPage(page: Page, operation: string, args: Record<string, unknown>): Promise<number> {
+  return page.evaluate(async ([operation, args]) => {
+    const response = await fetch(`/api/${operation}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${localStorage.getItem('orvantis_session')}` },
+      body: JSON.stringify(args),
+    });
+    return response.status;
+  }, [operation, args] as const);
+}

@@ -43,11 +43,10 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs(options) });
 }
 
-/** A browser with a profile on disk, as a user's is: what only such a profile allows (installing an app) works. */
-export async function launchProfileBrowser(
-  profileDir: string,
-  options: BrowserOptions = {},
-  context: BrowserContextOptions = {},
-): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profileDir, { executablePath: chromiumPath(), headless: true, args: chromiumArgs(options), ...context });
+/** A browser on a profile folder of its own, which outlives closing it: storage, cookies, history. */
+export async function launchProfile(userDataDir: string, options: BrowserOptions & BrowserContextOptions = {}): Promise<BrowserContext> {
+  const { fakeCamera, fakeVideoFile, args, ...context } = options;
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(), headless: true, args: chromiumArgs({ fakeCamera, fakeVideoFile, args }), ...context,
+  });
 }

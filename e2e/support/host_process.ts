@@ -25,10 +25,10 @@ export function newDataDir(): Promise<string> {
   return makeTempDir('e2e');
 }
 
-/** Starts the host CLI on a free port and the given (or a fresh) data directory. */
-export async function startHost(options: { dataDir?: string; args?: string[] } = {}): Promise<HostProcess> {
+/** Starts the host CLI on a free (or the given) port and the given (or a fresh) data directory. */
+export async function startHost(options: { dataDir?: string; args?: string[]; port?: number } = {}): Promise<HostProcess> {
   const dataDir = options.dataDir ?? (await newDataDir());
-  const args = ['host/main.ts', '--port', '0', '--no-open', '--no-ftp-receiver', '--data-dir', dataDir, ...(options.args ?? [])];
+  const args = ['host/main.ts', '--port', String(options.port ?? 0), '--no-open', '--no-ftp-receiver', '--data-dir', dataDir, ...(options.args ?? [])];
   const child = spawn(TSX, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   const output: string[] = [];
   const waiters = new Set<{ match: (line: string) => boolean; resolve: (line: string) => void }>();

@@ -20,12 +20,14 @@ export interface CliOptions {
   dataDir: string;
   galleryDir: string;
   open: boolean;
+  /** A new session key: every browser must open a new launch link. */
+  newSessionKey: boolean;
   ftpReceiver: { enabled: boolean; port: number };
   /** Off unless asked for. */
   lan: LanOptions | null;
 }
 
-export const USAGE = 'npm start -- [--port N] [--data-dir DIR] [--gallery-dir DIR] [--no-open] [--no-ftp-receiver] [--ftp-receiver-port N] [--lan [--lan-address ADDR] [--lan-port N] [--lan-setup-port N]]';
+export const USAGE = 'npm start -- [--port N] [--data-dir DIR] [--gallery-dir DIR] [--no-open] [--new-session-key] [--no-ftp-receiver] [--ftp-receiver-port N] [--lan [--lan-address ADDR] [--lan-port N] [--lan-setup-port N]]';
 
 function portNumber(text: string | undefined, fallback: number, option: string): number {
   if (text === undefined) return fallback;
@@ -44,6 +46,7 @@ export function parseCliOptions(argv: string[]): CliOptions {
       'data-dir': { type: 'string' },
       'gallery-dir': { type: 'string' },
       'no-open': { type: 'boolean' },
+      'new-session-key': { type: 'boolean' },
       'no-ftp-receiver': { type: 'boolean' },
       'ftp-receiver-port': { type: 'string' },
       lan: { type: 'boolean' },
@@ -62,6 +65,7 @@ export function parseCliOptions(argv: string[]): CliOptions {
     dataDir: values['data-dir'] ?? defaultDataDir(),
     galleryDir: values['gallery-dir'] ?? defaultGalleryDir(),
     open: !values['no-open'],
+    newSessionKey: values['new-session-key'] ?? false,
     ftpReceiver: {
       enabled: !values['no-ftp-receiver'],
       port: portNumber(values['ftp-receiver-port'], DEFAULT_RECEIVER_PORT, '--ftp-receiver-port'),

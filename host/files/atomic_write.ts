@@ -2,9 +2,28 @@ import { randomBytes } from 'node:crypto';
 import { copyFile, open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
+/** The start of the name it stands for, short enough that any legal name still has a legal temporary name. */
+const NAME_HINT_CHARACTERS = 40;
+const TEMPORARY_NAME = /^\..*\.[0-9a-f]{12}\.tmp$/s;
+
 /** A sibling temporary name, so that the final rename never crosses file systems. */
-function siblingTempPath(path: string): string {
-  return join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`);
+export function siblingTempPath(path: string): string {
+  const hint = Array.from(basename(path)).slice(0, NAME_HINT_CHARACTERS).join('');
+  return join(dirname(path), `.${hint}.${randomBytes(6).toString('hex')}.tmp`);
+}
+
+/** Whether a file name is one of siblingTempPath's: a write in progress, or left by a crash. */
+export function isTemporaryName(name: string): boolean {
+  return TEMPORARY_NAME.test(name);
+}
+
+/** The file system's refusals that are the caller's to fix, said plainly and naming the path. */
+export function explainWriteError(error: unknown, path: string): unknown {
+  const code = (error as NodeJS.ErrnoException).code;
+  const message = code === 'ENAMETOOLONG' ? `The name is too long for the file system: ${path}`
+    : code === 'ENOSPC' || code === 'EDQUOT' ? `The disk is full; nothing was written to ${path}`
+      : null;
+  return message === null ? error : Object.assign(new Error(message), { code });
 }
 
 /**
@@ -25,7 +44,7 @@ async function replaceAtomically(path: string, fill: (temp: string) => Promise<v
     await rename(temp, path);
   } catch (error) {
     await rm(temp, { force: true });
-    throw error;
+    throw explainWriteError(error, path);
   }
   await syncDirectory(dirname(path));
 }

@@ -1,10 +1,14 @@
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable, Writable } from 'node:stream';
 import { Client } from 'basic-ftp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CredentialFile } from '../credentials/credential_file.ts';
+import { createServer } from '../server.ts';
+import { openTestSession } from '../testing/host_session.ts';
+import { createNodePlatform } from '../testing/node_platform.ts';
 import { type FtpReceiver, RECEIVER_PASSWORD_CREDENTIAL, startFtpReceiver } from './ftp_receiver.ts';
 
 let dir: string;
@@ -71,9 +75,147 @@ describe('the embedded FTP receiver', () => {
     await expect(stat(join(dir, 'escaped.jpg'))).rejects.toThrow();
     const sink: Buffer[] = [];
     const collect = new Writable({ write: (chunk, _e, done) => (sink.push(chunk), done()) });
-    for (const name of ['../outside.txt', '../credentials.json', '/../../outside.txt']) {
-      await expect(client.downloadTo(collect, name)).rejects.toMatchObject({ code: 551, message: expect.stringContaining('ENOENT') });
+    for (const name of ['../outside.txt', '../credentials.json', '/../../outside.txt', 'escaped.jpg']) {
+      await expect(client.downloadTo(collect, name)).rejects.toMatchObject({ code: 502 });
     }
     expect(Buffer.concat(sink).toString()).toBe('');
+  });
+});
+
+/** A bare FTP control connection, for what a well-behaved client library never does. */
+class RawFtp {
+  private buffer = '';
+  private waiting: ((line: string) => void)[] = [];
+  readonly closed: Promise<void>;
+
+  constructor(readonly socket: Socket) {
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      this.buffer += chunk;
+      let end: number;
+      while ((end = this.buffer.indexOf('\r\n')) >= 0) {
+        const line = this.buffer.slice(0, end);
+        this.buffer = this.buffer.slice(end + 2);
+        if (/^\d{3} /.test(line)) this.waiting.shift()?.(line);
+      }
+    });
+    socket.on('error', () => {});
+    this.closed = new Promise((resolve) => socket.once('close', () => resolve()));
+  }
+
+  static async connect(port: number, localAddress = '127.0.0.1'): Promise<RawFtp> {
+    const raw = new RawFtp(connect({ host: '127.0.0.1', port, localAddress }));
+    return raw;
+  }
+
+  reply(): Promise<string> {
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  async send(command: string): Promise<string> {
+    const reply = this.reply();
+    this.socket.write(`${command}\r\n`);
+    return reply;
+  }
+}
+
+describe('the receiver as a drop box', () => {
+  it('stores, lists and answers TYPE and SIZE, and refuses every command that reads, removes, renames or changes modes', async () => {
+    await loggedIn();
+    expect((await client.send('TYPE I')).code).toBe(200);
+    await client.uploadFrom(Readable.from([Buffer.from('first picture')]), 'tooth_capture_1.jpg');
+    expect(await client.size('tooth_capture_1.jpg')).toBe(13);
+    expect((await client.list()).map((entry) => entry.name)).toEqual(['tooth_capture_1.jpg']);
+    expect(await client.pwd()).toBe('/');
+    await client.cd('/');
+    const stored = join(receiver.inboxDir, 'tooth_capture_1.jpg');
+    expect((await stat(stored)).mode & 0o7777).toBeLessThanOrEqual(0o644);
+    for (const command of [
+      'SITE CHMOD 4777 tooth_capture_1.jpg', 'SITE CHMOD 777 .', 'DELE tooth_capture_1.jpg', 'RNFR tooth_capture_1.jpg', 'RNTO x.jpg',
+      'RMD /', 'MKD sub', 'RETR tooth_capture_1.jpg', 'APPE tooth_capture_1.jpg', 'STOU', 'PORT 127,0,0,1,4,1', 'EPRT |1|127.0.0.1|1025|',
+    ]) {
+      expect((await client.send(command).catch((error: { code: number }) => error)).code, command).toBe(502);
+    }
+    expect(await readFile(stored, 'utf8')).toBe('first picture');
+    expect((await stat(stored)).mode & 0o7777).toBeLessThanOrEqual(0o644);
+    expect((await stat(receiver.inboxDir)).mode & 0o777).not.toBe(0o777);
+  });
+
+  it('keeps the earlier file when an upload of the same name breaks off, and leaves no temporary file', async () => {
+    await loggedIn();
+    await client.uploadFrom(Readable.from([Buffer.from('the good picture')]), 'tooth_capture_2.jpg');
+    const raw = await RawFtp.connect(receiver.port);
+    await raw.reply();
+    await raw.send(`USER ${receiver.username}`);
+    expect(await raw.send(`PASS ${receiver.password}`)).toMatch(/^230/);
+    const [, p1, p2] = /\(\d+,\d+,\d+,\d+,(\d+),(\d+)\)/.exec(await raw.send('PASV'))!;
+    const data = connect({ host: '127.0.0.1', port: Number(p1) * 256 + Number(p2) });
+    await new Promise((resolve) => data.once('connect', resolve));
+    expect(await raw.send('STOR tooth_capture_2.jpg')).toMatch(/^150/);
+    const answer = raw.reply();
+    data.write(Buffer.alloc(64 * 1024, 1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    data.resetAndDestroy();
+    expect(await answer).toMatch(/^(4|5)\d\d /);
+    await expect.poll(() => readdir(receiver.inboxDir)).toEqual(['tooth_capture_2.jpg']);
+    expect(await readFile(join(receiver.inboxDir, 'tooth_capture_2.jpg'), 'utf8')).toBe('the good picture');
+    raw.socket.destroy();
+  });
+});
+
+describe('the receiver under load', () => {
+  it('holds only so many connections per address and in all, turning the rest away with 421', async () => {
+    await receiver.close();
+    receiver = await startFtpReceiver({
+      credentials: new CredentialFile(credentialFile()), inboxDir: join(dir, 'ftp-inbox'), port: 0, limits: { perAddress: 3, total: 5 },
+    });
+    const from = (address: string, count: number) => Promise.all(Array.from({ length: count }, async () => {
+      const raw = await RawFtp.connect(receiver.port, address);
+      return { raw, greeting: await raw.reply() };
+    }));
+    const local = await from('127.0.0.1', 6);
+    expect(local.filter(({ greeting }) => greeting.startsWith('421')).length).toBe(3);
+    const others = [...(await from('127.0.0.2', 2)), ...(await from('127.0.0.3', 2))];
+    expect(others.filter(({ greeting }) => greeting.startsWith('421')).length).toBe(2);
+    await expect.poll(() => receiver.sessionCount()).toBe(5);
+    for (const { raw } of [...local, ...others]) raw.socket.destroy();
+  });
+
+  it('closes a connection that does not log in in time, and one left idle', async () => {
+    await receiver.close();
+    receiver = await startFtpReceiver({
+      credentials: new CredentialFile(credentialFile()), inboxDir: join(dir, 'ftp-inbox'), port: 0, limits: { loginTimeoutMs: 150, idleTimeoutMs: 300 },
+    });
+    const silent = await RawFtp.connect(receiver.port);
+    await silent.reply();
+    expect(await silent.reply()).toMatch(/^421 Log-in timed out/);
+    await silent.closed;
+
+    const idle = await RawFtp.connect(receiver.port);
+    await idle.reply();
+    await idle.send(`USER ${receiver.username}`);
+    expect(await idle.send(`PASS ${receiver.password}`)).toMatch(/^230/);
+    const started = Date.now();
+    expect(await idle.reply()).toMatch(/^421 Idle time-out/);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+    await idle.closed;
+  });
+
+  it('keeps the HTTP API answering while hundreds of connections arrive without logging in', async () => {
+    const server = await createServer({ adapters: createNodePlatform(join(dir, 'data')), port: 0 });
+    try {
+      const session = await openTestSession(server.launchUrl);
+      const flood = await Promise.all(Array.from({ length: 400 }, () => RawFtp.connect(receiver.port)));
+      const started = Date.now();
+      const response = await fetch(`${server.origin}/api/preferences/getAll`, {
+        method: 'POST', headers: { ...session, 'content-type': 'application/json' }, body: '{}',
+      });
+      expect(response.status).toBe(200);
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect(receiver.sessionCount()).toBeLessThanOrEqual(32);
+      for (const raw of flood) raw.socket.destroy();
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,8 +1,11 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import { FtpSrv } from 'ftp-srv';
+import type { EventEmitter } from 'node:events';
+import type { Socket } from 'node:net';
+import { type FtpConnection, FtpSrv } from 'ftp-srv';
 import type { CredentialsPort } from '../../app/platform/credentials_port.ts';
+import { DropBoxFileSystem } from './drop_box_file_system.ts';
 
 export const DEFAULT_RECEIVER_PORT = 2121;
 const RECEIVER_HOST = '127.0.0.1';
@@ -10,6 +13,24 @@ const RECEIVER_USER = 'orvantis';
 /** The receiver's password among the host's protected credentials. */
 export const RECEIVER_PASSWORD_CREDENTIAL = 'ftp_receiver_password';
 const SIGNALS = ['SIGTERM', 'SIGINT', 'SIGQUIT'] as const;
+/** What a client needs to log in and store files; everything else (SITE, RETR, DELE, ...) is refused. */
+const DROP_BOX_COMMANDS = [
+  'USER', 'PASS', 'QUIT', 'NOOP', 'SYST', 'FEAT', 'OPTS', 'TYPE', 'STRU', 'MODE', 'PASV', 'EPSV',
+  'PWD', 'CWD', 'CDUP', 'SIZE', 'MDTM', 'LIST', 'NLST', 'STOR', 'ABOR',
+];
+
+export interface ConnectionLimits {
+  /** Connections held at once, in all. */
+  total: number;
+  /** Connections held at once from one address. */
+  perAddress: number;
+  /** A connection that has not logged in by then is closed. */
+  loginTimeoutMs: number;
+  /** A connection with no command (nor transfer) for so long is closed. */
+  idleTimeoutMs: number;
+}
+
+export const DEFAULT_LIMITS: ConnectionLimits = { total: 32, perAddress: 8, loginTimeoutMs: 10_000, idleTimeoutMs: 120_000 };
 
 export interface FtpReceiverCredentials {
   username: string;
@@ -32,18 +53,21 @@ export interface FtpReceiverOptions {
   inboxDir: string;
   /** Default 2121; 0 picks a free port. */
   port?: number;
+  limits?: Partial<ConnectionLimits>;
 }
 
 /**
- * The embedded FTP server: on loopback only, passive data connections on loopback, no
- * anonymous login, one user whose password is made at first start and kept with the host's
- * protected credentials.
+ * The embedded FTP server, a drop box: on loopback only, passive data connections on loopback,
+ * no anonymous login, one user whose password is made at first start and kept with the host's
+ * protected credentials. It only receives files, and holds only so many connections, for
+ * only so long, that the host's other work never starves.
  */
 export async function startFtpReceiver(options: FtpReceiverOptions): Promise<FtpReceiver> {
   const { inboxDir } = options;
   await mkdir(inboxDir, { recursive: true });
   const credentials = await receiverCredentials(options.credentials);
   const port = options.port ?? DEFAULT_RECEIVER_PORT;
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
 
   const before = SIGNALS.map((signal) => process.listeners(signal));
   const server = new FtpSrv({
@@ -51,6 +75,7 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
     pasv_url: RECEIVER_HOST,
     ...passivePortRange(),
     anonymous: false,
+    whitelist: DROP_BOX_COMMANDS,
     greeting: 'Orvantis FTP receiver',
     log: quietLogger,
   });
@@ -61,28 +86,68 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
     }
   });
 
-  server.on('login', ({ username, password }, resolve, reject) => {
+  server.on('login', ({ connection, username, password }, resolve, reject) => {
     if (sameText(username, credentials.username) && sameText(password, credentials.password)) {
-      resolve({ root: inboxDir, cwd: '/' });
+      resolve({ fs: new DropBoxFileSystem(connection, { root: inboxDir, cwd: '/' }) });
     } else {
       reject(new Error('Authentication failed'));
     }
   });
   // A client's broken socket is its own affair; without a listener it would be an uncaught error.
   server.on('client-error', () => {});
+  const internals = server as unknown as FtpSrvInternals;
+  (server as EventEmitter).on('connect', ({ connection }: { connection: FtpConnection }) => limitConnection(internals, connection, limits));
+  // Beyond the limits above, a flood is turned away by the socket layer without a word.
+  internals.server.maxConnections = limits.total * 2;
   await server.listen();
-  const address = (server as unknown as { server: { address(): AddressInfo } }).server.address();
+  const address = internals.server.address();
 
   return {
     host: RECEIVER_HOST,
     port: address.port,
     ...credentials,
     inboxDir,
-    sessionCount: () => Object.keys((server as unknown as { connections: object }).connections).length,
+    sessionCount: () => Object.keys(internals.connections).length,
     close: async () => {
       await server.close();
     },
   };
+}
+
+/** What ftp-srv 4.6 keeps and this module needs: its listening socket and its connections by id. */
+interface FtpSrvInternals {
+  server: { address(): AddressInfo; maxConnections: number };
+  connections: Record<string, FtpConnection & { commandSocket: Socket; authenticated?: boolean; connector: { socket?: Socket | null } }>;
+}
+
+/** Answers 421 with the reason and closes; ftp-srv's typings give close() a number for its text. */
+function closeWith(connection: FtpConnection, reason: string): void {
+  void (connection.close as unknown as (code: number, reason: string) => Promise<unknown>).call(connection, 421, reason);
+}
+
+/** Applies the limits to a new connection: the caps at once, then the log-in and idle time-outs. */
+function limitConnection(server: FtpSrvInternals, connection: FtpConnection, limits: ConnectionLimits): void {
+  const all = Object.values(server.connections);
+  const fromAddress = all.filter((other) => other.ip === connection.ip);
+  if (all.length > limits.total || fromAddress.length > limits.perAddress) {
+    closeWith(connection, 'Too many connections, try again later');
+    return;
+  }
+  const held = server.connections[(connection as unknown as { id: string }).id];
+  const socket = held.commandSocket;
+  const login = setTimeout(() => {
+    if (!held.authenticated) closeWith(connection, 'Log-in timed out');
+  }, limits.loginTimeoutMs);
+  socket.setTimeout(limits.idleTimeoutMs);
+  // ftp-srv's own handler would close even while a file arrives.
+  socket.removeAllListeners('timeout');
+  socket.on('timeout', () => {
+    // The command connection rests while a file arrives on the data connection.
+    const data = held.connector.socket;
+    if (data && !data.destroyed) socket.setTimeout(limits.idleTimeoutMs);
+    else closeWith(connection, 'Idle time-out');
+  });
+  socket.once('close', () => clearTimeout(login));
 }
 
 /**

@@ -7,6 +7,7 @@ export function sendError(reply: FastifyReply, status: number, kind: string, mes
 
 const ERRNO_STATUS: Record<string, number> = {
   ENOENT: 404, ENOTDIR: 409, EISDIR: 409, EEXIST: 409, ENOTEMPTY: 409, EACCES: 403, EPERM: 403,
+  ENAMETOOLONG: 400, ENOSPC: 507, EDQUOT: 507,
 };
 
 /** Turns any failure of a route into the error answer, keeping the error's kind and code. */

@@ -1,104 +1,130 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type {} from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { LanMode } from '../lan/lan_mode.ts';
 import { sendError } from './error_reply.ts';
+import type { SessionKey } from './session_key.ts';
 
 const CHANGES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
-/** The header a paired device sends its secret in. */
-export const DEVICE_SESSION_HEADER = 'x-orvantis-device';
+/** Browsers name where a request comes from; an API call must come from the page itself. */
+const API_FETCH_SITES = new Set([undefined, 'same-origin']);
+/** The page may also be opened from outside the browser (the printed link: "none"). */
+const PAGE_FETCH_SITES = new Set([undefined, 'same-origin', 'none']);
 
-function sameSecret(given: string | undefined, secret: string): boolean {
-  if (given === undefined) return false;
+function sameSecret(given: string, secret: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(secret);
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
 /**
- * Guards a server on loopback against the other web pages the user opens: the launch URL's
- * one-time token becomes an HttpOnly, SameSite=Strict session cookie; every API request must
- * carry it, name the host itself in `Host` (DNS rebinding) and, for changes, come from the
- * host's own origin when it names one. Clients that send no Origin are not browsers running a
- * foreign page, and they still need the cookie, so they are let through.
+ * A second listener whose callers hold secrets of their own (LAN mode's paired devices): its
+ * requests answer to its own names and scheme, and only its secrets open the API there.
+ */
+export interface SecondListener {
+  isOwnRequest(request: FastifyRequest): boolean;
+  /** Every `Host` it answers to. */
+  hosts(): string[];
+  scheme: 'https';
+  /** Pages reached from elsewhere (a link, a QR code): a GET of one may come from any site. */
+  entryPaths: string[];
+  /** Whether a secret opens the API through it now (a revoked device's no longer does). */
+  admits(secret: string): Promise<boolean>;
+}
+
+/** The session secret of `Authorization: Bearer <secret>`, if any. */
+function bearer(request: FastifyRequest): string | null {
+  const match = /^Bearer ([\w.-]+)$/.exec(request.headers.authorization ?? '');
+  return match ? match[1] : null;
+}
+
+/**
+ * Guards a server on loopback against the other web pages and servers the user's browser talks
+ * to. Browsers share cookies between the ports of 127.0.0.1, so the session is no cookie: the
+ * page keeps its secret in its own origin's storage and sends it as a header, which no other
+ * page can make the browser send. A printed launch link's one-time token opens a session;
+ * pictures shown by an <img> use URLs signed for their path and a short time. Every request
+ * must name the host itself in `Host` (DNS rebinding); changes must come from its own origin
+ * when they name one.
  */
 export class SessionGuard {
-  private readonly launchToken = randomBytes(24).toString('base64url');
-  private launchTokenUsed = false;
-  private readonly session = randomBytes(32).toString('base64url');
+  private readonly launchTokens = new Set<string>();
   private port = 0;
 
-  /** With LAN mode on, devices paired through it get in over its listener with their own secret. */
-  constructor(private readonly lan: LanMode | null = null) {}
+  constructor(
+    readonly key: SessionKey,
+    private readonly second: SecondListener | null = null,
+  ) {}
 
   /** Set once the server listens; until then no request can be answered. */
   listeningOn(port: number): void {
     this.port = port;
   }
 
-  get launchUrl(): string {
-    return `http://127.0.0.1:${this.port}/?token=${this.launchToken}`;
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
   }
 
-  /** Cookies do not tell ports apart: each host's session has its own name. */
-  private get cookieName(): string {
-    return `orvantis_session_${this.port}`;
+  /** A new launch link; each one opens one session. */
+  newLaunchUrl(): string {
+    const token = randomBytes(24).toString('base64url');
+    this.launchTokens.add(token);
+    return `${this.origin}/?token=${token}`;
+  }
+
+  /** The session secret for a launch token, which is used up; null for a used or unknown token. */
+  openSession(token: string): string | null {
+    const known = [...this.launchTokens].find((candidate) => sameSecret(token, candidate));
+    if (known === undefined) return null;
+    this.launchTokens.delete(known);
+    return this.key.issueSession();
   }
 
   private hosts(): string[] {
     return [`127.0.0.1:${this.port}`, `localhost:${this.port}`];
   }
 
-  private isLan(request: FastifyRequest): boolean {
-    return this.lan?.isLanRequest(request) ?? false;
+  private viaSecond(request: FastifyRequest): boolean {
+    return this.second?.isOwnRequest(request) ?? false;
   }
 
-  /** The names a request may give in `Host`, by the listener it came through. */
-  private hostsFor(request: FastifyRequest): string[] {
-    return this.isLan(request) ? this.lan!.hosts() : this.hosts();
+  /** The names and origins a request may give, by the listener it came through. */
+  private hostsFor(request: FastifyRequest): { hosts: string[]; scheme: string } {
+    return this.viaSecond(request) ? { hosts: this.second!.hosts(), scheme: this.second!.scheme } : { hosts: this.hosts(), scheme: 'http' };
   }
 
-  /** For every request: only the host itself may be named in `Host`. */
-  readonly checkHost = async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
-    if (this.hostsFor(request).includes(request.headers.host ?? '')) return undefined;
-    return sendError(reply, 403, 'Forbidden', `Host not allowed: ${request.headers.host ?? '(none)'}`);
-  };
+  private isEntry(request: FastifyRequest): boolean {
+    return request.method === 'GET' && this.viaSecond(request) && this.second!.entryPaths.includes(request.url.split('?')[0]);
+  }
 
-  /** For every API route: the session cookie, and for changes the host's own Origin. */
-  readonly checkApi = async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
-    if (this.isLan(request)) {
-      const secret = request.headers[DEVICE_SESSION_HEADER];
-      if (typeof secret !== 'string' || (await this.lan!.devices.use(secret)) === null) {
-        return sendError(reply, 401, 'Unauthorized', 'This device is not paired or was removed; pair it again');
-      }
-    } else if (!sameSecret(request.cookies[this.cookieName], this.session)) {
-      return sendError(reply, 401, 'Unauthorized', 'Session cookie missing or invalid; open the launch URL');
+  /** For every request: only the host itself in `Host`, and no request sent for another site's page. */
+  readonly checkRequest = async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+    const { hosts, scheme } = this.hostsFor(request);
+    if (!hosts.includes(request.headers.host ?? '')) {
+      return sendError(reply, 403, 'Forbidden', `Host not allowed: ${request.headers.host ?? '(none)'}`);
     }
+    const site = request.headers['sec-fetch-site'];
+    const allowed = request.url.startsWith('/api/') ? API_FETCH_SITES : PAGE_FETCH_SITES;
+    if (!allowed.has(site) && !this.isEntry(request)) return sendError(reply, 403, 'Forbidden', `Request from another site refused (Sec-Fetch-Site: ${site})`);
     const origin = request.headers.origin;
-    const scheme = this.isLan(request) ? 'https' : 'http';
-    if (CHANGES.has(request.method) && origin !== undefined && !this.hostsFor(request).some((host) => origin === `${scheme}://${host}`)) {
+    if (CHANGES.has(request.method) && origin !== undefined && !hosts.some((host) => origin === `${scheme}://${host}`)) {
       return sendError(reply, 403, 'Forbidden', `Origin not allowed: ${origin}`);
     }
     return undefined;
   };
 
-  /** Whether a GET of "/" carries a launch token (used or not). */
-  isLaunch(request: FastifyRequest): boolean {
-    return !this.isLan(request) && typeof (request.query as Record<string, unknown>).token === 'string';
-  }
-
-  /** The launch URL: its token, once, becomes the session cookie. */
-  launch(request: FastifyRequest, reply: FastifyReply): FastifyReply {
-    const token = (request.query as Record<string, string>).token;
-    const hasSession = sameSecret(request.cookies[this.cookieName], this.session);
-    reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');
-    if (!this.launchTokenUsed && sameSecret(token, this.launchToken)) {
-      this.launchTokenUsed = true;
-      reply.setCookie(this.cookieName, this.session, { httpOnly: true, sameSite: 'strict', path: '/' });
-    } else if (!hasSession) {
-      return reply.code(403).type('text/plain; charset=utf-8').send('이 시작 링크는 이미 사용되었거나 올바르지 않습니다. 앱을 다시 시작하세요.');
+  /** For every API route but opening a session: the session header, or a signed URL for a read. */
+  readonly checkSession = async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+    const secret = bearer(request);
+    if (this.viaSecond(request)) {
+      if (secret !== null && (await this.second!.admits(secret))) return undefined;
+    } else if (secret !== null && this.key.isValidSession(secret)) return undefined;
+    if (secret === null && (request.method === 'GET' || request.method === 'HEAD') && this.key.isValidSignedUrl(request.url)) {
+      // The route sees its own arguments only.
+      const query = request.query as Record<string, unknown>;
+      delete query.expires;
+      delete query.sig;
+      return undefined;
     }
-    // Dropping the token from the address bar keeps it out of history and bookmarks.
-    return reply.redirect('/', 303);
-  }
+    const how = this.viaSecond(request) ? 'this device is not paired or was removed: pair it again' : 'open the link that npm start prints';
+    return sendError(reply, 401, 'Unauthorized', `No valid session: ${how}`);
+  };
 }

@@ -6,6 +6,7 @@ import { connect } from 'node:tls';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type HostServer } from '../server.ts';
 import { rawRequest } from '../testing/http_request.ts';
+import { openTestSession } from '../testing/host_session.ts';
 import { createNodePlatform } from '../testing/node_platform.ts';
 import { certificatesDir, ensureLanCertificates } from './certificate_authority.ts';
 import { LanMode } from './lan_mode.ts';
@@ -20,7 +21,7 @@ let dataDir: string;
 let server: HostServer;
 let lan: LanMode;
 let clock: number;
-let cookie: string;
+let desktop: Record<string, string>;
 
 beforeEach(async () => {
   base = await mkdtemp(join(tmpdir(), 'orvantis-lan-'));
@@ -31,8 +32,7 @@ beforeEach(async () => {
   clock = Date.parse('2026-03-02T09:00:00Z');
   lan = await LanMode.open({ dataDir, address: LAN_ADDRESS, names: NAMES, now: () => clock });
   server = await createServer({ adapters: createNodePlatform(dataDir), port: 0, distDir: dist, lan: { mode: lan, port: 0, setupPort: 0 } });
-  const launch = await rawRequest(server.launchUrl);
-  cookie = String(launch.headers['set-cookie']).split(';')[0];
+  desktop = await openTestSession(server.launchUrl);
 });
 
 afterEach(async () => {
@@ -41,6 +41,7 @@ afterEach(async () => {
 });
 
 const ca = () => lan.certificates.authorityCertPem;
+const device = (secret: string) => ({ authorization: `Bearer ${secret}` });
 
 function lanCall(path: string, options: { body?: unknown; headers?: Record<string, string> } = {}) {
   return rawRequest(`${lan.origin}${path}`, {
@@ -54,7 +55,7 @@ function lanCall(path: string, options: { body?: unknown; headers?: Record<strin
 function desktopCall(operation: string, args: unknown = {}) {
   return rawRequest(`${server.origin}/api/lan/${operation}`, {
     method: 'POST',
-    headers: { cookie, 'content-type': 'application/json', origin: server.origin },
+    headers: { ...desktop, 'content-type': 'application/json', origin: server.origin },
     body: JSON.stringify(args),
   });
 }
@@ -132,15 +133,15 @@ describe('pairing', () => {
     const code = lan.code.code;
     const answer = await pair(code);
     expect(answer.status).toBe(200);
-    const { secret, device } = answer.json().result;
-    expect(device).toMatchObject({ name: '진료실 2 태블릿', pairedAt: clock, lastUsedAt: clock });
+    const { secret, device: paired } = answer.json().result;
+    expect(paired).toMatchObject({ name: '진료실 2 태블릿', pairedAt: clock, lastUsedAt: clock });
     expect(lan.code.code).not.toBe(code);
     expect((await pair(code)).status).toBe(403);
 
-    const read = await lanCall('/api/preferences/getAll', { body: {}, headers: { 'x-orvantis-device': secret } });
+    const read = await lanCall('/api/preferences/getAll', { body: {}, headers: device(secret) });
     expect(read.status).toBe(200);
     const listed = (await desktopCall('devices')).json().result;
-    expect(listed).toEqual([device]);
+    expect(listed).toEqual([paired]);
     expect(JSON.stringify(listed)).not.toContain(secret);
     expect(await readFile(join(certificatesDir(dataDir), 'devices.json'), 'utf8')).not.toContain(secret);
   });
@@ -161,23 +162,22 @@ describe('pairing', () => {
     expect((await pair(lan.code.code)).status).toBe(200);
   });
 
-  it('lets nothing else in over the LAN: no API without a paired secret, no launch link, no foreign Host or Origin', async () => {
+  it('lets nothing else in over the LAN: no API without a paired secret (the desktop session included), no foreign Host or Origin', async () => {
     const { secret } = (await pair(lan.code.code)).json().result;
     const cases: Array<[string, Parameters<typeof lanCall>[1], number]> = [
       ['no secret', { body: {} }, 401],
-      ['a made-up secret', { body: {}, headers: { 'x-orvantis-device': 'x'.repeat(43) } }, 401],
-      ['the desktop cookie', { body: {}, headers: { cookie } }, 401],
-      ['a foreign Host', { body: {}, headers: { 'x-orvantis-device': secret, host: `evil.example:${server.lan!.port}` } }, 403],
-      ['a foreign Origin', { body: {}, headers: { 'x-orvantis-device': secret, origin: 'https://evil.example' } }, 403],
-      ['the loopback Origin', { body: {}, headers: { 'x-orvantis-device': secret, origin: server.origin } }, 403],
+      ['a made-up secret', { body: {}, headers: device('x'.repeat(43)) }, 401],
+      ['the desktop\'s session', { body: {}, headers: desktop }, 401],
+      ['a foreign Host', { body: {}, headers: { ...device(secret), host: `evil.example:${server.lan!.port}` } }, 403],
+      ['a foreign Origin', { body: {}, headers: { ...device(secret), origin: 'https://evil.example' } }, 403],
+      ['the loopback Origin', { body: {}, headers: { ...device(secret), origin: server.origin } }, 403],
     ];
     for (const [what, options, status] of cases) {
       expect({ what, status: (await lanCall('/api/preferences/getAll', options)).status }).toEqual({ what, status });
     }
-    expect((await lanCall('/api/preferences/getAll', { body: {}, headers: { 'x-orvantis-device': secret, host: `chair-pc.local:${server.lan!.port}`, origin: `https://chair-pc.local:${server.lan!.port}` } })).status).toBe(200);
-    expect((await lanCall(`/?token=${new URL(server.launchUrl).searchParams.get('token')}`)).headers['set-cookie']).toBeUndefined();
+    expect((await lanCall('/api/preferences/getAll', { body: {}, headers: { ...device(secret), host: `chair-pc.local:${server.lan!.port}`, origin: `https://chair-pc.local:${server.lan!.port}` } })).status).toBe(200);
     // Managing devices and reading the code belong to the computer itself.
-    expect((await lanCall('/api/lan/status', { body: {}, headers: { 'x-orvantis-device': secret } })).status).toBe(403);
+    expect((await lanCall('/api/lan/status', { body: {}, headers: device(secret) })).status).toBe(403);
     // And the pairing page is not on loopback.
     expect((await rawRequest(`${server.origin}/pair`)).status).toBe(404);
   });
@@ -186,13 +186,13 @@ describe('pairing', () => {
     const first = (await pair(lan.code.code, '태블릿 A')).json().result;
     const second = (await pair(lan.code.code, '태블릿 B')).json().result;
     clock += 5 * 60_000;
-    expect((await lanCall('/api/preferences/getAll', { body: {}, headers: { 'x-orvantis-device': second.secret } })).status).toBe(200);
+    expect((await lanCall('/api/preferences/getAll', { body: {}, headers: device(second.secret) })).status).toBe(200);
     expect((await desktopCall('devices')).json().result.map((d: { name: string; lastUsedAt: number }) => [d.name, d.lastUsedAt]))
       .toEqual([['태블릿 B', clock], ['태블릿 A', clock - 5 * 60_000]]);
 
     expect((await desktopCall('revoke', { id: first.device.id })).json().result).toBe(true);
-    expect((await lanCall('/api/preferences/getAll', { body: {}, headers: { 'x-orvantis-device': first.secret } })).status).toBe(401);
-    expect((await lanCall('/api/preferences/getAll', { body: {}, headers: { 'x-orvantis-device': second.secret } })).status).toBe(200);
+    expect((await lanCall('/api/preferences/getAll', { body: {}, headers: device(first.secret) })).status).toBe(401);
+    expect((await lanCall('/api/preferences/getAll', { body: {}, headers: device(second.secret) })).status).toBe(200);
   });
 
   it('shows the desktop the code, the setup link and its QR code', async () => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { sendError } from '../http/error_reply.ts';
+import type { SecondListener } from '../http/session_guard.ts';
 import { NAME } from '../http/operation.ts';
 import { certificatesDir, ensureLanCertificates, type LanCertificates, type ServerNames } from './certificate_authority.ts';
 import { hostPart, type LanListener } from './lan_listener.ts';
@@ -35,7 +36,10 @@ export interface PairingInfo {
  * LAN mode's state: the certificates, the paired devices and the pairing code, and once the
  * listener runs, the names and origins it answers to.
  */
-export class LanMode {
+export class LanMode implements SecondListener {
+  readonly scheme = 'https' as const;
+  // The setup page links here from plain HTTP, which browsers call another site.
+  readonly entryPaths = ['/pair'];
   readonly devices: PairedDevices;
   readonly code: PairingCode;
   private listener: LanListener | null = null;
@@ -79,9 +83,13 @@ export class LanMode {
   }
 
   /** Whether a request came in through the LAN listener (its own port, TLS). */
-  isLanRequest(request: FastifyRequest): boolean {
+  isOwnRequest(request: FastifyRequest): boolean {
     const socket = request.raw.socket as IncomingMessage['socket'] & { encrypted?: boolean };
     return this.listener !== null && socket.encrypted === true && socket.localPort === this.listener.port;
+  }
+
+  async admits(secret: string): Promise<boolean> {
+    return (await this.devices.use(secret)) !== null;
   }
 
   /** Every `Host` the LAN listener answers to: its addresses and names, with its port. */
@@ -131,7 +139,7 @@ export class LanMode {
   /** The pairing routes of the app's server; they answer on the LAN listener only. */
   readonly routes = async (app: FastifyInstance): Promise<void> => {
     const lanOnly = async (request: FastifyRequest, reply: import('fastify').FastifyReply) => {
-      if (!this.isLanRequest(request)) return sendError(reply, 404, 'NotFound', `No such route: ${request.method} ${request.url.split('?')[0]}`);
+      if (!this.isOwnRequest(request)) return sendError(reply, 404, 'NotFound', `No such route: ${request.method} ${request.url.split('?')[0]}`);
       return undefined;
     };
     app.get('/pair', { onRequest: lanOnly }, (_request, reply) =>

@@ -10,7 +10,7 @@ import type { LanMode } from './lan_mode.ts';
  */
 export const lanRoutes: FastifyPluginAsync<{ lan: LanMode | null }> = async (scope: FastifyInstance, { lan }) => {
   scope.addHook('onRequest', async (request, reply) => {
-    if (lan?.isLanRequest(request)) return sendError(reply, 403, 'Forbidden', 'Only the computer running the host manages devices');
+    if (lan?.isOwnRequest(request)) return sendError(reply, 403, 'Forbidden', 'Only the computer running the host manages devices');
     return undefined;
   });
   addOperation(scope, 'lan', 'status', {}, async () => (lan ? lan.pairingInfo() : null));

@@ -19,12 +19,29 @@ interface HostConnection {
   headers: Record<string, string>;
 }
 
-/** In the browser the host is the page's own origin and the session is its cookie. */
+/** In the browser the host is the page's own origin; the session travels as a header. */
 let connection: HostConnection = { baseUrl: '', headers: {} };
+const refusalListeners = new Set<() => void>();
 
-/** Points the remote adapters at a host from outside a browser (Node tests pass the cookie). */
+/** Points the remote adapters at a host (Node tests and tools: at its origin, with their own headers). */
 export function connectToHost(baseUrl: string, headers: Record<string, string> = {}): void {
   connection = { baseUrl, headers };
+}
+
+/** The full URL of a host path, as the adapters reach it. */
+export function hostUrl(path: string): string {
+  return connection.baseUrl + path;
+}
+
+/** The header that carries a session secret on every call. */
+export function sessionHeader(secret: string): Record<string, string> {
+  return { authorization: `Bearer ${secret}` };
+}
+
+/** Called whenever the host refuses a call for want of a valid session. */
+export function onSessionRefused(listener: () => void): () => void {
+  refusalListeners.add(listener);
+  return () => refusalListeners.delete(listener);
 }
 
 export interface CallOptions {
@@ -35,9 +52,10 @@ export interface CallOptions {
 async function send(path: string, init: RequestInit): Promise<Response> {
   let response: Response;
   try {
-    response = await fetch(connection.baseUrl + path, {
+    response = await fetch(hostUrl(path), {
       ...init,
-      credentials: 'same-origin',
+      // The session is the header alone; the browser's cookies for 127.0.0.1 are no business of the host.
+      credentials: 'omit',
       headers: { ...connection.headers, ...(init.headers as Record<string, string>) },
     });
   } catch (error) {
@@ -46,6 +64,7 @@ async function send(path: string, init: RequestInit): Promise<Response> {
   }
   hostReachability.report(true);
   if (response.ok) return response;
+  if (response.status === 401) for (const listener of refusalListeners) listener();
   let answer: { error?: { kind?: unknown; message?: unknown; code?: unknown } } | null = null;
   try {
     answer = await response.json();
@@ -62,8 +81,9 @@ async function send(path: string, init: RequestInit): Promise<Response> {
   );
 }
 
-function query(args: Record<string, string>): string {
-  return new URLSearchParams(args).toString();
+/** The path of `GET /api/<facility>/<operation>?...`. */
+export function hostPath(facility: string, operation: string, args: Record<string, string>): string {
+  return `/api/${facility}/${operation}?${new URLSearchParams(args)}`;
 }
 
 /** `POST /api/<facility>/<operation>` with the named arguments; answers the result. */
@@ -84,13 +104,13 @@ export async function hostCall<T>(
 
 /** `GET /api/<facility>/<operation>?...`: raw bytes back. */
 export async function hostGetBytes(facility: string, operation: string, args: Record<string, string>): Promise<Uint8Array> {
-  const response = await send(`/api/${facility}/${operation}?${query(args)}`, { method: 'GET' });
+  const response = await send(hostPath(facility, operation, args), { method: 'GET' });
   return new Uint8Array(await response.arrayBuffer());
 }
 
 /** `POST /api/<facility>/<operation>?...` with raw bytes as the body. */
 export async function hostPostBytes(facility: string, operation: string, args: Record<string, string>, bytes: Uint8Array): Promise<void> {
-  await send(`/api/${facility}/${operation}?${query(args)}`, {
+  await send(hostPath(facility, operation, args), {
     method: 'POST',
     headers: { 'content-type': 'application/octet-stream' },
     body: bytes as BodyInit,
@@ -100,9 +120,11 @@ export async function hostPostBytes(facility: string, operation: string, args: R
 /** Asks whether the host answers at all; any answer, a refusal included, means it runs. */
 export async function probeHost(): Promise<boolean> {
   try {
-    await send('/api/', { method: 'GET' });
-  } catch (error) {
-    return !(error instanceof HostError && error.kind === 'HostUnreachable');
+    await fetch(hostUrl('/api/'), { method: 'GET', credentials: 'omit', cache: 'no-store' });
+  } catch {
+    hostReachability.report(false);
+    return false;
   }
+  hostReachability.report(true);
   return true;
 }

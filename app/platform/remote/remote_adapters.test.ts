@@ -2,10 +2,12 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type HostServer } from '../../../host/server.ts';
+import { openTestSession } from '../../../host/testing/host_session.ts';
 import { createNodePlatform } from '../../../host/testing/node_platform.ts';
 import { errorText } from '../../format/error_text.ts';
-import { connectToHost, HostError, probeHost } from './host_call.ts';
+import { connectToHost, HostError, onSessionRefused, probeHost } from './host_call.ts';
 import { hostReachability } from './host_reachability.ts';
+import { filePicturePath, hostPictureUrl } from './host_picture.ts';
 import { RemoteCredentials } from './remote_credentials.ts';
 import { RemoteDeployment } from './remote_deployment.ts';
 import { RemoteFiles } from './remote_files.ts';
@@ -23,8 +25,7 @@ beforeAll(async () => {
   await writeFile(join(dataDir, 'deployment.json'), JSON.stringify({ ftpHost: 'ftp.site', ftpUsername: 'clinic', ftpPassword: 'pw' }));
   const adapters = createNodePlatform(dataDir, { env: {}, log: { write: (lines) => printed.push(...lines) } });
   server = await createServer({ adapters, port: 0 });
-  const launch = await fetch(server.launchUrl, { redirect: 'manual' });
-  sessionHeaders = { cookie: launch.headers.get('set-cookie')!.split(';')[0], origin: server.origin };
+  sessionHeaders = { ...(await openTestSession(server.launchUrl)), origin: server.origin };
   connectToHost(server.origin, sessionHeaders);
 });
 
@@ -79,6 +80,17 @@ describe('remote adapters against the real host', () => {
     expect(missing).toMatchObject({ kind: 'Error', code: 'ENOENT', status: 404 });
   });
 
+  it('pictures: URLs an <img> can load without the session header, signed together', async () => {
+    const files = new RemoteFiles();
+    const documents = await files.documentsDirectory();
+    await files.writeBytes(`${documents}/치아 1.jpg`, new Uint8Array([1, 2]));
+    await files.writeBytes(`${documents}/b.jpg`, new Uint8Array([3]));
+    const urls = await Promise.all([hostPictureUrl(filePicturePath(`${documents}/치아 1.jpg`)), hostPictureUrl(filePicturePath(`${documents}/b.jpg`))]);
+    const loaded = await Promise.all(urls.map(async (url) => [...new Uint8Array(await (await fetch(url)).arrayBuffer())]));
+    expect(loaded).toEqual([[1, 2], [3]]);
+    expect(urls.every((url) => url.startsWith(`${server.origin}/api/files/read?`))).toBe(true);
+  });
+
   it('deployment: the site defaults from the data directory', async () => {
     expect(await new RemoteDeployment().getDefaults()).toEqual({ ftpHost: 'ftp.site', ftpUsername: 'clinic', ftpPassword: 'pw', ftpPort: '2121' });
   });
@@ -123,6 +135,21 @@ describe('host errors', () => {
       connectToHost(server.origin, sessionHeaders);
     }
     expect(await new RemotePreferences().getString('a')).toBeNull();
+  });
+
+  it('a refusal for want of a session is told to the listeners, other failures are not', async () => {
+    const refusals: number[] = [];
+    const stop = onSessionRefused(() => refusals.push(1));
+    try {
+      await new RemoteFiles().readBytes('/etc/passwd').catch(() => {});
+      expect(refusals).toHaveLength(0);
+      connectToHost(server.origin, {});
+      await new RemotePreferences().getAll().catch(() => {});
+      expect(refusals).toHaveLength(1);
+    } finally {
+      stop();
+      connectToHost(server.origin, sessionHeaders);
+    }
   });
 
   it('a host that does not answer is HostUnreachable, and reported so until it answers again', async () => {

@@ -7,6 +7,7 @@ import { CredentialFile } from '../../../host/credentials/credential_file.ts';
 import { type FtpReceiver, startFtpReceiver } from '../../../host/ftp/ftp_receiver.ts';
 import { createServer, type HostServer } from '../../../host/server.ts';
 import { lineEndBytes } from '../../../host/testing/line_end_bytes.ts';
+import { openTestSession } from '../../../host/testing/host_session.ts';
 import { createNodePlatform } from '../../../host/testing/node_platform.ts';
 import { type ProftpdServer, startProftpd } from '../../../host/testing/proftpd_server.ts';
 import { FtpClient } from '../../services/ftp_client.ts';
@@ -38,8 +39,7 @@ beforeAll(async () => {
     socket.on('close', () => silentSockets.delete(socket)).resume();
   });
   await new Promise<void>((resolve) => silent.listen(0, HOST, resolve));
-  const launch = await fetch(server.launchUrl, { redirect: 'manual' });
-  connectToHost(server.origin, { cookie: launch.headers.get('set-cookie')!.split(';')[0], origin: server.origin });
+  connectToHost(server.origin, { ...(await openTestSession(server.launchUrl)), origin: server.origin });
   // The app's view: files and FTP through the host over HTTP, everything else in-process.
   installPlatform({ ...adapters, files: new RemoteFiles(), ftp: new RemoteFtp(), log: { write: () => {} } });
   onLog((line) => lines.push(line));

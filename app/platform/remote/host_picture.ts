@@ -1,0 +1,36 @@
+import { hostCall, hostPath, hostUrl } from './host_call.ts';
+
+const BATCH = 1000;
+let waiting: { path: string; resolve: (url: string) => void; reject: (error: unknown) => void }[] = [];
+
+async function signWaiting(): Promise<void> {
+  const batch = waiting;
+  waiting = [];
+  for (let start = 0; start < batch.length; start += BATCH) {
+    const part = batch.slice(start, start + BATCH);
+    try {
+      const urls = await hostCall<string[]>('session', 'signUrls', { paths: part.map((entry) => entry.path) });
+      part.forEach((entry, i) => entry.resolve(hostUrl(urls[i])));
+    } catch (error) {
+      for (const entry of part) entry.reject(error);
+    }
+  }
+}
+
+/**
+ * What an <img> can show for a picture the host serves by GET at `apiPath`
+ * ("/api/<facility>/<operation>?<query>"): an <img> cannot send the session header, so the
+ * host signs the URL for that path alone, valid for ten minutes. Ask when the picture is
+ * shown; calls made together are signed in one request.
+ */
+export function hostPictureUrl(apiPath: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    if (waiting.length === 0) queueMicrotask(() => void signWaiting());
+    waiting.push({ path: apiPath, resolve, reject });
+  });
+}
+
+/** The path of a file's bytes, for hostPictureUrl. */
+export function filePicturePath(path: string): string {
+  return hostPath('files', 'read', { path });
+}

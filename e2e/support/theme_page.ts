@@ -1,0 +1,27 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+
+/** The theme fixture page (the app started by main(), its service on window.themePage), built into a temp folder. */
+export async function buildThemePage(): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'orvantis-theme-page-'));
+  await build({
+    root: fileURLToPath(new URL('../fixtures/theme', import.meta.url)),
+    publicDir: fileURLToPath(new URL('../../app/public', import.meta.url)),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+  });
+  return outDir;
+}
+
+type ThemePage = { setTheme(id: string): Promise<void>; setThemeMode(mode: string): Promise<void> };
+
+/** Calls the fixture's theme service as the settings screen does. */
+export const callService = (page: Page, call: (service: ThemePage) => Promise<void>) =>
+  page.evaluate(`(${call.toString()})(window.themePage)`);

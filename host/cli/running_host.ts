@@ -1,0 +1,25 @@
+import type { SessionKey } from '../http/session_key.ts';
+
+/** What answers on a port that `npm start` found taken. */
+export type PortHolder = { kind: 'host'; launchUrl: string } | { kind: 'other host' } | { kind: 'other program' };
+
+/**
+ * Asks the host on `port` for a fresh launch link, with a session signed by this data
+ * directory's key: only a host on the same data directory knows that key.
+ */
+export async function askRunningHost(port: number, key: SessionKey): Promise<PortHolder> {
+  try {
+    const response = await fetch(`http://127.0.0.1:${port}/api/session/newLaunchUrl`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${key.issueSession()}`, 'content-type': 'application/json' },
+      body: '{}',
+      signal: AbortSignal.timeout(5000),
+    });
+    const answer = (await response.json()) as { result?: unknown; error?: { kind?: unknown } };
+    if (response.ok && typeof answer.result === 'string') return { kind: 'host', launchUrl: answer.result };
+    if (response.status === 401 && answer.error?.kind === 'Unauthorized') return { kind: 'other host' };
+  } catch {
+    // No answer, or not one of the host's answers.
+  }
+  return { kind: 'other program' };
+}

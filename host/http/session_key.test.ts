@@ -1,0 +1,51 @@
+import { mkdtemp, readFile, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { SESSION_LIFETIME_MS, SessionKey, SIGNED_URL_LIFETIME_MS } from './session_key.ts';
+
+describe('SessionKey', () => {
+  it('is kept owner-only in its file, so sessions outlive a restart; a new key signs them all out', async () => {
+    const file = join(await mkdtemp(join(tmpdir(), 'orvantis-key-')), 'session.key');
+    const first = await SessionKey.load(file);
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
+    const secret = first.issueSession();
+    expect((await SessionKey.load(file)).isValidSession(secret)).toBe(true);
+    const renewed = SessionKey.random();
+    await renewed.save(file);
+    expect((await SessionKey.load(file)).isValidSession(secret)).toBe(false);
+    expect((await SessionKey.load(file)).isValidSession(renewed.issueSession())).toBe(true);
+    await writeFile(file, 'damaged');
+    const remade = await SessionKey.load(file);
+    expect(remade.isValidSession(secret)).toBe(false);
+    expect((await readFile(file, 'utf8')).trim()).toMatch(/^[\w-]{43}$/);
+  });
+
+  it('sessions expire after their lifetime; forged or damaged ones never hold', () => {
+    let now = 1_700_000_000_000;
+    const key = SessionKey.random(() => now);
+    const secret = key.issueSession();
+    const [issued, nonce, mac] = secret.split('.');
+    for (const forged of ['', 'x', `${Number(issued) + 1}.${nonce}.${mac}`, `${issued}.${nonce}.${mac.slice(0, -2)}AA`, `${secret} `]) {
+      expect(key.isValidSession(forged), forged).toBe(false);
+    }
+    now += SESSION_LIFETIME_MS - 1;
+    expect(key.isValidSession(secret)).toBe(true);
+    now += 1;
+    expect(key.isValidSession(secret)).toBe(false);
+  });
+
+  it('signs a URL for its own path and a short time only', () => {
+    let now = 1_700_000_000_000;
+    const key = SessionKey.random(() => now);
+    const signed = key.signUrl('/api/files/read?path=%2Fdocs%2F%EC%82%AC%EC%A7%84+1.jpg');
+    expect(signed).toMatch(/^\/api\/files\/read\?path=%2Fdocs%2F%EC%82%AC%EC%A7%84\+1\.jpg&expires=\d+&sig=[\w-]{43}$/);
+    expect(key.isValidSignedUrl(signed)).toBe(true);
+    expect(key.isValidSignedUrl(signed.replace('%2Fdocs', '%2Fetc'))).toBe(false);
+    expect(key.isValidSignedUrl(signed.replace(/expires=(\d+)/, (_, ms) => `expires=${Number(ms) + 1000}`))).toBe(false);
+    expect(SessionKey.random(() => now).isValidSignedUrl(signed)).toBe(false);
+    expect(key.isValidSignedUrl(key.signUrl('/api/gallery/thumbnail'))).toBe(true);
+    now += SIGNED_URL_LIFETIME_MS;
+    expect(key.isValidSignedUrl(signed)).toBe(false);
+  });
+});

@@ -1,0 +1,86 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { writeFileAtomic } from '../files/atomic_write.ts';
+
+const KEY_BYTES = 32;
+/** How long a session opened from a launch link stays valid. */
+export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60_000;
+/** How long a signed picture URL stays valid. */
+export const SIGNED_URL_LIFETIME_MS = 10 * 60_000;
+
+function mac(key: Buffer, text: string): string {
+  return createHmac('sha256', key).update(text).digest('base64url');
+}
+
+function sameText(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * The key that signs sessions and picture URLs. Kept in the data directory (owner only), so a
+ * session outlives a restart of the host; a new key signs every earlier session out.
+ */
+export class SessionKey {
+  constructor(
+    private readonly key: Buffer,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  static random(now?: () => number): SessionKey {
+    return new SessionKey(randomBytes(KEY_BYTES), now);
+  }
+
+  /** The key kept in `file`; made and stored there when there is none. */
+  static async load(file: string, now?: () => number): Promise<SessionKey> {
+    const text = await readFile(file, 'utf8').catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return '';
+      throw error;
+    });
+    const stored = Buffer.from(text.trim(), 'base64url');
+    if (stored.length === KEY_BYTES) return new SessionKey(stored, now);
+    const key = SessionKey.random(now);
+    await key.save(file);
+    return key;
+  }
+
+  /** Stores the key in `file`, readable by the user only, replacing any earlier key. */
+  save(file: string): Promise<void> {
+    return writeFileAtomic(file, `${this.key.toString('base64url')}\n`, 0o600);
+  }
+
+  /** A new session secret: its issue time, a random part and their signature. */
+  issueSession(): string {
+    const body = `${this.now()}.${randomBytes(16).toString('base64url')}`;
+    return `${body}.${mac(this.key, `session.${body}`)}`;
+  }
+
+  isValidSession(secret: string): boolean {
+    const match = /^(\d{1,15})\.([\w-]{22})\.([\w-]{43})$/.exec(secret);
+    if (!match) return false;
+    const issued = Number(match[1]);
+    const age = this.now() - issued;
+    return sameText(match[3], mac(this.key, `session.${match[1]}.${match[2]}`)) && age >= -60_000 && age < SESSION_LIFETIME_MS;
+  }
+
+  /**
+   * `path` (an API path with its query) with an expiry time and a signature of its own, for
+   * what cannot send the session header (an <img>). Signed in the form a browser sends it.
+   */
+  signUrl(path: string): string {
+    const url = new URL(path, 'http://host');
+    const canonical = url.pathname + url.search;
+    const expires = this.now() + SIGNED_URL_LIFETIME_MS;
+    const signature = mac(this.key, `url.${expires}.${canonical}`);
+    return `${canonical}${url.search ? '&' : '?'}expires=${expires}&sig=${signature}`;
+  }
+
+  /** Whether `requestUrl` is a URL made by signUrl that has not expired. */
+  isValidSignedUrl(requestUrl: string): boolean {
+    const match = /^(.+)[?&]expires=(\d{1,15})&sig=([\w-]{43})$/.exec(requestUrl);
+    if (!match) return false;
+    const expires = Number(match[2]);
+    return sameText(match[3], mac(this.key, `url.${match[2]}.${match[1]}`)) && this.now() < expires;
+  }
+}

@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import { sendError } from './error_reply.ts';
+import { addOperation, NAME } from './operation.ts';
+import type { SessionGuard } from './session_guard.ts';
+
+const API_PATH = { type: 'string', minLength: 1, maxLength: 8192, pattern: '^/api/' } as const;
+
+/** Opening a session with a launch token: the one API route that needs no session. */
+export function addSessionOpening(scope: FastifyInstance, guard: SessionGuard): void {
+  scope.post('/api/session/open', {
+    schema: { body: { type: 'object', properties: { token: NAME }, required: ['token'], additionalProperties: false } },
+    handler: async (request, reply) => {
+      const session = guard.openSession((request.body as { token: string }).token);
+      if (session === null) return sendError(reply, 403, 'LaunchLinkUsed', 'This launch link has been used already or is not valid');
+      return reply.header('Cache-Control', 'no-store').send({ result: session });
+    },
+  });
+}
+
+/** What a session may ask about sessions: whether it holds, signed picture URLs, a new launch link. */
+export function addSessionRoutes(scope: FastifyInstance, guard: SessionGuard): void {
+  addOperation(scope, 'session', 'check', {}, async () => true);
+  addOperation<{ paths: string[] }>(scope, 'session', 'signUrls', { paths: { type: 'array', items: API_PATH, maxItems: 1000 } },
+    async ({ paths }) => paths.map((path) => guard.key.signUrl(path)));
+  addOperation(scope, 'session', 'newLaunchUrl', {}, async () => guard.newLaunchUrl());
+}
