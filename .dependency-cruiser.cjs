@@ -31,7 +31,7 @@ const SCREEN_FOLDER = '^app/screens/([a-z0-9_]+)/';
 // host/
 const HOST = '^host/';
 const HOST_ROOT = '^host/[^/]+$';
-const HOST_HELPERS = '^host/(http|files)/|^host/data_layout\\.ts$';
+const HOST_HELPERS = '^host/(http|files)/|^host/data_layout\\.ts$|^host/log/printable\\.ts$';
 const FACILITY = '^host/((?!testing/|cli/)[a-z0-9_]+)/';
 const HOST_WIRING = '^host/(cli|testing)/';
 const PORT_FILES = '^app/platform/[a-z0-9_]+_port\\.ts$';

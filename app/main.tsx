@@ -19,6 +19,7 @@ import { installPlatform } from './platform/platform.ts';
 import { onSessionRefused } from './platform/remote/host_call.ts';
 import { openHostSession, type SessionState } from './platform/remote/host_session.ts';
 import { createRemotePlatform } from './platform/remote/remote_platform.ts';
+import { FtpOutboxService } from './services/ftp_outbox_service.ts';
 import { ThemeService } from './services/theme_service.ts';
 
 /**
@@ -55,6 +56,8 @@ export async function main(): Promise<ThemeService | null> {
     log(`테마 설정을 읽지 못해 기본값으로 시작합니다: ${errorText(error)}`);
   }
   root.render(<CameraApp themeService={themeService} />);
+  // Pictures an earlier run could not send go out again; the start does not wait for them.
+  void FtpOutboxService.instance.start();
   return themeService;
 }
 

@@ -1,6 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -10,6 +8,7 @@ import { launchBrowser, launchProfile } from './support/browser.ts';
 import { createServer as createHostServer } from '../host/server.ts';
 import { SessionKey } from '../host/http/session_key.ts';
 import { createNodePlatform } from '../host/testing/node_platform.ts';
+import { makeTempDir } from '../host/testing/temp_dir.ts';
 import { type HostProcess, newDataDir, startHost } from './support/host_process.ts';
 import { buildThemePage, callService } from './support/theme_page.ts';
 
@@ -86,8 +85,7 @@ describe('the session in the browser', () => {
   });
 
   it('outlives closing the browser and restarting the host; a new session key shows the refusal door', async () => {
-    const profileDir = await mkdtemp(join(tmpdir(), 'orvantis-profile-'));
-    cleanups.push(() => rm(profileDir, { recursive: true, force: true }));
+    const profileDir = await makeTempDir('profile');
     let running = await host();
     const port = Number(new URL(running.origin).port);
     let browserProfile = await profile(profileDir);

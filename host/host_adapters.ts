@@ -4,8 +4,10 @@ import { NodeAssets } from './assets/node_assets.ts';
 import { CredentialFile } from './credentials/credential_file.ts';
 import { type DataLayout, ensureDataLayout } from './data_layout.ts';
 import { DeploymentSource } from './deployment/deployment_defaults.ts';
+import { removeInterruptedWrites } from './files/interrupted_writes.ts';
 import { NodeFiles } from './files/node_files.ts';
 import { FtpConnections } from './ftp/ftp_connections.ts';
+import { printLine } from './log/printable.ts';
 import { StdoutLog } from './log/stdout_log.ts';
 import { PreferencesStore } from './preferences/preferences_store.ts';
 
@@ -33,11 +35,19 @@ export interface HostAdapterOptions {
 
 export function createHostAdapters(layout: DataLayout, options: HostAdapterOptions = {}): HostAdapters {
   ensureDataLayout(layout);
+  const hostLog = options.hostLog ?? printLine;
+  const removed = removeInterruptedWrites([
+    { path: layout.dataDir, deep: false },
+    { path: layout.documentsDir, deep: true },
+    { path: layout.tmpDir, deep: true },
+    { path: layout.ftpInboxDir, deep: false },
+  ]);
+  if (removed > 0) hostLog(`중단된 쓰기의 임시 파일 ${removed}개를 지웠습니다`);
   const files = new NodeFiles(layout);
   return {
     layout,
-    preferences: new PreferencesStore(layout.preferencesFile, { log: options.hostLog }),
-    credentials: options.credentials ?? new CredentialFile(layout.credentialsFile),
+    preferences: new PreferencesStore(layout.preferencesFile, { log: hostLog }),
+    credentials: options.credentials ?? new CredentialFile(layout.credentialsFile, hostLog),
     files,
     ftp: new FtpConnections({ resolveLocalPath: (path) => files.guard.check(path, 'read') }),
     assets: new NodeAssets(options.assetsDir),

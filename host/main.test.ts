@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -35,6 +36,28 @@ async function startLine(host: Host): Promise<string> {
   return host.output().split('\n').find((line) => LAUNCH_URL.test(line))!;
 }
 
+/** Opens the launch URL once and answers a caller of the host's operations in that session. */
+async function hostSession(launchUrl: string) {
+  const origin = new URL(launchUrl).origin;
+  const headers = { ...(await openTestSession(launchUrl)), origin };
+  return {
+    async call(operation: string, args: object = {}): Promise<any> {
+      const response = await fetch(`${origin}/api/${operation}`, {
+        method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(args),
+      });
+      const body = await response.json();
+      if (response.status !== 200) throw new Error(`${operation}: ${JSON.stringify(body)}`);
+      return body.result;
+    },
+    async write(path: string, bytes: Buffer): Promise<void> {
+      const response = await fetch(`${origin}/api/files/write?path=${encodeURIComponent(path)}`, {
+        method: 'POST', headers: { ...headers, 'content-type': 'application/octet-stream' }, body: new Uint8Array(bytes),
+      });
+      expect(response.status).toBe(200);
+    },
+  };
+}
+
 afterEach(() => {
   for (const child of running.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
 });
@@ -53,15 +76,10 @@ describe('npm start (host/main.ts)', () => {
     expect(await readFile(join(dataDir, aside), 'utf8')).toBe('{broken');
     expect(host.output()).toContain(aside);
 
-    const session = await openTestSession(line.match(LAUNCH_URL)![0]);
+    const session = await hostSession(line.match(LAUNCH_URL)![0]);
     const origin = new URL(line.match(LAUNCH_URL)![0]).origin;
     expect(await (await fetch(`${origin}/`)).text()).toContain('<div id="root">');
-    for (const lines of [['첫째 줄', '둘째 줄'], ['셋째 줄']]) {
-      const response = await fetch(`${origin}/api/log/write`, {
-        method: 'POST', headers: { ...session, origin, 'content-type': 'application/json' }, body: JSON.stringify({ lines }),
-      });
-      expect(response.status).toBe(200);
-    }
+    for (const lines of [['첫째 줄', '둘째 줄'], ['셋째 줄']]) await session.call('log/write', { lines });
     await expect.poll(() => host.output()).toContain('첫째 줄\n둘째 줄\n셋째 줄\n');
 
     host.child.kill('SIGTERM');
@@ -75,11 +93,8 @@ describe('npm start (host/main.ts)', () => {
   ])('%s', async (_, siteEnv, defaults, receiver) => {
     const dataDir = await makeTempDir('main');
     const host = startHost(['--port', '0', '--no-open', '--ftp-receiver-port', '0', '--data-dir', dataDir], siteEnv);
-    const url = (await startLine(host)).match(LAUNCH_URL)![0];
-    const response = await fetch(`${new URL(url).origin}/api/deployment/getDefaults`, {
-      method: 'POST', headers: { ...(await openTestSession(url)), 'content-type': 'application/json' }, body: '{}',
-    });
-    const offered = (await response.json()).result;
+    const session = await hostSession((await startLine(host)).match(LAUNCH_URL)![0]);
+    const offered = await session.call('deployment/getDefaults');
     expect(offered).toMatchObject(defaults);
     // The receiver's port, whichever it got, is the port offered: a first capture reaches it.
     const receiverPort = /내장 FTP 수신기: ftp:\/\/127\.0\.0\.1:(\d+)/.exec(host.output())?.[1];
@@ -88,6 +103,47 @@ describe('npm start (host/main.ts)', () => {
     expect((await readdir(dataDir)).includes('ftp-inbox')).toBe(receiver);
     host.child.kill('SIGINT');
     expect(await host.exit).toBe(0);
+  });
+
+  it('runs a second host beside the first, each sending its pictures to its own receiver and inbox', async () => {
+    const hosts = [];
+    for (const name of ['first', 'second']) {
+      const dataDir = await makeTempDir('main');
+      const host = startHost(['--port', '0', '--no-open', '--ftp-receiver-port', '0', '--data-dir', dataDir]);
+      hosts.push({ name, dataDir, host, session: await hostSession((await startLine(host)).match(LAUNCH_URL)![0]) });
+    }
+    for (const { name, session } of hosts) {
+      const defaults = await session.call('deployment/getDefaults');
+      const picture = join(await session.call('files/documentsDirectory'), 'tooth_capture_1.jpg');
+      await session.write(picture, Buffer.from(`${name} picture`));
+      const id = await session.call('ftp/create', {
+        options: { host: defaults.ftpHost, port: Number(defaults.ftpPort), user: defaults.ftpUsername, password: defaults.ftpPassword },
+      });
+      await session.call('ftp/connect', { id });
+      await session.call('ftp/store', { id, localPath: picture, remoteName: 'tooth_capture_1.jpg' });
+      await session.call('ftp/close', { id });
+    }
+    const ports = hosts.map(({ host }) => /내장 FTP 수신기: ftp:\/\/127\.0\.0\.1:(\d+)/.exec(host.output())![1]);
+    expect(new Set(ports).size).toBe(2);
+    for (const { name, dataDir, host } of hosts) {
+      expect(await readFile(join(dataDir, 'ftp-inbox', 'tooth_capture_1.jpg'), 'utf8')).toBe(`${name} picture`);
+      host.child.kill('SIGTERM');
+      expect(await host.exit).toBe(0);
+    }
+  });
+
+  it('stops with a clear error when the receiver port it was given is taken', async () => {
+    const blocker = createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (blocker.address() as AddressInfo).port;
+      const host = startHost(['--port', '0', '--no-open', '--ftp-receiver-port', String(port), '--data-dir', await makeTempDir('main')]);
+      expect(await host.exit).toBe(1);
+      expect(host.output()).toContain(`내장 FTP 수신기를 --ftp-receiver-port ${port}에서 시작할 수 없습니다: 다른 프로그램이 이미 사용 중입니다.`);
+      expect(host.output()).not.toMatch(LAUNCH_URL);
+    } finally {
+      blocker.close();
+    }
   });
 
   it('keeps sessions across a restart; a second start on the port prints a fresh link; a new key signs everyone out', async () => {

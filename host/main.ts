@@ -11,13 +11,19 @@ import { SessionKey } from './http/session_key.ts';
 import { LanMode } from './lan/lan_mode.ts';
 import { networkAddresses } from './lan/lan_names.ts';
 import { createServer, DEFAULT_DIST_DIR, type HostServer } from './server.ts';
+import { printErrorLine, printLine } from './log/printable.ts';
 
-/** Runs the embedded FTP receiver unless the site names its own server; the defaults then point at it. */
+/**
+ * Runs the embedded FTP receiver unless the site names its own server; the defaults then point
+ * at it. On a taken default port it takes a free one; a port asked for must be had, or the
+ * host stops.
+ */
 async function startReceiver(options: CliOptions, adapters: HostAdapters): Promise<{ close: () => Promise<void>; where: string } | null> {
   if (!options.ftpReceiver.enabled || siteHasFtpServer(await readSiteSettings(adapters.layout.dataDir))) return null;
+  const { port, portGiven } = options.ftpReceiver;
   try {
     const receiver = await startFtpReceiver({
-      credentials: adapters.credentials, inboxDir: adapters.layout.ftpInboxDir, port: options.ftpReceiver.port,
+      credentials: adapters.credentials, inboxDir: adapters.layout.ftpInboxDir, port, orFreePort: !portGiven,
     });
     adapters.deployment.setFallback({
       ftpHost: receiver.host,
@@ -25,9 +31,15 @@ async function startReceiver(options: CliOptions, adapters: HostAdapters): Promi
       ftpUsername: receiver.username,
       ftpPassword: receiver.password,
     });
-    return { close: receiver.close, where: `내장 FTP 수신기: ftp://${receiver.host}:${receiver.port} → ${receiver.inboxDir}` };
+    const taken = receiver.portWasTaken ? ` (${port} 포트는 사용 중)` : '';
+    return { close: receiver.close, where: `내장 FTP 수신기: ftp://${receiver.host}:${receiver.port}${taken} → ${receiver.inboxDir}` };
   } catch (error) {
-    console.log(`내장 FTP 수신기를 시작할 수 없습니다: ${(error as Error).message}`);
+    if (portGiven) {
+      const reason = (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ? '다른 프로그램이 이미 사용 중입니다' : (error as Error).message;
+      printErrorLine(`내장 FTP 수신기를 --ftp-receiver-port ${port}에서 시작할 수 없습니다: ${reason}. 다른 포트를 지정하거나 0(빈 포트)을 쓰십시오.`);
+      process.exit(1);
+    }
+    printLine(`내장 FTP 수신기를 시작할 수 없습니다: ${(error as Error).message}`);
     return null;
   }
 }
@@ -43,11 +55,11 @@ function lanAddress(asked: string | undefined): string {
 async function reportTakenPort(options: CliOptions, key: SessionKey): Promise<never> {
   const holder = await askRunningHost(options.port, key);
   if (holder.kind === 'host' && !options.newSessionKey) {
-    console.log(`오르반티스가 이미 포트 ${options.port}에서 실행 중입니다. 새 시작 링크: ${holder.launchUrl}`);
+    printLine(`오르반티스가 이미 포트 ${options.port}에서 실행 중입니다. 새 시작 링크: ${holder.launchUrl}`);
     if (options.open) await openBrowser(holder.launchUrl);
     process.exit(0);
   }
-  console.error(holder.kind === 'host'
+  printErrorLine(holder.kind === 'host'
     ? `오르반티스가 이미 포트 ${options.port}에서 실행 중입니다. 새 세션 키를 만들려면 먼저 그 호스트를 멈추세요.`
     : holder.kind === 'other host'
       ? `포트 ${options.port}에서 다른 데이터 폴더의 오르반티스가 실행 중입니다. --port로 다른 포트를 지정하세요.`
@@ -82,10 +94,11 @@ async function main(): Promise<void> {
   const receiver = await startReceiver(options, adapters);
   // One start line: where the app opens, where its data lives, where FTP transfers arrive.
   const lanWhere = lan ? `, LAN: ${lan.origin}` : '';
-  console.log(`오르반티스 실행 중: ${server.launchUrl} (데이터 폴더: ${layout.dataDir})${receiver ? `, ${receiver.where}` : ''}${lanWhere}`);
+  printLine(`오르반티스 실행 중: ${server.launchUrl} (데이터 폴더: ${layout.dataDir})${receiver ? `, ${receiver.where}` : ''}${lanWhere}`);
   if (lan) {
+    // The QR code is drawn with the terminal's colour codes, which printLine would write out.
     console.log(await lan.terminalLines());
-    lan.code.onChange((code) => console.log(`새 태블릿 연결 코드: ${code}`));
+    lan.code.onChange((code) => printLine(`새 태블릿 연결 코드: ${code}`));
   }
 
   let stopping = false;

@@ -5,6 +5,7 @@ import { createServer, type HostServer } from './server.ts';
 import { openTestSession } from './testing/host_session.ts';
 import { rawRequest } from './testing/http_request.ts';
 import { createNodePlatform } from './testing/node_platform.ts';
+import { mountSmallFileSystem } from './testing/small_file_system.ts';
 import { makeTempDir } from './testing/temp_dir.ts';
 
 let server: HostServer;
@@ -213,6 +214,42 @@ describe('refusals', () => {
     const bigJson = await call('log/write', { lines: ['x'.repeat(9 * 1024 * 1024)] });
     expect(bigJson.status).toBe(413);
     expect(printed).toEqual([]);
+  });
+
+  const writeFileBytes = (path: string, size: number) => rawRequest(`${server.origin}/api/files/write?path=${encodeURIComponent(path)}`, {
+    method: 'POST', headers: { ...session, 'content-type': 'application/octet-stream' }, body: new Uint8Array(size).fill(9),
+  });
+
+  it('writes every name the file system takes; a longer one answers 400 saying so, creating nothing', async () => {
+    const documents = join(dataDir, 'documents');
+    for (const length of [238, 255]) {
+      expect((await writeFileBytes(join(documents, `${'n'.repeat(length - 4)}.jpg`), 3)).status).toBe(200);
+    }
+    expect((await writeFileBytes(join(documents, `${'치'.repeat(80)}.jpg`), 3)).status).toBe(200);
+    const before = await readdir(documents);
+    const tooLong = join(documents, `${'n'.repeat(252)}.jpg`);
+    const response = await writeFileBytes(tooLong, 3);
+    expect(response.status).toBe(400);
+    expect(response.json().error).toMatchObject({ code: 'ENAMETOOLONG', message: `The name is too long for the file system: ${tooLong}` });
+    expect(await readdir(documents)).toEqual(before);
+  });
+
+  it('answers 507 when the disk is full, keeping the file that was there and leaving no temporary file', async (context) => {
+    const folder = join(dataDir, 'documents', 'small');
+    await mkdir(folder);
+    const unmount = await mountSmallFileSystem(folder, 64);
+    if (!unmount) return context.skip('this process may not mount a small file system');
+    try {
+      const picture = join(folder, 'tooth_capture_1.jpg');
+      expect((await writeFileBytes(picture, 8 * 1024)).status).toBe(200);
+      const response = await writeFileBytes(picture, 200 * 1024);
+      expect(response.status).toBe(507);
+      expect(response.json().error).toMatchObject({ code: 'ENOSPC', message: `The disk is full; nothing was written to ${picture}` });
+      expect((await readFile(picture)).length).toBe(8 * 1024);
+      expect(await readdir(folder)).toEqual(['tooth_capture_1.jpg']);
+    } finally {
+      await unmount();
+    }
   });
 
   it('refuses file bytes sent as JSON', async () => {

@@ -15,6 +15,7 @@ import { toFtpPortError } from '../../host/ftp/ftp_port_error.ts';
 import { type FtpReceiver, passivePortRange, startFtpReceiver } from '../../host/ftp/ftp_receiver.ts';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
 import { recordControlConnection } from '../../host/testing/control_recorder.ts';
+import { freePort } from '../../host/testing/free_port.ts';
 import { lineEndBytes } from '../../host/testing/line_end_bytes.ts';
 import { type ProftpdServer, startProftpd } from '../../host/testing/proftpd_server.ts';
 import { FtpClient } from './ftp_client.ts';
@@ -378,11 +379,7 @@ describe('FtpClient against a real FTP server', () => {
 
 let closedPort: number;
 beforeAll(async () => {
-  // A port that was free a moment ago and has no listener now.
-  const probe = createServer();
-  await new Promise<void>((r) => probe.listen(0, HOST, r));
-  closedPort = (probe.address() as { port: number }).port;
-  await new Promise((r) => probe.close(r));
+  closedPort = await freePort();
 });
 
 const quiet = { child: () => quiet, trace() {}, debug() {}, info() {}, warn() {}, error() {}, fatal() {} };

@@ -1,9 +1,9 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type ControlRecorder, recordControlConnection } from '../../host/testing/control_recorder.ts';
+import { freePort } from '../../host/testing/free_port.ts';
 import { lineEndBytes } from '../../host/testing/line_end_bytes.ts';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
 import { type ProftpdServer, startProftpd } from '../../host/testing/proftpd_server.ts';
@@ -61,10 +61,7 @@ let platform: ReturnType<typeof createNodePlatform>;
 
 beforeAll(async () => {
   proftpd = await startProftpd();
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, HOST, resolve));
-  closedPort = (probe.address() as { port: number }).port;
-  await new Promise((resolve) => probe.close(resolve));
+  closedPort = await freePort();
 });
 
 afterAll(async () => {

@@ -18,6 +18,8 @@ export interface HostProcess {
   /** Resolves with the first printed line that satisfies `match`. */
   waitForLine(match: (line: string) => boolean, timeoutMs?: number): Promise<string>;
   stop(): Promise<void>;
+  /** Ends the host at once (SIGKILL), as a crash or a power cut would. */
+  kill(): Promise<void>;
 }
 
 /** A fresh data directory, removed once the test file has run. */
@@ -80,6 +82,10 @@ export async function startHost(options: { dataDir?: string; args?: string[]; po
     output,
     waitForLine,
     stop: () => stopChild(child, exited),
+    kill: async () => {
+      child.kill('SIGKILL');
+      await exited;
+    },
   };
 }
 

@@ -1,14 +1,12 @@
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
+import { makeTempDir } from '../../host/testing/temp_dir.ts';
 
 /** The theme fixture page (the app started by main(), its service on window.themePage), built into a temp folder. */
 export async function buildThemePage(): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), 'orvantis-theme-page-'));
+  const outDir = await makeTempDir('theme-page');
   await build({
     root: fileURLToPath(new URL('../fixtures/theme', import.meta.url)),
     publicDir: fileURLToPath(new URL('../../app/public', import.meta.url)),

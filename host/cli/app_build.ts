@@ -1,11 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { printLine } from '../log/printable.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const SOURCES = [join(ROOT, 'app'), join(ROOT, 'vite.config.ts'), join(ROOT, 'package-lock.json')];
-const STALE_LOCK_MS = 5 * 60_000;
+/** A lock whose owner never got to write its name (killed at once) is stale after this. */
+const OWNERLESS_LOCK_MS = 10_000;
+const LOCK_OWNER = 'owner';
 
 function newestChange(path: string): number {
   const info = statSync(path, { throwIfNoEntry: false });
@@ -24,21 +27,57 @@ function sleep(ms: number): void {
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 }
 
+/** The process id a lock folder names as its owner; null while it names none. */
+function lockOwner(lock: string): number | null {
+  try {
+    const pid = Number(readFileSync(join(lock, LOCK_OWNER), 'utf8'));
+    return Number.isInteger(pid) && pid > 0 ? pid : null;
+  } catch {
+    return null;
+  }
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** A lock left by a build that a crash, a kill or a closed terminal stopped. */
+function isStale(lock: string): boolean {
+  const owner = lockOwner(lock);
+  if (owner !== null) return !isRunning(owner);
+  const held = statSync(lock, { throwIfNoEntry: false });
+  return held !== undefined && Date.now() - held.mtimeMs > OWNERLESS_LOCK_MS;
+}
+
 /**
  * Runs `work` while holding a lock folder beside `distDir`, so that hosts started together
- * (browser tests) build once instead of writing over each other.
+ * (browser tests) build once instead of writing over each other. The folder names its owner's
+ * process; a lock whose owner is gone is taken over, and a wait for a live one says so.
  */
-function withBuildLock(distDir: string, work: () => void): void {
+export function withBuildLock(distDir: string, work: () => void, report: (line: string) => void = printLine): void {
   const lock = `${distDir}.lock`;
   mkdirSync(join(distDir, '..'), { recursive: true });
+  let reported = false;
   for (;;) {
     try {
       mkdirSync(lock);
+      writeFileSync(join(lock, LOCK_OWNER), String(process.pid));
       break;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      const held = statSync(lock, { throwIfNoEntry: false });
-      if (held && Date.now() - held.mtimeMs > STALE_LOCK_MS) rmSync(lock, { recursive: true, force: true });
+      if (isStale(lock)) {
+        rmSync(lock, { recursive: true, force: true });
+        continue;
+      }
+      if (!reported) {
+        report(`다른 프로세스(${lockOwner(lock) ?? '?'})가 앱을 빌드하고 있어 끝나기를 기다립니다: ${lock}`);
+        reported = true;
+      }
       sleep(200);
     }
   }
@@ -54,7 +93,7 @@ export function ensureAppBuilt(distDir: string): void {
   if (!appNeedsBuild(distDir)) return;
   withBuildLock(distDir, () => {
     if (!appNeedsBuild(distDir)) return; // another host built it meanwhile
-    console.log('앱 빌드 중...');
+    printLine('앱 빌드 중...');
     const staging = `${distDir}.build-${process.pid}`;
     const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
     const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', staging, '--emptyOutDir'], {

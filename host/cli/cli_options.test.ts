@@ -5,14 +5,14 @@ import { DEFAULT_PORT, parseCliOptions } from './cli_options.ts';
 describe('parseCliOptions', () => {
   it('defaults: fixed port, the per-user data folder, browser and receiver on', () => {
     expect(parseCliOptions([])).toMatchObject({
-      port: DEFAULT_PORT, dataDir: defaultDataDir(), open: true, newSessionKey: false, ftpReceiver: { enabled: true, port: 2121 },
+      port: DEFAULT_PORT, dataDir: defaultDataDir(), open: true, newSessionKey: false, ftpReceiver: { enabled: true, port: 2121, portGiven: false },
     });
     expect(defaultDataDir()).toMatch(/orvantis$/);
   });
 
   it('reads every option', () => {
     expect(parseCliOptions(['--port', '0', '--data-dir', '/d', '--gallery-dir', '/g', '--no-open', '--new-session-key', '--no-ftp-receiver', '--ftp-receiver-port', '2221']))
-      .toEqual({ port: 0, dataDir: '/d', galleryDir: '/g', open: false, newSessionKey: true, ftpReceiver: { enabled: false, port: 2221 }, lan: null });
+      .toEqual({ port: 0, dataDir: '/d', galleryDir: '/g', open: false, newSessionKey: true, ftpReceiver: { enabled: false, port: 2221, portGiven: true }, lan: null });
   });
 
   it('LAN mode is off unless asked for, and takes its address and ports', () => {

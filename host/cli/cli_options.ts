@@ -22,7 +22,8 @@ export interface CliOptions {
   open: boolean;
   /** A new session key: every browser must open a new launch link. */
   newSessionKey: boolean;
-  ftpReceiver: { enabled: boolean; port: number };
+  /** `portGiven`: asked for on the command line, so no other port will do. */
+  ftpReceiver: { enabled: boolean; port: number; portGiven: boolean };
   /** Off unless asked for. */
   lan: LanOptions | null;
 }
@@ -69,6 +70,7 @@ export function parseCliOptions(argv: string[]): CliOptions {
     ftpReceiver: {
       enabled: !values['no-ftp-receiver'],
       port: portNumber(values['ftp-receiver-port'], DEFAULT_RECEIVER_PORT, '--ftp-receiver-port'),
+      portGiven: values['ftp-receiver-port'] !== undefined,
     },
     lan: values.lan
       ? {

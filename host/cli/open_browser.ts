@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { printLine } from '../log/printable.ts';
 
 function openers(url: string): string[][] {
   const chromium = [process.env.CHROMIUM_PATH || 'chromium', url];
@@ -29,6 +30,6 @@ export async function openBrowser(url: string): Promise<boolean> {
   for (const opener of openers(url)) {
     if (await tryOpen(opener)) return true;
   }
-  console.log(`브라우저를 열 수 없습니다. 주소를 직접 여세요: ${url}`);
+  printLine(`브라우저를 열 수 없습니다. 주소를 직접 여세요: ${url}`);
   return false;
 }

@@ -1,4 +1,4 @@
-import { readFile, stat, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../testing/node_platform.ts';
@@ -21,11 +21,22 @@ describe('CredentialFile', () => {
     expect(await reopened.read('never_written')).toBeNull();
   });
 
-  it('never overwrites a credential file it cannot read', async () => {
-    const file = join(await makeTempDir('cred'), 'credentials.json');
-    await writeFile(file, 'not json');
-    const store = new CredentialFile(file);
-    await expect(store.write('ftp_password', 'x')).rejects.toThrow();
-    expect(await readFile(file, 'utf8')).toBe('not json');
+  it.each([
+    ['not JSON', 'not json'],
+    ['JSON of another shape', '{"ftp_password": 5}'],
+  ])('sets an unreadable credential file (%s) aside, says so, and goes on empty', async (_, text) => {
+    const dir = await makeTempDir('cred');
+    const file = join(dir, 'credentials.json');
+    await writeFile(file, text, { mode: 0o600 });
+    const said: string[] = [];
+    const store = new CredentialFile(file, (line) => said.push(line));
+    expect(await store.read('ftp_password')).toBeNull();
+    await store.write('ftp_password', 'new');
+    expect(await new CredentialFile(file).read('ftp_password')).toBe('new');
+    const aside = (await readdir(dir)).filter((name) => name.startsWith('credentials.json.corrupt-'));
+    expect(aside).toHaveLength(1);
+    expect(await readFile(join(dir, aside[0]), 'utf8')).toBe(text);
+    expect((await stat(join(dir, aside[0]))).mode & 0o777).toBe(0o600);
+    expect(said).toEqual([expect.stringContaining(`자격 증명 파일을 읽을 수 없어 ${join(dir, aside[0])}`)]);
   });
 });

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { DeploymentDefaults, DeploymentPort } from '../../app/platform/deployment_port.ts';
 import { dataLayout } from '../data_layout.ts';
+import { printLine } from '../log/printable.ts';
 
 type SiteSettings = Partial<DeploymentDefaults>;
 const FIELDS = {
@@ -39,7 +40,7 @@ async function readDeploymentFile(file: string, log: (line: string) => void): Pr
 export async function readSiteSettings(
   dataDir: string,
   env: NodeJS.ProcessEnv = process.env,
-  log: (line: string) => void = console.log,
+  log: (line: string) => void = printLine,
 ): Promise<SiteSettings> {
   const fromFile = await readDeploymentFile(dataLayout(dataDir).deploymentFile, log);
   const settings: SiteSettings = {};

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { copyFile, open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+import { explainFileError } from './file_errors.ts';
 
 /** The start of the name it stands for, short enough that any legal name still has a legal temporary name. */
 const NAME_HINT_CHARACTERS = 40;
@@ -17,14 +18,6 @@ export function isTemporaryName(name: string): boolean {
   return TEMPORARY_NAME.test(name);
 }
 
-/** The file system's refusals that are the caller's to fix, said plainly and naming the path. */
-export function explainWriteError(error: unknown, path: string): unknown {
-  const code = (error as NodeJS.ErrnoException).code;
-  const message = code === 'ENAMETOOLONG' ? `The name is too long for the file system: ${path}`
-    : code === 'ENOSPC' || code === 'EDQUOT' ? `The disk is full; nothing was written to ${path}`
-      : null;
-  return message === null ? error : Object.assign(new Error(message), { code });
-}
 
 /**
  * Replaces `path` so that a reader or a crash sees the old content or the new, never a mix:
@@ -44,7 +37,7 @@ async function replaceAtomically(path: string, fill: (temp: string) => Promise<v
     await rename(temp, path);
   } catch (error) {
     await rm(temp, { force: true });
-    throw explainWriteError(error, path);
+    throw explainFileError(error, path);
   }
   await syncDirectory(dirname(path));
 }

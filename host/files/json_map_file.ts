@@ -1,5 +1,20 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, rename } from 'node:fs/promises';
 import { writeFileAtomic } from './atomic_write.ts';
+
+/** A file-system-safe time stamp for the name of a set-aside file. */
+function fileTime(date: Date): string {
+  return date.toISOString().replace(/[:.]/g, '-');
+}
+
+/**
+ * Moves a file that cannot be read out of the way, never overwriting it: it stays beside, as
+ * `<file>.corrupt-<time>`, for the user to look at. Answers where it went.
+ */
+export async function setAside(file: string, now: Date = new Date()): Promise<string> {
+  const aside = `${file}.corrupt-${fileTime(now)}`;
+  await rename(file, aside);
+  return aside;
+}
 
 export interface JsonMapFileOptions<V> {
   /** Turns the file's text into its entries; throws when the text is not such a file. */

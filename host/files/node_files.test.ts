@@ -2,6 +2,7 @@ import { mkdir, readFile, readdir, stat, symlink, writeFile } from 'node:fs/prom
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dataLayout, type DataLayout, ensureDataLayout } from '../data_layout.ts';
+import { createHostAdapters } from '../host_adapters.ts';
 import { NodeFiles } from './node_files.ts';
 import { PathRefusedError } from './path_guard.ts';
 import { makeTempDir } from '../testing/temp_dir.ts';
@@ -147,5 +148,29 @@ describe('file operations', () => {
     await symlink(join(layout.tmpDir, 'target.txt'), join(layout.documentsDir, 'to-target'));
     await files.delete(join(layout.documentsDir, 'to-target'));
     expect(await readFile(join(layout.tmpDir, 'target.txt'), 'utf8')).toBe('kept');
+  });
+});
+
+describe('temporary files of interrupted writes', () => {
+  it('are never listed, and a start removes those a crash left, wherever the host writes', async () => {
+    const left = [
+      join(layout.documentsDir, '.tooth_capture_1.jpg.0123456789ab.tmp'),
+      join(layout.documentsDir, 'sub', `.${'긴'.repeat(40)}.abcdefabcdef.tmp`),
+      join(layout.tmpDir, 'upload_x', '.temp_image.jpg.00aa11bb22cc.tmp'),
+      join(layout.dataDir, '.preferences.json.fedcba987654.tmp'),
+      join(layout.ftpInboxDir, '.tooth_capture_2.jpg.0f0f0f0f0f0f.tmp'),
+    ];
+    const kept = [join(layout.documentsDir, '.notes.tmp'), join(layout.documentsDir, 'tooth_capture_3.jpg'), join(layout.galleryDir, '.a.jpg.0123456789ab.tmp')];
+    for (const path of [...left, ...kept]) {
+      await mkdir(join(path, '..'), { recursive: true });
+      await writeFile(path, 'x');
+    }
+    expect((await files.list(layout.documentsDir)).map((entry) => entry.name).sort()).toEqual(['.notes.tmp', 'link-out', 'secret-link.txt', 'sub', 'tooth_capture_3.jpg']);
+
+    const said: string[] = [];
+    createHostAdapters(layout, { hostLog: (line) => said.push(line) });
+    for (const path of left) await expect(stat(path)).rejects.toMatchObject({ code: 'ENOENT' });
+    for (const path of kept) expect((await stat(path)).isFile()).toBe(true);
+    expect(said).toEqual(['중단된 쓰기의 임시 파일 5개를 지웠습니다']);
   });
 });

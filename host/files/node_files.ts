@@ -2,7 +2,7 @@ import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DirectoryEntry, FileStat, FilesPort } from '../../app/platform/files_port.ts';
 import type { DataLayout } from '../data_layout.ts';
-import { copyFileAtomic, writeFileAtomic } from './atomic_write.ts';
+import { copyFileAtomic, isTemporaryName, writeFileAtomic } from './atomic_write.ts';
 import { PathGuard, PathRefusedError } from './path_guard.ts';
 
 const MISSING: FileStat = { exists: false, isDirectory: false, size: 0, modifiedMs: 0 };
@@ -37,7 +37,8 @@ export class NodeFiles implements FilesPort {
   async list(directory: string): Promise<DirectoryEntry[]> {
     const checked = await this.guard.check(directory, 'read');
     const entries = await readdir(checked, { withFileTypes: true });
-    return entries.map((entry) => ({
+    // A write in progress (or one a crash broke off) is no file of the app's.
+    return entries.filter((entry) => !isTemporaryName(entry.name)).map((entry) => ({
       path: join(checked, entry.name),
       name: entry.name,
       isDirectory: entry.isDirectory(),

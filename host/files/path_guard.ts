@@ -1,5 +1,6 @@
 import { lstat, realpath } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
+import { explainFileError } from './file_errors.ts';
 
 /** A path the app may not use; nothing has been touched when this is raised. */
 export class PathRefusedError extends Error {
@@ -62,7 +63,9 @@ export class PathGuard {
     if (!isAbsolute(path)) throw new PathRefusedError('Path is not absolute', path);
     if (path.split(/[\\/]/).includes('..')) throw new PathRefusedError('Path contains ".."', path);
     const normalised = resolve(path);
-    const real = await realLocation(normalised);
+    const real = await realLocation(normalised).catch((error: unknown) => {
+      throw explainFileError(error, path);
+    });
     for (const root of this.roots) {
       const realRoot = await realLocation(resolve(root.path));
       if (!isInside(real, realRoot)) continue;

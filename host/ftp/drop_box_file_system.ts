@@ -2,7 +2,8 @@ import { type FileHandle, open, rename, rm } from 'node:fs/promises';
 import type { Socket } from 'node:net';
 import { Writable } from 'node:stream';
 import { FileSystem } from 'ftp-srv';
-import { explainWriteError, isTemporaryName, siblingTempPath } from '../files/atomic_write.ts';
+import { isTemporaryName, siblingTempPath } from '../files/atomic_write.ts';
+import { explainFileError } from '../files/file_errors.ts';
 
 const RECEIVED_MODE = 0o644;
 
@@ -29,11 +30,11 @@ class Upload extends Writable {
     open(this.temp, 'wx', RECEIVED_MODE).then((handle) => {
       this.handle = handle;
       callback();
-    }, (error: Error) => callback(explainWriteError(error, this.path) as Error));
+    }, (error: Error) => callback(explainFileError(error, this.path) as Error));
   }
 
   override _write(chunk: Buffer, _encoding: BufferEncoding, callback: (error?: Error | null) => void): void {
-    this.handle!.write(chunk).then(() => callback(), (error: Error) => callback(explainWriteError(error, this.path) as Error));
+    this.handle!.write(chunk).then(() => callback(), (error: Error) => callback(explainFileError(error, this.path) as Error));
   }
 
   override _final(callback: (error?: Error | null) => void): void {
@@ -48,7 +49,7 @@ class Upload extends Writable {
     }, async (error: Error) => {
       await handle.close().catch(() => undefined);
       await rm(this.temp, { force: true });
-      callback(explainWriteError(error, this.path) as Error);
+      callback(explainFileError(error, this.path) as Error);
     });
   }
 

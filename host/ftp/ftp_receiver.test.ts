@@ -80,6 +80,23 @@ describe('the embedded FTP receiver', () => {
     }
     expect(Buffer.concat(sink).toString()).toBe('');
   });
+
+  it('on a taken port takes a free one only when allowed to, else fails saying the port is in use', async () => {
+    const options = { credentials: new CredentialFile(credentialFile()), inboxDir: join(dir, 'ftp-inbox'), port: receiver.port };
+    await expect(startFtpReceiver(options)).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    const second = await startFtpReceiver({ ...options, orFreePort: true });
+    try {
+      expect(second.portWasTaken).toBe(true);
+      expect(second.port).not.toBe(receiver.port);
+      expect(receiver.portWasTaken).toBe(false);
+      await client.connect(second.host, second.port);
+      await client.login(second.username, second.password);
+      await client.uploadFrom(Readable.from([Buffer.from('second')]), 'second.jpg');
+      expect(await readFile(join(second.inboxDir, 'second.jpg'), 'utf8')).toBe('second');
+    } finally {
+      await second.close();
+    }
+  });
 });
 
 /** A bare FTP control connection, for what a well-behaved client library never does. */

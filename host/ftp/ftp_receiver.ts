@@ -1,8 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import type { EventEmitter } from 'node:events';
-import type { Socket } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { type FtpConnection, FtpSrv } from 'ftp-srv';
 import type { CredentialsPort } from '../../app/platform/credentials_port.ts';
 import { DropBoxFileSystem } from './drop_box_file_system.ts';
@@ -37,23 +36,30 @@ export interface FtpReceiverCredentials {
   password: string;
 }
 
-export interface FtpReceiver extends FtpReceiverCredentials {
-  host: string;
-  port: number;
-  /** Where received files arrive: the server's root, which clients cannot leave. */
-  inboxDir: string;
-  /** Client sessions now connected. */
-  sessionCount(): number;
-  close(): Promise<void>;
-}
-
 export interface FtpReceiverOptions {
   /** Keeps the password made at first start: the OS keyring, or the data directory's owner-only file. */
   credentials: CredentialsPort;
   inboxDir: string;
   /** Default 2121; 0 picks a free port. */
   port?: number;
+  /**
+   * When the port is taken (another instance's receiver, most likely), take a free one
+   * instead of failing, so that this instance's pictures never land in the other's inbox.
+   */
+  orFreePort?: boolean;
   limits?: Partial<ConnectionLimits>;
+}
+
+export interface FtpReceiver extends FtpReceiverCredentials {
+  host: string;
+  port: number;
+  /** Where received files arrive: the server's root, which clients cannot leave. */
+  inboxDir: string;
+  /** Whether the asked-for port was taken and a free one serves instead. */
+  portWasTaken: boolean;
+  /** Client sessions now connected. */
+  sessionCount(): number;
+  close(): Promise<void>;
 }
 
 /**
@@ -68,7 +74,37 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
   const credentials = await receiverCredentials(options.credentials);
   const port = options.port ?? DEFAULT_RECEIVER_PORT;
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  let portWasTaken = false;
+  let server: FtpSrvInternals;
+  try {
+    server = await listeningServer(port, inboxDir, credentials, limits);
+  } catch (error) {
+    if (!(options.orFreePort && port !== 0 && (error as NodeJS.ErrnoException).code === 'EADDRINUSE')) throw error;
+    portWasTaken = true;
+    server = await listeningServer(0, inboxDir, credentials, limits);
+  }
+  const address = server.server.address();
 
+  return {
+    host: RECEIVER_HOST,
+    port: address.port,
+    ...credentials,
+    inboxDir,
+    portWasTaken,
+    sessionCount: () => Object.keys(server.connections).length,
+    close: async () => {
+      await server.close();
+    },
+  };
+}
+
+/** What ftp-srv 4.6 keeps and this module needs: its listening socket and its connections by id. */
+type FtpSrvInternals = FtpSrv & {
+  server: { address(): AddressInfo; maxConnections: number };
+  connections: Record<string, FtpConnection & { commandSocket: Socket; authenticated?: boolean; connector: { socket?: Socket | null } }>;
+};
+
+async function listeningServer(port: number, inboxDir: string, credentials: FtpReceiverCredentials, limits: ConnectionLimits): Promise<FtpSrvInternals> {
   const before = SIGNALS.map((signal) => process.listeners(signal));
   const server = new FtpSrv({
     url: `ftp://${RECEIVER_HOST}:${port}`,
@@ -95,29 +131,12 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
   });
   // A client's broken socket is its own affair; without a listener it would be an uncaught error.
   server.on('client-error', () => {});
-  const internals = server as unknown as FtpSrvInternals;
+  const internals = server as FtpSrvInternals;
   (server as EventEmitter).on('connect', ({ connection }: { connection: FtpConnection }) => limitConnection(internals, connection, limits));
   // Beyond the limits above, a flood is turned away by the socket layer without a word.
   internals.server.maxConnections = limits.total * 2;
   await server.listen();
-  const address = internals.server.address();
-
-  return {
-    host: RECEIVER_HOST,
-    port: address.port,
-    ...credentials,
-    inboxDir,
-    sessionCount: () => Object.keys(internals.connections).length,
-    close: async () => {
-      await server.close();
-    },
-  };
-}
-
-/** What ftp-srv 4.6 keeps and this module needs: its listening socket and its connections by id. */
-interface FtpSrvInternals {
-  server: { address(): AddressInfo; maxConnections: number };
-  connections: Record<string, FtpConnection & { commandSocket: Socket; authenticated?: boolean; connector: { socket?: Socket | null } }>;
+  return internals;
 }
 
 /** Answers 421 with the reason and closes; ftp-srv's typings give close() a number for its text. */

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { printable } from '../log/printable.ts';
 
 /** The error answer of every API route: `{"error": {"kind", "message", "code"?}}`. */
 export function sendError(reply: FastifyReply, status: number, kind: string, message: string, code?: string | number): FastifyReply {
@@ -17,6 +18,10 @@ export function replyWithError(error: FastifyError, request: FastifyRequest, rep
   }
   const code = (error as { code?: string | number }).code;
   const status = error.statusCode ?? (typeof code === 'string' ? ERRNO_STATUS[code] : undefined) ?? 500;
-  if (status >= 500) console.error(error);
+  if (status >= 500) {
+    // The message may carry outside text (a server's reply); the stack's frames are the host's own.
+    const frames = (error.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line));
+    console.error([printable(`${error.name}: ${error.message}`), ...frames].join('\n'));
+  }
   return sendError(reply, status, error.name || 'Error', error.message, code);
 }

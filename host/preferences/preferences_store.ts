@@ -1,6 +1,6 @@
-import { rename } from 'node:fs/promises';
 import type { PreferencesPort, PreferenceValue } from '../../app/platform/preferences_port.ts';
-import { JsonMapFile } from '../files/json_map_file.ts';
+import { JsonMapFile, setAside } from '../files/json_map_file.ts';
+import { printLine } from '../log/printable.ts';
 
 type Kind = 'string' | 'boolean' | 'number' | 'string list';
 
@@ -33,11 +33,6 @@ function parseStore(text: string): Map<string, PreferenceValue> {
   return new Map(entries as [string, PreferenceValue][]);
 }
 
-/** A file-system-safe time stamp for the name of a set-aside file. */
-function fileTime(date: Date): string {
-  return date.toISOString().replace(/[:.]/g, '-');
-}
-
 export interface PreferencesStoreOptions {
   /** Where the store reports that it set a broken file aside. */
   log?: (line: string) => void;
@@ -57,9 +52,8 @@ export class PreferencesStore implements PreferencesPort {
       parse: parseStore,
       // A file that cannot be parsed is moved aside, never overwritten, and the store starts empty.
       async unreadable(error) {
-        const aside = `${file}.corrupt-${fileTime((options.now ?? (() => new Date()))())}`;
-        await rename(file, aside);
-        (options.log ?? console.log)(
+        const aside = await setAside(file, options.now?.());
+        (options.log ?? printLine)(
           `설정 파일을 읽을 수 없어 ${aside} (으)로 옮기고 빈 설정으로 시작합니다: ${(error as Error).message}`,
         );
         return new Map();

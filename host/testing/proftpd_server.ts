@@ -1,9 +1,9 @@
 import { execFile, execFileSync, spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { freePort } from './free_port.ts';
 
 /**
  * A distribution FTP server (ProFTPD) for tests: it starts in ASCII mode as RFC 959 says and
@@ -23,8 +23,10 @@ export interface ProftpdServer {
 export interface ProftpdOptions {
   /** Answer a wrong password only after this long, as servers do against guessing; default at once. */
   failedLoginDelayMs?: number;
-  /** Extra configuration lines. */
-  config?: string[];
+  /** A loopback port to listen on; default a free one. */
+  port?: number;
+  /** The test user's password; default a new one. */
+  password?: string;
 }
 
 const HOST = '127.0.0.1';
@@ -36,7 +38,7 @@ export async function startProftpd(options: ProftpdOptions = {}): Promise<Proftp
   const rootDir = join(dir, 'home');
   await mkdir(rootDir);
   const username = 'practice';
-  const password = `pw-${process.pid}-${Date.now()}`;
+  const password = options.password ?? `pw-${process.pid}-${Date.now()}`;
   const user = userInfo();
   const group = execFileSync('id', ['-gn'], { encoding: 'utf8' }).trim();
   const hash = await cryptPassword(password);
@@ -44,7 +46,7 @@ export async function startProftpd(options: ProftpdOptions = {}): Promise<Proftp
   await writeFile(join(dir, 'passwd'), `${username}:${hash}:${user.uid}:${user.gid}::${rootDir}:/bin/false\n`, { mode: 0o600 });
   await writeFile(join(dir, 'group'), `${group}:x:${user.gid}:\n`, { mode: 0o600 });
 
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const config = [
     'ServerType standalone',
     'ServerName "Orvantis test server"',
@@ -68,7 +70,6 @@ export async function startProftpd(options: ProftpdOptions = {}): Promise<Proftp
     'RootLogin on',
     'DefaultRoot ~',
     'AllowOverwrite on',
-    ...(options.config ?? []),
   ];
   await writeFile(join(dir, 'proftpd.conf'), `${config.join('\n')}\n`);
 
@@ -117,13 +118,4 @@ async function cryptPassword(password: string): Promise<string> {
   const child = promisify(execFile)('openssl', ['passwd', '-6', '-stdin']);
   child.child.stdin!.end(password);
   return (await child).stdout.trim();
-}
-
-/** A loopback port that was free a moment ago. */
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, HOST, resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { FONT_FAMILY } from '../../mui_theme.ts';
 
-/** Why the page has no session: none kept, a used launch link, or refused by the host. */
+/** Why the page has no session: none yet, a used launch link, or one the host refused. */
 export type DoorReason = 'none' | 'used' | 'refused';
 
 export const DOOR_TITLES: Record<DoorReason, string> = {

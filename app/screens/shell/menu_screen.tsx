@@ -1,19 +1,24 @@
 import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
 import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
 import CameraEnhanceRounded from '@mui/icons-material/CameraEnhanceRounded';
+import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { useThemeService } from '../../theme_service_scope.tsx';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
 import { BRAND_TITLE_LIGHT, BrandBadge, brandBackground } from './brand.tsx';
 import { MenuScreenState } from './menu_screen_state.ts';
 
 const GREY = '#6B7280';
+const WAITING = '#D97706';
 
 export function MenuScreen() {
   const themeService = useThemeService();
@@ -37,7 +42,7 @@ export function MenuScreen() {
         {_buildHeader(isDark)}
         <Box sx={{ flex: 1, overflowY: 'auto', mt: 4, display: 'flex', flexDirection: 'column', gap: 2, pb: 4 }}>
           {_buildMenuCard('치아 촬영', '카메라로 치아를 촬영합니다', <CameraAltRounded />, '#6366F1', () => state._navigateToCamera())}
-          {_buildMenuCard('사진 관리', '촬영된 사진을 관리합니다', <PhotoLibraryRounded />, '#10B981', () => state._navigateToPhotoManagement())}
+          {_buildMenuCard('사진 관리', '촬영된 사진을 관리합니다', <PhotoLibraryRounded />, '#10B981', () => state._navigateToPhotoManagement(), _buildWaitingTransfers(state))}
           {_buildMenuCard('화이트 밸런스 설정', '화이트 밸런스 설정을 관리합니다', <CameraEnhanceRounded />, '#F59E0B', () => state._navigateToCameraSetting())}
           {_buildMenuCard('설정', '앱 설정을 관리합니다', <SettingsRounded />, '#8B5CF6', () => state._navigateToSettings())}
         </Box>
@@ -67,7 +72,7 @@ function tint(accent: string, opacity: number): string {
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
 }
 
-function _buildMenuCard(title: string, description: string, icon: ReactElement, accent: string, action: () => void) {
+function _buildMenuCard(title: string, description: string, icon: ReactElement, accent: string, action: () => void, footer?: ReactNode) {
   return (
     <Card
       key={title}
@@ -101,7 +106,29 @@ function _buildMenuCard(title: string, description: string, icon: ReactElement, 
         </Box>
         <ArrowForwardIosRounded sx={{ fontSize: 16, color: tint(accent, 0.8) }} />
       </CardActionArea>
+      {footer}
     </Card>
+  );
+}
+
+/** The pictures that wait to be sent again, with a way to send them now; nothing when none waits. */
+function _buildWaitingTransfers(state: MenuScreenState) {
+  if (state._waitingTransfers === 0) return null;
+  return (
+    <Box data-testid="waiting-transfers" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, pb: 2 }}>
+      <CloudUploadRounded sx={{ fontSize: 18, color: WAITING }} />
+      <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: WAITING }}>전송 대기 {state._waitingTransfers}</Typography>
+      <Button
+        size="small"
+        variant="outlined"
+        disabled={state._isRetrying}
+        onClick={() => void state._retryWaitingTransfers()}
+        startIcon={state._isRetrying ? <CircularProgress size={14} /> : <RefreshRounded />}
+        sx={{ borderRadius: '12px', color: WAITING, borderColor: tint(WAITING, 0.5) }}
+      >
+        지금 전송
+      </Button>
+    </Box>
   );
 }
 
