@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
@@ -42,6 +43,8 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
+    // Brotli and gzip copies beside each file; the host serves whichever the browser takes.
+    compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|css|js|mjs|json|svg|wasm)$/, threshold: 1024 }),
   ],
   build: { outDir: '../dist/app', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
 });

@@ -1,4 +1,4 @@
-import '@fontsource/noto-sans-kr/korean-300.css';
+// The weights the screens use; light (300) only ever sets Latin text (the splash's "Orvantis").
 import '@fontsource/noto-sans-kr/korean-400.css';
 import '@fontsource/noto-sans-kr/korean-500.css';
 import '@fontsource/noto-sans-kr/korean-600.css';

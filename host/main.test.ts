@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTestSession } from './testing/host_session.ts';
+import { rawRequest } from './testing/http_request.ts';
 import { makeTempDir } from './testing/temp_dir.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -78,7 +79,11 @@ describe('npm start (host/main.ts)', () => {
 
     const session = await hostSession(line.match(LAUNCH_URL)![0]);
     const origin = new URL(line.match(LAUNCH_URL)![0]).origin;
-    expect(await (await fetch(`${origin}/`)).text()).toContain('<div id="root">');
+    const html = await (await fetch(`${origin}/`)).text();
+    expect(html).toContain('<div id="root">');
+    // The build leaves compressed copies, and the bundle's hashed name lets browsers keep it.
+    const bundle = await rawRequest(`${origin}${/src="(\/assets\/[^"]+\.js)"/.exec(html)![1]}`, { headers: { 'accept-encoding': 'br' } });
+    expect([bundle.headers['content-encoding'], bundle.headers['cache-control']]).toEqual(['br', 'public, max-age=31536000, immutable']);
     for (const lines of [['첫째 줄', '둘째 줄'], ['셋째 줄']]) await session.call('log/write', { lines });
     await expect.poll(() => host.output()).toContain('첫째 줄\n둘째 줄\n셋째 줄\n');
 

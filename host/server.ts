@@ -22,6 +22,8 @@ import { preferencesRoutes } from './preferences/preferences_routes.ts';
 
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist/app', import.meta.url));
 const JSON_BODY_LIMIT = 8 * 1024 * 1024;
+/** Bundle files straight in assets/ carry their content's hash in the name; packaged assets sit in folders below. */
+const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[\w-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
 
 /** Every facility the host offers the app; each registers its own routes under /api/<facility>/. */
 export const FACILITIES: FacilityRoutes[] = [preferencesRoutes, credentialsRoutes, filesRoutes, logRoutes, deploymentRoutes, ftpRoutes];
@@ -84,7 +86,15 @@ export async function createServer(options: ServerOptions): Promise<HostServer> 
   });
   if (lanMode) await app.register(lanMode.routes);
 
-  await app.register(fastifyStatic, { root: options.distDir ?? DEFAULT_DIST_DIR, index: false, wildcard: true });
+  await app.register(fastifyStatic, {
+    root: options.distDir ?? DEFAULT_DIST_DIR,
+    index: false,
+    wildcard: true,
+    preCompressed: true,
+    cacheControl: false,
+    // A hashed file never changes under its name; anything else is checked with the host each time.
+    setHeaders: (reply, path) => void reply.header('cache-control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+  });
   // The page opens the session itself (a launch link's token included), so "/" is the app as it is.
   app.get('/', (_request, reply) => reply.header('Cache-Control', 'no-store').sendFile('index.html'));
 

@@ -14,20 +14,35 @@ import { startFtpReceiver } from '../../host/ftp/ftp_receiver.ts';
 import { createServer } from '../../host/server.ts';
 import { openTestSession } from '../../host/testing/host_session.ts';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
+import { startProftpd } from '../../host/testing/proftpd_server.ts';
+import { curlStalledMs } from './curl_stall.ts';
 
 /**
- * Twenty 2 MB pictures over one connection to the embedded receiver: FtpClient through the
- * real host (HTTP, then basic-ftp) against curl -T to the same server, side by side.
+ * Twenty 2 MB pictures over one connection: FtpClient through the real host (HTTP, then
+ * basic-ftp) against curl -T to the same server, side by side, at the embedded receiver and at
+ * the distribution's FTP server.
  */
 const FILES = 20;
 const SIZE = 2 * 1024 * 1024;
 const ROUNDS = 8;
+/** Fewer steady curl rounds than this and the reference is too thin for a ratio. */
+const STEADY_ROUNDS_NEEDED = 3;
 const CURL = '/usr/bin/curl';
+const PROFTPD = '/usr/sbin/proftpd';
 const run = promisify(execFile);
+
+interface Target {
+  name: string;
+  host: string;
+  port: number;
+  username: string;
+  password: string;
+  storedDir: string;
+  close(): Promise<void>;
+}
 
 const base = await mkdtemp(join(tmpdir(), 'bench-ftp-upload-'));
 const adapters = createNodePlatform(join(base, 'data'), { env: {}, log: { write: () => {} } });
-const receiver = await startFtpReceiver({ credentials: new CredentialFile(join(base, 'receiver', 'credentials.json')), inboxDir: join(base, 'receiver', 'inbox'), port: 0 });
 const server = await createServer({ adapters, port: 0 });
 connectToHost(server.origin, { ...(await openTestSession(server.launchUrl)), origin: server.origin });
 installPlatform({ ...adapters, files: new RemoteFiles(), ftp: new RemoteFtp(), log: { write: () => {} } });
@@ -40,70 +55,99 @@ for (let i = 0; i < FILES; i++) {
   await writeFile(path, bytes);
   paths.push(path);
 }
-const netrc = join(base, 'netrc');
-await writeFile(netrc, `machine ${receiver.host} login ${receiver.username} password ${receiver.password}\n`, { mode: 0o600 });
 
-async function checkArrived(name: (i: number) => string): Promise<void> {
+async function checkArrived(target: Target, name: (i: number) => string): Promise<void> {
   for (let i = 0; i < FILES; i++) {
-    const size = (await stat(join(receiver.inboxDir, name(i)))).size;
-    if (size !== SIZE) throw new Error(`${name(i)} arrived with ${size} bytes`);
+    const size = (await stat(join(target.storedDir, name(i)))).size;
+    if (size !== SIZE) throw new Error(`${name(i)} arrived at ${target.name} with ${size} bytes`);
   }
 }
 
-async function appUpload(): Promise<number> {
+async function appUpload(target: Target): Promise<number> {
   const quiet = console.log;
   console.log = () => {};
   try {
     const started = performance.now();
     const client = new FtpClient();
-    if (!(await client.connect(receiver.host, receiver.port, receiver.username, receiver.password))) throw new Error('login failed');
+    if (!(await client.connect(target.host, target.port, target.username, target.password))) throw new Error(`login at ${target.name} failed`);
     for (let i = 0; i < FILES; i++) {
-      if (!(await client.uploadFile(paths[i], `app_${i}.jpg`))) throw new Error(`upload ${i} failed`);
+      if (!(await client.uploadFile(paths[i], `app_${i}.jpg`))) throw new Error(`upload ${i} to ${target.name} failed`);
     }
     await client.disconnect();
     const seconds = (performance.now() - started) / 1000;
-    await checkArrived((i) => `app_${i}.jpg`);
+    await checkArrived(target, (i) => `app_${i}.jpg`);
     return seconds;
   } finally {
     console.log = quiet;
   }
 }
 
-async function curlUpload(): Promise<number> {
-  // One curl process and one connection for every file, each stored under its local name.
-  const args = ['--silent', '--show-error', '--netrc-file', netrc, '-T', `{${paths.join(',')}}`, `ftp://${receiver.host}:${receiver.port}/`];
+/** One curl process and one connection for every file; its time, and how long curl sat stalled. */
+async function curlUpload(target: Target, netrc: string): Promise<{ seconds: number; stalledMs: number }> {
+  const args = ['--silent', '--show-error', '--verbose', '--trace-time', '--netrc-file', netrc, '-T', `{${paths.join(',')}}`, `ftp://${target.host}:${target.port}/`];
   const started = performance.now();
-  await run(CURL, args);
+  const { stderr } = await run(CURL, args, { maxBuffer: 64 * 1024 * 1024 });
   const seconds = (performance.now() - started) / 1000;
-  await checkArrived((i) => `tooth_capture_${i}.jpg`);
-  return seconds;
+  await checkArrived(target, (i) => `tooth_capture_${i}.jpg`);
+  return { seconds, stalledMs: curlStalledMs(stderr) };
 }
 
-const megabytes = (FILES * SIZE) / 1e6;
-// The fastest round of each: curl 7.88 now and then idles a second before opening a data connection.
-const best = (values: number[]) => Math.min(...values);
+async function measure(target: Target): Promise<void> {
+  const netrc = join(base, `netrc-${target.port}`);
+  await writeFile(netrc, `machine ${target.host} login ${target.username} password ${target.password}\n`, { mode: 0o600 });
+  // Warm-up: JIT, file cache, the server's first session.
+  await appUpload(target);
+  await curlUpload(target, netrc);
+  const app: number[] = [];
+  const steadyCurl: number[] = [];
+  const stalls: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    app.push(await appUpload(target));
+    const curl = await curlUpload(target, netrc);
+    if (curl.stalledMs > 0) stalls.push(curl.stalledMs);
+    else steadyCurl.push(curl.seconds);
+  }
+  const megabytes = (FILES * SIZE) / 1e6;
+  const appRate = megabytes / Math.min(...app);
+  console.log(`${target.name}: ${FILES} files x ${SIZE / 1024 / 1024} MB over one connection, fastest of ${ROUNDS} rounds`);
+  console.log(`  FtpClient through the host: ${appRate.toFixed(1)} MB/s`);
+  if (stalls.length > 0) {
+    console.log(`  curl -T stalled in ${stalls.length} of ${ROUNDS} rounds (${stalls.map((ms) => `${Math.round(ms)} ms`).join(', ')}): unsteady rounds, left out of the reference`);
+  }
+  if (steadyCurl.length < STEADY_ROUNDS_NEEDED) {
+    console.log(`  curl -T: only ${steadyCurl.length} steady rounds of ${ROUNDS}: the reference is unsteady, no ratio`);
+    return;
+  }
+  const curlRate = megabytes / Math.min(...steadyCurl);
+  console.log(`  curl -T:                    ${curlRate.toFixed(1)} MB/s (fastest of ${steadyCurl.length} steady rounds)`);
+  console.log(`  ratio: ${(appRate / curlRate).toFixed(2)} (target >= 0.80)`);
+}
+
+async function embeddedReceiver(): Promise<Target> {
+  const receiver = await startFtpReceiver({ credentials: new CredentialFile(join(base, 'receiver', 'credentials.json')), inboxDir: join(base, 'receiver', 'inbox'), port: 0 });
+  return { name: 'embedded receiver (ftp-srv)', ...receiver, storedDir: receiver.inboxDir, close: () => receiver.close() };
+}
+
+async function distributionServer(): Promise<Target> {
+  const proftpd = await startProftpd();
+  return { name: 'distribution FTP server (ProFTPD)', ...proftpd, storedDir: proftpd.rootDir };
+}
+
 try {
-  if (!existsSync(CURL)) {
-    console.log(`${CURL} is missing (apt-get install curl); only the app's throughput is measured.`);
-    console.log(`app: ${(megabytes / (await appUpload())).toFixed(1)} MB/s`);
-  } else {
-    await appUpload();
-    await curlUpload();
-    const app: number[] = [];
-    const curl: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      app.push(await appUpload());
-      curl.push(await curlUpload());
+  if (!existsSync(CURL)) console.log(`${CURL} is missing (apt-get install curl): no reference to measure against.`);
+  else {
+    const targets = [embeddedReceiver, ...(existsSync(PROFTPD) ? [distributionServer] : [])];
+    if (!existsSync(PROFTPD)) console.log(`${PROFTPD} is missing (apt-get install proftpd-basic): only the embedded receiver is measured.`);
+    for (const start of targets) {
+      const target = await start();
+      try {
+        await measure(target);
+      } finally {
+        await target.close();
+      }
     }
-    const appRate = megabytes / best(app);
-    const curlRate = megabytes / best(curl);
-    console.log(`${FILES} files x ${SIZE / 1024 / 1024} MB over one connection, fastest of ${ROUNDS} rounds`);
-    console.log(`FtpClient through the host: ${appRate.toFixed(1)} MB/s`);
-    console.log(`curl -T:                    ${curlRate.toFixed(1)} MB/s`);
-    console.log(`ratio: ${(appRate / curlRate).toFixed(2)} (target >= 0.80)`);
   }
 } finally {
   await server.close();
-  await receiver.close();
   await rm(base, { recursive: true, force: true });
 }
