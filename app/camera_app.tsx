@@ -5,11 +5,12 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useState } from 'react';
 import { probeHost } from './platform/remote/host_call.ts';
 import { hostReachability } from './platform/remote/host_reachability.ts';
-import { CameraScreen } from './screens/camera_screen.tsx';
+import { CameraScreen } from './screens/camera/camera_screen.tsx';
 import { CameraSettingScreen } from './screens/camera_setting_screen.tsx';
 import { EnvironmentVariablesScreen } from './screens/environment_variables_screen.tsx';
+import { ImageDetailScreen } from './screens/image_detail/image_detail_screen.tsx';
 import { MenuScreen } from './screens/shell/menu_screen.tsx';
-import { PhotoManagementScreen } from './screens/photo_management_screen.tsx';
+import { PhotoManagementScreen } from './screens/photo_management/photo_management_screen.tsx';
 import { Routes } from './screens/screen_routes.ts';
 import { SettingsScreen } from './screens/settings_screen.tsx';
 import { SplashScreen } from './screens/shell/splash_screen.tsx';
@@ -36,6 +37,7 @@ const SCREENS = screenTable(Routes, {
   cameraSetting: CameraSettingScreen,
   settings: SettingsScreen,
   environmentVariables: EnvironmentVariablesScreen,
+  imageDetail: ImageDetailScreen,
 });
 
 /** "light" and "dark" fix the look; any other mode follows the system's setting. */

@@ -13,6 +13,8 @@ import { CameraApp } from './camera_app.tsx';
 import { DoorPage, type DoorReason } from './screens/door/door_page.tsx';
 import { BrowserAssets } from './platform/browser/browser_assets.ts';
 import { registerServiceWorker } from './platform/browser/service_worker.ts';
+import { BrowserCamera } from './platform/browser/browser_camera.ts';
+import { registerWhiteBalanceChannelHandler } from './platform/browser/white_balance_channel_handler.ts';
 import { errorText } from './format/error_text.ts';
 import { log } from './platform/log.ts';
 import { installPlatform } from './platform/platform.ts';
@@ -42,7 +44,8 @@ export async function main(): Promise<ThemeService | null> {
   // A refusal later on (a new session key, an expired session) shows the door, not defaults.
   onSessionRefused(() => showDoor('refused'));
   try {
-    installPlatform(createRemotePlatform({ assets: new BrowserAssets() }));
+    installPlatform(createRemotePlatform({ assets: new BrowserAssets(), camera: new BrowserCamera() }));
+    registerWhiteBalanceChannelHandler();
   } catch (error) {
     log(`플랫폼 등록 실패: ${errorText(error)}`);
   }

@@ -6,6 +6,8 @@ import { type DataLayout, ensureDataLayout } from './data_layout.ts';
 import { DeploymentSource } from './deployment/deployment_defaults.ts';
 import { removeInterruptedWrites } from './files/interrupted_writes.ts';
 import { NodeFiles } from './files/node_files.ts';
+import { openFolder } from './cli/open_folder.ts';
+import { NodePhotoLibrary } from './photo_library/node_photo_library.ts';
 import { FtpConnections } from './ftp/ftp_connections.ts';
 import { printLine } from './log/printable.ts';
 import { StdoutLog } from './log/stdout_log.ts';
@@ -20,6 +22,7 @@ export interface HostAdapters {
   assets: NodeAssets;
   deployment: DeploymentSource;
   ftp: FtpConnections;
+  photoLibrary: NodePhotoLibrary;
   log: LogPort;
 }
 
@@ -31,6 +34,8 @@ export interface HostAdapterOptions {
   assetsDir?: string;
   /** Where the host reports its own lines (a preferences file set aside). */
   hostLog?: (line: string) => void;
+  /** Opens the gallery folder for the user; default the system's file manager. */
+  openFolder?: (folder: string) => Promise<boolean>;
 }
 
 export function createHostAdapters(layout: DataLayout, options: HostAdapterOptions = {}): HostAdapters {
@@ -44,6 +49,7 @@ export function createHostAdapters(layout: DataLayout, options: HostAdapterOptio
   ]);
   if (removed > 0) hostLog(`중단된 쓰기의 임시 파일 ${removed}개를 지웠습니다`);
   const files = new NodeFiles(layout);
+  const log = options.log ?? new StdoutLog();
   return {
     layout,
     preferences: new PreferencesStore(layout.preferencesFile, { log: hostLog }),
@@ -52,6 +58,13 @@ export function createHostAdapters(layout: DataLayout, options: HostAdapterOptio
     ftp: new FtpConnections({ resolveLocalPath: (path) => files.guard.check(path, 'read') }),
     assets: new NodeAssets(options.assetsDir),
     deployment: new DeploymentSource(layout.dataDir, options.env),
-    log: options.log ?? new StdoutLog(),
+    photoLibrary: new NodePhotoLibrary({
+      galleryDir: layout.galleryDir,
+      tmpDir: layout.tmpDir,
+      guard: files.guard,
+      openFolder: options.openFolder ?? openFolder,
+      report: (line) => log.write([line]),
+    }),
+    log,
   };
 }

@@ -9,3 +9,10 @@ export interface RgbImage {
 export function createRgbImage(width: number, height: number): RgbImage {
   return { width, height, data: new Uint8Array(width * height * 3) };
 }
+
+/** A picture of 8-bit red, green, blue and alpha values, row by row, four bytes per pixel. */
+export interface RgbaImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}

@@ -1,9 +1,11 @@
 import type { AssetsPort } from './assets_port.ts';
+import type { CameraPort } from './camera_port.ts';
 import type { CredentialsPort } from './credentials_port.ts';
 import type { DeploymentPort } from './deployment_port.ts';
 import type { FilesPort } from './files_port.ts';
 import type { FtpPort } from './ftp_port.ts';
 import type { LogPort } from './log_port.ts';
+import type { PhotoLibraryPort } from './photo_library_port.ts';
 import type { PreferencesPort } from './preferences_port.ts';
 
 /**
@@ -17,7 +19,9 @@ export interface Platform {
   assets: AssetsPort;
   deployment: DeploymentPort;
   ftp: FtpPort;
+  photoLibrary: PhotoLibraryPort;
   log: LogPort;
+  camera: CameraPort;
 }
 
 let installed: Platform | null = null;

@@ -1,4 +1,16 @@
+import type { GalleryAsset } from '../platform/photo_library_port.ts';
 import { screenRoute } from '../toolkit/navigator.ts';
+
+/** The image detail screen: a picture file of the app (its path) or a gallery asset. */
+export interface ImageDetailArgs {
+  image: string | GalleryAsset;
+  source: 'app' | 'device';
+  /** Sends the picture to the FTP server as soon as the screen opens. */
+  autoUpload: boolean;
+}
+
+/** true: the picture was deleted; "saved": it was saved turned; nothing otherwise. */
+export type ImageDetailResult = true | 'saved';
 
 /**
  * The application's screens, with their argument and result types; the root maps them onto
@@ -12,4 +24,5 @@ export const Routes = {
   cameraSetting: screenRoute('camera_setting'),
   settings: screenRoute('settings'),
   environmentVariables: screenRoute('environment_variables'),
+  imageDetail: screenRoute<ImageDetailArgs, ImageDetailResult>('image_detail'),
 } as const;

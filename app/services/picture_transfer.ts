@@ -1,8 +1,8 @@
 import { errorText } from '../format/error_text.ts';
 import { log } from '../platform/log.ts';
 import { getPlatform } from '../platform/platform.ts';
-import { FtpClient } from './ftp_client.ts';
 import { readFtpSettings } from './ftp_settings.ts';
+import { withFtpSession } from './ftp_session.ts';
 import { FtpTransferHistoryService } from './ftp_transfer_history_service.ts';
 
 export interface PictureTransferResult {
@@ -21,19 +21,15 @@ export async function sendPicture(
   remoteName: string,
   { recordFailure = true }: { recordFailure?: boolean } = {},
 ): Promise<PictureTransferResult> {
-  const client = new FtpClient();
   let result: PictureTransferResult;
   try {
-    const settings = await readFtpSettings();
-    await client.connect(settings.host, settings.port, settings.username, settings.password);
-    // Raises the not-connected error when the login failed.
-    const stored = await client.uploadFile(localPath, remoteName);
-    await client.disconnect();
-    if (!stored) throw client.lastUploadError;
+    // The session closes a connection still open after a failed upload, too.
+    await withFtpSession(async ({ client }) => {
+      // Raises the not-connected error when the login failed.
+      if (!(await client.uploadFile(localPath, remoteName))) throw client.lastUploadError;
+    });
     result = { isSuccess: true, errorText: null };
   } catch (error) {
-    // A connection still open after a failed upload is closed, not left to the host to reap.
-    await client.disconnect();
     result = { isSuccess: false, errorText: errorText(error) };
   }
   if (result.isSuccess || recordFailure) {

@@ -24,9 +24,13 @@ export function DialogView({ dialogs }: { dialogs: Dialogs }) {
 }
 
 function ModalDialog({ dialog }: { dialog: OpenDialog }) {
-  const { title, message, actions = [], render, dismissible = true } = dialog.request;
+  const { title, message, actions = [], render, dismissible = true, surface } = dialog.request;
   return (
-    <Dialog open onClose={dismissible ? () => dialog.close(undefined) : undefined}>
+    <Dialog
+      open
+      onClose={dismissible ? () => dialog.close(undefined) : undefined}
+      slotProps={surface ? { paper: { sx: { backgroundColor: surface.color, borderRadius: `${surface.radius}px`, color: '#000000DE' } } } : undefined}
+    >
       {render ? (
         (render((result) => dialog.close(result)) as ReactNode)
       ) : (
@@ -34,7 +38,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
           {title && <DialogTitle>{title}</DialogTitle>}
           {message && (
             <DialogContent>
-              <DialogContentText>{message}</DialogContentText>
+              <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{message}</DialogContentText>
             </DialogContent>
           )}
           {actions.length > 0 && (

@@ -16,6 +16,8 @@ export interface DialogRequest<R> {
   message?: string;
   actions?: DialogAction<R>[];
   render?: (close: (result?: R) => void) => unknown;
+  /** The dialog's own background and corner radius instead of the theme's. */
+  surface?: { color: string; radius: number };
   /** Whether a tap outside or Escape closes it without a result; true when absent. */
   dismissible?: boolean;
 }

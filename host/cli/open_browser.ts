@@ -8,7 +8,8 @@ function openers(url: string): string[][] {
   return [['xdg-open', url], chromium];
 }
 
-function tryOpen([command, ...args]: string[]): Promise<boolean> {
+/** Runs an opener command; true when it started and did not fail at once. */
+export function tryOpen([command, ...args]: string[]): Promise<boolean> {
   return new Promise((resolve) => {
     const child = spawn(command, args, { stdio: 'ignore', detached: true });
     child.once('error', () => resolve(false));

@@ -1,20 +1,26 @@
+import { BrowserCamera } from '../../app/platform/browser/browser_camera.ts';
+import type { CameraPort } from '../../app/platform/camera_port.ts';
 import type { Platform } from '../../app/platform/platform.ts';
 import { dataLayout } from '../data_layout.ts';
 import { createHostAdapters, type HostAdapterOptions, type HostAdapters } from '../host_adapters.ts';
+import { ChromiumFakeCamera } from './chromium_fake_camera.ts';
 import { installNodeJpegDecoder } from './node_jpeg_decoder.ts';
 
 export interface NodePlatformOptions extends HostAdapterOptions {
   /** The read-only device photo folder; default: "gallery" inside the data directory. */
   galleryDir?: string;
+  /** Default: the browser camera on a fake that behaves like Chromium's test camera. */
+  camera?: CameraPort;
 }
 
 /**
  * A full platform of the host's own adapters on `dataDir`, for Node tests of services:
- * real files, a real preferences file, the credential file (never the user's keyring).
+ * real files, a real preferences file, the credential file (never the user's keyring), and a
+ * camera that behaves like Chromium's fake one.
  */
 export function createNodePlatform(dataDir: string, options: NodePlatformOptions = {}): Platform & HostAdapters {
   const layout = dataLayout(dataDir, options.galleryDir ?? `${dataDir}/gallery`);
   // The app's image codec runs in these tests too.
   installNodeJpegDecoder();
-  return createHostAdapters(layout, options);
+  return { ...createHostAdapters(layout, options), camera: options.camera ?? new BrowserCamera(new ChromiumFakeCamera()) };
 }

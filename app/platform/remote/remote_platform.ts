@@ -4,10 +4,11 @@ import { RemoteDeployment } from './remote_deployment.ts';
 import { RemoteFiles } from './remote_files.ts';
 import { RemoteFtp } from './remote_ftp.ts';
 import { RemoteLog } from './remote_log.ts';
+import { RemotePhotoLibrary } from './remote_photo_library.ts';
 import { RemotePreferences } from './remote_preferences.ts';
 
 /** The ports the host serves; the rest the browser provides itself. */
-export type RemotePorts = Pick<Platform, 'preferences' | 'credentials' | 'files' | 'deployment' | 'ftp' | 'log'>;
+export type RemotePorts = Pick<Platform, 'preferences' | 'credentials' | 'files' | 'deployment' | 'ftp' | 'photoLibrary' | 'log'>;
 export type BrowserPorts = Omit<Platform, keyof RemotePorts>;
 
 /** The browser's platform: the host's facilities over HTTP, plus the browser's own ports. */
@@ -20,6 +21,7 @@ export function createRemotePlatform(browserPorts: BrowserPorts): Platform {
     files: new RemoteFiles(),
     deployment: new RemoteDeployment(),
     ftp: new RemoteFtp(),
+    photoLibrary: new RemotePhotoLibrary(),
     log,
     ...browserPorts,
   };

@@ -1,0 +1,160 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChromiumFakeCamera, type ChromiumFakeCameraOptions } from '../../../host/testing/chromium_fake_camera.ts';
+import { createNodePlatform } from '../../../host/testing/node_platform.ts';
+import { errorText } from '../../format/error_text.ts';
+import { decodeImage } from '../../image/image_codec.ts';
+import { installPlatform } from '../platform.ts';
+import { BrowserCamera } from './browser_camera.ts';
+import { getOpenCameraTrack } from './open_camera_track.ts';
+
+let dataDir: string;
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'orvantis-camera-'));
+  installPlatform(createNodePlatform(dataDir));
+});
+afterEach(async () => {
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+const HIGH = { resolutionPreset: 'high', enableAudio: false } as const;
+
+function cameraOn(options: ChromiumFakeCameraOptions = {}) {
+  const fake = new ChromiumFakeCamera(options);
+  return { fake, camera: new BrowserCamera(fake) };
+}
+
+async function failure(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return errorText(error);
+  }
+  throw new Error('expected a failure');
+}
+
+describe('listing cameras', () => {
+  it('names each video input with its lens direction, opening a stream first while labels are hidden', async () => {
+    const { fake, camera } = cameraOn({
+      permission: 'prompt',
+      devices: [{ label: 'Back', facingMode: 'environment' }, { label: 'Front', facingMode: 'user' }, { label: 'USB' }],
+    });
+    expect(await camera.availableCameras()).toEqual([
+      { id: 'fake-camera-0', name: 'Back', lensDirection: 'back' },
+      { id: 'fake-camera-1', name: 'Front', lensDirection: 'front' },
+      { id: 'fake-camera-2', name: 'USB', lensDirection: 'external' },
+    ]);
+    expect(fake.getUserMediaCalls).toBe(1);
+    expect(fake.tracks.map((t) => t.readyState)).toEqual(['ended']);
+    await camera.availableCameras();
+    expect(fake.getUserMediaCalls).toBe(1);
+  });
+
+  it.each([
+    ['a denied permission', { permission: 'denied' }, /^CameraException: Permission to use the camera was denied \(Permission denied\)$/],
+    ['no camera API on the page', { noApi: true }, /MissingPluginException: No implementation found for method availableCameras/],
+  ] as const)('fails for %s with a text the screen recognises', async (_, options, text) => {
+    const camera =
+      'noApi' in options
+        ? new BrowserCamera({ mediaDevices: undefined, ImageCapture: undefined, grabFrame: () => Promise.reject(new Error('none')) })
+        : cameraOn(options).camera;
+    expect(await failure(camera.availableCameras())).toMatch(text);
+  });
+
+  it('answers an empty list when there is no camera', async () => {
+    expect(await cameraOn({ devices: [], permission: 'prompt' }).camera.availableCameras()).toEqual([]);
+    expect(await cameraOn({ devices: [] }).camera.availableCameras()).toEqual([]);
+  });
+});
+
+describe('a session', () => {
+  it('opens at 1280x720 without audio, publishes its track while open and stops it on release', async () => {
+    const { fake, camera } = cameraOn();
+    const [description] = await camera.availableCameras();
+    const session = camera.createSession(description!, HIGH);
+    expect([session.isInitialized, session.previewStream, getOpenCameraTrack()]).toEqual([false, null, null]);
+    await session.initialize();
+    expect(session.isInitialized).toBe(true);
+    expect(session.previewSize).toEqual({ width: 1280, height: 720 });
+    expect(getOpenCameraTrack()).toBe(fake.tracks[0]);
+    await session.dispose();
+    expect([session.isInitialized, getOpenCameraTrack(), fake.tracks[0]!.readyState]).toEqual([false, null, 'ended']);
+  });
+
+  it('reports empty ranges for a camera without the controls, and the camera refuses setting them', async () => {
+    const { camera } = cameraOn();
+    const session = camera.createSession((await camera.availableCameras())[0]!, HIGH);
+    await session.initialize();
+    const ranges = [
+      await session.getMinExposureOffset(),
+      await session.getMaxExposureOffset(),
+      await session.getMinZoomLevel(),
+      await session.getMaxZoomLevel(),
+    ];
+    expect(ranges).toEqual([0, 0, 1, 1]);
+    expect(await failure(session.setExposureOffset(1))).toBe('OverconstrainedError: Unsupported constraint');
+    expect(await failure(session.setZoomLevel(2))).toBe('OverconstrainedError: Unsupported constraint');
+    expect(await failure(session.setFlashMode('off'))).toBe('CameraException: This camera has no flash');
+    expect(await failure(session.setFlashMode('torch'))).toBe('CameraException: This camera has no torch');
+  });
+
+  it('drives exposure, zoom, flash and torch of a camera that has them', async () => {
+    const { fake, camera } = cameraOn({
+      devices: [
+        {
+          facingMode: 'environment',
+          torch: true,
+          fillLightMode: ['off', 'auto', 'flash'],
+          exposureCompensation: { min: -2, max: 2, step: 0.5 },
+          zoom: { min: 1, max: 8, step: 0.1 },
+        },
+      ],
+    });
+    const session = camera.createSession((await camera.availableCameras())[0]!, HIGH);
+    await session.initialize();
+    expect([await session.getMinExposureOffset(), await session.getMaxExposureOffset(), await session.getMaxZoomLevel()]).toEqual([-2, 2, 8]);
+    expect(await session.setExposureOffset(1.5)).toBe(1.5);
+    await session.setZoomLevel(3);
+    await session.setFlashMode('torch');
+    const track = fake.tracks[0]!;
+    expect(track.getSettings()).toMatchObject({ exposureCompensation: 1.5, zoom: 3, torch: true });
+    await session.setFlashMode('always');
+    expect(track.getSettings()).toMatchObject({ torch: false });
+    await session.takePicture();
+    expect(track.lastPhotoSettings).toEqual({ imageWidth: 1280, imageHeight: 720, fillLightMode: 'flash' });
+  });
+
+  it.each([true, false])('writes the picture as a JPEG temporary file (Image Capture API: %s)', async (imageCapture) => {
+    const frame = { width: 32, height: 16, data: new Uint8Array(32 * 16 * 3).fill(200) };
+    const { camera } = cameraOn({ frame, imageCapture });
+    const session = camera.createSession((await camera.availableCameras())[0]!, HIGH);
+    await session.initialize();
+    const path = await session.takePicture();
+    expect(path.startsWith(join(dataDir, 'tmp'))).toBe(true);
+    const bytes = new Uint8Array(await readFile(path));
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    const decoded = (await decodeImage(bytes))!;
+    expect([decoded.width, decoded.height]).toEqual([32, 16]);
+    expect(Math.max(...decoded.data.map((v) => Math.abs(v - 200)))).toBeLessThanOrEqual(2);
+  });
+
+  it('fails to take a picture once the camera has gone, and closes a camera that opens after release', async () => {
+    const { fake, camera } = cameraOn();
+    const description = (await camera.availableCameras())[0]!;
+    const session = camera.createSession(description, HIGH);
+    await session.initialize();
+    fake.unplug();
+    expect(session.isInitialized).toBe(false);
+    expect(await failure(session.takePicture())).toBe('InvalidStateError: The associated Track is in an invalid state');
+
+    const late = camera.createSession(description, HIGH);
+    const opening = late.initialize();
+    await late.dispose();
+    expect(await failure(opening)).toBe('CameraException: The camera session was closed');
+    expect(fake.tracks.at(-1)!.readyState).toBe('ended');
+    expect(getOpenCameraTrack()).toBe(null);
+  });
+});

@@ -1,0 +1,67 @@
+/** What an entry of the device gallery holds; a video or sound has no picture to draw. */
+export type AssetKind = 'image' | 'video' | 'audio' | 'other';
+
+/** The answer of an access request; anything but "authorized" is a refusal. */
+export type PhotoPermissionState = 'authorized' | 'denied' | 'limited' | 'notDetermined' | 'restricted';
+
+/** An entry of the device photo library. */
+export interface GalleryAsset {
+  /** Always contains a "/", and is never a path the files port can open. */
+  id: string;
+  kind: AssetKind;
+  /** The picture's own date (its EXIF original date where it has one), ms since the epoch. */
+  createdMs: number;
+  /** Pixel size as shown, after the picture's orientation tag is applied. */
+  width: number;
+  height: number;
+}
+
+export interface AssetAlbum {
+  id: string;
+  name: string;
+  /** The album of every picture of the device. */
+  isAll: boolean;
+  assetCount: number;
+}
+
+export interface AlbumQuery {
+  /** Only pictures, no videos or sounds. */
+  imagesOnly: boolean;
+  /** Only the album of every picture. */
+  onlyAll: boolean;
+}
+
+/** A picture a view shows; the port answers where to load it from. */
+export type PictureSource =
+  /** A file of the application, decoded to `width` (height in proportion), or whole when absent. */
+  | { kind: 'file'; path: string; modifiedMs: number; width?: number; version?: number }
+  /** A thumbnail of an asset, fitted into width by height. */
+  | { kind: 'thumbnail'; assetId: string; width: number; height: number; quality: number }
+  /** An asset's full-resolution bytes as stored in the gallery. */
+  | { kind: 'original'; assetId: string };
+
+/**
+ * The device photo library, read-only: access, the album of all pictures (newest first),
+ * thumbnails, full-resolution bytes and readable copies of its assets.
+ */
+export interface PhotoLibraryPort {
+  requestPermission(): Promise<PhotoPermissionState>;
+  /** Opens the system's page (or folder) where the user grants access. */
+  openSettings(): Promise<void>;
+  listAlbums(query: AlbumQuery): Promise<AssetAlbum[]>;
+  /** Assets of an album from index `start` up to, not including, `end`, newest first. */
+  listAssets(albumId: string, start: number, end: number): Promise<GalleryAsset[]>;
+  /** JPEG bytes fitted into width by height; null for an asset without a picture or gone. */
+  thumbnail(assetId: string, width: number, height: number, quality: number): Promise<Uint8Array | null>;
+  /** The bytes as stored in the gallery; null when the asset is gone. */
+  originBytes(assetId: string): Promise<Uint8Array | null>;
+  /**
+   * A readable file of the asset: a fresh copy in the temporary folder, which the caller
+   * removes when done; null when the asset is gone.
+   */
+  file(assetId: string): Promise<string | null>;
+  /** Forgets every decode of a picture file that was made before it changed. */
+  evict(path: string): Promise<void>;
+  /** Where an <img> loads the picture from; changes whenever the picture does. */
+  pictureUrl(source: PictureSource): Promise<string>;
+}

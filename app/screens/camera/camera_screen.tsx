@@ -1,0 +1,216 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import Cameraswitch from '@mui/icons-material/Cameraswitch';
+import CenterFocusStrong from '@mui/icons-material/CenterFocusStrong';
+import FlashAuto from '@mui/icons-material/FlashAuto';
+import FlashOff from '@mui/icons-material/FlashOff';
+import FlashOn from '@mui/icons-material/FlashOn';
+import Lightbulb from '@mui/icons-material/Lightbulb';
+import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
+import Settings from '@mui/icons-material/Settings';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { CameraPreview } from '../../toolkit/camera_preview.tsx';
+import { ColorFiltered } from '../../toolkit/color_filtered.tsx';
+import { useScreenState } from '../../toolkit/screen_state_hook.ts';
+import { ACTIVE_COLOR } from './camera_colors.ts';
+import { CameraOverlay } from './camera_overlay.tsx';
+import { CameraScreenState } from './camera_screen_state.ts';
+import { PresetSelector } from './preset_selector.tsx';
+import { ShootingPanel } from './shooting_panel.tsx';
+
+const TOOLBAR_HEIGHT = 56;
+const YELLOW = '#FFEB3B';
+
+/** The capture screen: live preview through the preset's gains, tooth outline, controls and shutter. */
+export function CameraScreen() {
+  const state = useScreenState(() => new CameraScreenState(() => ({ width: window.innerWidth, height: window.innerHeight })));
+  return (
+    <Box data-testid="camera-screen" sx={{ position: 'relative', height: '100%', overflow: 'hidden', backgroundColor: '#000000' }}>
+      {_buildPreview(state)}
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: `calc(env(safe-area-inset-top) + ${TOOLBAR_HEIGHT}px)`,
+          background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0.7), rgba(0, 0, 0, 0))',
+          pointerEvents: 'none',
+        }}
+      />
+      {state._showOverlay && state._isCameraInitialized && <CameraOverlay state={state} />}
+      {_buildBottomArea(state)}
+      {_buildTopBar(state)}
+    </Box>
+  );
+}
+
+function _buildPreview(state: CameraScreenState) {
+  const session = state._cameraController;
+  if (!state._isCameraInitialized || !session?.isInitialized) {
+    return (
+      <Box
+        data-testid="camera-loading"
+        sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
+      >
+        <CircularProgress sx={{ color: '#FFFFFF' }} />
+        <Typography sx={{ color: '#FFFFFF' }}>카메라를 초기화하는 중...</Typography>
+      </Box>
+    );
+  }
+  return (
+    <ColorFiltered
+      matrix={state._createColorFilterFromGains(state._rgbGains)}
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CameraPreview stream={session.previewStream} size={session.previewSize} />
+    </ColorFiltered>
+  );
+}
+
+function _buildTopBar(state: CameraScreenState) {
+  const flashIcon = state._flashMode === 'off' ? <FlashOff /> : state._flashMode === 'always' ? <FlashOn /> : <FlashAuto />;
+  return (
+    <AppBar position="absolute" elevation={0} sx={{ backgroundColor: 'transparent', color: '#FFFFFF', pt: 'env(safe-area-inset-top)' }}>
+      <Toolbar sx={{ minHeight: TOOLBAR_HEIGHT }}>
+        <IconButton edge="start" color="inherit" aria-label="뒤로" onClick={() => state.pop()}>
+          <ArrowBack />
+        </IconButton>
+        <Typography component="h1" sx={{ ml: 1, flex: 1, fontSize: 20, fontWeight: 600 }}>
+          치아 촬영
+        </Typography>
+        {_barAction('카메라 전환', <Cameraswitch />, () => void state._switchCamera())}
+        {state._isFlashSupported && _barAction('플래시', flashIcon, () => state._toggleFlash(), state._flashMode)}
+        {_barAction(
+          '오버레이 표시',
+          state._showOverlay ? <Visibility sx={{ color: YELLOW }} /> : <VisibilityOff />,
+          () => state._toggleOverlay(),
+          String(state._showOverlay),
+        )}
+        {state._showOverlay && _barAction('오버레이 변경', <SwapHoriz />, () => state._switchOverlay())}
+        {state._showOverlay && _barAction('위치 초기화', <CenterFocusStrong />, () => state._resetOverlayTransform())}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function _barAction(tooltip: string, icon: ReactNode, action: () => void, value?: string) {
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton color="inherit" aria-label={tooltip} data-value={value} onClick={action}>
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function _buildBottomArea(state: CameraScreenState) {
+  const showSelector = state._isWhiteBalanceSupported && state._presets.length > 0 && state._showWhiteBalanceSelector;
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.8))',
+        pt: 2,
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+        // The safe area's bottom inset plus 10, or 20 where there is none.
+        pb: 'max(20px, calc(env(safe-area-inset-bottom) + 10px))',
+        pointerEvents: 'none',
+      }}
+    >
+      {state._showCameraSettings && <ShootingPanel state={state} />}
+      {showSelector && <PresetSelector state={state} />}
+      <Box sx={{ height: 16 }} />
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
+        {_buildWhiteBalanceButton(state)}
+        {_buildShutterButton(state)}
+        {_buildSettingsButton(state)}
+      </Box>
+    </Box>
+  );
+}
+
+function _roundButton(props: { size: number; ring: number; fill?: string; tooltip?: string; disabled?: boolean; onClick: () => void; testId: string; children: ReactNode }) {
+  const button = (
+    <IconButton
+      data-testid={props.testId}
+      aria-label={props.tooltip ?? '촬영'}
+      disabled={props.disabled}
+      onClick={props.onClick}
+      sx={{
+        width: props.size,
+        height: props.size,
+        border: `${props.ring}px solid #FFFFFF`,
+        backgroundColor: props.fill ?? 'rgba(0, 0, 0, 0.3)',
+        pointerEvents: 'auto',
+        '&:hover': { backgroundColor: props.fill ?? 'rgba(255, 255, 255, 0.1)' },
+        '&.Mui-disabled': { backgroundColor: props.fill ?? 'rgba(0, 0, 0, 0.3)' },
+      }}
+    >
+      {props.children}
+    </IconButton>
+  );
+  return props.tooltip ? (
+    <Tooltip title={props.tooltip}>
+      <span style={{ pointerEvents: 'auto' }}>{button}</span>
+    </Tooltip>
+  ) : (
+    button
+  );
+}
+
+function _buildWhiteBalanceButton(state: CameraScreenState) {
+  const supported = state._isWhiteBalanceSupported;
+  const shown = state._showWhiteBalanceSelector;
+  const colour = !supported ? '#9E9E9E' : shown ? ACTIVE_COLOR : '#FFFFFF';
+  const tooltip = !supported ? '화이트 밸런스 미지원' : shown ? '화이트 밸런스 숨기기' : '화이트 밸런스 설정';
+  return _roundButton({
+    size: 60,
+    ring: 2,
+    tooltip,
+    disabled: !supported,
+    testId: 'white-balance-button',
+    onClick: () => state._toggleWhiteBalanceSelector(),
+    children: shown ? <Lightbulb sx={{ color: colour }} /> : <LightbulbOutlined sx={{ color: colour }} />,
+  });
+}
+
+function _buildShutterButton(state: CameraScreenState) {
+  const busy = state._isTakingPicture;
+  return _roundButton({
+    size: 80,
+    ring: 4,
+    fill: busy ? '#9E9E9E' : '#FFFFFF',
+    disabled: busy,
+    testId: 'shutter-button',
+    onClick: () => void state._takePicture(),
+    children: busy ? <CircularProgress size={32} sx={{ color: '#000000' }} /> : <CameraAlt sx={{ fontSize: 40, color: '#000000' }} />,
+  });
+}
+
+function _buildSettingsButton(state: CameraScreenState) {
+  const shown = state._showCameraSettings;
+  return _roundButton({
+    size: 60,
+    ring: 2,
+    tooltip: shown ? '촬영 설정 숨기기' : '촬영 설정 표시',
+    testId: 'shooting-settings-button',
+    onClick: () => state._toggleCameraSettings(),
+    children: shown ? <Settings sx={{ color: ACTIVE_COLOR }} /> : <SettingsOutlined sx={{ color: '#FFFFFF' }} />,
+  });
+}

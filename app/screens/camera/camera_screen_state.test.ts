@@ -1,0 +1,477 @@
+import { readFile, readdir, rm, mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChromiumFakeCamera, type ChromiumFakeCameraOptions, type FakeCameraDevice } from '../../../host/testing/chromium_fake_camera.ts';
+import { createNodePlatform } from '../../../host/testing/node_platform.ts';
+import { decodeImage } from '../../image/image_codec.ts';
+import { calculateRGBGains } from '../../image/rgb_gains.ts';
+import { DateTimeValue } from '../../format/date_time.ts';
+import { WhiteBalancePreset } from '../../models/white_balance_preset.ts';
+import { BrowserCamera } from '../../platform/browser/browser_camera.ts';
+import { registerWhiteBalanceChannelHandler } from '../../platform/browser/white_balance_channel_handler.ts';
+import type { FilesPort } from '../../platform/files_port.ts';
+import { onLog } from '../../platform/log.ts';
+import { setMethodCallHandler, WHITE_BALANCE_CHANNEL } from '../../platform/method_channel.ts';
+import { installPlatform, type Platform } from '../../platform/platform.ts';
+import { MessageBarColors } from '../../toolkit/message_bars.ts';
+import { Toolkit } from '../../toolkit/toolkit.ts';
+import { Routes } from '../screen_routes.ts';
+import {
+  CAMERA_NOT_FOUND_MESSAGE,
+  CAMERA_PERMISSION_MESSAGE,
+  CameraScreenState,
+  DESKTOP_NOTICE_TITLE,
+  type ScreenSize,
+} from './camera_screen_state.ts';
+import { exposureOffsetForShutterSpeed } from './shutter_exposure.ts';
+
+const PHONE: ScreenSize = { width: 412, height: 915 };
+const BACK_WITH_FLASH: FakeCameraDevice = { label: 'Back', facingMode: 'environment', fillLightMode: ['off', 'auto', 'flash'] };
+const FRONT: FakeCameraDevice = { label: 'Front', facingMode: 'user' };
+const CONTROLS: FakeCameraDevice = { exposureCompensation: { min: -2, max: 2, step: 0.1 }, zoom: { min: 1, max: 8, step: 0.1 } };
+
+let dataDir: string;
+let platform: Platform;
+let lines: string[];
+let stopLog: () => void;
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'orvantis-capture-'));
+  lines = [];
+  stopLog = onLog((line) => lines.push(line));
+  registerWhiteBalanceChannelHandler();
+});
+afterEach(async () => {
+  stopLog();
+  setMethodCallHandler(WHITE_BALANCE_CHANNEL, null);
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+interface Setup extends ChromiumFakeCameraOptions {
+  size?: ScreenSize;
+  files?: (files: FilesPort) => FilesPort;
+}
+
+/** A capture screen on the stack above the menu, on a camera that behaves like Chromium's. */
+function screen(setup: Setup = {}) {
+  const fake = new ChromiumFakeCamera(setup);
+  const nodePlatform = createNodePlatform(dataDir, { camera: new BrowserCamera(fake), log: { write() {} } });
+  platform = { ...nodePlatform, files: setup.files ? setup.files(nodePlatform.files) : nodePlatform.files };
+  installPlatform(platform);
+  const toolkit = new Toolkit(undefined, undefined, undefined);
+  void toolkit.navigator.push(Routes.menu, undefined);
+  void toolkit.navigator.push(Routes.camera, undefined);
+  const state = new CameraScreenState(() => setup.size ?? PHONE);
+  state.attach(toolkit);
+  const shownBars = vi.spyOn(toolkit.messageBars, 'show');
+  /** Every message bar the screen asked for, in order. */
+  const bars = () => shownBars.mock.calls.map(([bar]) => bar);
+  const dialogs = () => toolkit.dialogs.open.map((d) => ({ title: d.request.title, message: d.request.message }));
+  return { fake, state, toolkit, bars, dialogs };
+}
+
+/** The three start-up loads, as initState starts them, awaited. */
+async function started(setup: Setup = {}) {
+  const shown = screen(setup);
+  await Promise.all([shown.state._initializeCamera(), shown.state._loadWhiteBalancePresets(), shown.state._loadFtpSettings()]);
+  return shown;
+}
+
+function wbAnswers(supported: boolean): void {
+  setMethodCallHandler(WHITE_BALANCE_CHANNEL, (method) => (method === 'isWhiteBalanceSupported' ? supported : null));
+}
+
+function preset(fields: Partial<{ name: string; temperature: number; tint: number; exposure: number; shutterSpeed: number }> = {}) {
+  const now = DateTimeValue.now();
+  return new WhiteBalancePreset({ id: 'p1', name: '텅스텐', temperature: 3200, tint: 0, createdAt: now, updatedAt: now, ...fields });
+}
+
+const since = (from: number) => lines.slice(from);
+
+describe('start-up', () => {
+  it.each([
+    {
+      camera: 'front camera',
+      devices: [FRONT],
+      size: PHONE,
+      logs: ['카메라 방향: front', '최종 플래시 지원 여부: false'],
+      flash: false,
+      bar: ['화이트 밸런스가 지원됩니다 (플래시 미지원)', MessageBarColors.green],
+    },
+    {
+      camera: 'back camera with flash',
+      devices: [BACK_WITH_FLASH],
+      size: PHONE,
+      logs: ['카메라 방향: back', '플래시 모드 설정 성공 - 플래시 지원됨', '최종 플래시 지원 여부: true'],
+      flash: true,
+      bar: ['플래시와 화이트 밸런스가 지원됩니다', MessageBarColors.green],
+    },
+    {
+      camera: 'back camera on a tablet 801 wide',
+      devices: [BACK_WITH_FLASH],
+      size: { width: 801, height: 1200 },
+      logs: ['카메라 방향: back', '플래시 모드 설정 성공 - 플래시 지원됨', '태블릿으로 감지됨 - 플래시 비활성화', '최종 플래시 지원 여부: false'],
+      flash: false,
+      bar: ['화이트 밸런스가 지원됩니다 (플래시 미지원)', MessageBarColors.green],
+    },
+    {
+      camera: 'back camera without flash',
+      devices: [{ facingMode: 'environment' } as FakeCameraDevice],
+      size: { width: 800, height: 1200 },
+      logs: ['카메라 방향: back', '플래시 모드 설정 실패 - 플래시 지원되지 않음: CameraException: This camera has no flash', '최종 플래시 지원 여부: false'],
+      flash: false,
+      bar: ['화이트 밸런스가 지원됩니다 (플래시 미지원)', MessageBarColors.green],
+    },
+  ])('$camera', async ({ devices, size, logs, flash, bar }) => {
+    const { state, bars } = await started({ devices, size });
+    expect(lines.filter((l) => /^(카메라 방향|플래시|태블릿|최종)/.test(l))).toEqual(logs);
+    expect([state._isFlashSupported, state._isCameraInitialized, state._isWhiteBalanceSupported]).toEqual([flash, true, true]);
+    expect(bars()).toMatchObject([{ message: bar[0], backgroundColor: bar[1], durationMs: 2000 }]);
+    // A front camera is not asked for its flash at all.
+    expect(lines.some((l) => l.startsWith('플래시 모드 설정'))).toBe(devices[0]!.facingMode === 'environment');
+  });
+
+  it('reads the exposure and zoom ranges of a camera that has them', async () => {
+    const { state } = await started({ devices: [CONTROLS] });
+    expect(lines).toContain('지원 노출 범위: -2.0 ~ 2.0 EV');
+    expect(lines).toContain('지원 줌 범위: x1.0 ~ x8.0 (현재 x1.0)');
+    expect([state._minExposure, state._maxExposure, state._minZoom, state._maxZoom]).toEqual([-2, 2, 1, 8]);
+  });
+
+  it("on Chromium's own camera: empty exposure range, a zoom it refuses, defaults kept where the step failed", async () => {
+    const { state } = await started();
+    expect(lines).toContain('지원 노출 범위: 0.0 ~ 0.0 EV');
+    expect(lines).toContain('줌 범위 조회 실패: OverconstrainedError: Unsupported constraint');
+    expect([state._minExposure, state._maxExposure, state._minZoom, state._maxZoom]).toEqual([0, 0, 1, 1]);
+    expect(lines).toContain('화이트 밸런스 프리셋 로드 완료 (자동 적용 없음): 5개');
+    expect(lines).toContain('FTP 자동전송 설정: false');
+  });
+
+  it.each([
+    [true, true, '플래시와 화이트 밸런스가 지원됩니다', MessageBarColors.green],
+    [true, false, '플래시가 지원됩니다 (화이트 밸런스 미지원)', MessageBarColors.green],
+    [false, true, '화이트 밸런스가 지원됩니다 (플래시 미지원)', MessageBarColors.green],
+    [false, false, '플래시와 화이트 밸런스가 지원되지 않습니다', MessageBarColors.orange],
+  ])('flash %s, white balance %s: "%s"', async (flash, whiteBalance, message, colour) => {
+    wbAnswers(whiteBalance);
+    const { bars } = await started({ devices: [flash ? BACK_WITH_FLASH : FRONT] });
+    expect(lines).toContain(`화이트 밸런스 지원 여부: ${whiteBalance}`);
+    expect(bars()).toMatchObject([{ message, backgroundColor: colour }]);
+  });
+
+  it.each([
+    ['no camera', { devices: [] }, '오류', CAMERA_NOT_FOUND_MESSAGE, false],
+    ['a denied permission', { permission: 'denied' }, '오류', CAMERA_PERMISSION_MESSAGE, false],
+    ['a camera another program holds', { busy: true }, '오류', '카메라 초기화 중 오류가 발생했습니다: NotReadableError: Could not start video source', false],
+  ] as const)('%s: the error dialog, loading view stays', async (_, setup, title, message, initialized) => {
+    const { state, dialogs, bars } = await started(setup as Setup);
+    expect(dialogs()).toEqual([{ title, message }]);
+    expect(state._isCameraInitialized).toBe(initialized);
+    expect(bars()).toEqual([]);
+  });
+
+  it('without a camera API, or a white-balance channel with no handler: the desktop notice over a started screen', async () => {
+    const noApi = screen();
+    installPlatform({ ...platform, camera: new BrowserCamera({ mediaDevices: undefined, ImageCapture: undefined, grabFrame: async () => ({ width: 0, height: 0, data: new Uint8Array() }) }) });
+    await noApi.state._initializeCamera();
+    expect(noApi.dialogs().map((d) => d.title)).toEqual([DESKTOP_NOTICE_TITLE]);
+    expect(noApi.state._isCameraInitialized).toBe(true);
+
+    setMethodCallHandler(WHITE_BALANCE_CHANNEL, null);
+    const { state, dialogs, bars } = await started({ devices: [CONTROLS] });
+    expect(lines.findLast((l) => l.startsWith('카메라 초기화 오류'))).toMatch(/^카메라 초기화 오류: MissingPluginException: No implementation found for method isWhiteBalanceSupported/);
+    expect(dialogs().map((d) => d.title)).toEqual([DESKTOP_NOTICE_TITLE]);
+    expect([state._isCameraInitialized, state._cameraController?.isInitialized, state._minExposure, state._maxZoom]).toEqual([true, true, -3, 1]);
+    expect(bars()).toEqual([]);
+  });
+
+  it.each([
+    ['while the camera opens', 'initialize'],
+    ['while the cameras are listed', 'availableCameras'],
+  ] as const)('releases the camera of a screen removed %s', async (_, during) => {
+    const { state, fake, dialogs } = screen();
+    const camera = platform.camera;
+    if (during === 'availableCameras') {
+      const list = camera.availableCameras.bind(camera);
+      vi.spyOn(camera, 'availableCameras').mockImplementation(() => list().finally(() => state.dispose()));
+    } else {
+      const create = camera.createSession.bind(camera);
+      vi.spyOn(camera, 'createSession').mockImplementation((description, options) => {
+        const session = create(description, options);
+        const open = session.initialize.bind(session);
+        vi.spyOn(session, 'initialize').mockImplementation(() => {
+          const opening = open();
+          state.dispose();
+          return opening;
+        });
+        return session;
+      });
+    }
+    await state._initializeCamera();
+    expect(fake.tracks.length).toBeLessThanOrEqual(1);
+    expect(fake.tracks.every((t) => t.readyState === 'ended')).toBe(true);
+    expect(lines.at(-1)).toBe('카메라 초기화 오류: CameraException: The camera session was closed');
+    expect(dialogs()).toEqual([]);
+  });
+});
+
+describe('camera controls', () => {
+  it('switches round the cameras, keeping the flash mode, and reports a failed switch', async () => {
+    const { state, fake, bars } = await started({ devices: [BACK_WITH_FLASH, FRONT] });
+    state._toggleFlash();
+    await state._switchCamera();
+    expect([state._selectedCameraIndex, state._isFlashSupported, state._flashMode]).toEqual([1, false, 'always']);
+    await state._switchCamera();
+    expect([state._selectedCameraIndex, state._isFlashSupported]).toEqual([0, true]);
+    expect(fake.tracks.filter((t) => t.readyState === 'live')).toHaveLength(1);
+
+    fake.busy = true;
+    const from = lines.length;
+    await state._switchCamera();
+    expect(since(from)).toEqual(['카메라 전환 실패: NotReadableError: Could not start video source']);
+    expect(state._isCameraInitialized).toBe(false);
+    expect(bars().slice(1)).toEqual([
+      { message: '카메라 전환됨: 전면', durationMs: 1000 },
+      { message: '카메라 전환됨: 후면', durationMs: 1000 },
+      { message: '카메라 전환 중 오류가 발생했습니다', durationMs: 4000 },
+    ]);
+  });
+
+  it('with one camera, a switch opens the same camera again', async () => {
+    const { state, fake } = await started();
+    await state._switchCamera();
+    expect(state._selectedCameraIndex).toBe(0);
+    expect(fake.tracks.map((t) => t.readyState)).toEqual(['ended', 'live']);
+  });
+
+  it('cycles the flash auto, always, off, auto, sending each mode', async () => {
+    const { state } = await started({ devices: [BACK_WITH_FLASH] });
+    const sent = vi.spyOn(state._cameraController!, 'setFlashMode');
+    const seen = [0, 1, 2].map(() => (state._toggleFlash(), state._flashMode));
+    expect(seen).toEqual(['always', 'off', 'auto']);
+    expect(sent.mock.calls.map(([mode]) => mode)).toEqual(['always', 'off', 'auto']);
+  });
+
+  it('applies zoom within the range, and logs a camera that refuses it', async () => {
+    const withZoom = await started({ devices: [CONTROLS] });
+    await withZoom.state._applyZoom(20);
+    expect(lines.at(-1)).toBe('줌 적용: x8.0');
+    expect(withZoom.fake.tracks[0]!.getSettings()).toMatchObject({ zoom: 8 });
+    const plain = await started();
+    await plain.state._applyZoom(1);
+    expect(lines.at(-1)).toBe('줌 적용 실패: OverconstrainedError: Unsupported constraint');
+  });
+});
+
+describe('presets, exposure and shutter time', () => {
+  it('a preset sets the panel to its exposure, the camera to the shutter table offset, and the preview gains', async () => {
+    const { state, bars } = await started({ devices: [CONTROLS] });
+    await state._selectWhiteBalancePreset(preset({ exposure: 1.5 }));
+    expect(state._exposureOffset).toBe(1.5);
+    expect(state._cameraController!.track!.getSettings()).toMatchObject({ exposureCompensation: 0, exposureMode: 'manual' });
+    expect(state._rgbGains).toEqual(calculateRGBGains(3200, 0));
+    expect(lines.filter((l) => /^(노출|네이티브|셔터)/.test(l))).toEqual([
+      '노출 적용 완료: 1.5 EV (지원 범위: -2.0 ~ 2.0)',
+      '네이티브 셔터속도 설정 시도: 1/60',
+      '셔터속도 적용: 1/60 (네이티브 시도 후 폴백: 0.0 EV)',
+    ]);
+    expect(bars().at(-1)).toEqual({ message: '화이트 밸런스/노출이 적용되었습니다: 텅스텐', backgroundColor: MessageBarColors.green, durationMs: 2000 });
+  });
+
+  it('clamps the shutter time into 1/8000 s ... 30 s, and on a camera without exposure logs the refusals but still changes the gains', async () => {
+    const { state } = await started();
+    await state._selectWhiteBalancePreset(preset({ shutterSpeed: 60, temperature: 5500 }));
+    expect(state._shutterSpeed).toBe(30);
+    expect(lines).toContain('노출 적용 실패: OverconstrainedError: Unsupported constraint');
+    expect(lines).toContain('셔터속도 설정 오류: OverconstrainedError: Unsupported constraint');
+    expect(state._rgbGains).toEqual(calculateRGBGains(5500, 0));
+    await state._selectWhiteBalancePreset(preset({ shutterSpeed: 0.00001 }));
+    expect(state._shutterSpeed).toBe(0.000125);
+  });
+
+  it('refuses a preset where white balance is unsupported', async () => {
+    wbAnswers(false);
+    const { state, bars } = await started();
+    await state._selectWhiteBalancePreset(preset());
+    expect(state._selectedPreset).toBeNull();
+    expect(bars().at(-1)).toEqual({ message: '이 기기는 화이트 밸런스를 지원하지 않습니다', backgroundColor: MessageBarColors.orange, durationMs: 4000 });
+  });
+
+  it('maps shutter times to exposure offsets, and clamps them to the camera range', async () => {
+    const table = [[0, 0], [0.001, -2], [0.0011, -1.5], [0.003, -1], [0.005, -0.5], [1 / 60, 0], [0.02, 0.5], [0.5, 1], [1, 1], [2, 1], [3, 1.5], [30, 2]];
+    expect(table.map(([s]) => exposureOffsetForShutterSpeed(s!))).toEqual(table.map(([, ev]) => ev));
+    const { state } = await started({ devices: [{ exposureCompensation: { min: -1, max: 1, step: 0.1 } }] });
+    await state._applyShutterSpeed(0.001);
+    expect(state._cameraController!.track!.getSettings()).toMatchObject({ exposureCompensation: -1 });
+  });
+
+  it('builds the preview filter from clamped gains, and the identity from a broken map', async () => {
+    const { state } = screen();
+    expect(state._createColorFilterFromGains({ r: 5.0, g: 1.0, b: 0.05 })).toEqual([4, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0.1, 0, 0, 0, 0, 0, 1, 0]);
+    expect(state._createColorFilterFromGains({ r: 'x' as unknown as number })).toEqual([1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0]);
+    expect(lines.at(-1)).toBe('ColorFilter 생성 오류: TypeError: gain "r" is not a number: x');
+    expect([1 / 60, 0.000125, 0.3, 0.9, 1, 30].map((s) => state._formatShutterSpeed(s))).toEqual(['1/60', '1/8000', '1/3', '1/1', '1.0s', '30.0s']);
+  });
+});
+
+describe('taking a picture', () => {
+  const FRAME = { width: 64, height: 32, data: new Uint8Array(64 * 32 * 3).map((_, i) => [200, 150, 100][i % 3]!) };
+
+  /** The state, with the bytes of each temporary picture kept as the camera wrote them. */
+  async function ready(setup: Setup = {}) {
+    const shown = await started({ frame: FRAME, ...setup });
+    const cameraFiles: { path: string; bytes: Buffer }[] = [];
+    const session = shown.state._cameraController!;
+    const take = session.takePicture.bind(session);
+    vi.spyOn(session, 'takePicture').mockImplementation(async () => {
+      const path = await take();
+      cameraFiles.push({ path, bytes: await readFile(path) });
+      return path;
+    });
+    return { ...shown, cameraFiles, documents: join(dataDir, 'documents') };
+  }
+
+  it('without a preset: eight progress lines, the camera file stored byte for byte, the detail screen opened', async () => {
+    const { state, cameraFiles, documents, toolkit, bars } = await ready();
+    const before = Date.now();
+    const from = lines.length;
+    const capture = state._takePicture();
+    expect(state._isTakingPicture).toBe(true);
+    await capture;
+    const written = since(from);
+    expect(written.filter((l) => l.startsWith('촬영 - ')).map((l) => /^촬영 - (\d) \(\d\d:\d\d:\d\d\.\d{3}\)$/.exec(l)?.[1])).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
+    expect(written).toContain('화이트 밸런스 프리셋 적용 건너뛰기: preset=null, supported=true');
+    expect(written.some((l) => l.startsWith('촬영 완료 - 적용된 프리셋'))).toBe(false);
+
+    const stored = await readdir(documents);
+    expect(stored).toHaveLength(1);
+    const millis = Number(/^tooth_capture_(\d+)\.jpg$/.exec(stored[0]!)![1]);
+    expect(millis).toBeGreaterThanOrEqual(before);
+    expect(await readFile(join(documents, stored[0]!))).toEqual(cameraFiles[0]!.bytes);
+    await expect(readFile(cameraFiles[0]!.path)).rejects.toThrow(/ENOENT/);
+
+    expect(state._isTakingPicture).toBe(false);
+    expect(toolkit.navigator.top).toMatchObject({ name: 'image_detail', args: { image: `${documents}/${stored[0]}`, source: 'app', autoUpload: false } });
+    expect(bars().at(-1)).toEqual({ message: `사진이 저장되었습니다: ${stored[0]}`, backgroundColor: MessageBarColors.green, durationMs: 2000 });
+  });
+
+  it('with a preset where white balance is unsupported: no processing, yet the preset lines', async () => {
+    wbAnswers(false);
+    const { state, cameraFiles, documents } = await ready();
+    state._selectedPreset = preset();
+    await state._takePicture();
+    const [stored] = await readdir(documents);
+    expect(await readFile(join(documents, stored!))).toEqual(cameraFiles[0]!.bytes);
+    expect(lines).toContain('화이트 밸런스 프리셋 적용 건너뛰기: preset=텅스텐, supported=false');
+    expect(lines).toContain('촬영 완료 - 적용된 프리셋: 텅스텐 (3200.0K, Tint: 0.0)');
+    expect(lines).toContain('RGB 게인: R=1.0, G=1.0, B=1.0');
+  });
+
+  it('with a preset: the stored picture carries the gains and the auto-upload flag goes to the detail screen', async () => {
+    const { state, documents, toolkit } = await ready();
+    await platform.preferences.setBool('ftp_auto_upload', true);
+    await state._loadFtpSettings();
+    await state._selectWhiteBalancePreset(preset());
+    await state._takePicture();
+    const [stored] = await readdir(documents);
+    const path = `${documents}/${stored}`;
+    expect(lines).toContain(`이미지에 화이트 밸런스 프리셋 적용 완료: ${path}`);
+    const gains = calculateRGBGains(3200, 0);
+    const picture = (await decodeImage(new Uint8Array(await readFile(path))))!;
+    const centre = (16 * 64 + 32) * 3;
+    expect(picture.data[centre]).toBeCloseTo(Math.min(255, 200 * gains.r), -0.6);
+    expect(picture.data[centre + 1]).toBeCloseTo(150, -0.6);
+    expect(picture.data[centre + 2]).toBeCloseTo(100 * gains.b, -0.6);
+    expect(toolkit.navigator.top?.args).toMatchObject({ image: path, autoUpload: true });
+  });
+
+  it('tapped before the camera is open: progress line 1 only', async () => {
+    const { state } = screen();
+    await state._takePicture();
+    expect(lines).toEqual([expect.stringMatching(/^촬영 - 1 \(/)]);
+  });
+
+  const failure = (method: keyof FilesPort, error: Error) => (files: FilesPort) =>
+    new Proxy(files, {
+      get: (target, key) => (key === method ? () => Promise.reject(error) : (target[key as keyof FilesPort] as () => unknown).bind(target)),
+    });
+
+  it.each([
+    ['the documents directory', { files: failure('documentsDirectory', new TypeError('Failed to fetch')) }, 'TypeError: Failed to fetch', 0, 0],
+    ['the camera', { failPhoto: true }, 'UnknownError: platform error', 0, 0],
+    ['the copy', { removeDocuments: true }, /^Error: ENOENT/, 0, 1],
+    ['the deletion of the temporary file', { files: failure('delete', new Error('EBUSY: resource busy')) }, 'Error: EBUSY: resource busy', 1, 1],
+  ] as const)('a failure of %s: a red bar, no navigation', async (_, setup, text, storedCount, temporaryLeft) => {
+    const { state, toolkit, fake, documents, bars } = await ready('files' in setup ? { files: setup.files } : {});
+    if ('failPhoto' in setup) fake.tracks[0]!.failNextPhoto = new DOMException('platform error', 'UnknownError');
+    if ('removeDocuments' in setup) await rm(documents, { recursive: true });
+    await state._takePicture();
+    const logged = lines.find((l) => l.startsWith('사진 촬영 오류: '))!.slice('사진 촬영 오류: '.length);
+    expect(logged).toMatch(text);
+    expect(state._isTakingPicture).toBe(false);
+    expect(toolkit.navigator.top?.name).toBe('camera');
+    expect(await readdir(documents).catch(() => [])).toHaveLength(storedCount);
+    expect((await readdir(join(dataDir, 'tmp'))).filter((n) => n.startsWith('CAP_'))).toHaveLength(temporaryLeft);
+    expect(bars().at(-1)).toEqual({ message: `사진 촬영 중 오류가 발생했습니다: ${logged}`, backgroundColor: MessageBarColors.red, durationMs: 4000 });
+  });
+
+  it('finishes after the screen has closed, without navigating', async () => {
+    const { state, toolkit, documents } = await ready();
+    const copy = platform.files.copy.bind(platform.files);
+    vi.spyOn(platform.files, 'copy').mockImplementation((from, to) => (state.dispose(), copy(from, to)));
+    await state._takePicture();
+    expect(await readdir(documents)).toHaveLength(1);
+    expect(toolkit.navigator.top?.name).toBe('camera');
+    expect(lines.some((l) => l.startsWith('촬영 - 7'))).toBe(false);
+  });
+});
+
+describe('overlay', () => {
+  it('switches round three pictures, keeping its transform, and resets', () => {
+    const { state } = screen();
+    state._overlayScale = 2;
+    state._switchOverlay();
+    state._switchOverlay();
+    expect(state._overlayAssets[state._overlayIndex]).toBe('assets/images/side1Teeth_outline.svg');
+    state._switchOverlay();
+    expect([state._overlayIndex, state._overlayScale]).toEqual([0, 2]);
+    state._toggleOverlay();
+    expect(state._showOverlay).toBe(false);
+    state._resetOverlayTransform();
+    expect([state._overlayScale, state._overlayOffset]).toEqual([1, { x: 0, y: 0 }]);
+  });
+
+  const update = (scale: number, dx: number, dy: number, pointerCount: number) => ({
+    focalPoint: { x: 0, y: 0 },
+    focalPointDelta: { x: dx, y: dy },
+    scale,
+    rotation: 0,
+    pointerCount,
+  });
+
+  it('one finger moves it by exactly its movement, even when a second finger joins later', () => {
+    const { state } = screen();
+    state._onOverlayScaleStart({ focalPoint: { x: 0, y: 0 }, pointerCount: 1 });
+    state._onOverlayScaleUpdate(update(1, 30, -12.5, 1));
+    state._onOverlayScaleUpdate(update(2, 5, 0, 2));
+    expect([state._overlayScale, state._overlayOffset]).toEqual([1, { x: 35, y: -12.5 }]);
+  });
+
+  it('two fingers scale it from where the gesture began, between half and three times its size', () => {
+    const { state } = screen();
+    state._overlayScale = 2;
+    // The second finger lands before the first has moved: a two-finger gesture.
+    state._onOverlayScaleStart({ focalPoint: { x: 0, y: 0 }, pointerCount: 1 });
+    state._onOverlayScaleUpdate(update(1.25, 2, 0, 2));
+    expect(state._overlayScale).toBe(2.5);
+    state._onOverlayScaleUpdate(update(4, 0, 0, 2));
+    expect(state._overlayScale).toBe(3);
+    state._onOverlayScaleUpdate(update(0.1, 0, 0, 2));
+    expect([state._overlayScale, state._overlayOffset]).toEqual([0.5, { x: 2, y: 0 }]);
+    // A wheel turn scales as a pinch.
+    state._onOverlayScaleStart({ focalPoint: { x: 0, y: 0 }, pointerCount: 0 });
+    state._onOverlayScaleUpdate(update(2, 0, 0, 0));
+    expect(state._overlayScale).toBe(1);
+  });
+});

@@ -1,0 +1,497 @@
+import { errorText } from '../../format/error_text.ts';
+import { numberText } from '../../format/number_text.ts';
+import { shutterSpeedText } from '../../format/shutter_speed_text.ts';
+import { timeOfDayText } from '../../format/time_of_day_text.ts';
+import { colorMatrixFromGains, IDENTITY_COLOR_MATRIX, type ColorMatrix } from '../../image/color_matrix.ts';
+import { calculateRGBGains, type RgbGains } from '../../image/rgb_gains.ts';
+import { applyWhiteBalanceToImage } from '../../services/software_white_balance.ts';
+import type { WhiteBalancePreset } from '../../models/white_balance_preset.ts';
+import type { CameraDescription, CameraSession, FlashMode, ResolutionPreset } from '../../platform/camera_port.ts';
+import { log } from '../../platform/log.ts';
+import { getPlatform } from '../../platform/platform.ts';
+import { FTP_AUTO_UPLOAD_KEY } from '../../services/ftp_settings.ts';
+import { WhiteBalanceNativeService } from '../../services/white_balance_native_service.ts';
+import { WhiteBalancePresetService } from '../../services/white_balance_preset_service.ts';
+import { MessageBarColors } from '../../toolkit/message_bars.ts';
+import type { Point, ScaleStartDetails, ScaleUpdateDetails } from '../../toolkit/scale_gesture_recognizer.ts';
+import { ScreenState } from '../../toolkit/screen_state.ts';
+import { Routes } from '../screen_routes.ts';
+import { exposureOffsetForShutterSpeed } from './shutter_exposure.ts';
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+export const CAMERA_NOT_FOUND_MESSAGE =
+  '카메라를 찾을 수 없습니다.\n\n시스템 환경설정 > 보안 및 개인정보 보호 > 개인정보 보호 > 카메라에서 이 앱의 권한을 허용해주세요.';
+export const CAMERA_PERMISSION_MESSAGE = '카메라 권한이 필요합니다.\n\n시스템 환경설정에서 카메라 권한을 허용해주세요.';
+export const DESKTOP_NOTICE_TITLE = 'macOS 지원 안내';
+export const DESKTOP_NOTICE_MESSAGE =
+  '현재 macOS에서는 카메라 플러그인이 완전히 지원되지 않습니다.\n\n실제 카메라 기능을 사용하려면 iOS 또는 Android 기기에서 테스트해주세요.';
+
+const NEUTRAL_GAINS: RgbGains = { r: 1.0, g: 1.0, b: 1.0 };
+const FLASH_CYCLE: Record<FlashMode, FlashMode> = { auto: 'always', always: 'off', off: 'auto', torch: 'auto' };
+/** Beyond this logical size a screen is a tablet's, whose flash is not offered. */
+const TABLET_WIDTH = 800;
+const TABLET_HEIGHT = 1200;
+const OVERLAY_MIN_SCALE = 0.5;
+const OVERLAY_MAX_SCALE = 3.0;
+/**
+ * Pointers that land before the fingers have travelled this far (logical pixels) count as the
+ * ones the gesture began with: fingers never touch down in the same instant.
+ */
+const GESTURE_SLOP = 18;
+
+/** The capture screen: camera session, presets, preview controls, overlay and the capture itself. */
+export class CameraScreenState extends ScreenState {
+  _cameraController: CameraSession | null = null;
+  _cameras: CameraDescription[] | null = null;
+  _selectedCameraIndex = 0;
+  _isCameraInitialized = false;
+  _isTakingPicture = false;
+  _flashMode: FlashMode = 'auto';
+  readonly _resolutionPreset: ResolutionPreset = 'high';
+  _showOverlay = true;
+  _overlayIndex = 0;
+  _isFlashSupported = false;
+  readonly _presetService = new WhiteBalancePresetService();
+  readonly _nativeService = new WhiteBalanceNativeService();
+  _presets: WhiteBalancePreset[] = [];
+  _selectedPreset: WhiteBalancePreset | null = null;
+  _isWhiteBalanceSupported = false;
+  _showWhiteBalanceSelector = false;
+  _showCameraSettings = false;
+  _rgbGains: RgbGains = NEUTRAL_GAINS;
+  _ftpAutoUpload = false;
+  readonly _overlayAssets = [
+    'assets/images/frontTeeth.png',
+    'assets/images/side1Teeth.png',
+    'assets/images/side1Teeth_outline.svg',
+  ] as const;
+  _overlayScale = 1.0;
+  _overlayOffset: Point = { x: 0, y: 0 };
+  _baseOverlayScale = 1.0;
+  _isMultiTouch = false;
+  _minExposure = -3.0;
+  _maxExposure = 3.0;
+  readonly _minShutterSpeed = 0.000125;
+  readonly _maxShutterSpeed = 30.0;
+  _exposureOffset = 0.0;
+  _shutterSpeed = 1 / 60;
+  _minZoom = 1.0;
+  _maxZoom = 1.0;
+  _currentZoom = 1.0;
+  /** How far the pointers of the current overlay gesture have travelled. */
+  private _gestureTravel = 0;
+
+  /** `screenSize` answers the window's logical size, read when the camera starts. */
+  constructor(private readonly screenSize: () => ScreenSize) {
+    super();
+  }
+
+  override initState(): void {
+    void this._initializeCamera();
+    void this._loadWhiteBalancePresets();
+    void this._loadFtpSettings();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    // Released without waiting; one still opening is closed as soon as it opens.
+    void this._cameraController?.dispose();
+  }
+
+  async _initializeCamera(): Promise<void> {
+    try {
+      const camera = getPlatform().camera;
+      const cameras = await camera.availableCameras();
+      this._cameras = cameras;
+      if (cameras.length === 0) {
+        this._showErrorDialog(CAMERA_NOT_FOUND_MESSAGE);
+        return;
+      }
+      const description = cameras[this._selectedCameraIndex]!;
+      const session = this._openSession(description);
+      await session.initialize();
+
+      this._isFlashSupported = description.lensDirection === 'back';
+      log(`카메라 방향: ${cameras[0]!.lensDirection}`);
+      if (this._isFlashSupported) {
+        try {
+          await session.setFlashMode('off');
+          log('플래시 모드 설정 성공 - 플래시 지원됨');
+        } catch (error) {
+          this._isFlashSupported = false;
+          log(`플래시 모드 설정 실패 - 플래시 지원되지 않음: ${errorText(error)}`);
+        }
+      }
+      const size = this.screenSize();
+      if (size.width > TABLET_WIDTH || size.height > TABLET_HEIGHT) {
+        this._isFlashSupported = false;
+        log('태블릿으로 감지됨 - 플래시 비활성화');
+      }
+      log(`최종 플래시 지원 여부: ${this._isFlashSupported}`);
+
+      this._isWhiteBalanceSupported = await this._nativeService.isWhiteBalanceSupported();
+      log(`화이트 밸런스 지원 여부: ${this._isWhiteBalanceSupported}`);
+
+      try {
+        await this._readExposureRange(session);
+        log(`지원 노출 범위: ${numberText(this._minExposure)} ~ ${numberText(this._maxExposure)} EV`);
+      } catch (error) {
+        log(`노출 범위 조회 실패: ${errorText(error)}`);
+      }
+      try {
+        await this._readZoomRange(session);
+        log(`지원 줌 범위: x${numberText(this._minZoom)} ~ x${numberText(this._maxZoom)} (현재 x${numberText(this._currentZoom)})`);
+      } catch (error) {
+        log(`줌 범위 조회 실패: ${errorText(error)}`);
+      }
+
+      this.setState(() => (this._isCameraInitialized = true));
+      this.showMessageBar({
+        message: supportMessage(this._isFlashSupported, this._isWhiteBalanceSupported),
+        backgroundColor: this._isFlashSupported || this._isWhiteBalanceSupported ? MessageBarColors.green : MessageBarColors.orange,
+        durationMs: 2000,
+      });
+    } catch (error) {
+      const text = errorText(error);
+      log(`카메라 초기화 오류: ${text}`);
+      if (text.includes('MissingPluginException') || text.includes('No implementation found')) {
+        this.setState(() => (this._isCameraInitialized = true));
+        this._showMacOSNotSupportedDialog();
+      } else if (text.includes('Permission') || text.includes('권한')) {
+        this._showErrorDialog(CAMERA_PERMISSION_MESSAGE);
+      } else {
+        this._showErrorDialog(`카메라 초기화 중 오류가 발생했습니다: ${text}`);
+      }
+    }
+  }
+
+  async _loadWhiteBalancePresets(): Promise<void> {
+    try {
+      const presets = await this._presetService.getAllPresets();
+      if (this.mounted) {
+        this.setState(() => {
+          this._presets = presets;
+          this._selectedPreset = null;
+          this._rgbGains = NEUTRAL_GAINS;
+        });
+      }
+      log(`화이트 밸런스 프리셋 로드 완료 (자동 적용 없음): ${presets.length}개`);
+    } catch (error) {
+      log(`화이트 밸런스 프리셋 로드 오류: ${errorText(error)}`);
+    }
+  }
+
+  async _loadFtpSettings(): Promise<void> {
+    try {
+      this._ftpAutoUpload = (await getPlatform().preferences.getBool(FTP_AUTO_UPLOAD_KEY)) ?? false;
+      log(`FTP 자동전송 설정: ${this._ftpAutoUpload}`);
+    } catch (error) {
+      log(`FTP 설정 불러오기 실패: ${errorText(error)}`);
+    }
+  }
+
+  async _switchCamera(): Promise<void> {
+    const cameras = this._cameras;
+    if (!cameras || cameras.length === 0) return;
+    const next = (this._selectedCameraIndex + 1) % cameras.length;
+    try {
+      this.setState(() => (this._isCameraInitialized = false));
+      await this._cameraController?.dispose();
+      this._selectedCameraIndex = next;
+      const description = cameras[next]!;
+      const session = this._openSession(description);
+      await session.initialize();
+      this._isFlashSupported = description.lensDirection === 'back';
+      if (this._isFlashSupported) await session.setFlashMode('off').catch(() => {});
+      await this._readExposureRange(session).catch(() => {});
+      await this._readZoomRange(session).catch(() => {});
+      this.setState(() => (this._isCameraInitialized = true));
+      this.showMessageBar({ message: `카메라 전환됨: ${description.lensDirection === 'front' ? '전면' : '후면'}`, durationMs: 1000 });
+    } catch (error) {
+      log(`카메라 전환 실패: ${errorText(error)}`);
+      this.showMessageBar({ message: '카메라 전환 중 오류가 발생했습니다', durationMs: 4000 });
+    }
+  }
+
+  _toggleFlash(): void {
+    this.setState(() => (this._flashMode = FLASH_CYCLE[this._flashMode]));
+    // Not waited for; a camera that refuses keeps what it had.
+    this._cameraController?.setFlashMode(this._flashMode).catch(() => {});
+  }
+
+  async _applyZoom(zoom: number): Promise<void> {
+    const session = this._cameraController;
+    if (!session?.isInitialized) return;
+    try {
+      const level = clamp(zoom, this._minZoom, this._maxZoom);
+      await session.setZoomLevel(level);
+      log(`줌 적용: x${numberText(level)}`);
+    } catch (error) {
+      log(`줌 적용 실패: ${errorText(error)}`);
+    }
+  }
+
+  async _takePicture(): Promise<void> {
+    progress(1);
+    const session = this._cameraController;
+    if (!session?.isInitialized) return;
+    this.setState(() => (this._isTakingPicture = true));
+    const preset = this._selectedPreset;
+    if (preset && this._isWhiteBalanceSupported) {
+      log(`촬영 전 화이트 밸런스 설정: ${presetSummary(preset)}`);
+      log('Android: 촬영 전 화이트 밸런스 설정 건너뛰기 (안정성을 위해)');
+    }
+    try {
+      const files = getPlatform().files;
+      progress(2);
+      const directory = await files.documentsDirectory();
+      const fileName = `tooth_capture_${Date.now()}.jpg`;
+      const path = `${directory}/${fileName}`;
+      progress(3);
+      const temporary = await session.takePicture();
+      await files.copy(temporary, path);
+      progress(4);
+
+      if (!preset || !this._isWhiteBalanceSupported) {
+        log(`화이트 밸런스 프리셋 적용 건너뛰기: preset=${preset?.name ?? 'null'}, supported=${this._isWhiteBalanceSupported}`);
+      } else {
+        log(`화이트 밸런스 프리셋 적용 시작: ${preset.name}`);
+        log(`현재 RGB 게인: ${gainsText(this._rgbGains)}`);
+        try {
+          await applyWhiteBalanceToImage(path, this._rgbGains);
+          log(`이미지에 화이트 밸런스 프리셋 적용 완료: ${path}`);
+        } catch (error) {
+          log(`이미지 화이트 밸런스 적용 오류: ${errorText(error)}`);
+        }
+      }
+
+      progress(5);
+      await files.delete(temporary);
+      if (preset) {
+        log(`촬영 완료 - 적용된 프리셋: ${presetSummary(preset)}`);
+        log(`RGB 게인: ${gainsText(this._rgbGains)}`);
+      }
+      progress(6);
+
+      if (!this.mounted) return;
+      this.setState(() => (this._isTakingPicture = false));
+      this.showMessageBar({ message: `사진이 저장되었습니다: ${fileName}`, backgroundColor: MessageBarColors.green, durationMs: 2000 });
+      progress(7);
+      void this.push(Routes.imageDetail, { image: path, source: 'app', autoUpload: this._ftpAutoUpload });
+      progress(8);
+    } catch (error) {
+      const text = errorText(error);
+      log(`사진 촬영 오류: ${text}`);
+      if (!this.mounted) return;
+      this.setState(() => (this._isTakingPicture = false));
+      this.showMessageBar({ message: `사진 촬영 중 오류가 발생했습니다: ${text}`, backgroundColor: MessageBarColors.red, durationMs: 4000 });
+    }
+  }
+
+  _showErrorDialog(message: string): void {
+    void this.showDialog({ title: '오류', message, actions: [{ label: '확인', result: undefined }] });
+  }
+
+  _showMacOSNotSupportedDialog(): void {
+    void this.showDialog({ title: DESKTOP_NOTICE_TITLE, message: DESKTOP_NOTICE_MESSAGE, actions: [{ label: '확인', result: undefined }] });
+  }
+
+  // Preview gains, preset choice, exposure and shutter time.
+
+  _calculateRGBGains(temperature: number, tint: number): RgbGains {
+    return calculateRGBGains(temperature, tint);
+  }
+
+  _updateRGBGainsSafe(temperature: number, tint: number): void {
+    try {
+      const gains = this._calculateRGBGains(temperature, tint);
+      if (!this.mounted) return;
+      this.setState(() => (this._rgbGains = gains));
+      log(`Android 안전한 RGB 게인 업데이트 완료: ${gainsText(gains)}`);
+    } catch (error) {
+      log(`Android RGB 게인 업데이트 오류: ${errorText(error)}`);
+      if (this.mounted) this.setState(() => (this._rgbGains = NEUTRAL_GAINS));
+    }
+  }
+
+  _createColorFilterFromGains(gains: RgbGains): ColorMatrix {
+    try {
+      return colorMatrixFromGains(gains);
+    } catch (error) {
+      log(`ColorFilter 생성 오류: ${errorText(error)}`);
+      return IDENTITY_COLOR_MATRIX;
+    }
+  }
+
+  async _selectWhiteBalancePreset(preset: WhiteBalancePreset): Promise<void> {
+    if (!this._isWhiteBalanceSupported) {
+      this.showMessageBar({ message: '이 기기는 화이트 밸런스를 지원하지 않습니다', backgroundColor: MessageBarColors.orange, durationMs: 4000 });
+      return;
+    }
+    if (!this.mounted) return;
+    const exposure = clamp(preset.exposure, this._minExposure, this._maxExposure);
+    const shutter = clamp(preset.shutterSpeed, this._minShutterSpeed, this._maxShutterSpeed);
+    this.setState(() => {
+      this._selectedPreset = preset;
+      this._exposureOffset = exposure;
+      this._shutterSpeed = shutter;
+    });
+    await this._applyExposureOffset(exposure);
+    await this._applyShutterSpeed(shutter);
+    this._updateRGBGainsSafe(preset.temperature, preset.tint);
+    this.showMessageBar({ message: `화이트 밸런스/노출이 적용되었습니다: ${preset.name}`, backgroundColor: MessageBarColors.green, durationMs: 2000 });
+  }
+
+  async _applyExposureOffset(offset: number): Promise<void> {
+    const session = this._cameraController;
+    if (!session?.isInitialized) return;
+    try {
+      const minimum = await session.getMinExposureOffset();
+      const maximum = await session.getMaxExposureOffset();
+      const value = clamp(offset, minimum, maximum);
+      await session.setExposureOffset(value);
+      log(`노출 적용 완료: ${numberText(value)} EV (지원 범위: ${numberText(minimum)} ~ ${numberText(maximum)})`);
+    } catch (error) {
+      log(`노출 적용 실패: ${errorText(error)}`);
+    }
+  }
+
+  async _applyShutterSpeed(seconds: number): Promise<void> {
+    const session = this._cameraController;
+    if (!session?.isInitialized) return;
+    this._shutterSpeed = seconds;
+    try {
+      if (await this._nativeService.setShutterSpeed(seconds)) log(`네이티브 셔터속도 설정 시도: ${this._formatShutterSpeed(seconds)}`);
+    } catch (error) {
+      log(`네이티브 셔터속도 설정 오류: ${errorText(error)}`);
+    }
+    try {
+      const offset = clamp(exposureOffsetForShutterSpeed(seconds), this._minExposure, this._maxExposure);
+      await session.setExposureOffset(offset);
+      log(`셔터속도 적용: ${this._formatShutterSpeed(seconds)} (네이티브 시도 후 폴백: ${offset.toFixed(1)} EV)`);
+    } catch (error) {
+      log(`셔터속도 설정 오류: ${errorText(error)}`);
+    }
+  }
+
+  _formatShutterSpeed(seconds: number): string {
+    return shutterSpeedText(seconds);
+  }
+
+  // Layout toggles and the overlay.
+
+  _toggleOverlay(): void {
+    this.setState(() => (this._showOverlay = !this._showOverlay));
+  }
+
+  _switchOverlay(): void {
+    this.setState(() => (this._overlayIndex = (this._overlayIndex + 1) % this._overlayAssets.length));
+  }
+
+  _resetOverlayTransform(): void {
+    this.setState(() => {
+      this._overlayScale = 1.0;
+      this._overlayOffset = { x: 0, y: 0 };
+    });
+  }
+
+  _toggleWhiteBalanceSelector(): void {
+    this.setState(() => (this._showWhiteBalanceSelector = !this._showWhiteBalanceSelector));
+  }
+
+  _toggleCameraSettings(): void {
+    this.setState(() => (this._showCameraSettings = !this._showCameraSettings));
+  }
+
+  /** A wheel turn (no pointers) stands for a pinch. */
+  _onOverlayScaleStart(details: ScaleStartDetails): void {
+    this._baseOverlayScale = this._overlayScale;
+    this._isMultiTouch = details.pointerCount >= 2 || details.pointerCount === 0;
+    this._gestureTravel = 0;
+  }
+
+  _onOverlayScaleUpdate(details: ScaleUpdateDetails): void {
+    if (!this._isMultiTouch && details.pointerCount >= 2 && this._gestureTravel < GESTURE_SLOP) {
+      // The second finger came down with the first, before the gesture had moved.
+      this._isMultiTouch = true;
+      this._baseOverlayScale = this._overlayScale;
+    }
+    const delta = details.focalPointDelta;
+    this._gestureTravel += Math.hypot(delta.x, delta.y);
+    this.setState(() => {
+      if (this._isMultiTouch) {
+        this._overlayScale = clamp(this._baseOverlayScale * details.scale, OVERLAY_MIN_SCALE, OVERLAY_MAX_SCALE);
+      }
+      this._overlayOffset = { x: this._overlayOffset.x + delta.x, y: this._overlayOffset.y + delta.y };
+    });
+  }
+
+  // Sliders: the value follows the drag; the camera gets it when the slider is released.
+
+  _onExposureDragged(value: number): void {
+    this.setState(() => (this._exposureOffset = value));
+  }
+
+  _onShutterSpeedDragged(value: number): void {
+    this.setState(() => (this._shutterSpeed = value));
+  }
+
+  _onZoomDragged(value: number): void {
+    this.setState(() => (this._currentZoom = value));
+  }
+
+  private _openSession(description: CameraDescription): CameraSession {
+    const session = getPlatform().camera.createSession(description, { resolutionPreset: this._resolutionPreset, enableAudio: false });
+    this._cameraController = session;
+    // A screen removed meanwhile would leave this camera running with nobody to release it.
+    if (!this.mounted) void session.dispose();
+    return session;
+  }
+
+  /** The state changes only once the whole step has succeeded. */
+  private async _readExposureRange(session: CameraSession): Promise<void> {
+    const minimum = await session.getMinExposureOffset();
+    const maximum = await session.getMaxExposureOffset();
+    this._minExposure = minimum;
+    this._maxExposure = maximum;
+    this._exposureOffset = clamp(this._exposureOffset, minimum, maximum);
+  }
+
+  private async _readZoomRange(session: CameraSession): Promise<void> {
+    const minimum = await session.getMinZoomLevel();
+    const maximum = await session.getMaxZoomLevel();
+    const current = clamp(this._currentZoom, minimum, maximum);
+    await session.setZoomLevel(current);
+    this._minZoom = minimum;
+    this._maxZoom = maximum;
+    this._currentZoom = current;
+  }
+}
+
+function supportMessage(flash: boolean, whiteBalance: boolean): string {
+  if (flash && whiteBalance) return '플래시와 화이트 밸런스가 지원됩니다';
+  if (flash) return '플래시가 지원됩니다 (화이트 밸런스 미지원)';
+  if (whiteBalance) return '화이트 밸런스가 지원됩니다 (플래시 미지원)';
+  return '플래시와 화이트 밸런스가 지원되지 않습니다';
+}
+
+function progress(step: number): void {
+  log(`촬영 - ${step} (${timeOfDayText(new Date())})`);
+}
+
+function presetSummary(preset: WhiteBalancePreset): string {
+  return `${preset.name} (${numberText(preset.temperature)}K, Tint: ${numberText(preset.tint)})`;
+}
+
+function gainsText(gains: RgbGains): string {
+  const value = (gain: number | undefined) => (gain === undefined ? 'null' : numberText(gain));
+  return `R=${value(gains.r)}, G=${value(gains.g)}, B=${value(gains.b)}`;
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return value < min ? min : value > max ? max : value;
+}

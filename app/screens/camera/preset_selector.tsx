@@ -1,0 +1,87 @@
+import Lightbulb from '@mui/icons-material/Lightbulb';
+import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import type { WhiteBalancePreset } from '../../models/white_balance_preset.ts';
+import { ACTIVE_COLOR } from './camera_colors.ts';
+import type { CameraScreenState } from './camera_screen_state.ts';
+
+/** The card colour of a light: warm orange to cold blue, as [red, green, blue]. */
+function temperatureColor(kelvin: number): [number, number, number] {
+  if (kelvin < 3500) return [0xff, 0x98, 0x00];
+  if (kelvin < 5000) return [0xff, 0xeb, 0x3b];
+  if (kelvin < 7000) return [0xff, 0xff, 0xff];
+  return [0x21, 0x96, 0xf3];
+}
+
+/** The presets as a row of cards; a tap applies one. */
+export function PresetSelector({ state }: { state: CameraScreenState }) {
+  const selected = state._selectedPreset;
+  return (
+    <Box data-testid="preset-selector" sx={{ height: 180, display: 'flex', flexDirection: 'column', color: '#FFFFFF', pointerEvents: 'auto' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
+        <Lightbulb fontSize="small" />
+        <Typography sx={{ fontWeight: 700, fontSize: 15 }}>화이트 밸런스</Typography>
+        {selected && (
+          <Typography data-testid="selected-preset-name" sx={{ ml: 'auto', fontSize: 13, color: 'rgba(255, 255, 255, 0.7)' }}>
+            {selected.name}
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ flex: 1, display: 'flex', gap: 1.5, px: 2, pb: 1, overflowX: 'auto', scrollbarWidth: 'none' }}>
+        {state._presets.map((preset) => (
+          <PresetCard
+            key={preset.id}
+            preset={preset}
+            selected={preset.id === selected?.id}
+            onTap={() => void state._selectWhiteBalancePreset(preset)}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function PresetCard({ preset, selected, onTap }: { preset: WhiteBalancePreset; selected: boolean; onTap: () => void }) {
+  const [r, g, b] = temperatureColor(preset.temperature);
+  return (
+    <ButtonBase
+      data-testid="preset-card"
+      data-selected={selected}
+      onClick={onTap}
+      sx={{
+        flex: '0 0 180px',
+        width: 180,
+        boxSizing: 'border-box',
+        borderRadius: '12px',
+        p: 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        justifyContent: 'space-between',
+        textAlign: 'left',
+        background: `linear-gradient(135deg, rgba(${r}, ${g}, ${b}, 0.3), rgba(${r}, ${g}, ${b}, 0.1))`,
+        border: selected ? `2px solid ${ACTIVE_COLOR}` : '1px solid rgba(255, 255, 255, 0.2)',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        {selected ? (
+          <RadioButtonChecked fontSize="small" sx={{ color: ACTIVE_COLOR }} />
+        ) : (
+          <RadioButtonUnchecked fontSize="small" sx={{ color: 'rgba(255, 255, 255, 0.6)' }} />
+        )}
+        <Typography
+          sx={{ fontWeight: 700, fontSize: 14, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
+        >
+          {preset.name}
+        </Typography>
+      </Box>
+      <Box>
+        <Typography sx={{ fontWeight: 700, fontSize: 22 }}>{`${Math.trunc(preset.temperature)}K`}</Typography>
+        <Typography sx={{ fontSize: 12, color: '#BDBDBD' }}>{`Tint: ${Math.trunc(preset.tint)}`}</Typography>
+      </Box>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,191 @@
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { decode as decodePng } from 'fast-png';
+import sharp from 'sharp';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openScreenTestBench, type ScreenTestBench } from '../../../host/testing/screen_test_bench.ts';
+import { onLog } from '../../platform/log.ts';
+import type { GalleryAsset } from '../../platform/photo_library_port.ts';
+import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
+import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
+import { Routes } from '../screen_routes.ts';
+import { ImageDetailScreenState } from './image_detail_screen_state.ts';
+
+let bench: ScreenTestBench;
+let lines: string[];
+let stopLog: () => void;
+
+const jpeg = (w: number, h: number) => sharp({ create: { width: w, height: h, channels: 3, background: '#c08060' } }).jpeg().toBuffer();
+const degrees = (d: number) => (d * Math.PI) / 180;
+
+/** The detail screen on top of the grid, as a tap on a tile opens it. */
+function open(image: string | GalleryAsset, autoUpload = false) {
+  const result = bench.toolkit.navigator.push(Routes.imageDetail, { image, source: typeof image === 'string' ? 'app' : 'device', autoUpload });
+  const state = bench.show(new ImageDetailScreenState({ image, source: typeof image === 'string' ? 'app' : 'device', autoUpload }));
+  return { state, result };
+}
+
+beforeEach(async () => {
+  bench = await openScreenTestBench();
+  void bench.toolkit.navigator.push(Routes.photoManagement, undefined);
+  lines = [];
+  stopLog = onLog((line) => lines.push(line));
+});
+afterEach(async () => {
+  stopLog();
+  await bench.close();
+});
+
+describe('viewing', () => {
+  it('adds up quarter turns, and a turn stops twists until a reset', async () => {
+    const { state } = open(await bench.place(bench.documents, 'a.jpg', await jpeg(8, 8)));
+    for (let i = 0; i < 5; i++) state._rotateImage(90);
+    expect(state._quarterTurns).toBe(1);
+    expect(lines.at(-1)).toBe('회전 적용: 현재 _quarterTurns = 1 (90도)');
+    state._rotateImage(270);
+    expect(state._quarterTurns).toBe(0);
+    state._onScaleUpdate({ scale: 1, rotation: 0.3, focalPointDelta: { x: 0, y: 0 } });
+    expect(state._rotation).toBe(0);
+    state._resetTransform();
+    state._onScaleUpdate({ scale: 1, rotation: 0.3, focalPointDelta: { x: 0, y: 0 } });
+    expect(state._rotation).toBe(0.3);
+  });
+
+  it('multiplies the pinch in at every update, within 0.5 to 4, and pans by the focal movement', async () => {
+    const { state } = open(await bench.place(bench.documents, 'a.jpg', await jpeg(8, 8)));
+    for (let i = 0; i < 10; i++) state._onScaleUpdate({ scale: 1.1, rotation: 0, focalPointDelta: { x: 2, y: -1 } });
+    expect(state._scale).toBeCloseTo(2.5937, 4);
+    expect(state._offset).toEqual({ x: 20, y: -10 });
+    // Scaled first, then moved: the centre lands on the offset.
+    expect(state._transformMatrix.apply(1, 0).x).toBeCloseTo(20 + state._scale, 10);
+    for (let i = 0; i < 20; i++) state._onScaleUpdate({ scale: 1.5, rotation: 0, focalPointDelta: { x: 0, y: 0 } });
+    expect(state._scale).toBe(4);
+    for (let i = 0; i < 20; i++) state._onScaleUpdate({ scale: 0.5, rotation: 0, focalPointDelta: { x: 0, y: 0 } });
+    expect(state._scale).toBe(0.5);
+  });
+
+  it('shows the newest successful transfer date only, and none when every transfer failed', async () => {
+    const sent = await bench.place(bench.documents, 'sent.jpg', await jpeg(8, 8));
+    const failed = await bench.place(bench.documents, 'failed.jpg', await jpeg(8, 8));
+    await FtpTransferHistoryService.saveTransferRecord('sent.jpg', sent, 10, 'h', 21, true);
+    await FtpTransferHistoryService.saveTransferRecord('failed.jpg', failed, 10, 'h', 21, false, { errorMessage: 'x' });
+    const withDate = open(sent).state;
+    const without = open(failed).state;
+    await bench.until(() => withDate._transferDate !== null && without.fileStat !== null);
+    expect(without._transferDate).toBeNull();
+    expect(withDate._formatDate(new Date(2024, 4, 3, 9, 7))).toBe('2024-05-03 09:07');
+  });
+});
+
+describe('saving turned', () => {
+  it.each([
+    { turns: 0, twist: 0, size: [400, 300], said: '0도' },
+    { turns: 1, twist: 0, size: [300, 400], said: '90도' },
+    { turns: 1, twist: 10, size: [365, 446], said: '100도' },
+    { turns: 0, twist: -30, size: [496, 460], said: '330도' },
+  ])('writes a $size.0 x $size.1 PNG for $turns quarter turns and $twist° and says $said', async ({ turns, twist, size, said }) => {
+    const path = await bench.place(bench.documents, 'tooth_capture_1.jpg', await jpeg(400, 300), 5);
+    const before = (await stat(path)).mtimeMs;
+    const { state } = open(path);
+    for (let i = 0; i < turns; i++) state._rotateImage(90);
+    // A turn stops twists, so a turn and a twist together are set directly; zoom and pan are not saved.
+    if (twist) Object.assign(state, { _quarterTurns: turns, _rotation: degrees(twist), _scale: 1.5, _offset: { x: 3, y: 4 } });
+    await state._saveImage();
+    const png = decodePng(await readFile(path));
+    expect([png.width, png.height, png.channels, png.depth]).toEqual([...size, 4, 8]);
+    if (twist) expect([...png.data.subarray(0, 4)]).toEqual([0, 0, 0, 0]);
+    expect(bench.bars.at(-1)).toEqual({ message: `이미지가 저장되었습니다: tooth_capture_1.jpg (회전: ${said})`, backgroundColor: '#4CAF50', durationMs: 3000 });
+    expect(state).toMatchObject({ _imageVersion: 1, _wasSaved: true, _quarterTurns: 0, _rotation: 0, _scale: 1, _allowFreeRotation: true, _isEditMode: false });
+    expect(lines).toContain(`이미지 캐시 제거 완료: ${path}`);
+    expect((await stat(path)).mtimeMs).toBeGreaterThan(before);
+    // The back button now answers "saved".
+    const { navigator } = bench.toolkit;
+    state._close();
+    expect(navigator.top?.name).toBe(Routes.photoManagement.name);
+  });
+
+  it('leaves the file and the view as they were when the picture cannot be decoded', async () => {
+    const path = await bench.place(bench.documents, 'broken.jpg', 'not a picture');
+    const { state } = open(path);
+    state._rotateImage(90);
+    await state._saveImage();
+    expect(await readFile(path, 'utf8')).toBe('not a picture');
+    expect(state).toMatchObject({ _quarterTurns: 1, _wasSaved: false, _imageVersion: 0 });
+    expect(bench.bars.at(-1)).toMatchObject({ message: expect.stringMatching(/^이미지 저장 실패: Exception: /), durationMs: 3000 });
+  });
+
+  it('answers "saved" to the grid after a save, nothing after a visit without one', async () => {
+    const path = await bench.place(bench.documents, 'a.jpg', await jpeg(20, 10));
+    const visit = open(path);
+    visit.state._close();
+    expect(await visit.result).toBeUndefined();
+    const saving = open(path);
+    await saving.state._saveImage();
+    saving.state._close();
+    expect(await saving.result).toBe('saved');
+  });
+});
+
+describe('deleting', () => {
+  it('keeps the file on "취소" and deletes it, closing with true, on "삭제"', async () => {
+    const path = await bench.place(bench.documents, 'a.jpg', await jpeg(8, 8));
+    const { state, result } = open(path);
+    const cancelled = state._deleteImage();
+    await bench.answer('취소');
+    await cancelled;
+    expect((await stat(path)).isFile()).toBe(true);
+    expect(bench.toolkit.navigator.top?.name).toBe('image_detail');
+
+    const confirmed = state._deleteImage();
+    await bench.answer('삭제');
+    await confirmed;
+    await expect(stat(path)).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(await result).toBe(true);
+    expect(bench.bars.at(-1)).toEqual({ message: '이미지가 삭제되었습니다', backgroundColor: '#4CAF50', durationMs: 4000 });
+  });
+});
+
+describe('sending to the FTP server', () => {
+  it('sends a picture under its own name, records it and shows the transfer date; a second tap meanwhile does nothing', async () => {
+    const path = await bench.place(bench.documents, 'tooth_capture_7.jpg', await jpeg(64, 48));
+    const { state } = open(path, true);
+    // Opening with autoUpload shows the progress at once.
+    expect(state._isUploading).toBe(true);
+    await state._uploadToFtp();
+    await bench.until(() => !state._isUploading);
+    expect(await readFile(join(bench.receiver.inboxDir, 'tooth_capture_7.jpg'))).toEqual(await readFile(path));
+    const [record] = await FtpTransferHistoryService.getTransferRecordsForFile(path);
+    expect(record).toMatchObject({ fileName: 'tooth_capture_7.jpg', isSuccess: true, ftpPort: bench.receiver.port, fileSizeBytes: (await stat(path)).size });
+    expect(state._transferDate).not.toBeNull();
+    expect(bench.bars.filter((b) => b.message.startsWith('FTP'))).toEqual([
+      { message: 'FTP 서버로 전송 완료: tooth_capture_7.jpg', backgroundColor: '#4CAF50', durationMs: 2000 },
+    ]);
+  });
+
+  it('records a refused login as a failure with the not-connected text, and keeps the picture waiting', async () => {
+    const path = await bench.place(bench.documents, 'a.jpg', await jpeg(8, 8));
+    await bench.platform.credentials.write('ftp_password', 'wrong');
+    const { state } = open(path);
+    await state._uploadToFtp();
+    const [record] = await FtpTransferHistoryService.getTransferRecordsForFile(path);
+    expect(record).toMatchObject({ isSuccess: false, errorMessage: 'Exception: FTP 서버에 연결되지 않았습니다.' });
+    expect(bench.bars.at(-1)).toEqual({ message: 'FTP 전송 실패: Exception: FTP 서버에 연결되지 않았습니다.', backgroundColor: '#F44336', durationMs: 3000 });
+    expect(state._transferDate).toBeNull();
+    expect(state._isUploading).toBe(false);
+    expect((await FtpOutboxService.instance.entries()).map((e) => e.filePath)).toEqual([path]);
+  });
+
+  it('sends a gallery picture as temp_image.jpg, records the temporary path, and removes the copies', async () => {
+    const bytes = await jpeg(30, 20);
+    await bench.place(bench.gallery, 'IMG_1.jpg', bytes);
+    const [asset] = await bench.platform.photoLibrary.listAssets('all', 0, 1);
+    const { state } = open(asset);
+    await state._uploadToFtp();
+    expect(await readFile(join(bench.receiver.inboxDir, 'temp_image.jpg'))).toEqual(bytes);
+    const records = await FtpTransferHistoryService.getTransferRecords();
+    expect(records[0]).toMatchObject({ fileName: 'temp_image.jpg', isSuccess: true });
+    expect(records[0].filePath.startsWith(bench.platform.layout.tmpDir)).toBe(true);
+    expect(await readdir(bench.platform.layout.tmpDir)).toEqual([]);
+    expect(await FtpTransferHistoryService.getTransferRecordsForFile(asset.id)).toEqual([]);
+  });
+});

@@ -1,0 +1,273 @@
+import { DateTimeValue } from '../../format/date_time.ts';
+import { AppException, errorText } from '../../format/error_text.ts';
+import { decodeImageRgba } from '../../image/image_codec.ts';
+import { encodePngRgba, roundHalfAwayFromZero, turnPicture } from '../../image/turn_picture.ts';
+import type { FileStat } from '../../platform/files_port.ts';
+import { log } from '../../platform/log.ts';
+import type { GalleryAsset, PictureSource } from '../../platform/photo_library_port.ts';
+import { getPlatform } from '../../platform/platform.ts';
+import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
+import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
+import { sendPicture } from '../../services/picture_transfer.ts';
+import { removeTemporaryFiles } from '../../services/temporary_files.ts';
+import { BarColors, CONFIRM_SURFACE } from '../../toolkit/app_styles.ts';
+import { Matrix4 } from '../../toolkit/matrix4.ts';
+import type { Point, ScaleUpdateDetails } from '../../toolkit/scale_gesture_recognizer.ts';
+import { ScreenState } from '../../toolkit/screen_state.ts';
+import { lastSegment } from '../../format/path_text.ts';
+import type { ImageDetailArgs, ImageDetailResult } from '../screen_routes.ts';
+
+const MIN_SCALE = 0.5;
+const MAX_SCALE = 4.0;
+const ZERO: Point = { x: 0, y: 0 };
+
+/** A transfer that failed; its message is the error text the history recorded. */
+class TransferFailure extends Error {}
+
+/** A local file to send, and the temporary folder it was written into (removed afterwards). */
+interface LocalFile {
+  path: string;
+  temporaryFolder: string | null;
+}
+
+/** One picture full screen: zoom, pan, twist, quarter turns, and save, delete and send. */
+export class ImageDetailScreenState extends ScreenState {
+  _isUploading = false;
+  _rotation = 0;
+  _scale = 1.0;
+  _offset: Point = ZERO;
+  _transformMatrix = Matrix4.identity();
+  _quarterTurns = 0;
+  _allowFreeRotation = true;
+  _isEditMode = false;
+  _imageVersion = 0;
+  _transferDate: Date | null = null;
+  _wasSaved = false;
+  /** The file's facts for the picture key and the information panel (path pictures). */
+  fileStat: FileStat | null = null;
+
+  constructor(readonly args: ImageDetailArgs) {
+    super();
+  }
+
+  get image(): string | GalleryAsset {
+    return this.args.image;
+  }
+
+  get path(): string | null {
+    return typeof this.args.image === 'string' ? this.args.image : null;
+  }
+
+  get asset(): GalleryAsset | null {
+    return typeof this.args.image === 'object' && this.args.image !== null ? this.args.image : null;
+  }
+
+  get title(): string {
+    return this.args.source === 'device' ? '기기 사진' : '앱 촬영 사진';
+  }
+
+  /** The picture; a save changes it (version and modification time are in it). */
+  get pictureSource(): PictureSource | null {
+    if (this.asset) return { kind: 'original', assetId: this.asset.id };
+    if (this.path === null || !this.fileStat) return null;
+    return { kind: 'file', path: this.path, modifiedMs: this.fileStat.modifiedMs, version: this._imageVersion };
+  }
+
+  override initState(): void {
+    if (this.args.autoUpload) void this._uploadToFtp();
+    if (this.path !== null) {
+      void this._loadTransferDate();
+      void this.refreshFileStat();
+    }
+  }
+
+  /** The result of the app-bar back button. */
+  _close(): void {
+    this.pop(this._wasSaved ? ('saved' satisfies ImageDetailResult) : undefined);
+  }
+
+  async refreshFileStat(): Promise<void> {
+    const path = this.path;
+    if (path === null) return;
+    try {
+      const stat = await getPlatform().files.stat(path);
+      this.setState(() => (this.fileStat = stat));
+    } catch (error) {
+      log(`파일 정보 조회 실패: ${path}, 오류: ${errorText(error)}`);
+      this.setState(() => (this.fileStat = { exists: false, isDirectory: false, size: 0, modifiedMs: 0 }));
+    }
+  }
+
+  async _loadTransferDate(): Promise<void> {
+    try {
+      const records = await FtpTransferHistoryService.getTransferRecordsForFile(this.path!);
+      const newest = records.filter((r) => r.isSuccess).sort((a, b) => b.transferTime.compareTo(a.transferTime))[0];
+      if (newest) this.setState(() => (this._transferDate = newest.transferTime.toDate()));
+    } catch (error) {
+      log(`전송일 조회 실패: ${errorText(error)}`);
+    }
+  }
+
+  _formatDate(date: Date): string {
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
+  }
+
+  _onScaleStart(): void {}
+
+  _onScaleUpdate(details: Pick<ScaleUpdateDetails, 'scale' | 'rotation' | 'focalPointDelta'>): void {
+    this.setState(() => {
+      // Multiplied and added in at every update, as the gesture reports totals since its start.
+      if (details.scale !== 1) this._scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, this._scale * details.scale));
+      if (this._allowFreeRotation && details.rotation !== 0) this._rotation += details.rotation;
+      const { x, y } = details.focalPointDelta;
+      if (x !== 0 || y !== 0) this._offset = { x: this._offset.x + x, y: this._offset.y + y };
+      this._updateMatrix();
+    });
+  }
+
+  _onScaleEnd(): void {}
+
+  _updateMatrix(): void {
+    this._transformMatrix = Matrix4.identity().translate(this._offset.x, this._offset.y).rotateZ(this._rotation).scale(this._scale);
+  }
+
+  _rotateImage(angle: number): void {
+    this.setState(() => {
+      this._quarterTurns = (((this._quarterTurns + Math.round(angle / 90)) % 4) + 4) % 4;
+      this._allowFreeRotation = false;
+      this.resetView();
+    });
+    log(`회전 적용: 현재 _quarterTurns = ${this._quarterTurns} (${this._quarterTurns * 90}도)`);
+  }
+
+  _toggleEditMode(): void {
+    this.setState(() => (this._isEditMode = !this._isEditMode));
+  }
+
+  _resetTransform(): void {
+    this.setState(() => {
+      this.resetView();
+      this._quarterTurns = 0;
+      this._allowFreeRotation = true;
+    });
+  }
+
+  private resetView(): void {
+    this._rotation = 0;
+    this._scale = 1;
+    this._offset = ZERO;
+    this._transformMatrix = Matrix4.identity();
+  }
+
+  showShareMessage(): void {
+    this.showMessageBar({ message: '공유 기능은 곧 추가될 예정입니다', backgroundColor: BarColors.accent, durationMs: 4000 });
+  }
+
+  async _saveImage(): Promise<void> {
+    const path = this.path;
+    if (path === null) return;
+    try {
+      const { files } = getPlatform();
+      const decoded = await decodeImageRgba(await files.readBytes(path));
+      if (!decoded) throw new AppException('이미지를 디코딩할 수 없습니다');
+      const angle = (this._quarterTurns * Math.PI) / 2 + this._rotation;
+      const png = encodePngRgba(turnPicture(decoded, angle));
+      if (png.length === 0) throw new AppException('이미지 변환에 실패했습니다');
+      // Atomic on the platform: a failed write leaves the old picture whole.
+      await files.writeBytes(path, png);
+      try {
+        await getPlatform().photoLibrary.evict(path);
+        log(`이미지 캐시 제거 완료: ${path}`);
+      } catch (error) {
+        log(`이미지 캐시 제거 오류 (무시): ${errorText(error)}`);
+      }
+      const degrees = ((roundHalfAwayFromZero((angle * 180) / Math.PI) % 360) + 360) % 360;
+      log(`저장 시 회전 각도: ${degrees}도 (quarterTurns: ${this._quarterTurns}, rotation: ${((this._rotation * 180) / Math.PI).toFixed(1)}도)`);
+      this.setState(() => {
+        this._imageVersion++;
+        this._wasSaved = true;
+        this._isEditMode = false;
+        this._quarterTurns = 0;
+        this.resetView();
+        this._allowFreeRotation = true;
+      });
+      void this.refreshFileStat();
+      this.showMessageBar({
+        message: `이미지가 저장되었습니다: ${lastSegment(path)} (회전: ${degrees}도)`,
+        backgroundColor: BarColors.success,
+        durationMs: 3000,
+      });
+    } catch (error) {
+      this.showMessageBar({ message: `이미지 저장 실패: ${errorText(error)}`, backgroundColor: BarColors.failure, durationMs: 3000 });
+    }
+  }
+
+  async _deleteImage(): Promise<void> {
+    const path = this.path;
+    if (path === null) return;
+    const confirmed = await this.showDialog<boolean>({
+      title: '이미지 삭제',
+      message: '정말로 이 이미지를 삭제하시겠습니까?',
+      surface: CONFIRM_SURFACE,
+      actions: [
+        { label: '취소', result: false },
+        { label: '삭제', result: true, destructive: true },
+      ],
+    });
+    if (confirmed !== true) return;
+    try {
+      await getPlatform().files.delete(path);
+      this.pop(true satisfies ImageDetailResult);
+      // Raised as the screen leaves: the root shows it over the screen below.
+      this.showMessageBar({ message: '이미지가 삭제되었습니다', backgroundColor: BarColors.success, durationMs: 4000 });
+    } catch (error) {
+      this.showMessageBar({ message: `이미지 삭제 실패: ${errorText(error)}`, backgroundColor: BarColors.failure, durationMs: 4000 });
+    }
+  }
+
+  /**
+   * Sends the picture and records the attempt in the transfer history. A picture file of the
+   * app that fails waits in the outbox to be sent again; a gallery picture goes from a
+   * temporary copy, removed afterwards.
+   */
+  async _uploadToFtp(): Promise<void> {
+    if (this._isUploading) return;
+    this.setState(() => (this._isUploading = true));
+    let local: LocalFile | null = null;
+    try {
+      local = await this.localFile();
+      if (!local) throw new AppException('이미지 파일을 찾을 수 없습니다.');
+      const remoteName = lastSegment(local.path);
+      const result = local.temporaryFolder
+        ? await sendPicture(local.path, remoteName)
+        : await FtpOutboxService.instance.send(local.path, remoteName);
+      if (!result.isSuccess) throw new TransferFailure(result.errorText ?? '');
+      this.setState(() => {
+        this._isUploading = false;
+        this._transferDate = DateTimeValue.now().toDate();
+      });
+      this.showMessageBar({ message: `FTP 서버로 전송 완료: ${remoteName}`, backgroundColor: BarColors.success, durationMs: 2000 });
+    } catch (error) {
+      this.setState(() => (this._isUploading = false));
+      const text = error instanceof TransferFailure ? error.message : errorText(error);
+      this.showMessageBar({ message: `FTP 전송 실패: ${text}`, backgroundColor: BarColors.failure, durationMs: 3000 });
+    } finally {
+      if (local?.temporaryFolder) await removeTemporaryFiles([local.temporaryFolder]);
+    }
+  }
+
+  /** The path itself, or for an asset its full-resolution bytes written to a fresh temporary folder. */
+  private async localFile(): Promise<LocalFile | null> {
+    if (this.path !== null) return { path: this.path, temporaryFolder: null };
+    const asset = this.asset;
+    if (!asset) return null;
+    const { files, photoLibrary } = getPlatform();
+    const bytes = await photoLibrary.originBytes(asset.id);
+    if (!bytes) return null;
+    const folder = await files.createTempDirectory('upload-');
+    const path = `${folder}/temp_image.jpg`;
+    await files.writeBytes(path, bytes);
+    return { path, temporaryFolder: folder };
+  }
+}

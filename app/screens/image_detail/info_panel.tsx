@@ -1,0 +1,51 @@
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { lastSegment } from '../../format/path_text.ts';
+import { BarColors } from '../../toolkit/app_styles.ts';
+import type { ImageDetailScreenState } from './image_detail_screen_state.ts';
+
+function Line({ children, color = '#FFFFFFB3' }: { children: ReactNode; color?: string }) {
+  return <Typography sx={{ fontSize: 14, color, mt: 0.5 }}>{children}</Typography>;
+}
+
+function Heading({ icon, text }: { icon: ReactNode; text: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
+      {icon}
+      <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 16 }}>{text}</Typography>
+    </Box>
+  );
+}
+
+/** The facts of the picture, near the bottom of the page. */
+export function InfoPanel({ state }: { state: ImageDetailScreenState }) {
+  const { asset, path, fileStat } = state;
+  return (
+    <Box
+      data-testid="info-panel"
+      sx={{
+        position: 'absolute', left: 20, right: 20, bottom: 40, p: 2, borderRadius: '16px', bgcolor: 'rgba(0, 0, 0, 0.7)',
+        border: '1px solid rgba(255, 255, 255, 0.2)', pointerEvents: 'none',
+      }}
+    >
+      {asset && (
+        <>
+          <Heading icon={<PhoneAndroid sx={{ color: BarColors.accent }} />} text="기기 사진첩" />
+          <Line>촬영일: {state._formatDate(new Date(asset.createdMs))}</Line>
+          <Line>크기: {asset.width} × {asset.height}</Line>
+        </>
+      )}
+      {path !== null && (
+        <>
+          <Heading icon={<CameraAlt sx={{ color: BarColors.accent }} />} text="앱 촬영 사진" />
+          <Line>파일명: {lastSegment(path)}</Line>
+          {fileStat?.exists && <Line>수정일: {state._formatDate(new Date(fileStat.modifiedMs))}</Line>}
+          {state._transferDate && <Line color={BarColors.success}>전송일: {state._formatDate(state._transferDate)}</Line>}
+        </>
+      )}
+    </Box>
+  );
+}

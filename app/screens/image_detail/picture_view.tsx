@@ -1,0 +1,103 @@
+import BrokenImage from '@mui/icons-material/BrokenImage';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { BarColors } from '../../toolkit/app_styles.ts';
+import { useScaleGesture } from '../../toolkit/use_scale_gesture.ts';
+import { usePictureUrl } from '../use_picture_url.ts';
+import type { ImageDetailScreenState } from './image_detail_screen_state.ts';
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+function useElementSize(): [React.RefObject<HTMLDivElement | null>, Size] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => setSize({ width: element.clientWidth, height: element.clientHeight }));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size];
+}
+
+/**
+ * The picture, turned by quarter turns as a layout rotation (odd turns swap its sides), fitted
+ * into the page, then drawn through the gesture transform about its centre.
+ */
+export function PictureView({ state }: { state: ImageDetailScreenState }) {
+  const [area, size] = useElementSize();
+  const url = usePictureUrl(state.pictureSource);
+  const [picture, setPicture] = useState<{ url: string; natural: Size } | null>(null);
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  useScaleGesture(area, {
+    onStart: () => state._onScaleStart(),
+    onUpdate: (details) => state._onScaleUpdate(details),
+    onEnd: () => state._onScaleEnd(),
+  });
+  const loaded = picture !== null && picture.url === url;
+  const failed = url !== null && failedUrl === url;
+  const turnedSides = state._quarterTurns % 2 === 1;
+  let box: Size = { width: 0, height: 0 };
+  if (loaded) {
+    const { width: w, height: h } = picture.natural;
+    const fit = Math.min(size.width / (turnedSides ? h : w), size.height / (turnedSides ? w : h));
+    box = { width: w * fit, height: h * fit };
+  }
+  return (
+    <Box ref={area} data-testid="picture-area" sx={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}>
+      {url !== null && !failed && (
+        <img
+          key={url}
+          src={url}
+          alt=""
+          data-testid="detail-picture"
+          draggable={false}
+          onLoad={(e) => setPicture({ url, natural: { width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight } })}
+          onError={() => setFailedUrl(url)}
+          style={{
+            position: 'absolute',
+            left: (size.width - box.width) / 2,
+            top: (size.height - box.height) / 2,
+            width: box.width,
+            height: box.height,
+            visibility: loaded ? 'visible' : 'hidden',
+            transformOrigin: 'center',
+            transform: `${state._transformMatrix.toCss()} rotate(${state._quarterTurns * 90}deg)`,
+            userSelect: 'none',
+          }}
+        />
+      )}
+      {failed && <Broken />}
+      {!loaded && !failed && state.asset && (
+        <Centred>
+          <CircularProgress sx={{ color: BarColors.accent }} />
+          <Typography sx={{ mt: '16px', color: '#FFFFFF' }}>고해상도 이미지 로딩 중...</Typography>
+        </Centred>
+      )}
+    </Box>
+  );
+}
+
+function Centred({ children }: { children: React.ReactNode }) {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+      {children}
+    </Box>
+  );
+}
+
+function Broken() {
+  return (
+    <Centred>
+      <Box data-testid="detail-broken" sx={{ bgcolor: '#EEEEEE', p: 2, display: 'flex' }}>
+        <BrokenImage sx={{ fontSize: 100, color: 'grey.500' }} />
+      </Box>
+    </Centred>
+  );
+}

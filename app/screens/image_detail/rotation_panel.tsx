@@ -1,0 +1,35 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import type { ImageDetailScreenState } from './image_detail_screen_state.ts';
+
+/** The three quarter turns, over the whole page while editing. */
+export function RotationPanel({ state }: { state: ImageDetailScreenState }) {
+  return (
+    <Box
+      data-testid="rotation-panel"
+      sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.3)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', zIndex: 2 }}
+    >
+      <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 18 }}>회전 각도를 선택하세요</Typography>
+      <Box sx={{ mt: '30px', width: '100%', display: 'flex', justifyContent: 'space-evenly' }}>
+        {[270, 180, 90].map((angle) => _buildRotationButton(state, angle))}
+      </Box>
+    </Box>
+  );
+}
+
+function _buildRotationButton(state: ImageDetailScreenState, angle: number) {
+  return (
+    <ButtonBase
+      key={angle}
+      aria-label={`${angle}°`}
+      onClick={() => state._rotateImage(angle)}
+      sx={{
+        width: 80, height: 80, borderRadius: '50%', bgcolor: 'rgba(255, 255, 255, 0.2)', border: '2px solid rgba(255, 255, 255, 0.5)',
+        color: '#FFFFFF', fontSize: 18, fontWeight: 700,
+      }}
+    >
+      {`${angle}°`}
+    </ButtonBase>
+  );
+}

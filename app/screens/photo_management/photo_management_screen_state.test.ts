@@ -1,0 +1,238 @@
+import type { AddressInfo } from 'node:net';
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { FileSystem, FtpSrv } from 'ftp-srv';
+import sharp from 'sharp';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { passivePortRange } from '../../../host/ftp/ftp_receiver.ts';
+import { openScreenTestBench, type ScreenTestBench } from '../../../host/testing/screen_test_bench.ts';
+import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
+import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
+import { Routes } from '../screen_routes.ts';
+import { PhotoManagementScreenState } from './photo_management_screen_state.ts';
+
+let bench: ScreenTestBench;
+let small: Buffer;
+
+const names = (paths: string[]) => paths.map((p) => p.split('/').pop());
+const inbox = async () => (await readdir(bench.receiver.inboxDir).catch(() => [])).sort();
+
+async function loaded(): Promise<PhotoManagementScreenState> {
+  // Opening runs the first load.
+  const state = bench.show(new PhotoManagementScreenState());
+  await bench.until(() => !state._isLoading);
+  return state;
+}
+
+/** A server that refuses its second store (550), as a read-only name would. */
+class RefuseSecond extends FileSystem {
+  static writes = 0;
+  override write(fileName: string, options?: { append?: boolean; start?: any }) {
+    if (++RefuseSecond.writes === 2) throw new Error('Permission denied');
+    return super.write(fileName, options);
+  }
+}
+
+beforeAll(async () => {
+  small = await sharp({ create: { width: 16, height: 12, channels: 3, background: '#a0a0a0' } }).jpeg().toBuffer();
+});
+beforeEach(async () => {
+  bench = await openScreenTestBench();
+  void bench.toolkit.navigator.push(Routes.photoManagement, undefined);
+});
+afterEach(() => bench.close());
+
+describe('loading', () => {
+  it('lists every picture file of the documents folder, newest first, and the first 100 of the gallery', async () => {
+    await bench.place(bench.documents, 'scan.PNG', small, 30);
+    await bench.place(bench.documents, 'tooth_capture_1.jpg', small, 10);
+    await bench.place(bench.documents, 'photo.jpeg', small, 20);
+    await bench.place(bench.documents, 'notes.txt', 'text', 0);
+    await bench.place(bench.documents, 'sub/inner.jpg', small, 0);
+    for (let i = 0; i < 250; i++) await bench.place(bench.gallery, `IMG_${String(i).padStart(4, '0')}.jpg`, small, i);
+    const state = await loaded();
+    expect(names(state._appPhotos)).toEqual(['tooth_capture_1.jpg', 'photo.jpeg', 'scan.PNG']);
+    expect(state._devicePhotos).toHaveLength(100);
+    expect(state._devicePhotos[0].id).toBe('gallery/IMG_0000.jpg');
+    expect(state).toMatchObject({ _isLoading: false, _currentSource: 'app', title: '앱 갤러리 (3)' });
+    state._chooseSource('device');
+    expect(state.title).toBe('기기 갤러리 (100)');
+  });
+
+  it('shows the permission dialog at every load while the gallery cannot be read, and opens the folder on request', async () => {
+    await rm(bench.gallery, { recursive: true });
+    await bench.place(bench.documents, 'a.jpg', small);
+    const state = await loaded();
+    const [dialog] = bench.toolkit.dialogs.open;
+    expect(dialog.request).toMatchObject({
+      title: '갤러리 접근 권한 필요',
+      message: '기기의 갤러리에 접근하려면 권한이 필요합니다.\n\n설정 > 개인정보 보호 및 보안 > 사진에서 이 앱의 권한을 허용해주세요.',
+    });
+    await bench.answer('설정 열기');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(bench.openedFolders).toEqual([bench.gallery]);
+    state._chooseSource('device');
+    await state._refreshImages();
+    expect(bench.toolkit.dialogs.open).toHaveLength(1);
+    expect(state._currentSource).toBe('app');
+    expect(state._appPhotos).toHaveLength(1);
+  });
+});
+
+describe('the outbox on the app bar', () => {
+  it('counts the pictures waiting after a failed transfer and sends them on request, marking them sent', async () => {
+    const a = await bench.place(bench.documents, 'a.jpg', small);
+    await bench.platform.credentials.write('ftp_password', 'wrong');
+    await FtpOutboxService.instance.send(a, 'a.jpg');
+    const state = await loaded();
+    expect(state.waitingTransfers).toBe(1);
+    await bench.platform.credentials.write('ftp_password', bench.receiver.password);
+    await state.retryWaitingTransfers();
+    expect(state.waitingTransfers).toBe(0);
+    expect(bench.bars.at(-1)).toEqual({ message: '대기 중인 사진을 모두 전송했습니다', backgroundColor: '#4CAF50', durationMs: 2000 });
+    expect(await state._isImageTransferred(a)).toBe(true);
+  });
+});
+
+describe('selection', () => {
+  it('toggles keys, clears them when multi-select ends, and keeps the mode across a source change', async () => {
+    const state = await loaded();
+    state._toggleMultiSelectMode();
+    for (const key of ['/a', '/b', '/c']) state._toggleImageSelection(key);
+    state._toggleImageSelection('/b');
+    expect([...state._selectedImages]).toEqual(['/a', '/c']);
+    expect(state.title).toBe('2개 선택됨');
+    state._chooseSource('device');
+    expect(state._selectedImages.size).toBe(0);
+    expect(state._isMultiSelectMode).toBe(true);
+    state._toggleImageSelection('/a');
+    state._toggleMultiSelectMode();
+    expect(state._selectedImages.size).toBe(0);
+  });
+
+  it('opens a tile in the detail screen and reloads on "saved" or true only', async () => {
+    const path = await bench.place(bench.documents, 'a.jpg', small);
+    const state = await loaded();
+    for (const [result, reloads] of [[undefined, 0], ['saved', 1], [true, 1]] as const) {
+      const before = state.loadCount;
+      const opened = state._openOrSelect(path);
+      expect(bench.toolkit.navigator.top).toMatchObject({ name: 'image_detail', args: { image: path, source: 'app', autoUpload: false } });
+      bench.toolkit.navigator.pop(result);
+      await opened;
+      expect(state.loadCount - before).toBe(reloads);
+    }
+  });
+});
+
+describe('deleting the selection', () => {
+  it('deletes the application pictures, never a gallery picture, and says how many of each', async () => {
+    const a = await bench.place(bench.documents, 'a.jpg', small);
+    const b = await bench.place(bench.documents, 'b.jpg', small);
+    const galleryFile = await bench.place(bench.gallery, 'g.jpg', small);
+    const state = await loaded();
+    state._toggleMultiSelectMode();
+    for (const key of [a, 'gallery/g.jpg', b]) state._toggleImageSelection(key);
+    const deletion = state._deleteSelectedImages();
+    await bench.answer('삭제');
+    // A tap during the walk changes the selection, not the walk.
+    state._toggleImageSelection(a);
+    await deletion;
+    expect(bench.bars.at(-1)).toEqual({ message: '2개 삭제 성공, 1개 삭제 실패', backgroundColor: '#FF9800', durationMs: 4000 });
+    expect((await stat(galleryFile)).isFile()).toBe(true);
+    expect(state._appPhotos).toEqual([]);
+    expect(state).toMatchObject({ _isMultiSelectMode: false });
+    expect(state._selectedImages.size).toBe(0);
+  });
+
+  it('changes nothing when the user cancels', async () => {
+    const a = await bench.place(bench.documents, 'a.jpg', small);
+    const state = await loaded();
+    state._toggleImageSelection(a);
+    const deletion = state._deleteSelectedImages();
+    expect(bench.toolkit.dialogs.open[0].request.message).toBe('선택된 1개의 이미지를 삭제하시겠습니까?');
+    await bench.answer('취소');
+    await deletion;
+    expect((await stat(a)).isFile()).toBe(true);
+    expect(state._selectedImages.size).toBe(1);
+  });
+});
+
+describe('sending the selection in one batch', () => {
+  it('sends application and gallery pictures as photo_<ms>_<n>.jpg with progress, writes no history and leaves no copies', async () => {
+    const a = await bench.place(bench.documents, 'a.jpg', small);
+    await bench.place(bench.gallery, 'trip/g.jpg', small);
+    const state = await loaded();
+    for (const key of [a, 'gallery/trip/g.jpg']) state._toggleImageSelection(key);
+    const progress: string[] = [];
+    state.subscribe(() => state.batchProgress && progress.push(`${state.batchProgress.done} / ${state.batchProgress.total}`));
+    const batch = state._uploadSelectedImagesToFtp();
+    // A second press while the batch runs is refused, not started.
+    await state._uploadSelectedImagesToFtp();
+    expect(bench.bars.at(-1)).toMatchObject({ message: '사진 전송이 이미 진행 중입니다.' });
+    await batch;
+    const sent = await inbox();
+    expect(sent).toHaveLength(2);
+    expect(sent.map((n) => n.replace(/\d{13}/, 'ms'))).toEqual(['photo_ms_0.jpg', 'photo_ms_1.jpg']);
+    expect(progress).toEqual(expect.arrayContaining(['0 / 2', '1 / 2', '2 / 2']));
+    expect(state.batchProgress).toBeNull();
+    expect(bench.bars.at(-1)).toEqual({ message: '2개 사진이 성공적으로 전송되었습니다.', backgroundColor: '#4CAF50', durationMs: 4000 });
+    expect(state._selectedImages.size).toBe(0);
+    expect(await FtpTransferHistoryService.getTransferRecords()).toEqual([]);
+    expect(await state._isImageTransferred(a)).toBe(false);
+    expect(await readdir(bench.platform.layout.tmpDir)).toEqual([]);
+  });
+
+  it.each([
+    { name: 'nothing selected', keys: [], message: '전송할 사진을 선택해주세요.', colour: '#FF9800' },
+    { name: 'an identifier without "/"', keys: ['no-slash'], message: '모든 사진 전송에 실패했습니다.', colour: '#F44336' },
+    { name: 'a gallery identifier not in the list', keys: ['gallery/gone.jpg'], message: '모든 사진 전송에 실패했습니다.', colour: '#F44336' },
+  ])('reports $name', async ({ keys, message, colour }) => {
+    const state = await loaded();
+    for (const key of keys) state._toggleImageSelection(key);
+    await state._uploadSelectedImagesToFtp();
+    expect(bench.bars.at(-1)).toEqual({ message, backgroundColor: colour, durationMs: 4000 });
+    expect(await inbox()).toEqual([]);
+  });
+
+  it('stops before any picture when the server cannot be reached', async () => {
+    const a = await bench.place(bench.documents, 'a.jpg', small);
+    await bench.platform.credentials.write('ftp_password', 'wrong');
+    const state = await loaded();
+    state._toggleImageSelection(a);
+    await state._uploadSelectedImagesToFtp();
+    expect(bench.bars.at(-1)).toEqual({ message: 'FTP 서버에 연결할 수 없습니다.', backgroundColor: '#F44336', durationMs: 4000 });
+    expect(state.batchProgress).toBeNull();
+  });
+
+  describe('against a server that refuses the second file', () => {
+    let server: InstanceType<typeof FtpSrv>;
+    let root: string;
+    let port: number;
+    beforeAll(async () => {
+      root = await mkdtemp(join(tmpdir(), 'ftp-refusing-'));
+      server = new FtpSrv({ url: 'ftp://127.0.0.1:0', pasv_url: '127.0.0.1', ...passivePortRange(), log: { info() {}, debug() {}, trace() {}, warn() {}, error() {}, child() { return this; } } as never });
+      server.on('login', ({ connection }, resolve) => resolve({ fs: new RefuseSecond(connection, { root, cwd: '/' }) }));
+      server.on('client-error', () => {});
+      await server.listen();
+      port = ((server as unknown as { server: { address(): AddressInfo } }).server.address()).port;
+    });
+    afterAll(async () => {
+      await server.close();
+      await rm(root, { recursive: true, force: true });
+    });
+
+    it('tries _0, _1 (refused), then _1 again for the third, and reports 2개 성공, 1개 실패 keeping the selection', async () => {
+      await bench.platform.preferences.setString('ftp_port', String(port));
+      const keys = [];
+      for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) keys.push(await bench.place(bench.documents, name, small));
+      const state = await loaded();
+      for (const key of keys) state._toggleImageSelection(key);
+      await state._uploadSelectedImagesToFtp();
+      const stored = (await readdir(root)).sort();
+      expect(stored.map((n) => n.replace(/\d{13}/, 'ms'))).toEqual(['photo_ms_0.jpg', 'photo_ms_1.jpg']);
+      expect(bench.bars.at(-1)).toEqual({ message: '2개 성공, 1개 실패', backgroundColor: '#FF9800', durationMs: 4000 });
+      expect(state._selectedImages.size).toBe(3);
+    });
+  });
+});

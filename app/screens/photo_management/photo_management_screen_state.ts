@@ -1,0 +1,348 @@
+import { AppException, errorText } from '../../format/error_text.ts';
+import { log } from '../../platform/log.ts';
+import type { GalleryAsset, PictureSource } from '../../platform/photo_library_port.ts';
+import { getPlatform } from '../../platform/platform.ts';
+import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
+import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
+import { withFtpSession } from '../../services/ftp_session.ts';
+import { removeTemporaryFiles } from '../../services/temporary_files.ts';
+import { BarColors, CONFIRM_SURFACE } from '../../toolkit/app_styles.ts';
+import { ScreenState } from '../../toolkit/screen_state.ts';
+import { Routes } from '../screen_routes.ts';
+
+export type PhotoSource = 'app' | 'device';
+/** A path of an application picture, or a gallery asset. */
+export type PhotoItem = string | GalleryAsset;
+
+const PICTURE_ENDING = /\.(jpg|jpeg|png)$/;
+const DEVICE_PHOTO_LIMIT = 100;
+
+export function itemKey(item: PhotoItem): string {
+  return typeof item === 'string' ? item : item.id;
+}
+
+/** Progress of a running batch: `done` of `total` pictures tried. */
+export interface BatchProgress {
+  done: number;
+  total: number;
+}
+
+/** What the grid needs of the outbox of failed transfers. */
+export type WaitingTransfers = Pick<FtpOutboxService, 'count' | 'subscribe' | 'retryNow'>;
+
+/** The photo grid: the application's pictures and the gallery's, selection, delete and batch send. */
+export class PhotoManagementScreenState extends ScreenState {
+  _devicePhotos: GalleryAsset[] = [];
+  _appPhotos: string[] = [];
+  _isLoading = true;
+  _currentSource: PhotoSource = 'app';
+  /** A Set keeps the order of insertion. */
+  _selectedImages = new Set<string>();
+  _isMultiSelectMode = false;
+  /** Modification times of the application pictures as last loaded, for their thumbnails' keys. */
+  modifiedMs = new Map<string, number>();
+  /** Raised by every load, so that tiles ask the transfer history again. */
+  loadCount = 0;
+  batchProgress: BatchProgress | null = null;
+  /** Pictures whose transfer failed and that wait to be sent again. */
+  waitingTransfers = 0;
+  isRetrying = false;
+  private stopWatchingOutbox: (() => void) | null = null;
+
+  constructor(private readonly outbox: WaitingTransfers = FtpOutboxService.instance) {
+    super();
+  }
+
+  override initState(): void {
+    this.waitingTransfers = this.outbox.count;
+    this.stopWatchingOutbox = this.outbox.subscribe((count) => this.setState(() => (this.waitingTransfers = count)));
+    void this._loadImages();
+  }
+
+  override dispose(): void {
+    this.stopWatchingOutbox?.();
+    super.dispose();
+  }
+
+  /** Sends every waiting picture now and says how it went; the marks follow on the next load. */
+  async retryWaitingTransfers(): Promise<void> {
+    if (this.isRetrying) return;
+    this.setState(() => (this.isRetrying = true));
+    await this.outbox.retryNow();
+    this.setState(() => (this.isRetrying = false));
+    const left = this.outbox.count;
+    this.showMessageBar(left === 0
+      ? { message: '대기 중인 사진을 모두 전송했습니다', backgroundColor: BarColors.success, durationMs: 2000 }
+      : { message: `전송하지 못했습니다: 전송 대기 ${left}`, backgroundColor: BarColors.partial, durationMs: 3000 });
+    if (this.mounted) await this._refreshImages();
+  }
+
+  get currentPhotos(): PhotoItem[] {
+    return this._currentSource === 'device' ? this._devicePhotos : this._appPhotos;
+  }
+
+  get title(): string {
+    if (this._selectedImages.size > 0) return `${this._selectedImages.size}개 선택됨`;
+    return this._currentSource === 'device' ? `기기 갤러리 (${this._devicePhotos.length})` : `앱 갤러리 (${this._appPhotos.length})`;
+  }
+
+  /**
+   * A tile's picture: a gallery asset's 200 x 200 JPEG thumbnail, an application picture decoded
+   * to a width of 400 and keyed on its path and modification time; null for an asset with no
+   * picture.
+   */
+  thumbnailSource(item: PhotoItem): PictureSource | null {
+    if (typeof item !== 'string') {
+      if (item.kind === 'audio' || item.kind === 'other') return null;
+      return { kind: 'thumbnail', assetId: item.id, width: 200, height: 200, quality: 100 };
+    }
+    return { kind: 'file', path: item, modifiedMs: this.modifiedMs.get(item) ?? 0, width: 400 };
+  }
+
+  async _loadImages(): Promise<void> {
+    this.setState(() => (this._isLoading = true));
+    try {
+      await this._loadDevicePhotos();
+      await this._loadAppPhotos();
+    } catch (error) {
+      log(`이미지 로드 실패: ${errorText(error)}`);
+      this._showErrorDialog(`이미지를 불러오는데 실패했습니다: ${errorText(error)}`);
+    } finally {
+      this.setState(() => {
+        this._isLoading = false;
+        this.loadCount++;
+      });
+    }
+  }
+
+  _refreshImages(): Promise<void> {
+    return this._loadImages();
+  }
+
+  async _loadDevicePhotos(): Promise<void> {
+    const { photoLibrary } = getPlatform();
+    try {
+      if ((await photoLibrary.requestPermission()) !== 'authorized') {
+        this._showPermissionDialog();
+        this.setState(() => (this._currentSource = 'app'));
+        return;
+      }
+      const albums = await photoLibrary.listAlbums({ imagesOnly: true, onlyAll: true });
+      if (albums.length === 0) return;
+      const album = albums[0];
+      const assets = await photoLibrary.listAssets(album.id, 0, Math.min(DEVICE_PHOTO_LIMIT, album.assetCount));
+      this.setState(() => (this._devicePhotos = assets));
+    } catch (error) {
+      log(`기기 사진 로드 실패: ${errorText(error)}`);
+      this.setState(() => (this._currentSource = 'app'));
+    }
+  }
+
+  async _loadAppPhotos(): Promise<void> {
+    const { files } = getPlatform();
+    try {
+      const entries = await files.list(await files.documentsDirectory());
+      const pictures = entries.filter((e) => !e.isDirectory && PICTURE_ENDING.test(e.path.toLowerCase()));
+      const modified = new Map<string, number>();
+      for (const picture of pictures) modified.set(picture.path, (await files.stat(picture.path)).modifiedMs);
+      const paths = pictures.map((p) => p.path).sort((a, b) => modified.get(b)! - modified.get(a)!);
+      this.setState(() => {
+        this._appPhotos = paths;
+        this.modifiedMs = modified;
+      });
+    } catch (error) {
+      log(`앱 사진 로드 실패: ${errorText(error)}`);
+    }
+  }
+
+  _showPermissionDialog(): void {
+    void this.showDialog<boolean>({
+      title: '갤러리 접근 권한 필요',
+      message: '기기의 갤러리에 접근하려면 권한이 필요합니다.\n\n설정 > 개인정보 보호 및 보안 > 사진에서 이 앱의 권한을 허용해주세요.',
+      actions: [
+        { label: '취소', result: false },
+        { label: '설정 열기', result: true },
+      ],
+    }).then((open) => {
+      if (open === true) {
+        void getPlatform().photoLibrary.openSettings().catch((error) => log(`설정 열기 실패: ${errorText(error)}`));
+      }
+    });
+  }
+
+  _showErrorDialog(message: string): void {
+    void this.showDialog({ title: '오류', message, actions: [{ label: '확인', result: undefined }] });
+  }
+
+  _toggleImageSelection(key: string): void {
+    this.setState(() => {
+      const next = new Set(this._selectedImages);
+      if (!next.delete(key)) next.add(key);
+      this._selectedImages = next;
+    });
+  }
+
+  _toggleMultiSelectMode(): void {
+    this.setState(() => {
+      this._isMultiSelectMode = !this._isMultiSelectMode;
+      if (!this._isMultiSelectMode) this._selectedImages = new Set();
+    });
+  }
+
+  _clearSelection(): void {
+    this.setState(() => (this._selectedImages = new Set()));
+  }
+
+  _chooseSource(source: PhotoSource): void {
+    this.setState(() => {
+      this._currentSource = source;
+      this._selectedImages = new Set();
+    });
+  }
+
+  /** A tap on a tile: select in multi-select mode, otherwise open the picture. */
+  async _openOrSelect(item: PhotoItem): Promise<void> {
+    if (this._isMultiSelectMode) {
+      this._toggleImageSelection(itemKey(item));
+      return;
+    }
+    const result = await this.push(Routes.imageDetail, { image: item, source: this._currentSource, autoUpload: false });
+    if (result === true || result === 'saved') await this._refreshImages();
+  }
+
+  _openSettings(): void {
+    void this.push(Routes.settings, undefined);
+  }
+
+  async _deleteSelectedImages(): Promise<void> {
+    if (this._selectedImages.size === 0) return;
+    // The walk goes over the selection as confirmed; taps meanwhile change only the next one.
+    const keys = [...this._selectedImages];
+    const confirmed = await this.showDialog<boolean>({
+      title: '이미지 삭제',
+      message: `선택된 ${keys.length}개의 이미지를 삭제하시겠습니까?`,
+      surface: CONFIRM_SURFACE,
+      actions: [
+        { label: '취소', result: false },
+        { label: '삭제', result: true, destructive: true },
+      ],
+    });
+    if (confirmed !== true) return;
+    let deleted = 0;
+    let failed = 0;
+    for (const key of keys) {
+      try {
+        if (this.isGalleryKey(key)) throw new AppException('기기 갤러리의 사진은 삭제할 수 없습니다');
+        await getPlatform().files.delete(key);
+        deleted++;
+      } catch (error) {
+        log(`이미지 삭제 실패: ${key} - ${errorText(error)}`);
+        failed++;
+      }
+    }
+    this.setState(() => {
+      this._selectedImages = new Set();
+      this._isMultiSelectMode = false;
+    });
+    await this._loadImages();
+    this.showMessageBar(failed > 0
+      ? { message: `${deleted}개 삭제 성공, ${failed}개 삭제 실패`, backgroundColor: BarColors.partial, durationMs: 4000 }
+      : { message: `${deleted}개의 이미지가 삭제되었습니다`, backgroundColor: BarColors.success, durationMs: 4000 });
+  }
+
+  private isGalleryKey(key: string): boolean {
+    return this._devicePhotos.some((asset) => asset.id === key);
+  }
+
+  async _uploadSelectedImagesToFtp(): Promise<void> {
+    if (this.batchProgress) {
+      this.showMessageBar({ message: '사진 전송이 이미 진행 중입니다.', backgroundColor: BarColors.partial, durationMs: 4000 });
+      return;
+    }
+    if (this._selectedImages.size === 0) {
+      this.showMessageBar({ message: '전송할 사진을 선택해주세요.', backgroundColor: BarColors.partial, durationMs: 4000 });
+      return;
+    }
+    const keys = [...this._selectedImages];
+    this.setState(() => (this.batchProgress = { done: 0, total: keys.length }));
+    try {
+      await withFtpSession(async ({ client, connected }) => {
+        if (!connected) {
+          this.showMessageBar({ message: 'FTP 서버에 연결할 수 없습니다.', backgroundColor: BarColors.failure, durationMs: 4000 });
+          return;
+        }
+        let sent = 0;
+        let failed = 0;
+        for (const key of keys) {
+          const temporary: string[] = [];
+          try {
+            const remoteName = `photo_${Date.now()}_${sent}.jpg`;
+            const localPath = await this.batchLocalPath(key, remoteName, temporary);
+            if (await client.uploadFile(localPath, remoteName)) sent++;
+            else failed++;
+          } catch (error) {
+            log(`이미지 전송 실패: ${key}, 오류: ${errorText(error)}`);
+            failed++;
+          } finally {
+            await removeTemporaryFiles(temporary);
+          }
+          this.setState(() => (this.batchProgress = { done: sent + failed, total: keys.length }));
+        }
+        this.reportBatch(sent, failed);
+      });
+    } catch (error) {
+      this.showMessageBar({ message: `FTP 전송 중 오류가 발생했습니다: ${errorText(error)}`, backgroundColor: BarColors.failure, durationMs: 4000 });
+    } finally {
+      this.setState(() => (this.batchProgress = null));
+    }
+  }
+
+  private reportBatch(sent: number, failed: number): void {
+    if (sent > 0 && failed === 0) {
+      this.showMessageBar({ message: `${sent}개 사진이 성공적으로 전송되었습니다.`, backgroundColor: BarColors.success, durationMs: 4000 });
+      if (this.mounted) this._clearSelection();
+    } else if (sent > 0) {
+      this.showMessageBar({ message: `${sent}개 성공, ${failed}개 실패`, backgroundColor: BarColors.partial, durationMs: 4000 });
+    } else {
+      this.showMessageBar({ message: '모든 사진 전송에 실패했습니다.', backgroundColor: BarColors.failure, durationMs: 4000 });
+    }
+  }
+
+  /**
+   * The key as a path, or, for a key with "/" that names no file, the gallery asset's readable
+   * file copied to "<temporary>/<remote name>". Copies made here are noted for removal.
+   */
+  private async batchLocalPath(key: string, remoteName: string, temporary: string[]): Promise<string> {
+    if (!key.includes('/') || (await fileExists(key))) return key;
+    const asset = this._devicePhotos.find((a) => a.id === key);
+    if (!asset) throw new AppException('Asset not found');
+    const { files, photoLibrary } = getPlatform();
+    const file = await photoLibrary.file(asset.id);
+    if (!file) return key;
+    // The service's copy sits in a folder of its own; both go when the picture is done.
+    temporary.push(file.slice(0, file.lastIndexOf('/')));
+    const copy = `${await files.temporaryDirectory()}/${remoteName}`;
+    await files.copy(file, copy);
+    temporary.push(copy);
+    return copy;
+  }
+
+  async _isImageTransferred(key: string): Promise<boolean> {
+    try {
+      const records = await FtpTransferHistoryService.getTransferRecordsForFile(key);
+      return records.some((r) => r.isSuccess);
+    } catch (error) {
+      log(`전송 상태 확인 실패: ${errorText(error)}`);
+      return false;
+    }
+  }
+}
+
+/** A gallery identifier is not a path the files port accepts: it counts as no file. */
+async function fileExists(path: string): Promise<boolean> {
+  try {
+    return (await getPlatform().files.stat(path)).exists;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,274 @@
+import type { AddressInfo } from 'node:net';
+import { mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { decode as decodePng } from 'fast-png';
+import { FileSystem, FtpSrv } from 'ftp-srv';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CredentialFile } from '../host/credentials/credential_file.ts';
+import { passivePortRange, startFtpReceiver, type FtpReceiver } from '../host/ftp/ftp_receiver.ts';
+import { startApp, type AppSession } from './support/app_session.ts';
+import { newDataDir } from './support/host_process.ts';
+
+const SHOTS = 'test-results';
+const QUADRANTS = [[255, 0, 0], [0, 255, 0], [0, 0, 255], [255, 255, 255]];
+
+/** 40 x 30 PNG: red, green, blue and white quadrants (top left, top right, bottom left, bottom right). */
+async function quadrantPng(): Promise<Buffer> {
+  const [w, h] = [40, 30];
+  const data = Buffer.alloc(w * h * 3);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) data.set(QUADRANTS[(y < h / 2 ? 0 : 2) + (x < w / 2 ? 0 : 1)], (y * w + x) * 3);
+  }
+  return sharp(data, { raw: { width: w, height: h, channels: 3 } }).png().toBuffer();
+}
+
+const jpeg = (w: number, h: number, colour: string) =>
+  sharp({ create: { width: w, height: h, channels: 3, background: colour } }).jpeg().toBuffer();
+
+/** A server that refuses to store its `refused`-th file (counting from 1) with a 550 reply. */
+class RefusingFileSystem extends FileSystem {
+  static writes = 0;
+  static refused = 0;
+  override write(fileName: string, options?: { append?: boolean; start?: any }) {
+    RefusingFileSystem.writes++;
+    if (RefusingFileSystem.writes === RefusingFileSystem.refused) throw new Error('Permission denied');
+    return super.write(fileName, options);
+  }
+}
+
+let session: AppSession;
+let page: Page;
+let documents: string;
+let gallery: string;
+let receiver: FtpReceiver;
+let refusing: InstanceType<typeof FtpSrv>;
+let refusingPort: number;
+let refusingRoot: string;
+let base: string;
+
+async function place(folder: string, name: string, bytes: Buffer | string, minutesAgo: number): Promise<string> {
+  const path = join(folder, name);
+  await mkdir(join(path, '..'), { recursive: true });
+  await writeFile(path, bytes);
+  const when = new Date(Date.now() - minutesAgo * 60_000);
+  await utimes(path, when, when);
+  return path;
+}
+
+/** FTP settings through the host's own API, as the settings screen stores them. */
+async function useFtpServer(port: number, username: string, password: string): Promise<void> {
+  await page.evaluate(async ({ port, username, password }) => {
+    const call = (facility: string, operation: string, body: unknown) =>
+      fetch(`/api/${facility}/${operation}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    await call('preferences', 'setString', { key: 'ftp_host', value: '127.0.0.1' });
+    await call('preferences', 'setString', { key: 'ftp_port', value: String(port) });
+    await call('preferences', 'setString', { key: 'ftp_username', value: username });
+    await call('credentials', 'write', { name: 'ftp_password', value: password });
+  }, { port, username, password });
+}
+
+const title = () => page.locator('[data-testid="photo-management"] h1').innerText();
+const tile = (name: string) => page.locator(`[data-testid="photo-tile"][data-key$="/${name}"]`);
+const bar = (text: string) => page.getByRole('status').filter({ hasText: text });
+
+async function openGrid(): Promise<void> {
+  await page.getByText('사진 관리').click();
+  await page.getByTestId('photo-grid').waitFor();
+}
+
+async function backToGrid(): Promise<void> {
+  await page.getByTestId('image-detail').getByRole('button', { name: '뒤로' }).click();
+  await page.getByTestId('image-detail').waitFor({ state: 'detached' });
+}
+
+beforeAll(async () => {
+  base = await mkdtemp(join(tmpdir(), 'orvantis-photos-'));
+  const dataDir = await newDataDir();
+  documents = join(dataDir, 'documents');
+  gallery = join(base, 'gallery');
+  await place(documents, 'scan.PNG', await quadrantPng(), 50);
+  await place(documents, 'notes.txt', 'not a picture', 0);
+  await place(documents, 'tooth_capture_1.jpg', await jpeg(64, 48, '#c08080'), 40);
+  await place(documents, 'tooth_capture_2.jpg', await jpeg(64, 48, '#80c080'), 30);
+  await place(documents, 'delete_me.jpg', await jpeg(64, 48, '#8080c0'), 20);
+  await place(gallery, 'IMG_0001.jpg', await jpeg(300, 200, '#ffcc00'), 10);
+  await place(gallery, 'trip/IMG_0002.png', await sharp({ create: { width: 50, height: 80, channels: 3, background: '#00ccff' } }).png().toBuffer(), 5);
+
+  receiver = await startFtpReceiver({ credentials: new CredentialFile(join(base, 'credentials.json')), inboxDir: join(base, 'inbox'), port: 0 });
+  refusingRoot = join(base, 'refusing');
+  await mkdir(refusingRoot);
+  refusing = new FtpSrv({ url: 'ftp://127.0.0.1:0', pasv_url: '127.0.0.1', ...passivePortRange(), log: { info() {}, debug() {}, trace() {}, warn() {}, error() {}, child() { return this; } } as never });
+  refusing.on('login', ({ connection }, resolve) => resolve({ fs: new RefusingFileSystem(connection, { root: refusingRoot, cwd: '/' }) }));
+  refusing.on('client-error', () => {});
+  await refusing.listen();
+  refusingPort = ((refusing as unknown as { server: { address(): AddressInfo } }).server.address()).port;
+
+  session = await startApp({ dataDir, hostArgs: ['--gallery-dir', gallery] });
+  page = session.page;
+  await mkdir(SHOTS, { recursive: true });
+  await useFtpServer(receiver.port, receiver.username, receiver.password);
+  await openGrid();
+});
+
+afterAll(async () => {
+  await session?.close();
+  await receiver?.close();
+  await refusing?.close();
+  await rm(base, { recursive: true, force: true });
+});
+
+describe('the photo grid and the image detail screen in Chromium', () => {
+  it('lists the picture files of the documents folder, newest first, with reduced thumbnails, and the gallery', async () => {
+    expect(await title()).toBe('앱 갤러리 (4)');
+    const keys = await page.getByTestId('photo-tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-key')!.split('/').pop()));
+    expect(keys).toEqual(['delete_me.jpg', 'tooth_capture_2.jpg', 'tooth_capture_1.jpg', 'scan.PNG']);
+    const thumbnail = tile('scan.PNG').locator('img');
+    await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(400);
+
+    await page.getByRole('button', { name: '사진 출처' }).click();
+    await page.getByRole('menuitem', { name: '기기 갤러리 (2)' }).click();
+    expect(await title()).toBe('기기 갤러리 (2)');
+    // The multi-select button belongs to the application's pictures.
+    expect(await page.getByRole('button', { name: '다중 선택' }).count()).toBe(0);
+    const galleryThumb = tile('IMG_0002.png').locator('img');
+    await expect.poll(() => galleryThumb.evaluate((img: HTMLImageElement) => img.complete && `${img.naturalWidth}x${img.naturalHeight}`)).toBe('50x80');
+    await page.screenshot({ path: `${SHOTS}/photo_grid_device.png` });
+
+    await tile('IMG_0001.jpg').click();
+    const detail = page.getByTestId('image-detail');
+    await detail.getByRole('heading', { name: '기기 사진' }).waitFor();
+    await expect.poll(() => detail.getByTestId('info-panel').innerText()).toContain('크기: 300 × 200');
+    expect(await detail.getByRole('button', { name: '저장' }).count()).toBe(0);
+    await backToGrid();
+    await page.getByRole('button', { name: '사진 출처' }).click();
+    await page.getByRole('menuitem', { name: /^앱 갤러리/ }).click();
+  });
+
+  it('turns a picture 90° and saves it: a PNG of swapped size with the pixels turned, and the grid shows it anew', async () => {
+    const path = join(documents, 'scan.PNG');
+    const oldThumb = await tile('scan.PNG').locator('img').getAttribute('src');
+    await tile('scan.PNG').click();
+    const detail = page.getByTestId('image-detail');
+    await detail.getByRole('heading', { name: '앱 촬영 사진' }).waitFor();
+    await detail.getByRole('button', { name: '편집' }).click();
+    await page.getByRole('button', { name: '90°' }).click();
+    await detail.getByRole('button', { name: '저장' }).click();
+    await bar('이미지가 저장되었습니다: scan.PNG (회전: 90도)').waitFor();
+    await page.screenshot({ path: `${SHOTS}/image_detail_saved.png` });
+
+    const png = decodePng(await readFile(path));
+    expect([png.width, png.height, png.channels, png.depth]).toEqual([30, 40, 4, 8]);
+    const at = (x: number, y: number) => [...png.data.subarray((y * 30 + x) * 4, (y * 30 + x) * 4 + 4)];
+    // Clockwise: red (top left) goes top right, blue (bottom left) top left, white bottom left.
+    expect(at(29, 0)).toEqual([255, 0, 0, 255]);
+    expect(at(0, 0)).toEqual([0, 0, 255, 255]);
+    expect(at(29, 39)).toEqual([0, 255, 0, 255]);
+    expect(at(0, 39)).toEqual([255, 255, 255, 255]);
+
+    await backToGrid();
+    // "saved" reloads the grid: a new address, and a thumbnail now taller than wide.
+    const thumbnail = tile('scan.PNG').locator('img');
+    await expect.poll(() => thumbnail.getAttribute('src')).not.toBe(oldThumb);
+    await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && `${img.naturalWidth}x${img.naturalHeight}`)).toBe('400x533');
+  });
+
+  it('zooms with the mouse wheel about the picture, pans with a drag, and resets', async () => {
+    await tile('tooth_capture_2.jpg').click();
+    const detail = page.getByTestId('image-detail');
+    const picture = detail.getByTestId('detail-picture');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64);
+    const matrix = async () => (await picture.evaluate((img: HTMLElement) => img.style.transform)).match(/matrix3d\(([^)]*)\)/)![1].split(',').map(Number);
+    const box = (await detail.getByTestId('picture-area').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(async () => (await matrix())[0]).toBeCloseTo(2, 5);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 + 10, { steps: 4 });
+    await page.mouse.up();
+    const [, , , , , , , , , , , , x, y] = await matrix();
+    expect([x, y]).toEqual([40, 10]);
+    await detail.getByRole('button', { name: '회전/확대 초기화' }).click();
+    expect(await matrix()).toEqual([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]);
+    await backToGrid();
+  });
+
+  it('deletes a picture only once the user confirms', async () => {
+    const path = join(documents, 'delete_me.jpg');
+    await tile('delete_me.jpg').click();
+    const detail = page.getByTestId('image-detail');
+    await detail.getByRole('button', { name: '삭제' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('정말로 이 이미지를 삭제하시겠습니까?').waitFor();
+    await dialog.getByRole('button', { name: '취소' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect((await stat(path)).isFile()).toBe(true);
+    expect(await detail.isVisible()).toBe(true);
+
+    await detail.getByRole('button', { name: '삭제' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '삭제' }).click();
+    await bar('이미지가 삭제되었습니다').waitFor();
+    await detail.waitFor({ state: 'detached' });
+    await expect(stat(path)).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect.poll(title).toBe('앱 갤러리 (3)');
+    expect(await tile('delete_me.jpg').count()).toBe(0);
+  });
+
+  it('sends one picture byte for byte, shows its transfer date, and marks its tile', async () => {
+    const path = join(documents, 'tooth_capture_1.jpg');
+    await tile('tooth_capture_1.jpg').click();
+    const detail = page.getByTestId('image-detail');
+    await detail.getByRole('button', { name: 'FTP 전송' }).click();
+    await bar('FTP 서버로 전송 완료: tooth_capture_1.jpg').waitFor();
+    expect(await readFile(join(receiver.inboxDir, 'tooth_capture_1.jpg'))).toEqual(await readFile(path));
+    await expect.poll(() => detail.getByTestId('info-panel').innerText()).toContain('전송일: ');
+    await backToGrid();
+    await page.getByRole('button', { name: '새로고침' }).click();
+    await tile('tooth_capture_1.jpg').getByTestId('transfer-mark').waitFor();
+    expect(await tile('tooth_capture_2.jpg').getByTestId('transfer-mark').count()).toBe(0);
+  });
+
+  it('sends a batch of three where the server refuses the second, and reports 2개 성공, 1개 실패', async () => {
+    RefusingFileSystem.writes = 0;
+    RefusingFileSystem.refused = 2;
+    await useFtpServer(refusingPort, 'any', 'any');
+    await page.getByRole('button', { name: '다중 선택' }).click();
+    for (const name of ['tooth_capture_2.jpg', 'tooth_capture_1.jpg', 'scan.PNG']) await tile(name).click();
+    expect(await title()).toBe('3개 선택됨');
+    await page.getByRole('button', { name: '선택 사진 FTP 전송' }).click();
+    await bar('2개 성공, 1개 실패').waitFor();
+    const stored = (await import('node:fs/promises')).readdir(refusingRoot);
+    const names = (await stored).sort();
+    expect(names).toHaveLength(2);
+    expect(names.every((n) => /^photo_\d+_[01]\.jpg$/.test(n))).toBe(true);
+    // The selection stays after a partial result; the batch writes no history.
+    expect(await title()).toBe('3개 선택됨');
+    expect(await tile('tooth_capture_2.jpg').getByTestId('transfer-mark').count()).toBe(0);
+    await page.getByRole('button', { name: '선택 해제' }).click();
+    await page.getByRole('button', { name: '다중 선택 종료' }).click();
+    await useFtpServer(receiver.port, receiver.username, receiver.password);
+  });
+});
+
+describe('a gallery that cannot be read', () => {
+  it('shows the permission dialog and the application pictures', async () => {
+    const dataDir = await newDataDir();
+    await place(join(dataDir, 'documents'), 'tooth_capture_9.jpg', await jpeg(32, 24, '#808080'), 0);
+    const refused = await startApp({ dataDir, hostArgs: ['--gallery-dir', join(base, 'no-such-folder')] });
+    try {
+      page = refused.page;
+      await page.getByText('사진 관리').click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('heading', { name: '갤러리 접근 권한 필요' }).waitFor();
+      expect(await dialog.innerText()).toContain('설정 > 개인정보 보호 및 보안 > 사진에서 이 앱의 권한을 허용해주세요.');
+      await dialog.getByRole('button', { name: '취소' }).click();
+      await expect.poll(title).toBe('앱 갤러리 (1)');
+      expect(await tile('tooth_capture_9.jpg').count()).toBe(1);
+    } finally {
+      await refused.close();
+      page = session.page;
+    }
+  });
+});

@@ -1,0 +1,161 @@
+import { chmod, mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type HostServer } from '../server.ts';
+import { rawRequest } from '../testing/http_request.ts';
+import { createNodePlatform } from '../testing/node_platform.ts';
+import type { NodePhotoLibrary } from './node_photo_library.ts';
+
+let base: string;
+let gallery: string;
+let library: NodePhotoLibrary;
+let reported: string[];
+let opened: string[];
+let adapters: ReturnType<typeof createNodePlatform>;
+
+function picture(width: number, height: number, colour: string) {
+  return sharp({ create: { width, height, channels: 3, background: colour } });
+}
+
+/** A file whose modification time is `minutesAgo` before now. */
+async function place(relativePath: string, bytes: Buffer | string, minutesAgo: number): Promise<string> {
+  const path = join(gallery, relativePath);
+  await mkdir(join(path, '..'), { recursive: true });
+  await writeFile(path, bytes);
+  const when = new Date(Date.now() - minutesAgo * 60_000);
+  await utimes(path, when, when);
+  return path;
+}
+
+beforeEach(async () => {
+  base = await mkdtemp(join(tmpdir(), 'orvantis-gallery-'));
+  gallery = join(base, 'gallery');
+  await mkdir(gallery);
+  reported = [];
+  opened = [];
+  adapters = createNodePlatform(join(base, 'data'), {
+    galleryDir: gallery,
+    log: { write: (lines) => reported.push(...lines) },
+    openFolder: async (folder) => {
+      opened.push(folder);
+      return false;
+    },
+  });
+  library = adapters.photoLibrary;
+});
+
+afterEach(() => rm(base, { recursive: true, force: true }));
+
+describe('the gallery folder as a photo library', () => {
+  it('lists JPEG and PNG files of every subfolder, newest first by their own date, sized as shown', async () => {
+    await place('old.jpg', await picture(40, 30, '#f00').jpeg().toBuffer(), 60);
+    await place('trip/scan.PNG', await picture(20, 10, '#0f0').png().toBuffer(), 30);
+    // Written a minute ago, but its EXIF says it was taken in 2020: it goes last.
+    await place('taken.jpeg', await picture(40, 30, '#00f').jpeg()
+      .withExif({ IFD2: { DateTimeOriginal: '2020:01:02 03:04:05' } }).withMetadata({ orientation: 6 }).toBuffer(), 1);
+    await place('notes.txt', 'not a picture', 0);
+    await place('.cache/hidden.jpg', await picture(4, 4, '#000').jpeg().toBuffer(), 0);
+
+    expect(await library.requestPermission()).toBe('authorized');
+    const [album] = await library.listAlbums({ imagesOnly: true, onlyAll: true });
+    expect(album).toMatchObject({ isAll: true, assetCount: 3 });
+    const assets = await library.listAssets(album.id, 0, 100);
+    expect(assets.map((a) => a.id)).toEqual(['gallery/trip/scan.PNG', 'gallery/old.jpg', 'gallery/taken.jpeg']);
+    expect(assets.every((a) => a.id.includes('/') && a.kind === 'image')).toBe(true);
+    // Orientation 6 stands the 40 x 30 picture upright.
+    expect(assets[2]).toMatchObject({ width: 30, height: 40, createdMs: new Date(2020, 0, 2, 3, 4, 5).getTime() });
+    expect(await library.listAssets(album.id, 1, 2)).toEqual([assets[1]]);
+  });
+
+  it('refuses access when the folder is missing or unreadable, and lists nothing then', async () => {
+    await place('a.jpg', await picture(8, 8, '#f00').jpeg().toBuffer(), 0);
+    await chmod(gallery, 0o000);
+    try {
+      // root reads any folder; the missing folder below covers that case.
+      if (process.getuid?.() !== 0) expect(await library.requestPermission()).toBe('denied');
+    } finally {
+      await chmod(gallery, 0o755);
+    }
+    await rm(gallery, { recursive: true });
+    expect(await library.requestPermission()).toBe('denied');
+    expect(await library.listAlbums({ imagesOnly: true, onlyAll: true })).toEqual([]);
+  });
+
+  it('makes thumbnails that fit the asked size, and a new one once the file changes', async () => {
+    const path = await place('big.jpg', await picture(800, 600, '#f00').jpeg().toBuffer(), 5);
+    const first = await library.thumbnail('gallery/big.jpg', 200, 200, 100);
+    expect(await sharp(Buffer.from(first!)).metadata()).toMatchObject({ format: 'jpeg', width: 200, height: 150 });
+    await writeFile(path, await picture(300, 600, '#00f').jpeg().toBuffer());
+    const second = await library.thumbnail('gallery/big.jpg', 200, 200, 100);
+    expect(await sharp(Buffer.from(second!)).metadata()).toMatchObject({ width: 100, height: 200 });
+    expect(await library.thumbnail('gallery/gone.jpg', 200, 200, 100)).toBeNull();
+  });
+
+  it('gives the bytes as stored and a readable copy in the temporary folder', async () => {
+    const bytes = await picture(16, 16, '#abc').png().toBuffer();
+    await place('sub/p.png', bytes, 0);
+    expect(Buffer.from((await library.originBytes('gallery/sub/p.png'))!)).toEqual(bytes);
+    const copy = await library.file('gallery/sub/p.png');
+    expect(copy!.startsWith(adapters.layout.tmpDir)).toBe(true);
+    expect(copy!.endsWith('/p.png')).toBe(true);
+    expect(await readFile(copy!)).toEqual(bytes);
+  });
+
+  it.each([
+    ['a path out of the folder', 'gallery/../data/preferences.json'],
+    ['an id without the gallery prefix', '/etc/passwd'],
+    ['a file that is not a picture', 'gallery/notes.txt'],
+  ])('refuses %s', async (_case, id) => {
+    await expect(library.originBytes(id)).rejects.toMatchObject({ name: 'PathRefusedError' });
+  });
+
+  it('opens the folder for the user and logs why when no file manager answers', async () => {
+    await library.openSettings();
+    expect(opened).toEqual([gallery]);
+    expect(reported.join('\n')).toContain(`갤러리 폴더를 열 수 없습니다 (파일 관리자를 찾지 못함): ${gallery}`);
+  });
+});
+
+describe('photo library routes', () => {
+  let server: HostServer;
+  let cookie: string;
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    rawRequest(`${server.origin}${path}`, { headers: { cookie, ...headers } });
+
+  beforeEach(async () => {
+    const dist = join(base, 'dist');
+    await mkdir(dist);
+    await writeFile(join(dist, 'index.html'), '<!doctype html>');
+    server = await createServer({ adapters, port: 0, distDir: dist });
+    cookie = String((await rawRequest(server.launchUrl)).headers['set-cookie']).split(';')[0];
+  });
+  afterEach(() => server.close());
+
+  it('serves thumbnails with an ETag, answers 304 while unchanged and 404 for a missing asset', async () => {
+    await place('a.jpg', await picture(400, 400, '#f00').jpeg().toBuffer(), 0);
+    const url = '/api/photo_library/thumbnail?id=gallery%2Fa.jpg&width=200&height=200&quality=100';
+    const first = await get(url);
+    expect(first.status).toBe(200);
+    expect(first.headers['content-type']).toBe('image/jpeg');
+    expect((await sharp(first.body).metadata()).width).toBe(200);
+    expect((await get(url, { 'if-none-match': String(first.headers.etag) })).status).toBe(304);
+    expect((await get(url.replace('a.jpg', 'b.jpg'))).status).toBe(404);
+    expect((await rawRequest(`${server.origin}${url}`)).status).toBe(401);
+  });
+
+  it('decodes an application picture to a width of 400, transparency kept, and serves it whole', async () => {
+    const path = join(adapters.layout.documentsDir, 'turned.jpg');
+    const png = await sharp({ create: { width: 1000, height: 500, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).png().toBuffer();
+    await writeFile(path, png);
+    const reduced = await get(`/api/photo_library/picture?path=${encodeURIComponent(path)}&width=400&m=1`);
+    expect(await sharp(reduced.body).metadata()).toMatchObject({ format: 'webp', width: 400, height: 200, hasAlpha: true });
+    const whole = await get(`/api/photo_library/picture?path=${encodeURIComponent(path)}&m=1&v=0`);
+    // The ending says JPEG, the bytes say PNG: the bytes decide.
+    expect(whole.headers['content-type']).toBe('image/png');
+    expect(whole.body).toEqual(png);
+    const outside = await get(`/api/photo_library/picture?path=${encodeURIComponent(join(base, 'x.jpg'))}&width=400`);
+    expect(outside.status).toBe(403);
+  });
+});

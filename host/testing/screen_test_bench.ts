@@ -1,0 +1,110 @@
+import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { installPlatform } from '../../app/platform/platform.ts';
+import { FtpOutboxService } from '../../app/services/ftp_outbox_service.ts';
+import type { MessageBar } from '../../app/toolkit/message_bars.ts';
+import type { ScreenState } from '../../app/toolkit/screen_state.ts';
+import { Toolkit } from '../../app/toolkit/toolkit.ts';
+import { CredentialFile } from '../credentials/credential_file.ts';
+import { type FtpReceiver, startFtpReceiver } from '../ftp/ftp_receiver.ts';
+import { createNodePlatform } from './node_platform.ts';
+
+/**
+ * A node platform on a temporary data directory with a gallery folder, the app's FTP settings
+ * pointing at a real FTP receiver, and a toolkit whose message bars are recorded.
+ */
+export interface ScreenTestBench {
+  platform: ReturnType<typeof createNodePlatform>;
+  documents: string;
+  gallery: string;
+  receiver: FtpReceiver;
+  toolkit: Toolkit;
+  bars: MessageBar[];
+  /** Folders of the gallery the test opened (settings). */
+  openedFolders: string[];
+  /** Writes a file with a modification time `minutesAgo` before now. */
+  place(folder: string, name: string, bytes: Uint8Array | string, minutesAgo?: number): Promise<string>;
+  /** Attaches a screen state and runs its opening. */
+  show<S extends ScreenState>(state: S): S;
+  /** Waits (5 s at most) until `condition` holds. */
+  until(condition: () => boolean): Promise<void>;
+  /** Answers the open dialog on top with the action labelled `label`. */
+  answer(label: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
+  if (!condition()) throw new Error('condition not met in 5 s');
+}
+
+export async function openScreenTestBench(): Promise<ScreenTestBench> {
+  const base = await mkdtemp(join(tmpdir(), 'orvantis-screen-'));
+  const gallery = join(base, 'gallery');
+  await mkdir(gallery);
+  const openedFolders: string[] = [];
+  const platform = createNodePlatform(join(base, 'data'), {
+    galleryDir: gallery,
+    log: { write() {} },
+    openFolder: async (folder) => {
+      openedFolders.push(folder);
+      return true;
+    },
+  });
+  installPlatform(platform);
+  const receiver = await startFtpReceiver({ credentials: new CredentialFile(join(base, 'receiver.json')), inboxDir: join(base, 'inbox'), port: 0 });
+  await platform.preferences.setString('ftp_host', receiver.host);
+  await platform.preferences.setString('ftp_port', String(receiver.port));
+  await platform.preferences.setString('ftp_username', receiver.username);
+  await platform.credentials.write('ftp_password', receiver.password);
+
+  const toolkit = new Toolkit();
+  const bars: MessageBar[] = [];
+  const show = toolkit.messageBars.show.bind(toolkit.messageBars);
+  toolkit.messageBars.show = (bar) => {
+    bars.push(bar);
+    show(bar);
+  };
+  const states: ScreenState[] = [];
+  return {
+    platform,
+    documents: platform.layout.documentsDir,
+    gallery,
+    receiver,
+    toolkit,
+    bars,
+    openedFolders,
+    async place(folder, name, bytes, minutesAgo = 0) {
+      const path = join(folder, name);
+      await mkdir(join(path, '..'), { recursive: true });
+      await writeFile(path, bytes);
+      const when = new Date(Date.now() - minutesAgo * 60_000);
+      await utimes(path, when, when);
+      return path;
+    },
+    show(state) {
+      state.attach(toolkit);
+      state.initState();
+      states.push(state);
+      return state;
+    },
+    until,
+    async answer(label) {
+      await until(() => toolkit.dialogs.open.length > 0).catch(() => {});
+      const dialog = toolkit.dialogs.open.at(-1);
+      if (!dialog) throw new Error(`no dialog open to answer "${label}"`);
+      const action = dialog.request.actions?.find((a) => a.label === label);
+      if (!action) throw new Error(`the dialog "${dialog.request.title}" has no action "${label}"`);
+      dialog.close(action.result);
+    },
+    async close() {
+      for (const state of states) state.dispose();
+      // A failed transfer left its retry timer on the one outbox; no retry outlives the test.
+      FtpOutboxService.instance.dispose();
+      platform.ftp.closeAll();
+      await receiver.close();
+      await rm(base, { recursive: true, force: true });
+    },
+  };
+}
