@@ -14,6 +14,7 @@ import { DoorPage, type DoorReason } from './screens/door/door_page.tsx';
 import { BrowserAssets } from './platform/browser/browser_assets.ts';
 import { registerServiceWorker } from './platform/browser/service_worker.ts';
 import { BrowserCamera } from './platform/browser/browser_camera.ts';
+import { BrowserOrientation } from './platform/browser/browser_orientation.ts';
 import { registerWhiteBalanceChannelHandler } from './platform/browser/white_balance_channel_handler.ts';
 import { errorText } from './format/error_text.ts';
 import { log } from './platform/log.ts';
@@ -44,7 +45,7 @@ export async function main(): Promise<ThemeService | null> {
   // A refusal later on (a new session key, an expired session) shows the door, not defaults.
   onSessionRefused(() => showDoor('refused'));
   try {
-    installPlatform(createRemotePlatform({ assets: new BrowserAssets(), camera: new BrowserCamera() }));
+    installPlatform(createRemotePlatform({ assets: new BrowserAssets(), camera: new BrowserCamera(), orientation: new BrowserOrientation() }));
     registerWhiteBalanceChannelHandler();
   } catch (error) {
     log(`플랫폼 등록 실패: ${errorText(error)}`);

@@ -5,6 +5,7 @@ import type { DeploymentPort } from './deployment_port.ts';
 import type { FilesPort } from './files_port.ts';
 import type { FtpPort } from './ftp_port.ts';
 import type { LogPort } from './log_port.ts';
+import type { OrientationPort } from './orientation_port.ts';
 import type { PhotoLibraryPort } from './photo_library_port.ts';
 import type { PreferencesPort } from './preferences_port.ts';
 
@@ -22,6 +23,8 @@ export interface Platform {
   photoLibrary: PhotoLibraryPort;
   log: LogPort;
   camera: CameraPort;
+  /** Only where the device reports its orientation. */
+  orientation?: OrientationPort;
 }
 
 let installed: Platform | null = null;

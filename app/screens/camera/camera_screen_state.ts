@@ -16,6 +16,8 @@ import { MessageBarColors } from '../../toolkit/message_bars.ts';
 import type { Point, ScaleStartDetails, ScaleUpdateDetails } from '../../toolkit/scale_gesture_recognizer.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { Routes } from '../screen_routes.ts';
+import { INTRAORAL_SERIES, overlayName } from './intraoral_series.ts';
+import { tiltFromLevel } from './level.ts';
 import { exposureOffsetForShutterSpeed } from './shutter_exposure.ts';
 
 export interface ScreenSize {
@@ -68,7 +70,15 @@ export class CameraScreenState extends ScreenState {
     'assets/images/frontTeeth.png',
     'assets/images/side1Teeth.png',
     'assets/images/side1Teeth_outline.svg',
+    ...INTRAORAL_SERIES.map((outline) => outline.asset),
   ] as const;
+  /** The overlay flipped left to right, for shots through a mirror. */
+  _overlayMirrored = false;
+  /** How far the screen is turned from level, in degrees; null while the device reports no orientation. */
+  _levelTilt: number | null = null;
+  /** The level waits for a tap that grants the orientation permission (iPadOS). */
+  _levelNeedsPermission = false;
+  private _stopLevel: (() => void) | null = null;
   _overlayScale = 1.0;
   _overlayOffset: Point = { x: 0, y: 0 };
   _baseOverlayScale = 1.0;
@@ -94,10 +104,12 @@ export class CameraScreenState extends ScreenState {
     void this._initializeCamera();
     void this._loadWhiteBalancePresets();
     void this._loadFtpSettings();
+    this._startLevel();
   }
 
   override dispose(): void {
     super.dispose();
+    this._stopLevel?.();
     // Released without waiting; one still opening is closed as soon as it opens.
     void this._cameraController?.dispose();
   }
@@ -390,6 +402,42 @@ export class CameraScreenState extends ScreenState {
 
   _switchOverlay(): void {
     this.setState(() => (this._overlayIndex = (this._overlayIndex + 1) % this._overlayAssets.length));
+  }
+
+  /** The name of the chosen outline of the intraoral series; null for the tooth outlines. */
+  get _overlayName(): string | null {
+    return overlayName(this._overlayAssets[this._overlayIndex]);
+  }
+
+  _toggleOverlayMirror(): void {
+    this.setState(() => (this._overlayMirrored = !this._overlayMirrored));
+  }
+
+  // The level, from the device's orientation where there is one.
+
+  _startLevel(): void {
+    const sensor = getPlatform().orientation;
+    if (!sensor) return;
+    if (sensor.needsPermission) {
+      this.setState(() => (this._levelNeedsPermission = true));
+      return;
+    }
+    this._stopLevel = sensor.watch((orientation) => {
+      if (this.mounted) this.setState(() => (this._levelTilt = tiltFromLevel(orientation)));
+    });
+  }
+
+  /** From the level's button: the permission iPadOS asks for, then the readings. */
+  async _requestLevelPermission(): Promise<void> {
+    const sensor = getPlatform().orientation;
+    if (!sensor) return;
+    const granted = await sensor.requestPermission().catch((error: unknown) => {
+      log(`기울기 센서 권한 요청 실패: ${errorText(error)}`);
+      return false;
+    });
+    if (!this.mounted) return;
+    this.setState(() => (this._levelNeedsPermission = false));
+    if (granted) this._startLevel();
   }
 
   _resetOverlayTransform(): void {
