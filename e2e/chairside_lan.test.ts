@@ -1,10 +1,12 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:tls';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE_VIEWPORT } from './support/app_session.ts';
+import { CredentialFile } from '../host/credentials/credential_file.ts';
+import { startFtpReceiver, type FtpReceiver } from '../host/ftp/ftp_receiver.ts';
+import { callHostFromPage, PHONE_VIEWPORT } from './support/app_session.ts';
 import { launchProfile } from './support/browser.ts';
 import { startHost, type HostProcess } from './support/host_process.ts';
 import { LAN_ADDRESS, startLanHost, type LanHost } from './support/lan_host.ts';
@@ -29,8 +31,10 @@ describe('a tablet over the LAN listener (HTTPS on a loopback address)', () => {
   let browser: BrowserContext;
   let page: Page;
   let restarted: HostProcess | null = null;
+  let receiver: FtpReceiver;
 
   beforeAll(async () => {
+    receiver = await startFtpReceiver({ credentials: new CredentialFile(join(tmpdir(), `orvantis-lan-ftp-${process.pid}.json`)), inboxDir: await mkdtemp(join(tmpdir(), 'orvantis-lan-inbox-')), port: 0 });
     lan = await startLanHost();
     // Chromium installs apps from a profile on disk only, never from an incognito one.
     profileDir = await mkdtemp(join(tmpdir(), 'orvantis-profile-'));
@@ -41,6 +45,7 @@ describe('a tablet over the LAN listener (HTTPS on a loopback address)', () => {
     await browser?.close();
     await lan?.host.stop();
     await restarted?.stop();
+    await receiver?.close();
     if (profileDir) await rm(profileDir, { recursive: true, force: true });
   });
 
@@ -75,6 +80,54 @@ describe('a tablet over the LAN listener (HTTPS on a loopback address)', () => {
     await page.getByTestId('menu').waitFor({ timeout: 10_000 });
     // The app reads and writes through the API as the paired device.
     expect(lan.host.output.some((line) => line.includes('테마 설정을 읽지 못해'))).toBe(false);
+  });
+
+  it('captures with the camera and sends the picture, with the intraoral series, the mirror and the level', async () => {
+    for (const [operation, args] of [
+      ['preferences/setString', { key: 'ftp_host', value: '127.0.0.1' }],
+      ['preferences/setString', { key: 'ftp_port', value: String(receiver.port) }],
+      ['preferences/setString', { key: 'ftp_username', value: receiver.username }],
+      ['credentials/write', { name: 'ftp_password', value: receiver.password }],
+      ['preferences/setBool', { key: 'ftp_auto_upload', value: true }],
+    ] as const) expect(await callHostFromPage(page, operation, args)).toBe(200);
+    const cdp = await browser.newCDPSession(page);
+    await cdp.send('DeviceOrientation.setDeviceOrientationOverride', { alpha: 0, beta: 90, gamma: 0 });
+
+    await page.getByText('치아 촬영').click();
+    await page.getByTestId('camera-overlay-picture').waitFor({ timeout: 15_000 });
+    const picture = page.getByTestId('camera-overlay-picture');
+    const names: Array<string | null> = [];
+    for (let i = 0; i < 8; i++) {
+      names.push(await page.getByTestId('camera-overlay-name').textContent({ timeout: 200 }).catch(() => null));
+      if (i < 7) await page.getByRole('button', { name: '오버레이 변경' }).click();
+    }
+    expect(names).toEqual([null, null, null, '정면 교합', '우측 협측', '좌측 협측', '상악 교합면 (미러)', '하악 교합면 (미러)']);
+    expect(await picture.getAttribute('data-asset')).toBe('assets/images/series/occlusal_lower.svg');
+    await page.getByRole('button', { name: '좌우 반전' }).click();
+    expect(await picture.evaluate((e) => e.style.transform)).toBe('translate(0px, 0px) scale(1) scaleX(-1)');
+    // The outline's picture is served and drawn: the mask loads.
+    expect(await page.evaluate(async (asset) => (await fetch(`/${asset}`)).status, 'assets/images/series/occlusal_lower.svg')).toBe(200);
+
+    const level = page.getByTestId('level-line');
+    await level.and(page.locator('[data-level="true"]')).waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: `${SHOTS}/lan-camera-level.png` });
+    // Upright, turned 5° clockwise: "up" leans 5° to the left of the screen's own.
+    await cdp.send('DeviceOrientation.setDeviceOrientationOverride', { alpha: 0, beta: 95, gamma: -90 });
+    await level.and(page.locator('[data-level="false"]')).waitFor({ timeout: 10_000 });
+    expect(Number(await level.getAttribute('data-tilt'))).toBeCloseTo(5, 0);
+    await page.screenshot({ path: `${SHOTS}/lan-camera-tilted.png` });
+
+    await page.getByTestId('shutter-button').click();
+    const sent = page.getByRole('status').filter({ hasText: 'FTP 서버로 전송 완료: tooth_capture_' });
+    await sent.waitFor({ timeout: 20_000 });
+    const name = /(tooth_capture_\d+\.jpg)/.exec((await sent.textContent())!)![1];
+    expect((await readFile(join(receiver.inboxDir, name))).length).toBeGreaterThan(1000);
+    await page.getByTestId('image-detail').getByRole('button', { name: '뒤로' }).click();
+    await page.getByTestId('image-detail').waitFor({ state: 'detached' });
+    // The overlay choice and the flip last while the capture screen is open.
+    expect([await picture.getAttribute('data-asset'), await picture.getAttribute('data-mirrored')]).toEqual(['assets/images/series/occlusal_lower.svg', 'true']);
+    await page.getByRole('button', { name: '뒤로' }).first().click();
+    await page.getByTestId('menu').waitFor();
   });
 
   it('is installable: the manifest and the service worker pass Chromium\'s check', async () => {

@@ -10,9 +10,11 @@ export interface DeviceOrientation {
 
 /** A device's orientation sensor; a platform without one has no such port. */
 export interface OrientationPort {
-  /** Whether readings wait for the user's permission (iPadOS asks, from a tap). */
-  readonly needsPermission: boolean;
-  /** Asks for the permission; answers whether readings may come. Call it from a tap. */
+  /**
+   * Asks for the permission to read the sensor; answers whether readings may come. Where the
+   * platform asks the user (iPadOS), it does so only from a tap: asked otherwise, it answers
+   * false unless the user has allowed it before.
+   */
   requestPermission(): Promise<boolean>;
   /** Calls `listener` with each reading; answers a function that stops it. */
   watch(listener: (orientation: DeviceOrientation) => void): () => void;

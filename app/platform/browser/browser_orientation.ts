@@ -7,21 +7,16 @@ type PermissionAsking = typeof DeviceOrientationEvent & { requestPermission?: ()
  * none, or one without angles, which is not passed on.
  */
 export class BrowserOrientation implements OrientationPort {
-  private granted = false;
-
-  private get asking(): PermissionAsking | null {
-    return typeof DeviceOrientationEvent === 'undefined' ? null : (DeviceOrientationEvent as PermissionAsking);
-  }
-
-  get needsPermission(): boolean {
-    return !this.granted && typeof this.asking?.requestPermission === 'function';
-  }
-
   async requestPermission(): Promise<boolean> {
-    const ask = this.asking?.requestPermission;
-    if (typeof ask !== 'function') return this.asking !== null;
-    this.granted = (await ask.call(this.asking)) === 'granted';
-    return this.granted;
+    if (typeof DeviceOrientationEvent === 'undefined') return false;
+    const event = DeviceOrientationEvent as PermissionAsking;
+    if (typeof event.requestPermission !== 'function') return true;
+    try {
+      return (await event.requestPermission()) === 'granted';
+    } catch {
+      // Safari refuses to ask outside a tap.
+      return false;
+    }
   }
 
   watch(listener: (orientation: DeviceOrientation) => void): () => void {

@@ -428,16 +428,15 @@ describe('taking a picture', () => {
   });
 });
 
-/** An orientation sensor as the browser's: readings only after the permission, where one is asked. */
+/** An orientation sensor as the browser's: where permission is asked, only a tap gets it. */
 class FakeOrientation implements OrientationPort {
   private readonly listeners = new Set<(orientation: DeviceOrientation) => void>();
-  constructor(public needsPermission: boolean, private readonly grants = true) {}
+  inTap = false;
+  constructor(private readonly asks: boolean, private readonly userAllows = true) {}
   async requestPermission(): Promise<boolean> {
-    if (this.grants) this.needsPermission = false;
-    return this.grants;
+    return !this.asks || (this.inTap && this.userAllows);
   }
   watch(listener: (orientation: DeviceOrientation) => void): () => void {
-    if (this.needsPermission) throw new Error('readings before the permission');
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -450,18 +449,18 @@ class FakeOrientation implements OrientationPort {
 }
 
 describe('the level', () => {
-  it('shows nothing where the device reports no orientation', () => {
+  it('shows nothing where the device reports no orientation', async () => {
     const { state } = screen();
-    state._startLevel();
+    await state._startLevel();
     expect([state._levelTilt, state._levelNeedsPermission]).toEqual([null, false]);
   });
 
-  it('follows the readings, and stops with the screen', () => {
+  it('follows the readings, and stops with the screen', async () => {
     const { state } = screen();
     const sensor = new FakeOrientation(false);
     platform.orientation = sensor;
-    state._startLevel();
-    expect(state._levelTilt).toBeNull();
+    await state._startLevel();
+    expect([state._levelTilt, state._levelNeedsPermission]).toEqual([null, false]);
     sensor.report(90, 0);
     expect(state._levelTilt).toBe(0);
     sensor.report(0, 3);
@@ -471,14 +470,15 @@ describe('the level', () => {
   });
 
   it('waits for a tap where the permission is asked (iPadOS), and stays off when it is refused', async () => {
-    for (const grants of [true, false]) {
+    for (const userAllows of [true, false]) {
       const { state } = screen();
-      const sensor = new FakeOrientation(true, grants);
+      const sensor = new FakeOrientation(true, userAllows);
       platform.orientation = sensor;
-      state._startLevel();
-      expect(state._levelNeedsPermission).toBe(true);
+      await state._startLevel();
+      expect([state._levelNeedsPermission, sensor.watching]).toEqual([true, 0]);
+      sensor.inTap = true;
       await state._requestLevelPermission();
-      expect([state._levelNeedsPermission, sensor.watching]).toEqual([false, grants ? 1 : 0]);
+      expect([state._levelNeedsPermission, sensor.watching]).toEqual([false, userAllows ? 1 : 0]);
     }
   });
 });

@@ -8,6 +8,7 @@ import { applyWhiteBalanceToImage } from '../../services/software_white_balance.
 import type { WhiteBalancePreset } from '../../models/white_balance_preset.ts';
 import type { CameraDescription, CameraSession, FlashMode, ResolutionPreset } from '../../platform/camera_port.ts';
 import { log } from '../../platform/log.ts';
+import type { OrientationPort } from '../../platform/orientation_port.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import { FTP_AUTO_UPLOAD_KEY } from '../../services/ftp_settings.ts';
 import { WhiteBalanceNativeService } from '../../services/white_balance_native_service.ts';
@@ -104,7 +105,7 @@ export class CameraScreenState extends ScreenState {
     void this._initializeCamera();
     void this._loadWhiteBalancePresets();
     void this._loadFtpSettings();
-    this._startLevel();
+    void this._startLevel();
   }
 
   override dispose(): void {
@@ -415,29 +416,29 @@ export class CameraScreenState extends ScreenState {
 
   // The level, from the device's orientation where there is one.
 
-  _startLevel(): void {
+  /** Readings where allowed without asking; otherwise the level waits for a tap on its button. */
+  async _startLevel(): Promise<void> {
     const sensor = getPlatform().orientation;
     if (!sensor) return;
-    if (sensor.needsPermission) {
-      this.setState(() => (this._levelNeedsPermission = true));
-      return;
-    }
-    this._stopLevel = sensor.watch((orientation) => {
-      if (this.mounted) this.setState(() => (this._levelTilt = tiltFromLevel(orientation)));
-    });
+    if (await sensor.requestPermission()) this._watchLevel(sensor);
+    else if (this.mounted) this.setState(() => (this._levelNeedsPermission = true));
   }
 
-  /** From the level's button: the permission iPadOS asks for, then the readings. */
+  /** From the level's button, a tap: the permission iPadOS asks for, then the readings. */
   async _requestLevelPermission(): Promise<void> {
     const sensor = getPlatform().orientation;
     if (!sensor) return;
-    const granted = await sensor.requestPermission().catch((error: unknown) => {
-      log(`기울기 센서 권한 요청 실패: ${errorText(error)}`);
-      return false;
-    });
+    const granted = await sensor.requestPermission();
     if (!this.mounted) return;
     this.setState(() => (this._levelNeedsPermission = false));
-    if (granted) this._startLevel();
+    if (granted) this._watchLevel(sensor);
+  }
+
+  private _watchLevel(sensor: OrientationPort): void {
+    if (!this.mounted || this._stopLevel) return;
+    this._stopLevel = sensor.watch((orientation) => {
+      if (this.mounted) this.setState(() => (this._levelTilt = tiltFromLevel(orientation)));
+    });
   }
 
   _resetOverlayTransform(): void {
