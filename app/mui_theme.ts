@@ -2,6 +2,9 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import type { AppTheme, ThemeColor } from './services/theme_service.ts';
 
 export const FONT_FAMILY = '"Noto Sans KR", sans-serif';
+/** The smallest target a gloved finger hits reliably. */
+export const MIN_TOUCH_TARGET = 48;
+const TOUCH_TARGET = { minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET };
 
 export function cssColor(color: ThemeColor): string {
   return `rgba(${color.red}, ${color.green}, ${color.blue}, ${color.opacity})`;
@@ -32,6 +35,10 @@ export function muiThemeOf(theme: AppTheme): Theme {
       MuiCssBaseline: {
         styleOverrides: { body: { backgroundColor: css(theme.scaffoldBackgroundColor) } },
       },
+      MuiIconButton: { styleOverrides: { root: TOUCH_TARGET } },
+      MuiCheckbox: { styleOverrides: { root: TOUCH_TARGET } },
+      MuiRadio: { styleOverrides: { root: TOUCH_TARGET } },
+      MuiToggleButton: { styleOverrides: { root: { minHeight: MIN_TOUCH_TARGET } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'transparent' },
         styleOverrides: {
@@ -87,6 +94,7 @@ export function muiThemeOf(theme: AppTheme): Theme {
       },
       MuiButton: {
         styleOverrides: {
+          root: { minHeight: MIN_TOUCH_TARGET },
           contained: {
             backgroundColor: css(button.backgroundColor),
             color: css(button.foregroundColor),

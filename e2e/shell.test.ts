@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type AppSession } from './support/app_session.ts';
+import { PHONE_VIEWPORT, startApp, type AppSession } from './support/app_session.ts';
 
 const BEFORE = 'data:text/html,<title>before</title>';
 const SHOTS = 'test-results';
@@ -118,13 +118,43 @@ describe('start-up, splash and menu', () => {
       await expect.poll(() => opened.getByRole('heading').innerText()).toBe(title);
       await expect.poll(() => page.getByTestId('menu').isVisible()).toBe(false);
 
-      if (back === 'browser') await page.goBack();
-      else await opened.getByRole('button', { name: '뒤로' }).click();
+      if (back === 'browser') {
+        await page.goBack();
+      } else {
+        const arrow = opened.getByRole('button', { name: '뒤로' });
+        // A target for a gloved finger.
+        expect(await arrow.boundingBox()).toMatchObject({ width: expect.toSatisfy((w: number) => w >= 48), height: expect.toSatisfy((h: number) => h >= 48) });
+        await arrow.click();
+      }
       await expect.poll(() => topScreen(page)).toBe('menu');
       // No second entrance: the menu is at rest from the first frame it is seen again.
       const content = page.getByTestId('menu-content');
       expect(await content.evaluate((el: HTMLElement) => [el.style.opacity, el.style.transform])).toEqual(['1', 'translateY(0%)']);
       await expect.poll(() => page.locator(`[data-screen="${screen}"]`).count()).toBe(0);
+    }
+  });
+
+  it('keeps the menu a readable column on a wide window, and its footer below the cards in a phone held sideways', async () => {
+    const { page } = session;
+    const menu = page.getByTestId('menu');
+    const box = async (locator: Locator) => (await locator.boundingBox())!;
+    try {
+      await page.setViewportSize({ width: 1440, height: 900 });
+      const card = await box(menu.locator('.MuiCard-root').first());
+      expect(card.width).toBeLessThanOrEqual(640);
+      expect(card.x + card.width / 2).toBeCloseTo(720, 0);
+
+      await page.setViewportSize({ width: 915, height: 412 });
+      await page.screenshot({ path: `${SHOTS}/menu-landscape.png` });
+      await page.getByTestId('menu-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const last = await box(menu.locator('.MuiCard-root').last());
+      const footer = await box(menu.locator('footer'));
+      expect(last.y).toBeGreaterThanOrEqual(0);
+      expect(footer.y).toBeGreaterThanOrEqual(last.y + last.height);
+      expect(footer.y + footer.height).toBeLessThanOrEqual(412);
+    } finally {
+      await page.setViewportSize(PHONE_VIEWPORT);
+      await page.getByTestId('menu-content').evaluate((el) => el.scrollTo(0, 0));
     }
   });
 

@@ -97,7 +97,7 @@ export async function createServer(options: ServerOptions): Promise<HostServer> 
     setHeaders: (reply, path) => void reply.header('cache-control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
   });
   // The page opens the session itself (a launch link's token included), so "/" is the app as it is.
-  app.get('/', (_request, reply) => reply.header('Cache-Control', 'no-store').sendFile('index.html'));
+  app.get('/', (_request, reply) => reply.sendFile('index.html'));
 
   await app.listen({ host: '127.0.0.1', port: options.port });
   const port = (app.server.address() as AddressInfo).port;

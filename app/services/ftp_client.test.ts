@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -128,6 +128,20 @@ describe('FtpClient at a distribution FTP server', () => {
     await wire.clientClosed();
     expect(wire.commands()).toEqual(['USER', 'PASS', 'TYPE', 'EPSV', 'STOR', 'SIZE', 'QUIT']);
     await wire.close();
+  });
+
+  it('reports a store the server refuses and sends the next picture all the same', async () => {
+    // A folder of that name on the server: the store is refused with a negative reply.
+    await mkdir(join(proftpd.rootDir, 'occupied.jpg'));
+    const client = new FtpClient();
+    await client.connect(HOST, proftpd.port, proftpd.username, proftpd.password);
+    lines.length = 0;
+    expect(await client.uploadFile(await picture('d.jpg', lineEndBytes(1000)), 'occupied.jpg')).toBe(false);
+    expect(lines).toEqual([expect.stringMatching(/^파일 업로드 실패: \w+Exception: /)]);
+    expect(await client.uploadFile(await picture('d.jpg', lineEndBytes(1000)), 'd.jpg')).toBe(true);
+    await client.disconnect();
+    expect(await readFile(join(proftpd.rootDir, 'd.jpg'))).toEqual(lineEndBytes(1000));
+    expect(ftp.openCount).toBe(0);
   });
 });
 

@@ -16,6 +16,7 @@ export interface ConnectionTest {
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 const TEST_TIMEOUT_MS = 10_000;
+const STEP_QUERY_MS = 1_000;
 
 /**
  * One logged-in connection to the FTP server for one piece of work: connect, any number of
@@ -57,7 +58,8 @@ export class FtpClient {
       const error = ftpException(raw);
       if (error instanceof TimeoutException) {
         const id = this.ftp;
-        if (id !== null) error.step = await ftpPort.connectStep(id).catch(() => null);
+        // Asked briefly: a host that does not answer must not stretch the time-out.
+        if (id !== null) error.step = await withTimeout(ftpPort.connectStep(id), STEP_QUERY_MS).catch(() => null);
         // The host would otherwise hold the half-open connection until it reaps it.
         void created.then((id) => ftpPort.close(id)).catch(() => {});
       }

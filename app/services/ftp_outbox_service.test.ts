@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type ControlRecorder, recordControlConnection } from '../../host/testing/control_recorder.ts';
+import { eventually } from '../../host/testing/eventually.ts';
 import { freePort } from '../../host/testing/free_port.ts';
 import { lineEndBytes } from '../../host/testing/line_end_bytes.ts';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
@@ -102,14 +103,6 @@ async function picture(name: string, bytes = lineEndBytes(300_000)): Promise<str
   return path;
 }
 
-async function eventually(check: () => boolean | Promise<boolean>): Promise<void> {
-  const end = Date.now() + 10_000;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 const stored = async () => (await outbox.entries()).map((entry) => entry.toJson());
 
 describe('FtpOutboxService', () => {
@@ -131,7 +124,7 @@ describe('FtpOutboxService', () => {
     clock.advance(29_999);
     expect(outbox.count).toBe(1);
     clock.advance(1);
-    await eventually(() => outbox.count === 0);
+    await eventually(() => outbox.count === 0, 10_000);
 
     expect(bytes.equals(await readFile(join(proftpd.rootDir, 'tooth_capture_1.jpg')))).toBe(true);
     expect(wire.commands().filter((command) => command === 'STOR')).toHaveLength(1);
@@ -206,7 +199,7 @@ describe('FtpOutboxService', () => {
       expect(next.count).toBe(1);
       expect(clock.nextIn).toBe(0);
       clock.advance(0);
-      await eventually(() => next.count === 0);
+      await eventually(() => next.count === 0, 10_000);
       expect(await readFile(join(proftpd.rootDir, 'left.jpg'))).toEqual(await readFile(path));
     } finally {
       next.dispose();

@@ -4,15 +4,16 @@ import type { SessionKey } from '../http/session_key.ts';
 export type PortHolder = { kind: 'host'; launchUrl: string } | { kind: 'other host' } | { kind: 'other program' };
 
 /**
- * Asks the host on `port` for a fresh launch link, with a session signed by this data
- * directory's key: only a host on the same data directory knows that key.
+ * Asks the host on `port` for a fresh launch link, with a proof signed by this data
+ * directory's key: only a host on the same data directory knows that key, and the proof opens
+ * nothing elsewhere.
  */
 export async function askRunningHost(port: number, key: SessionKey): Promise<PortHolder> {
   try {
-    const response = await fetch(`http://127.0.0.1:${port}/api/session/newLaunchUrl`, {
+    const response = await fetch(`http://127.0.0.1:${port}/api/session/launchLink`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${key.issueSession()}`, 'content-type': 'application/json' },
-      body: '{}',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ proof: key.issueKeyProof(port) }),
       signal: AbortSignal.timeout(5000),
     });
     const answer = (await response.json()) as { result?: unknown; error?: { kind?: unknown } };

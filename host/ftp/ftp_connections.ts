@@ -45,10 +45,8 @@ export class FtpConnections implements FtpPort {
     if (!Number.isInteger(options.port) || options.port < 1 || options.port > 65535) {
       throw new FtpPortError('local', `Port out of range: ${options.port}`);
     }
-    const client = new Client(REPLY_TIMEOUT_MS);
-    client.ftp.verbose = false;
     const id = randomUUID();
-    const connection: Connection = { client, options: { ...options }, step: 'connection', busy: 0 };
+    const connection: Connection = { client: newClient(), options: { ...options }, step: 'connection', busy: 0 };
     this.connections.set(id, connection);
     this.armIdleTimer(id, connection);
     return id;
@@ -56,20 +54,12 @@ export class FtpConnections implements FtpPort {
 
   async connect(id: string): Promise<void> {
     await this.use(id, async (connection) => {
-      const { client, options } = connection;
       try {
-        const greeted = client.connect(options.host, options.port);
-        onControlConnected(client, () => (connection.step = 'greeting'));
-        await greeted;
-        connection.step = 'login';
-        await client.login(options.user, options.password);
-        // A server starts in ASCII mode and would rewrite the line ends of a picture.
-        await client.send('TYPE I');
-        connection.step = 'ready';
+        await logIn(connection);
       } catch (error) {
         // basic-ftp keeps the control socket open after a rejected login unless closed.
         this.forget(id);
-        client.close();
+        connection.client.close();
         throw error;
       }
     });
@@ -86,7 +76,15 @@ export class FtpConnections implements FtpPort {
     } catch (error) {
       throw toFtpPortError(error, 'local');
     }
-    await this.use(id, ({ client }) => client.uploadFrom(path, remoteName));
+    await this.use(id, async (connection) => {
+      // basic-ftp ends the whole session when a data connection breaks, as a server's refusal of
+      // one store does; the next picture of the task gets a new session under the same login.
+      if (connection.client.closed && connection.step === 'ready') {
+        connection.client = newClient();
+        await logIn(connection);
+      }
+      await connection.client.uploadFrom(path, remoteName);
+    });
   }
 
   async size(id: string, remoteName: string): Promise<number | null> {
@@ -153,4 +151,24 @@ export class FtpConnections implements FtpPort {
     }, this.idleMs);
     connection.idleTimer.unref();
   }
+}
+
+function newClient(): Client {
+  const client = new Client(REPLY_TIMEOUT_MS);
+  client.ftp.verbose = false;
+  return client;
+}
+
+/** Connects and logs in, noting each step reached; then binary transfers. */
+async function logIn(connection: Connection): Promise<void> {
+  const { client, options } = connection;
+  connection.step = 'connection';
+  const greeted = client.connect(options.host, options.port);
+  onControlConnected(client, () => (connection.step = 'greeting'));
+  await greeted;
+  connection.step = 'login';
+  await client.login(options.user, options.password);
+  // A server starts in ASCII mode and would rewrite the line ends of a picture.
+  await client.send('TYPE I');
+  connection.step = 'ready';
 }

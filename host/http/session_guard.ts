@@ -70,6 +70,11 @@ export class SessionGuard {
     return `${this.origin}/?token=${token}`;
   }
 
+  /** A fresh launch link for one who proves to hold the key; null otherwise. */
+  launchUrlForKeyHolder(proof: string): string | null {
+    return this.key.isValidKeyProof(proof, this.port) ? this.newLaunchUrl() : null;
+  }
+
   /** The session secret for a launch token, which is used up; null for a used or unknown token. */
   openSession(token: string): string | null {
     const known = [...this.launchTokens].find((candidate) => sameSecret(token, candidate));

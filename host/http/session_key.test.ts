@@ -1,12 +1,12 @@
-import { mkdtemp, readFile, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { makeTempDir } from '../testing/temp_dir.ts';
 import { SESSION_LIFETIME_MS, SessionKey, SIGNED_URL_LIFETIME_MS } from './session_key.ts';
 
 describe('SessionKey', () => {
   it('is kept owner-only in its file, so sessions outlive a restart; a new key signs them all out', async () => {
-    const file = join(await mkdtemp(join(tmpdir(), 'orvantis-key-')), 'session.key');
+    const file = join(await makeTempDir('key'), 'session.key');
     const first = await SessionKey.load(file);
     expect((await stat(file)).mode & 0o777).toBe(0o600);
     const secret = first.issueSession();
@@ -33,6 +33,19 @@ describe('SessionKey', () => {
     expect(key.isValidSession(secret)).toBe(true);
     now += 1;
     expect(key.isValidSession(secret)).toBe(false);
+  });
+
+  it('a proof of holding the key is good for its port and a moment only, and is no session', () => {
+    let now = 1_700_000_000_000;
+    const key = SessionKey.random(() => now);
+    const proof = key.issueKeyProof(47800);
+    expect(key.isValidKeyProof(proof, 47800)).toBe(true);
+    expect(key.isValidKeyProof(proof, 47801)).toBe(false);
+    expect(key.isValidSession(proof)).toBe(false);
+    expect(key.isValidKeyProof(key.issueSession(), 47800)).toBe(false);
+    expect(SessionKey.random(() => now).isValidKeyProof(proof, 47800)).toBe(false);
+    now += 30_000;
+    expect(key.isValidKeyProof(proof, 47800)).toBe(false);
   });
 
   it('signs a URL for its own path and a short time only', () => {

@@ -7,6 +7,8 @@ const KEY_BYTES = 32;
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60_000;
 /** How long a signed picture URL stays valid. */
 export const SIGNED_URL_LIFETIME_MS = 10 * 60_000;
+/** How long a proof of holding the key stays valid. */
+const KEY_PROOF_LIFETIME_MS = 30_000;
 
 function mac(key: Buffer, text: string): string {
   return createHmac('sha256', key).update(text).digest('base64url');
@@ -62,6 +64,23 @@ export class SessionKey {
     const issued = Number(match[1]);
     const age = this.now() - issued;
     return sameText(match[3], mac(this.key, `session.${match[1]}.${match[2]}`)) && age >= -60_000 && age < SESSION_LIFETIME_MS;
+  }
+
+  /**
+   * A proof, for a moment, that the asker holds this key, good only with the host on `port`: what
+   * a second start shows the host already running there to get a fresh launch link. It opens no
+   * session, so whatever else holds that port learns nothing it could use.
+   */
+  issueKeyProof(port: number): string {
+    const body = `${this.now()}.${randomBytes(16).toString('base64url')}`;
+    return `${body}.${mac(this.key, `proof.${port}.${body}`)}`;
+  }
+
+  isValidKeyProof(proof: string, port: number): boolean {
+    const match = /^(\d{1,15})\.([\w-]{22})\.([\w-]{43})$/.exec(proof);
+    if (!match) return false;
+    const age = this.now() - Number(match[1]);
+    return sameText(match[3], mac(this.key, `proof.${port}.${match[1]}.${match[2]}`)) && age >= -5_000 && age < KEY_PROOF_LIFETIME_MS;
   }
 
   /**

@@ -5,7 +5,10 @@ import type { SessionGuard } from './session_guard.ts';
 
 const API_PATH = { type: 'string', minLength: 1, maxLength: 8192, pattern: '^/api/' } as const;
 
-/** Opening a session with a launch token: the one API route that needs no session. */
+/**
+ * The API routes that need no session: opening one with a launch token, and a fresh launch
+ * link for a second start of the host, which proves that it holds the session key.
+ */
 export function addSessionOpening(scope: FastifyInstance, guard: SessionGuard): void {
   scope.post('/api/session/open', {
     schema: { body: { type: 'object', properties: { token: NAME }, required: ['token'], additionalProperties: false } },
@@ -15,12 +18,19 @@ export function addSessionOpening(scope: FastifyInstance, guard: SessionGuard): 
       return reply.header('Cache-Control', 'no-store').send({ result: session });
     },
   });
+  scope.post('/api/session/launchLink', {
+    schema: { body: { type: 'object', properties: { proof: NAME }, required: ['proof'], additionalProperties: false } },
+    handler: async (request, reply) => {
+      const launchUrl = guard.launchUrlForKeyHolder((request.body as { proof: string }).proof);
+      if (launchUrl === null) return sendError(reply, 401, 'Unauthorized', 'This host keeps another session key');
+      return reply.header('Cache-Control', 'no-store').send({ result: launchUrl });
+    },
+  });
 }
 
-/** What a session may ask about sessions: whether it holds, signed picture URLs, a new launch link. */
+/** What a session may ask about sessions: whether it holds, and signed picture URLs. */
 export function addSessionRoutes(scope: FastifyInstance, guard: SessionGuard): void {
   addOperation(scope, 'session', 'check', {}, async () => true);
   addOperation<{ paths: string[] }>(scope, 'session', 'signUrls', { paths: { type: 'array', items: API_PATH, maxItems: 1000 } },
     async ({ paths }) => paths.map((path) => guard.key.signUrl(path)));
-  addOperation(scope, 'session', 'newLaunchUrl', {}, async () => guard.newLaunchUrl());
 }

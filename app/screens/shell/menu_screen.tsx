@@ -19,6 +19,8 @@ import { MenuScreenState } from './menu_screen_state.ts';
 
 const GREY = '#6B7280';
 const WAITING = '#D97706';
+/** On a wide window the menu stays a readable column rather than cards a screen wide. */
+const MAX_COLUMN_WIDTH = 640;
 
 export function MenuScreen() {
   const themeService = useThemeService();
@@ -26,27 +28,34 @@ export function MenuScreen() {
   const isDark = state.isDark;
   return (
     <Box data-testid="menu" sx={{ height: '100%', background: brandBackground(isDark), overflow: 'hidden' }}>
+      {/* One scrolling column: on a short window (a phone held sideways) the footer follows the cards instead of covering them. */}
       <Box
         data-testid="menu-content"
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          boxSizing: 'border-box',
-          px: 3,
-          pt: 'calc(env(safe-area-inset-top) + 24px)',
-          pb: 'calc(env(safe-area-inset-bottom) + 16px)',
-        }}
+        sx={{ height: '100%', overflowY: 'auto' }}
         style={{ opacity: state._fadeAnimation.value, transform: `translateY(${state._slideAnimation.value * 100}%)` }}
       >
-        {_buildHeader(isDark)}
-        <Box sx={{ flex: 1, overflowY: 'auto', mt: 4, display: 'flex', flexDirection: 'column', gap: 2, pb: 4 }}>
-          {_buildMenuCard('치아 촬영', '카메라로 치아를 촬영합니다', <CameraAltRounded />, '#6366F1', () => state._navigateToCamera())}
-          {_buildMenuCard('사진 관리', '촬영된 사진을 관리합니다', <PhotoLibraryRounded />, '#10B981', () => state._navigateToPhotoManagement(), _buildWaitingTransfers(state))}
-          {_buildMenuCard('화이트 밸런스 설정', '화이트 밸런스 설정을 관리합니다', <CameraEnhanceRounded />, '#F59E0B', () => state._navigateToCameraSetting())}
-          {_buildMenuCard('설정', '앱 설정을 관리합니다', <SettingsRounded />, '#8B5CF6', () => state._navigateToSettings())}
+        <Box
+          sx={{
+            minHeight: '100%',
+            maxWidth: MAX_COLUMN_WIDTH,
+            mx: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            boxSizing: 'border-box',
+            px: 3,
+            pt: 'calc(env(safe-area-inset-top) + 24px)',
+            pb: 'calc(env(safe-area-inset-bottom) + 16px)',
+          }}
+        >
+          {_buildHeader(isDark)}
+          <Box sx={{ mt: 4, display: 'flex', flexDirection: 'column', gap: 2, pb: 4 }}>
+            {_buildMenuCard('치아 촬영', '카메라로 치아를 촬영합니다', <CameraAltRounded />, '#6366F1', () => state._navigateToCamera())}
+            {_buildMenuCard('사진 관리', '촬영된 사진을 관리합니다', <PhotoLibraryRounded />, '#10B981', () => state._navigateToPhotoManagement(), _buildWaitingTransfers(state))}
+            {_buildMenuCard('화이트 밸런스 설정', '화이트 밸런스 설정을 관리합니다', <CameraEnhanceRounded />, '#F59E0B', () => state._navigateToCameraSetting())}
+            {_buildMenuCard('설정', '앱 설정을 관리합니다', <SettingsRounded />, '#8B5CF6', () => state._navigateToSettings())}
+          </Box>
+          {_buildFooter(isDark)}
         </Box>
-        {_buildFooter(isDark)}
       </Box>
     </Box>
   );
@@ -134,7 +143,7 @@ function _buildWaitingTransfers(state: MenuScreenState) {
 
 function _buildFooter(isDark: boolean) {
   return (
-    <Box component="footer" sx={{ textAlign: 'center' }}>
+    <Box component="footer" sx={{ mt: 'auto', textAlign: 'center' }}>
       <Typography sx={{ fontSize: 14, color: isDark ? '#D1D5DB' : GREY }}>정확한 치아 진단을 위한 전문 카메라 앱</Typography>
       <Typography sx={{ mt: 0.5, fontSize: 12, color: '#9CA3AF' }}>© 2024 Orvantis. All rights reserved.</Typography>
     </Box>
