@@ -2,6 +2,7 @@ import { X509Certificate } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { PairingInfo } from '../../app/platform/lan_port.ts';
 import QRCode from 'qrcode';
 import { sendError } from '../http/error_reply.ts';
 import type { SecondListener } from '../http/session_guard.ts';
@@ -20,16 +21,6 @@ export interface LanModeOptions {
   /** Default: the machine's addresses and name. */
   names?: ServerNames;
   now?: () => number;
-}
-
-/** What the desktop's settings show to pair a device. */
-export interface PairingInfo {
-  setupUrl: string;
-  pairingUrl: string;
-  code: string;
-  fingerprint: string;
-  /** The QR code of setupUrl as an SVG document. */
-  qrSvg: string;
 }
 
 /**

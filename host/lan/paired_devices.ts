@@ -1,15 +1,8 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { PairedDevice } from '../../app/platform/lan_port.ts';
 import { JsonMapFile } from '../files/json_map_file.ts';
 
-/** A device as the settings screen lists it; its secret never leaves the pairing answer. */
-export interface PairedDevice {
-  id: string;
-  name: string;
-  /** Milliseconds since the epoch. */
-  pairedAt: number;
-  lastUsedAt: number;
-}
-
+/** A device as stored: the list the settings show never holds its secret. */
 interface StoredDevice extends PairedDevice {
   /** SHA-256 of the device's secret: the file alone lets no one in. */
   secretHash: string;
