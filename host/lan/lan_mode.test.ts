@@ -176,6 +176,10 @@ describe('pairing', () => {
       expect({ what, status: (await lanCall('/api/preferences/getAll', options)).status }).toEqual({ what, status });
     }
     expect((await lanCall('/api/preferences/getAll', { body: {}, headers: { ...device(secret), host: `chair-pc.local:${server.lan!.port}`, origin: `https://chair-pc.local:${server.lan!.port}` } })).status).toBe(200);
+    // The pairing page is linked from the plain setup page, another site to the browser; nothing else is.
+    expect((await lanCall('/pair', { headers: { 'sec-fetch-site': 'cross-site' } })).status).toBe(200);
+    expect((await lanCall('/pair', { body: { code: '123456', name: 'x' }, headers: { 'sec-fetch-site': 'cross-site' } })).status).toBe(403);
+    expect((await lanCall('/api/preferences/getAll', { body: {}, headers: { ...device(secret), 'sec-fetch-site': 'same-site' } })).status).toBe(403);
     // Managing devices and reading the code belong to the computer itself.
     expect((await lanCall('/api/lan/status', { body: {}, headers: device(secret) })).status).toBe(403);
     // And the pairing page is not on loopback.
