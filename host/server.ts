@@ -70,6 +70,9 @@ export async function createServer(options: ServerOptions): Promise<HostServer> 
     },
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
+    // A stopping host drops the page's open connections too, rather than answering 503 on them
+    // while a new host already listens on the port.
+    forceCloseConnections: true,
     // Arguments are checked as sent: no coercion of "5" into 5, no silent dropping of extras.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true } },
   });
@@ -93,8 +96,11 @@ export async function createServer(options: ServerOptions): Promise<HostServer> 
     wildcard: true,
     preCompressed: true,
     cacheControl: false,
-    // A hashed file never changes under its name; anything else is checked with the host each time.
-    setHeaders: (reply, path) => void reply.header('cache-control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    // A hashed file never changes under its name; anything else is checked with the host each time
+    // (a route that set its own rule keeps it).
+    setHeaders: (reply, path) => {
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
   });
   // The page opens the session itself (a launch link's token included), so "/" is the app as it is.
   app.get('/', (_request, reply) => reply.sendFile('index.html'));

@@ -174,7 +174,7 @@ describe('FtpClient against a real FTP server', () => {
     const silentSockets = new Set<Socket>();
 
     beforeAll(async () => {
-      slowToRefuse = await startProftpd({ failedLoginDelayMs: 3000 });
+      slowToRefuse = await startProftpd({ failedLoginDelayMs: 8000 });
       silent = createServer((socket) => {
         silentSockets.add(socket);
         socket.on('close', () => silentSockets.delete(socket)).resume();
@@ -231,14 +231,15 @@ describe('FtpClient against a real FTP server', () => {
     });
 
     it.each([
-      { step: 'no greeting', port: () => portOf(silent), line: '서버가 첫 응답을 보내지 않습니다: FTP 서버의 포트인지 확인하세요.' },
-      { step: 'no answer to the log-in', port: () => slowToRefuse.port, line: '로그인 응답이 없습니다: 비밀번호가 틀렸을 때 서버가 응답을 늦추기도 합니다' },
-    ])('gives up after its own time-out, names the step ($step), and closes the connection', async ({ port, line }) => {
+      { step: 'no greeting', port: () => portOf(silent), timeout: 600, line: '서버가 첫 응답을 보내지 않습니다: FTP 서버의 포트인지 확인하세요.' },
+      // Time enough for the greeting on a busy machine, far less than the server's delay.
+      { step: 'no answer to the log-in', port: () => slowToRefuse.port, timeout: 2000, line: '로그인 응답이 없습니다: 비밀번호가 틀렸을 때 서버가 응답을 늦추기도 합니다' },
+    ])('gives up after its own time-out, names the step ($step), and closes the connection', async ({ port, timeout, line }) => {
       const client = new FtpClient();
       const started = Date.now();
-      expect(await client.connect(HOST, port(), 'practice', 'wrong', { timeout: 600 })).toBe(false);
-      expect(Date.now() - started).toBeLessThan(5000);
-      expect(lines[1]).toBe('FTP 연결 타임아웃: 0초');
+      expect(await client.connect(HOST, port(), 'practice', 'wrong', { timeout })).toBe(false);
+      expect(Date.now() - started).toBeLessThan(timeout + 4000);
+      expect(lines[1]).toBe(`FTP 연결 타임아웃: ${Math.trunc(timeout / 1000)}초`);
       const detail = lines[2].slice('FTP 서버 연결 실패: '.length);
       expect(detail).toMatch(/^TimeoutException: /);
       expect(lines.slice(2)).toEqual(

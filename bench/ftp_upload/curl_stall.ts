@@ -4,7 +4,7 @@
  * connection but gives the poll nothing to wait on, so the first connect attempt starts only
  * when the poll's regular 1-second timeout ends. The trace then shows
  * "ftp_perform ends with SECONDARY: 0" and about a second later "Trying <address>".
- * Neither side works in that second, so such a round says nothing about throughput.
+ * Neither side works in that second: it is curl's idle time, not transfer time.
  */
 export function curlStalledMs(trace: string): number {
   let stalled = 0;

@@ -25,8 +25,6 @@ import { curlStalledMs } from './curl_stall.ts';
 const FILES = 20;
 const SIZE = 2 * 1024 * 1024;
 const ROUNDS = 8;
-/** Fewer steady curl rounds than this and the reference is too thin for a ratio. */
-const STEADY_ROUNDS_NEEDED = 3;
 const CURL = '/usr/bin/curl';
 const PROFTPD = '/usr/sbin/proftpd';
 const run = promisify(execFile);
@@ -82,7 +80,7 @@ async function appUpload(target: Target): Promise<number> {
   }
 }
 
-/** One curl process and one connection for every file; its time, and how long curl sat stalled. */
+/** One curl process and one connection for every file; its time, and how long curl sat idle in it. */
 async function curlUpload(target: Target, netrc: string): Promise<{ seconds: number; stalledMs: number }> {
   const args = ['--silent', '--show-error', '--verbose', '--trace-time', '--netrc-file', netrc, '-T', `{${paths.join(',')}}`, `ftp://${target.host}:${target.port}/`];
   const started = performance.now();
@@ -99,27 +97,25 @@ async function measure(target: Target): Promise<void> {
   await appUpload(target);
   await curlUpload(target, netrc);
   const app: number[] = [];
-  const steadyCurl: number[] = [];
-  const stalls: number[] = [];
+  const curl: number[] = [];
+  const idle: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     app.push(await appUpload(target));
-    const curl = await curlUpload(target, netrc);
-    if (curl.stalledMs > 0) stalls.push(curl.stalledMs);
-    else steadyCurl.push(curl.seconds);
+    const { seconds, stalledMs } = await curlUpload(target, netrc);
+    // curl's own idle waits are left out of its time: in them neither side moves a byte.
+    curl.push(seconds - stalledMs / 1000);
+    if (stalledMs > 0) idle.push(stalledMs);
   }
   const megabytes = (FILES * SIZE) / 1e6;
   const appRate = megabytes / Math.min(...app);
+  const curlRate = megabytes / Math.min(...curl);
   console.log(`${target.name}: ${FILES} files x ${SIZE / 1024 / 1024} MB over one connection, fastest of ${ROUNDS} rounds`);
   console.log(`  FtpClient through the host: ${appRate.toFixed(1)} MB/s`);
-  if (stalls.length > 0) {
-    console.log(`  curl -T stalled in ${stalls.length} of ${ROUNDS} rounds (${stalls.map((ms) => `${Math.round(ms)} ms`).join(', ')}): unsteady rounds, left out of the reference`);
+  console.log(`  curl -T:                    ${curlRate.toFixed(1)} MB/s`);
+  if (idle.length > 0) {
+    const total = idle.reduce((sum, ms) => sum + ms, 0);
+    console.log(`  (curl sat idle before a data connection in ${idle.length} of ${ROUNDS} rounds, ${(total / 1000).toFixed(1)} s in all; not counted in its time)`);
   }
-  if (steadyCurl.length < STEADY_ROUNDS_NEEDED) {
-    console.log(`  curl -T: only ${steadyCurl.length} steady rounds of ${ROUNDS}: the reference is unsteady, no ratio`);
-    return;
-  }
-  const curlRate = megabytes / Math.min(...steadyCurl);
-  console.log(`  curl -T:                    ${curlRate.toFixed(1)} MB/s (fastest of ${steadyCurl.length} steady rounds)`);
   console.log(`  ratio: ${(appRate / curlRate).toFixed(2)} (target >= 0.80)`);
 }
 

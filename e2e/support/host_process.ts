@@ -31,7 +31,8 @@ export function newDataDir(): Promise<string> {
 export async function startHost(options: { dataDir?: string; args?: string[]; port?: number } = {}): Promise<HostProcess> {
   const dataDir = options.dataDir ?? (await newDataDir());
   const args = ['host/main.ts', '--port', String(options.port ?? 0), '--no-open', '--no-ftp-receiver', '--data-dir', dataDir, ...(options.args ?? [])];
-  const child = spawn(TSX, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  // A group of its own: tsx runs the host in a child process, which a kill of tsx alone would leave running.
+  const child = spawn(TSX, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   const output: string[] = [];
   const waiters = new Set<{ match: (line: string) => boolean; resolve: (line: string) => void }>();
   const onData = (stream: NodeJS.ReadableStream) => {
@@ -83,7 +84,7 @@ export async function startHost(options: { dataDir?: string; args?: string[]; po
     waitForLine,
     stop: () => stopChild(child, exited),
     kill: async () => {
-      child.kill('SIGKILL');
+      killGroup(child);
       await exited;
     },
   };
@@ -91,8 +92,18 @@ export async function startHost(options: { dataDir?: string; args?: string[]; po
 
 async function stopChild(child: ChildProcess, exited: Promise<void>): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
+  // tsx hands SIGTERM on to the host and waits for it.
   child.kill('SIGTERM');
-  const killed = setTimeout(() => child.kill('SIGKILL'), 10_000);
+  const killed = setTimeout(() => killGroup(child), 10_000);
   await exited;
   clearTimeout(killed);
+}
+
+/** SIGKILL for tsx and the host it runs. */
+function killGroup(child: ChildProcess): void {
+  try {
+    process.kill(-child.pid!, 'SIGKILL');
+  } catch {
+    // already gone
+  }
 }

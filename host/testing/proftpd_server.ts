@@ -1,4 +1,4 @@
-import { execFile, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcessWithoutNullStreams, execFile, execFileSync, spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
@@ -46,8 +46,7 @@ export async function startProftpd(options: ProftpdOptions = {}): Promise<Proftp
   await writeFile(join(dir, 'passwd'), `${username}:${hash}:${user.uid}:${user.gid}::${rootDir}:/bin/false\n`, { mode: 0o600 });
   await writeFile(join(dir, 'group'), `${group}:x:${user.gid}:\n`, { mode: 0o600 });
 
-  const port = options.port ?? (await freePort());
-  const config = [
+  const configLines = (port: number) => [
     'ServerType standalone',
     'ServerName "Orvantis test server"',
     `Port ${port}`,
@@ -71,9 +70,49 @@ export async function startProftpd(options: ProftpdOptions = {}): Promise<Proftp
     'DefaultRoot ~',
     'AllowOverwrite on',
   ];
-  await writeFile(join(dir, 'proftpd.conf'), `${config.join('\n')}\n`);
 
-  const child = spawn(PROFTPD, ['--nodaemon', '--config', join(dir, 'proftpd.conf')], { stdio: ['ignore', 'pipe', 'pipe'] });
+  let started: Started | undefined;
+  let port = 0;
+  for (let attempt = 1; !started; attempt++) {
+    port = options.port ?? (await freePort());
+    await writeFile(join(dir, 'proftpd.conf'), `${configLines(port).join('\n')}\n`);
+    try {
+      started = await launch(join(dir, 'proftpd.conf'));
+    } catch (error) {
+      // Another process may take a free port between the look and the bind.
+      const taken = String(error).includes('Address already in use');
+      if (!taken || options.port !== undefined || attempt === 3) {
+        await rm(dir, { recursive: true, force: true });
+        throw error;
+      }
+    }
+  }
+  const { child, exited } = started;
+
+  return {
+    host: HOST,
+    port,
+    username,
+    password,
+    rootDir,
+    async close() {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        await exited;
+      }
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Started {
+  child: ChildProcessWithoutNullStreams;
+  exited: Promise<void>;
+}
+
+/** Runs the server in the foreground and waits for its start line; kills it when it does not come. */
+async function launch(configFile: string): Promise<Started> {
+  const child = spawn(PROFTPD, ['--nodaemon', '--config', configFile]);
   let output = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   try {
@@ -93,24 +132,10 @@ export async function startProftpd(options: ProftpdOptions = {}): Promise<Proftp
     });
   } catch (error) {
     child.kill('SIGKILL');
-    await rm(dir, { recursive: true, force: true });
+    await exited;
     throw error;
   }
-
-  return {
-    host: HOST,
-    port,
-    username,
-    password,
-    rootDir,
-    async close() {
-      if (child.exitCode === null && child.signalCode === null) {
-        child.kill('SIGTERM');
-        await exited;
-      }
-      await rm(dir, { recursive: true, force: true });
-    },
-  };
+  return { child, exited };
 }
 
 /** A SHA-512 crypt(3) hash, as the server's user file wants it. */
