@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CredentialFile } from '../host/credentials/credential_file.ts';
 import { startFtpReceiver, type FtpReceiver } from '../host/ftp/ftp_receiver.ts';
+import { openTestSession } from '../host/testing/host_session.ts';
 import { callHostFromPage, PHONE_VIEWPORT } from './support/app_session.ts';
 import { launchProfile } from './support/browser.ts';
 import { startHost, type HostProcess } from './support/host_process.ts';
@@ -152,5 +153,19 @@ describe('a tablet over the LAN listener (HTTPS on a loopback address)', () => {
 
     restarted = await startHost({ dataDir, args: ['--lan', '--lan-address', LAN_ADDRESS, '--lan-port', new URL(lan.origin).port, '--lan-setup-port', '0'] });
     await page.getByTestId('host-unreachable').waitFor({ state: 'detached', timeout: 15_000 });
+  });
+
+  it('signs a device out at its next call once the computer revokes it', async () => {
+    const desktop = await openTestSession(restarted!.launchUrl);
+    const call = (operation: string, args: unknown = {}) =>
+      fetch(`${new URL(restarted!.launchUrl).origin}/api/lan/${operation}`, {
+        method: 'POST', headers: { ...desktop, 'content-type': 'application/json' }, body: JSON.stringify(args),
+      }).then((response) => response.json() as Promise<{ result: unknown }>);
+    const devices = (await call('devices')).result as Array<{ id: string; name: string }>;
+    expect(devices.map((device) => device.name)).toEqual(['진료실 1 태블릿']);
+    expect((await call('revoke', { id: devices[0]!.id })).result).toBe(true);
+    await page.getByText('치아 촬영').click();
+    await page.getByTestId('door').and(page.locator('[data-reason="refused"]')).waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('door').textContent()).toContain('이 기기의 연결이 해제되었습니다');
   });
 });

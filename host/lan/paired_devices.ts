@@ -44,7 +44,7 @@ export class PairedDevices {
   async add(name: string): Promise<{ device: PairedDevice; secret: string }> {
     const secret = randomBytes(32).toString('base64url');
     const time = this.now();
-    const stored: StoredDevice = { id: randomUUID(), name: name.trim().slice(0, DEVICE_NAME_MAX), pairedAt: time, lastUsedAt: time, secretHash: hashOf(secret) };
+    const stored: StoredDevice = { id: randomUUID(), name: name.trim().slice(0, DEVICE_NAME_MAX) || '태블릿', pairedAt: time, lastUsedAt: time, secretHash: hashOf(secret) };
     await this.store.change((devices) => devices.set(stored.id, stored));
     return { device: publicView(stored), secret };
   }
