@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CredentialFile } from '../host/credentials/credential_file.ts';
 import { startFtpReceiver, type FtpReceiver } from '../host/ftp/ftp_receiver.ts';
 import { calculateRGBGains } from '../app/image/rgb_gains.ts';
-import { startApp, type AppSession } from './support/app_session.ts';
+import { callHostFromPage, startApp, type AppSession } from './support/app_session.ts';
 import { newDataDir } from './support/host_process.ts';
 import { y4mOf } from './support/y4m.ts';
 
@@ -104,15 +104,14 @@ beforeAll(async () => {
   page = session.page;
   await mkdir(SHOTS, { recursive: true });
   // FTP settings and auto-upload through the host's own API, as the settings screen stores them.
-  await page.evaluate(async ({ port, username, password }) => {
-    const call = (facility: string, operation: string, body: unknown) =>
-      fetch(`/api/${facility}/${operation}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    await call('preferences', 'setString', { key: 'ftp_host', value: '127.0.0.1' });
-    await call('preferences', 'setString', { key: 'ftp_port', value: String(port) });
-    await call('preferences', 'setString', { key: 'ftp_username', value: username });
-    await call('credentials', 'write', { name: 'ftp_password', value: password });
-    await call('preferences', 'setBool', { key: 'ftp_auto_upload', value: true });
-  }, { port: receiver.port, username: receiver.username, password: receiver.password });
+  const statuses = [
+    await callHostFromPage(page, 'preferences/setString', { key: 'ftp_host', value: '127.0.0.1' }),
+    await callHostFromPage(page, 'preferences/setString', { key: 'ftp_port', value: String(receiver.port) }),
+    await callHostFromPage(page, 'preferences/setString', { key: 'ftp_username', value: receiver.username }),
+    await callHostFromPage(page, 'credentials/write', { name: 'ftp_password', value: receiver.password }),
+    await callHostFromPage(page, 'preferences/setBool', { key: 'ftp_auto_upload', value: true }),
+  ];
+  expect(statuses.every((status) => status < 300)).toBe(true);
 }, 180_000);
 
 afterAll(async () => {
@@ -188,8 +187,27 @@ describe('the capture screen on Chromium\'s camera fed a known picture', () => {
   });
 });
 
-describe('a denied camera permission', () => {
-  it('shows the permission dialog over the loading view', async () => {
+describe('without a camera to use', () => {
+  it('a page without the camera API (plain HTTP from another machine) shows the desktop notice', async () => {
+    const bare = await startApp({
+      fakeCamera: true,
+      beforeLaunch: async (page) => void (await page.addInitScript(() => Object.defineProperty(navigator, 'mediaDevices', { value: undefined }))),
+    });
+    try {
+      await bare.page.getByText('치아 촬영').click();
+      const dialog = bare.page.getByRole('dialog');
+      await dialog.getByText('macOS 지원 안내').waitFor();
+      expect(await dialog.innerText()).toContain('실제 카메라 기능을 사용하려면 iOS 또는 Android 기기에서 테스트해주세요.');
+      await dialog.getByRole('button', { name: '확인' }).click();
+      // The screen counts as started: the outline is offered, over no preview.
+      await bare.page.getByTestId('camera-overlay').waitFor();
+      expect(await bare.page.getByTestId('camera-preview').count()).toBe(0);
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('a denied permission shows the permission dialog over the loading view', async () => {
     const denied = await startApp({ args: ['--use-fake-device-for-media-stream', '--deny-permission-prompts'] });
     try {
       await denied.page.getByText('치아 촬영').click();

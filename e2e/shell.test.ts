@@ -41,6 +41,8 @@ describe('start-up, splash and menu', () => {
   let session: AppSession;
   beforeAll(async () => {
     session = await startApp({
+      // The capture screen opens a camera; without one it would answer with its dialog.
+      fakeCamera: true,
       beforeLaunch: async (page) => {
         await page.addInitScript(RECORD_FRAMES);
         await page.goto(BEFORE);

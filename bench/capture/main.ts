@@ -118,7 +118,7 @@ ensureAppBuilt(DEFAULT_DIST_DIR);
 const base = await mkdtemp(join(tmpdir(), 'orvantis-bench-capture-'));
 const video = join(base, 'scene.y4m');
 await writeFile(video, y4mOf(WIDTH, HEIGHT, cameraLikeFrame()));
-const session = await startApp({ fakeVideoFile: video, beforeLaunch: async (page) => void (await page.addInitScript(RECORD_LINES)) });
+const session = await startApp({ dataDir: join(base, 'data'), fakeVideoFile: video, beforeLaunch: async (page) => void (await page.addInitScript(RECORD_LINES)) });
 try {
   const { page } = session;
   await page.getByText('치아 촬영').click();

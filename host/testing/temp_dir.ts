@@ -6,9 +6,12 @@ import { afterAll } from 'vitest';
 const made: string[] = [];
 
 // Registered once per test file that uses the helper: the file's folders go when its tests end.
-afterAll(async () => {
-  await Promise.all(made.splice(0).map((dir) => rm(dir, { recursive: true, force: true })));
-});
+// Outside Vitest (a benchmark on the browser-test harness) the caller removes its own folders.
+if (process.env.VITEST) {
+  afterAll(async () => {
+    await Promise.all(made.splice(0).map((dir) => rm(dir, { recursive: true, force: true })));
+  });
+}
 
 /** A fresh folder under the system's temp folder, removed once the test file has run. */
 export async function makeTempDir(name: string): Promise<string> {

@@ -142,6 +142,8 @@ describe('start-up', () => {
 
   it("on Chromium's own camera: empty exposure range, a zoom it refuses, defaults kept where the step failed", async () => {
     const { state } = await started();
+    expect(lines).toContain('카메라 방향: external');
+    expect(state._isFlashSupported).toBe(false);
     expect(lines).toContain('지원 노출 범위: 0.0 ~ 0.0 EV');
     expect(lines).toContain('줌 범위 조회 실패: OverconstrainedError: Unsupported constraint');
     expect([state._minExposure, state._maxExposure, state._minZoom, state._maxZoom]).toEqual([0, 0, 1, 1]);
