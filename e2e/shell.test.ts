@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTempDir } from '../host/testing/temp_dir.ts';
 import { PHONE_VIEWPORT, startApp, type AppSession } from './support/app_session.ts';
 
 const BEFORE = 'data:text/html,<title>before</title>';
@@ -43,6 +44,8 @@ describe('start-up, splash and menu', () => {
     session = await startApp({
       // The capture screen opens a camera; without one it would answer with its dialog.
       fakeCamera: true,
+      // An empty gallery that can be read: the photo grid opens without asking for access.
+      hostArgs: ['--gallery-dir', await makeTempDir('shell-gallery')],
       beforeLaunch: async (page) => {
         await page.addInitScript(RECORD_FRAMES);
         await page.goto(BEFORE);
@@ -108,7 +111,7 @@ describe('start-up, splash and menu', () => {
 
   it.each([
     ['치아 촬영', 'camera', '치아 촬영'],
-    ['사진 관리', 'photo_management', '사진 관리'],
+    ['사진 관리', 'photo_management', '앱 갤러리 (0)'],
     ['화이트 밸런스 설정', 'camera_setting', '화이트 밸런스 설정'],
     ['설정', 'settings', '환경설정'],
   ])('the card "%s" opens its screen; browser back and the back arrow return to the menu as it was', async (card, screen, title) => {

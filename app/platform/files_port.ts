@@ -11,6 +11,8 @@ export interface DirectoryEntry {
   path: string;
   name: string;
   isDirectory: boolean;
+  /** Modification time in milliseconds since the epoch (of the link target for a link). */
+  modifiedMs: number;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { mkdir, readFile, readdir, stat, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dataLayout, type DataLayout, ensureDataLayout } from '../data_layout.ts';
@@ -112,10 +112,11 @@ describe('file operations', () => {
     await mkdir(join(layout.tmpDir, 'sub'));
     await writeFile(join(layout.tmpDir, 'sub', 'deep.txt'), '');
     await writeFile(join(layout.tmpDir, 'top.txt'), '');
+    await utimes(join(layout.tmpDir, 'top.txt'), 1_700_000_000, 1_700_000_000);
     const entries = (await files.list(layout.tmpDir)).sort((a, b) => a.name.localeCompare(b.name));
     expect(entries).toEqual([
-      { path: join(layout.tmpDir, 'sub'), name: 'sub', isDirectory: true },
-      { path: join(layout.tmpDir, 'top.txt'), name: 'top.txt', isDirectory: false },
+      { path: join(layout.tmpDir, 'sub'), name: 'sub', isDirectory: true, modifiedMs: expect.any(Number) },
+      { path: join(layout.tmpDir, 'top.txt'), name: 'top.txt', isDirectory: false, modifiedMs: 1_700_000_000_000 },
     ]);
   });
 

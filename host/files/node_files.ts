@@ -38,10 +38,11 @@ export class NodeFiles implements FilesPort {
     const checked = await this.guard.check(directory, 'read');
     const entries = await readdir(checked, { withFileTypes: true });
     // A write in progress (or one a crash broke off) is no file of the app's.
-    return entries.filter((entry) => !isTemporaryName(entry.name)).map((entry) => ({
-      path: join(checked, entry.name),
-      name: entry.name,
-      isDirectory: entry.isDirectory(),
+    return Promise.all(entries.filter((entry) => !isTemporaryName(entry.name)).map(async (entry) => {
+      const path = join(checked, entry.name);
+      // An entry gone since the listing, or a broken link, lists with time 0.
+      const modifiedMs = await stat(path).then((info) => Math.trunc(info.mtimeMs), () => 0);
+      return { path, name: entry.name, isDirectory: entry.isDirectory(), modifiedMs };
     }));
   }
 

@@ -1,10 +1,11 @@
-import { chmod, mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { chmod, mkdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type HostServer } from '../server.ts';
+import { openTestSession } from '../testing/host_session.ts';
 import { rawRequest } from '../testing/http_request.ts';
+import { makeTempDir } from '../testing/temp_dir.ts';
 import { createNodePlatform } from '../testing/node_platform.ts';
 import type { NodePhotoLibrary } from './node_photo_library.ts';
 
@@ -30,7 +31,7 @@ async function place(relativePath: string, bytes: Buffer | string, minutesAgo: n
 }
 
 beforeEach(async () => {
-  base = await mkdtemp(join(tmpdir(), 'orvantis-gallery-'));
+  base = await makeTempDir('gallery');
   gallery = join(base, 'gallery');
   await mkdir(gallery);
   reported = [];
@@ -46,7 +47,6 @@ beforeEach(async () => {
   library = adapters.photoLibrary;
 });
 
-afterEach(() => rm(base, { recursive: true, force: true }));
 
 describe('the gallery folder as a photo library', () => {
   it('lists JPEG and PNG files of every subfolder, newest first by their own date, sized as shown', async () => {
@@ -120,16 +120,16 @@ describe('the gallery folder as a photo library', () => {
 
 describe('photo library routes', () => {
   let server: HostServer;
-  let cookie: string;
+  let session: Record<string, string>;
   const get = (path: string, headers: Record<string, string> = {}) =>
-    rawRequest(`${server.origin}${path}`, { headers: { cookie, ...headers } });
+    rawRequest(`${server.origin}${path}`, { headers: { ...session, ...headers } });
 
   beforeEach(async () => {
     const dist = join(base, 'dist');
     await mkdir(dist);
     await writeFile(join(dist, 'index.html'), '<!doctype html>');
     server = await createServer({ adapters, port: 0, distDir: dist });
-    cookie = String((await rawRequest(server.launchUrl)).headers['set-cookie']).split(';')[0];
+    session = await openTestSession(server.launchUrl);
   });
   afterEach(() => server.close());
 

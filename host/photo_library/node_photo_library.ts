@@ -1,5 +1,5 @@
 import { constants } from 'node:fs';
-import { access, copyFile, mkdtemp, readFile, stat } from 'node:fs/promises';
+import { access, copyFile, mkdtemp, open, readFile, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp, { type Sharp } from 'sharp';
@@ -116,13 +116,15 @@ export class NodePhotoLibrary implements PhotoLibraryPort {
   }
 
   /**
-   * A picture file of the application decoded to `width`, height in proportion; WebP keeps
-   * the transparent corners of a turned picture.
+   * A picture file of the application decoded to `width`, height in proportion: JPEG for a
+   * JPEG, WebP (which keeps the transparent corners of a turned picture) for anything else.
    */
   async reducedPicture(path: string, width: number): Promise<EncodedPicture | null> {
     checkSize('width', width);
     const checked = await this.options.guard.check(path, 'read');
-    return this.encoded(checked, `reduced:${width}`, 'image/webp', (image) => image.resize({ width }).webp({ quality: 85 }));
+    const opaque = isJpeg(await readStart(checked));
+    return this.encoded(checked, `reduced:${width}`, opaque ? 'image/jpeg' : 'image/webp', (image) =>
+      opaque ? image.resize({ width }).jpeg({ quality: 85 }) : image.resize({ width }).webp({ quality: 85 }));
   }
 
   /** A picture file of the application, whole, typed by its own bytes. */
@@ -155,8 +157,24 @@ export class NodePhotoLibrary implements PhotoLibraryPort {
   }
 }
 
+function isJpeg(bytes: Uint8Array): boolean {
+  return bytes[0] === 0xff && bytes[1] === 0xd8;
+}
+
+/** The first bytes of a file, enough to tell its kind; empty for a file that cannot be read. */
+async function readStart(path: string): Promise<Uint8Array> {
+  const handle = await open(path, 'r').catch(() => null);
+  if (!handle) return new Uint8Array(0);
+  try {
+    const { buffer, bytesRead } = await handle.read(Buffer.alloc(4), 0, 4, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
 function pictureType(bytes: Buffer): string {
-  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
+  if (isJpeg(bytes)) return 'image/jpeg';
   if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'image/png';
   return 'application/octet-stream';
 }

@@ -1,5 +1,4 @@
-import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { installPlatform } from '../../app/platform/platform.ts';
 import { FtpOutboxService } from '../../app/services/ftp_outbox_service.ts';
@@ -8,7 +7,9 @@ import type { ScreenState } from '../../app/toolkit/screen_state.ts';
 import { Toolkit } from '../../app/toolkit/toolkit.ts';
 import { CredentialFile } from '../credentials/credential_file.ts';
 import { type FtpReceiver, startFtpReceiver } from '../ftp/ftp_receiver.ts';
+import { eventually } from './eventually.ts';
 import { createNodePlatform } from './node_platform.ts';
+import { makeTempDir } from './temp_dir.ts';
 
 /**
  * A node platform on a temporary data directory with a gallery folder, the app's FTP settings
@@ -27,20 +28,13 @@ export interface ScreenTestBench {
   place(folder: string, name: string, bytes: Uint8Array | string, minutesAgo?: number): Promise<string>;
   /** Attaches a screen state and runs its opening. */
   show<S extends ScreenState>(state: S): S;
-  /** Waits (5 s at most) until `condition` holds. */
-  until(condition: () => boolean): Promise<void>;
   /** Answers the open dialog on top with the action labelled `label`. */
   answer(label: string): Promise<void>;
   close(): Promise<void>;
 }
 
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
-  if (!condition()) throw new Error('condition not met in 5 s');
-}
-
 export async function openScreenTestBench(): Promise<ScreenTestBench> {
-  const base = await mkdtemp(join(tmpdir(), 'orvantis-screen-'));
+  const base = await makeTempDir('screen');
   const gallery = join(base, 'gallery');
   await mkdir(gallery);
   const openedFolders: string[] = [];
@@ -89,9 +83,8 @@ export async function openScreenTestBench(): Promise<ScreenTestBench> {
       states.push(state);
       return state;
     },
-    until,
     async answer(label) {
-      await until(() => toolkit.dialogs.open.length > 0).catch(() => {});
+      await eventually(() => toolkit.dialogs.open.length > 0).catch(() => {});
       const dialog = toolkit.dialogs.open.at(-1);
       if (!dialog) throw new Error(`no dialog open to answer "${label}"`);
       const action = dialog.request.actions?.find((a) => a.label === label);
@@ -104,7 +97,6 @@ export async function openScreenTestBench(): Promise<ScreenTestBench> {
       FtpOutboxService.instance.dispose();
       platform.ftp.closeAll();
       await receiver.close();
-      await rm(base, { recursive: true, force: true });
     },
   };
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { decode as decodePng } from 'fast-png';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { eventually } from '../../../host/testing/eventually.ts';
 import { openScreenTestBench, type ScreenTestBench } from '../../../host/testing/screen_test_bench.ts';
 import { onLog } from '../../platform/log.ts';
 import type { GalleryAsset } from '../../platform/photo_library_port.ts';
@@ -71,7 +72,7 @@ describe('viewing', () => {
     await FtpTransferHistoryService.saveTransferRecord('failed.jpg', failed, 10, 'h', 21, false, { errorMessage: 'x' });
     const withDate = open(sent).state;
     const without = open(failed).state;
-    await bench.until(() => withDate._transferDate !== null && without.fileStat !== null);
+    await eventually(() => withDate._transferDate !== null && without.fileStat !== null);
     expect(without._transferDate).toBeNull();
     expect(withDate._formatDate(new Date(2024, 4, 3, 9, 7))).toBe('2024-05-03 09:07');
   });
@@ -172,7 +173,7 @@ describe('sending to the FTP server', () => {
     // Opening with autoUpload shows the progress at once.
     expect(state._isUploading).toBe(true);
     await state._uploadToFtp();
-    await bench.until(() => !state._isUploading);
+    await eventually(() => !state._isUploading);
     expect(await readFile(join(bench.receiver.inboxDir, 'tooth_capture_7.jpg'))).toEqual(await readFile(path));
     const [record] = await FtpTransferHistoryService.getTransferRecordsForFile(path);
     expect(record).toMatchObject({ fileName: 'tooth_capture_7.jpg', isSuccess: true, ftpPort: bench.receiver.port, fileSizeBytes: (await stat(path)).size });

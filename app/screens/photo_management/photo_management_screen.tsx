@@ -142,7 +142,7 @@ function GridView({ state }: { state: PhotoManagementScreenState }) {
   return (
     <Box
       data-testid="photo-grid"
-      sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', p: '8px', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px', alignContent: 'start' }}
+      sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', p: '8px', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px', alignContent: 'start', alignItems: 'start' }}
     >
       {photos.map((item) => (
         <PhotoTile key={itemKey(item)} state={state} item={item} />

@@ -1,11 +1,11 @@
 import type { AddressInfo } from 'node:net';
-import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readdir, rm, stat } from 'node:fs/promises';
 import { FileSystem, FtpSrv } from 'ftp-srv';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { passivePortRange } from '../../../host/ftp/ftp_receiver.ts';
+import { eventually } from '../../../host/testing/eventually.ts';
+import { makeTempDir } from '../../../host/testing/temp_dir.ts';
 import { openScreenTestBench, type ScreenTestBench } from '../../../host/testing/screen_test_bench.ts';
 import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
@@ -21,7 +21,7 @@ const inbox = async () => (await readdir(bench.receiver.inboxDir).catch(() => []
 async function loaded(): Promise<PhotoManagementScreenState> {
   // Opening runs the first load.
   const state = bench.show(new PhotoManagementScreenState());
-  await bench.until(() => !state._isLoading);
+  await eventually(() => !state._isLoading);
   return state;
 }
 
@@ -210,7 +210,7 @@ describe('sending the selection in one batch', () => {
     let root: string;
     let port: number;
     beforeAll(async () => {
-      root = await mkdtemp(join(tmpdir(), 'ftp-refusing-'));
+      root = await makeTempDir('ftp-refusing');
       server = new FtpSrv({ url: 'ftp://127.0.0.1:0', pasv_url: '127.0.0.1', ...passivePortRange(), log: { info() {}, debug() {}, trace() {}, warn() {}, error() {}, child() { return this; } } as never });
       server.on('login', ({ connection }, resolve) => resolve({ fs: new RefuseSecond(connection, { root, cwd: '/' }) }));
       server.on('client-error', () => {});
@@ -219,7 +219,6 @@ describe('sending the selection in one batch', () => {
     });
     afterAll(async () => {
       await server.close();
-      await rm(root, { recursive: true, force: true });
     });
 
     it('tries _0, _1 (refused), then _1 again for the third, and reports 2개 성공, 1개 실패 keeping the selection', async () => {

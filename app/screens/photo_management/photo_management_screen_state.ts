@@ -1,5 +1,6 @@
 import { AppException, errorText } from '../../format/error_text.ts';
 import { log } from '../../platform/log.ts';
+import type { DirectoryEntry } from '../../platform/files_port.ts';
 import type { GalleryAsset, PictureSource } from '../../platform/photo_library_port.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
@@ -41,8 +42,10 @@ export class PhotoManagementScreenState extends ScreenState {
   _isMultiSelectMode = false;
   /** Modification times of the application pictures as last loaded, for their thumbnails' keys. */
   modifiedMs = new Map<string, number>();
-  /** Raised by every load, so that tiles ask the transfer history again. */
+  /** Raised by every load. */
   loadCount = 0;
+  /** Keys with a successful entry in the transfer history, read afresh by every load. */
+  transferredKeys = new Set<string>();
   batchProgress: BatchProgress | null = null;
   /** Pictures whose transfer failed and that wait to be sent again. */
   waitingTransfers = 0;
@@ -102,8 +105,12 @@ export class PhotoManagementScreenState extends ScreenState {
   async _loadImages(): Promise<void> {
     this.setState(() => (this._isLoading = true));
     try {
+      // The folder listing starts at once; its result is taken in after the gallery's.
+      const appListing = this.listAppPhotos();
+      appListing.catch(() => {}); // Reported where it is awaited, not as unhandled meanwhile.
       await this._loadDevicePhotos();
-      await this._loadAppPhotos();
+      await this._loadAppPhotos(appListing);
+      await this.loadTransferMarks();
     } catch (error) {
       log(`이미지 로드 실패: ${errorText(error)}`);
       this._showErrorDialog(`이미지를 불러오는데 실패했습니다: ${errorText(error)}`);
@@ -138,13 +145,16 @@ export class PhotoManagementScreenState extends ScreenState {
     }
   }
 
-  async _loadAppPhotos(): Promise<void> {
+  private async listAppPhotos(): Promise<DirectoryEntry[]> {
     const { files } = getPlatform();
+    return files.list(await files.documentsDirectory());
+  }
+
+  async _loadAppPhotos(listing: Promise<DirectoryEntry[]> = this.listAppPhotos()): Promise<void> {
     try {
-      const entries = await files.list(await files.documentsDirectory());
+      const entries = await listing;
       const pictures = entries.filter((e) => !e.isDirectory && PICTURE_ENDING.test(e.path.toLowerCase()));
-      const modified = new Map<string, number>();
-      for (const picture of pictures) modified.set(picture.path, (await files.stat(picture.path)).modifiedMs);
+      const modified = new Map(pictures.map((picture) => [picture.path, picture.modifiedMs]));
       const paths = pictures.map((p) => p.path).sort((a, b) => modified.get(b)! - modified.get(a)!);
       this.setState(() => {
         this._appPhotos = paths;
@@ -325,6 +335,13 @@ export class PhotoManagementScreenState extends ScreenState {
     await files.copy(file, copy);
     temporary.push(copy);
     return copy;
+  }
+
+  /** One read of the history for every tile, instead of one per tile. */
+  private async loadTransferMarks(): Promise<void> {
+    const records = await FtpTransferHistoryService.getTransferRecords();
+    const keys = new Set(records.filter((r) => r.isSuccess).map((r) => r.filePath));
+    this.setState(() => (this.transferredKeys = keys));
   }
 
   async _isImageTransferred(key: string): Promise<boolean> {

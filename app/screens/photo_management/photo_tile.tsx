@@ -12,21 +12,21 @@ import { itemKey, type PhotoItem, type PhotoManagementScreenState } from './phot
 
 const LIGHT_GREY = '#EEEEEE';
 
-/** Whether the element is within a screen's height of the visible part of its scroller. */
+/** Whether the element is in view: tiles out of view ask nothing of the host and hold no picture. */
 function useNearView(): [React.RefObject<HTMLDivElement | null>, boolean] {
   const ref = useRef<HTMLDivElement | null>(null);
   const [near, setNear] = useState(false);
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const observer = new IntersectionObserver(([entry]) => setNear(entry.isIntersecting), { rootMargin: '100% 0px' });
+    const observer = new IntersectionObserver(([entry]) => setNear(entry.isIntersecting), { rootMargin: '0px' });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
   return [ref, near];
 }
 
-/** One picture of the grid; its content is built only while it is near the view. */
+/** One picture of the grid; its content is built only while it is in view. */
 export function PhotoTile({ state, item }: { state: PhotoManagementScreenState; item: PhotoItem }) {
   const [ref, near] = useNearView();
   const key = itemKey(item);
@@ -38,7 +38,7 @@ export function PhotoTile({ state, item }: { state: PhotoManagementScreenState; 
       data-key={key}
       data-selected={selected}
       onClick={() => void state._openOrSelect(item)}
-      sx={{ position: 'relative', aspectRatio: '1', borderRadius: '12px', overflow: 'hidden', boxShadow: 4, cursor: 'pointer', bgcolor: LIGHT_GREY }}
+      sx={{ position: 'relative', height: 0, pb: '100%', borderRadius: '12px', overflow: 'hidden', boxShadow: 4, cursor: 'pointer', bgcolor: LIGHT_GREY }}
     >
       {near && <TileContent state={state} item={item} selected={selected} />}
     </Card>
@@ -47,7 +47,7 @@ export function PhotoTile({ state, item }: { state: PhotoManagementScreenState; 
 
 function TileContent({ state, item, selected }: { state: PhotoManagementScreenState; item: PhotoItem; selected: boolean }) {
   const key = itemKey(item);
-  const transferred = useTransferred(state, key);
+  const transferred = state.transferredKeys.has(key);
   return (
     <>
       <Thumbnail source={state.thumbnailSource(item)} isAsset={typeof item !== 'string'} />
@@ -75,20 +75,6 @@ function TileContent({ state, item, selected }: { state: PhotoManagementScreenSt
       </Box>
     </>
   );
-}
-
-/** Asked again whenever the grid reloads; nothing is shown while the answer is pending. */
-function useTransferred(state: PhotoManagementScreenState, key: string): boolean {
-  const [transferred, setTransferred] = useState(false);
-  const loadCount = state.loadCount;
-  useEffect(() => {
-    let current = true;
-    void state._isImageTransferred(key).then((answer) => current && setTransferred(answer));
-    return () => {
-      current = false;
-    };
-  }, [state, key, loadCount]);
-  return transferred;
 }
 
 /** Centred, reduced to fit when larger, never enlarged. */
