@@ -43,7 +43,11 @@ export async function main(): Promise<ThemeService | null> {
     return null;
   }
   // A refusal later on (a new session key, an expired session) shows the door, not defaults.
-  onSessionRefused(() => showDoor('refused'));
+  let refused = false;
+  onSessionRefused(() => {
+    refused = true;
+    showDoor('refused');
+  });
   try {
     installPlatform(createRemotePlatform({ assets: new BrowserAssets(), camera: new BrowserCamera(), orientation: new BrowserOrientation() }));
     registerWhiteBalanceChannelHandler();
@@ -59,7 +63,7 @@ export async function main(): Promise<ThemeService | null> {
     // The service leaves an unreadable store to its caller; a blank page would be no start at all.
     log(`테마 설정을 읽지 못해 기본값으로 시작합니다: ${errorText(error)}`);
   }
-  root.render(<CameraApp themeService={themeService} />);
+  if (!refused) root.render(<CameraApp themeService={themeService} />);
   // Pictures an earlier run could not send go out again; the start does not wait for them.
   void FtpOutboxService.instance.start();
   return themeService;

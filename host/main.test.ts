@@ -186,6 +186,21 @@ describe('npm start (host/main.ts)', () => {
     await host.exit;
   });
 
+  it('names another program on its port instead of a bare EADDRINUSE', async () => {
+    const blocker = createServer((socket) => socket.end('HTTP/1.1 200 OK\r\ncontent-length: 2\r\n\r\nhi'));
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (blocker.address() as AddressInfo).port;
+      const host = startHost(['--port', String(port), '--no-open', '--no-ftp-receiver', '--data-dir', await makeTempDir('main')]);
+      expect(await host.exit).toBe(1);
+      expect(host.output()).toContain(`포트 ${port}을(를) 다른 프로그램이 사용 중입니다. --port로 다른 포트를 지정하세요.`);
+      expect(host.output()).not.toContain('EADDRINUSE');
+      expect(host.output()).not.toMatch(LAUNCH_URL);
+    } finally {
+      blocker.close();
+    }
+  });
+
   it('names a bad option and exits without starting', async () => {
     const host = startHost(['--port', 'x']);
     expect(await host.exit).toBe(2);

@@ -14,6 +14,9 @@ let outside: string;
 let printed: string[];
 let session: Record<string, string>;
 
+/** The text with its last character replaced by another: a signature that no longer matches. */
+const withLastCharacterChanged = (text: string) => text.slice(0, -1) + (text.endsWith('A') ? 'B' : 'A');
+
 function call(operation: string, args: unknown, headers: Record<string, string> = {}) {
   return rawRequest(`${server.origin}/api/${operation}`, {
     method: 'POST',
@@ -115,7 +118,7 @@ describe('the session and the browser\'s other sites', () => {
     expect(await shown.text()).toBe('jpeg bytes');
     const other = `/api/files/read?${new URLSearchParams({ path: join(dataDir, 'preferences.json') })}`;
     const signature = signed.slice(signed.indexOf('&expires='));
-    for (const [method, url] of [['GET', other + signature], ['POST', signedWrite], ['GET', signed.replace(/.$/, 'A')]]) {
+    for (const [method, url] of [['GET', other + signature], ['POST', signedWrite], ['GET', withLastCharacterChanged(signed)]]) {
       expect((await fetch(`${server.origin}${url}`, { method })).status, `${method} ${url}`).toBe(401);
     }
     expect((await call('session/signUrls', { paths: ['http://elsewhere/'] })).status).toBe(400);
@@ -125,7 +128,7 @@ describe('the session and the browser\'s other sites', () => {
 describe('refusals', () => {
   it.each([
     ['no session', () => ({ authorization: '' }), 401],
-    ['a forged session', () => ({ authorization: `${session.authorization.slice(0, -3)}AAA` }), 401],
+    ['a forged session', () => ({ authorization: withLastCharacterChanged(session.authorization) }), 401],
     ['a foreign Host (DNS rebinding)', () => ({ host: 'evil.example' }), 403],
     ['a foreign Host with our port', () => ({ host: `evil.example:${server.port}` }), 403],
     ['a foreign Origin', () => ({ origin: 'http://evil.example' }), 403],

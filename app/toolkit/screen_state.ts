@@ -9,7 +9,7 @@ import type { Toolkit } from './toolkit.ts';
  * redraws on every notify, and disposes it when the screen is removed; from then on
  * `mounted` is false and redraws, message bars, dialogs and navigation are skipped.
  */
-export abstract class ScreenState {
+export abstract class ScreenState<Result = unknown> {
   mounted = false;
   private toolkitRef: Toolkit | null = null;
   private version = 0;
@@ -64,7 +64,8 @@ export abstract class ScreenState {
     return this.toolkit.navigator.replace(route, args);
   }
 
-  pop(result?: unknown): void {
+  /** Leaves the screen; `Result` is the result type of the screen's route, as its pusher awaits it. */
+  pop(result?: Result): void {
     if (this.mounted) this.toolkit.navigator.pop(result);
   }
 }

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { open } from 'node:fs/promises';
 import { Client, FTPError } from 'basic-ftp';
 import type { FtpConnectionOptions, FtpConnectStep, FtpPort } from '../../app/platform/ftp_port.ts';
 import { closeAfterQuit, onControlConnected } from './basic_ftp_socket.ts';
@@ -12,6 +13,7 @@ export interface FtpConnectionsOptions {
 }
 
 const REPLY_TIMEOUT_MS = 30_000;
+const READ_CHUNK_BYTES = 1024 * 1024;
 const DEFAULT_IDLE_MS = 120_000;
 
 interface Connection {
@@ -83,7 +85,7 @@ export class FtpConnections implements FtpPort {
         connection.client = newClient();
         await logIn(connection);
       }
-      await connection.client.uploadFrom(path, remoteName);
+      await sendFile(connection.client, path, remoteName);
     });
   }
 
@@ -150,6 +152,27 @@ export class FtpConnections implements FtpPort {
       connection.client.close();
     }, this.idleMs);
     connection.idleTimer.unref();
+  }
+}
+
+/**
+ * Stores a local file in chunks larger than the file stream's default 64 KiB, which would
+ * take several times longer for a picture. The size is taken from the open file: a file
+ * replaced meanwhile is sent as it was when opened, one cut short fails.
+ */
+async function sendFile(client: Client, path: string, remoteName: string): Promise<void> {
+  const file = await open(path, 'r');
+  const source = file.createReadStream({ highWaterMark: READ_CHUNK_BYTES, autoClose: false });
+  try {
+    const { size } = await file.stat();
+    await client.uploadFrom(source, remoteName);
+    if (source.bytesRead !== size) {
+      throw new FtpPortError('local', `Local file changed while it was sent: ${source.bytesRead} of ${size} bytes read`);
+    }
+  } finally {
+    // A transfer that failed halfway leaves the stream reading; it stops before the file closes.
+    source.destroy();
+    await file.close();
   }
 }
 

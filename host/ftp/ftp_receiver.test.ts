@@ -142,6 +142,8 @@ describe('the receiver as a drop box', () => {
     expect((await client.send('TYPE I')).code).toBe(200);
     await client.uploadFrom(Readable.from([Buffer.from('first picture')]), 'tooth_capture_1.jpg');
     expect(await client.size('tooth_capture_1.jpg')).toBe(13);
+    // An upload in progress is nobody's file yet.
+    await writeFile(join(receiver.inboxDir, '.tooth_capture_9.jpg.0123456789ab.tmp'), 'half');
     expect((await client.list()).map((entry) => entry.name)).toEqual(['tooth_capture_1.jpg']);
     expect(await client.pwd()).toBe('/');
     await client.cd('/');

@@ -26,7 +26,7 @@ describe('SessionKey', () => {
     const key = SessionKey.random(() => now);
     const secret = key.issueSession();
     const [issued, nonce, mac] = secret.split('.');
-    for (const forged of ['', 'x', `${Number(issued) + 1}.${nonce}.${mac}`, `${issued}.${nonce}.${mac.slice(0, -2)}AA`, `${secret} `]) {
+    for (const forged of ['', 'x', `${Number(issued) + 1}.${nonce}.${mac}`, `${issued}.${nonce}.${mac.slice(0, -1)}${mac.endsWith('A') ? 'B' : 'A'}`, `${secret} `]) {
       expect(key.isValidSession(forged), forged).toBe(false);
     }
     now += SESSION_LIFETIME_MS - 1;
