@@ -178,6 +178,8 @@ describe('the photo grid and the image detail screen in Chromium', () => {
     const detail = page.getByTestId('image-detail');
     const picture = detail.getByTestId('detail-picture');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64);
+    // The page's entrance moves it under the pointer: the gestures start once it is at rest.
+    await expect.poll(() => page.locator('[data-screen="image_detail"]').evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length)).toBe(0);
     const matrix = async () => (await picture.evaluate((img: HTMLElement) => img.style.transform)).match(/matrix3d\(([^)]*)\)/)![1].split(',').map(Number);
     const box = (await detail.getByTestId('picture-area').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -187,9 +189,7 @@ describe('the photo grid and the image detail screen in Chromium', () => {
     await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 + 10, { steps: 4 });
     await page.mouse.up();
     const [, , , , , , , , , , , , x, y] = await matrix();
-    // Within a pixel: the page may still have been settling from its entrance under the pointer.
-    expect(x).toBeCloseTo(40, 0);
-    expect(y).toBeCloseTo(10, 0);
+    expect([x, y]).toEqual([40, 10]);
     await detail.getByRole('button', { name: '회전/확대 초기화' }).click();
     expect(await matrix()).toEqual([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]);
     await backToGrid();

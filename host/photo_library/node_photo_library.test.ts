@@ -91,6 +91,8 @@ describe('the gallery folder as a photo library', () => {
     const second = await library.thumbnail('gallery/big.jpg', 200, 200, 100);
     expect(await sharp(Buffer.from(second!)).metadata()).toMatchObject({ width: 100, height: 200 });
     expect(await library.thumbnail('gallery/gone.jpg', 200, 200, 100)).toBeNull();
+    await place('damaged.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), 0);
+    await expect(library.thumbnail('gallery/damaged.jpg', 200, 200, 100)).rejects.toMatchObject({ name: 'UnreadablePictureError', statusCode: 422 });
   });
 
   it('gives the bytes as stored and a readable copy in the temporary folder', async () => {

@@ -152,8 +152,19 @@ export class NodePhotoLibrary implements PhotoLibraryPort {
     const etag = `"${Math.trunc(info.mtimeMs)}-${info.size}-${variant}"`;
     const bytes = await this.cache.get(`${path}\0${info.size}\0${info.mtimeMs}\0${variant}`, () =>
       // rotate() with no angle applies the EXIF orientation, so the picture stands as shown.
-      shape(sharp(path, { failOn: 'error' }).rotate()).toBuffer());
+      shape(sharp(path, { failOn: 'error' }).rotate()).toBuffer().catch((error: Error) => {
+        throw new UnreadablePictureError(path, error.message);
+      }));
     return { bytes, contentType, etag };
+  }
+}
+
+/** A file that sharp cannot read as a picture: the client's request, not the host, is at fault. */
+export class UnreadablePictureError extends Error {
+  readonly statusCode = 422;
+  constructor(path: string, reason: string) {
+    super(`Not a readable picture: ${path} (${reason})`);
+    this.name = 'UnreadablePictureError';
   }
 }
 
