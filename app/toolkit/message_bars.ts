@@ -13,14 +13,6 @@ export interface ShownMessageBar extends MessageBar {
 }
 
 export const DEFAULT_MESSAGE_BAR_MS = 4000;
-
-/** Bar colours by meaning: success, a partial result or refusal, a failure, a notice. */
-export const MessageBarColors = {
-  green: '#4CAF50',
-  orange: '#FF9800',
-  red: '#F44336',
-  blue: '#2196F3',
-} as const;
 /** Time for a bar to slide away before the next one comes. */
 const HIDE_MS = 250;
 

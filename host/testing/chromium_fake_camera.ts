@@ -93,7 +93,7 @@ export class ChromiumFakeCamera implements CameraApi {
 
   /** The camera is unplugged (or taken by another program): every open track ends. */
   unplug(): void {
-    for (const track of this.tracks) track.end();
+    for (const track of this.tracks) track.stop();
   }
 
   private enumerate(): MediaDeviceInfo[] {
@@ -215,10 +215,6 @@ export class FakeTrack {
   }
 
   stop(): void {
-    this.readyState = 'ended';
-  }
-
-  end(): void {
     this.readyState = 'ended';
   }
 

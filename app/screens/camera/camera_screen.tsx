@@ -24,7 +24,7 @@ import type { ReactNode } from 'react';
 import { CameraPreview } from '../../toolkit/camera_preview.tsx';
 import { ColorFiltered } from '../../toolkit/color_filtered.tsx';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
-import { ACTIVE_COLOR } from './camera_colors.ts';
+import { BarColors } from '../../toolkit/app_styles.ts';
 import { CameraOverlay } from './camera_overlay.tsx';
 import { LevelLine } from './level_line.tsx';
 import { CameraScreenState } from './camera_screen_state.ts';
@@ -181,7 +181,7 @@ function _roundButton(props: { size: number; ring: number; fill?: string; toolti
 function _buildWhiteBalanceButton(state: CameraScreenState) {
   const supported = state._isWhiteBalanceSupported;
   const shown = state._showWhiteBalanceSelector;
-  const colour = !supported ? '#9E9E9E' : shown ? ACTIVE_COLOR : '#FFFFFF';
+  const colour = !supported ? '#9E9E9E' : shown ? BarColors.accent : '#FFFFFF';
   const tooltip = !supported ? '화이트 밸런스 미지원' : shown ? '화이트 밸런스 숨기기' : '화이트 밸런스 설정';
   return _roundButton({
     size: 60,
@@ -215,6 +215,6 @@ function _buildSettingsButton(state: CameraScreenState) {
     tooltip: shown ? '촬영 설정 숨기기' : '촬영 설정 표시',
     testId: 'shooting-settings-button',
     onClick: () => state._toggleCameraSettings(),
-    children: shown ? <Settings sx={{ color: ACTIVE_COLOR }} /> : <SettingsOutlined sx={{ color: '#FFFFFF' }} />,
+    children: shown ? <Settings sx={{ color: BarColors.accent }} /> : <SettingsOutlined sx={{ color: '#FFFFFF' }} />,
   });
 }

@@ -15,7 +15,7 @@ import { onLog } from '../../platform/log.ts';
 import { setMethodCallHandler, WHITE_BALANCE_CHANNEL } from '../../platform/method_channel.ts';
 import type { DeviceOrientation, OrientationPort } from '../../platform/orientation_port.ts';
 import { installPlatform, type Platform } from '../../platform/platform.ts';
-import { MessageBarColors } from '../../toolkit/message_bars.ts';
+import { BarColors } from '../../toolkit/app_styles.ts';
 import { Toolkit } from '../../toolkit/toolkit.ts';
 import { Routes } from '../screen_routes.ts';
 import {
@@ -98,7 +98,7 @@ describe('start-up', () => {
       size: PHONE,
       logs: ['카메라 방향: front', '최종 플래시 지원 여부: false'],
       flash: false,
-      bar: ['화이트 밸런스가 지원됩니다 (플래시 미지원)', MessageBarColors.green],
+      bar: ['화이트 밸런스가 지원됩니다 (플래시 미지원)', BarColors.success],
     },
     {
       camera: 'back camera with flash',
@@ -106,7 +106,7 @@ describe('start-up', () => {
       size: PHONE,
       logs: ['카메라 방향: back', '플래시 모드 설정 성공 - 플래시 지원됨', '최종 플래시 지원 여부: true'],
       flash: true,
-      bar: ['플래시와 화이트 밸런스가 지원됩니다', MessageBarColors.green],
+      bar: ['플래시와 화이트 밸런스가 지원됩니다', BarColors.success],
     },
     {
       camera: 'back camera on a tablet 801 wide',
@@ -114,7 +114,7 @@ describe('start-up', () => {
       size: { width: 801, height: 1200 },
       logs: ['카메라 방향: back', '플래시 모드 설정 성공 - 플래시 지원됨', '태블릿으로 감지됨 - 플래시 비활성화', '최종 플래시 지원 여부: false'],
       flash: false,
-      bar: ['화이트 밸런스가 지원됩니다 (플래시 미지원)', MessageBarColors.green],
+      bar: ['화이트 밸런스가 지원됩니다 (플래시 미지원)', BarColors.success],
     },
     {
       camera: 'back camera without flash',
@@ -122,7 +122,7 @@ describe('start-up', () => {
       size: { width: 800, height: 1200 },
       logs: ['카메라 방향: back', '플래시 모드 설정 실패 - 플래시 지원되지 않음: CameraException: This camera has no flash', '최종 플래시 지원 여부: false'],
       flash: false,
-      bar: ['화이트 밸런스가 지원됩니다 (플래시 미지원)', MessageBarColors.green],
+      bar: ['화이트 밸런스가 지원됩니다 (플래시 미지원)', BarColors.success],
     },
   ])('$camera', async ({ devices, size, logs, flash, bar }) => {
     const { state, bars } = await started({ devices, size });
@@ -152,10 +152,10 @@ describe('start-up', () => {
   });
 
   it.each([
-    [true, true, '플래시와 화이트 밸런스가 지원됩니다', MessageBarColors.green],
-    [true, false, '플래시가 지원됩니다 (화이트 밸런스 미지원)', MessageBarColors.green],
-    [false, true, '화이트 밸런스가 지원됩니다 (플래시 미지원)', MessageBarColors.green],
-    [false, false, '플래시와 화이트 밸런스가 지원되지 않습니다', MessageBarColors.orange],
+    [true, true, '플래시와 화이트 밸런스가 지원됩니다', BarColors.success],
+    [true, false, '플래시가 지원됩니다 (화이트 밸런스 미지원)', BarColors.success],
+    [false, true, '화이트 밸런스가 지원됩니다 (플래시 미지원)', BarColors.success],
+    [false, false, '플래시와 화이트 밸런스가 지원되지 않습니다', BarColors.partial],
   ])('flash %s, white balance %s: "%s"', async (flash, whiteBalance, message, colour) => {
     wbAnswers(whiteBalance);
     const { bars } = await started({ devices: [flash ? BACK_WITH_FLASH : FRONT] });
@@ -279,7 +279,7 @@ describe('presets, exposure and shutter time', () => {
       '네이티브 셔터속도 설정 시도: 1/60',
       '셔터속도 적용: 1/60 (네이티브 시도 후 폴백: 0.0 EV)',
     ]);
-    expect(bars().at(-1)).toEqual({ message: '화이트 밸런스/노출이 적용되었습니다: 텅스텐', backgroundColor: MessageBarColors.green, durationMs: 2000 });
+    expect(bars().at(-1)).toEqual({ message: '화이트 밸런스/노출이 적용되었습니다: 텅스텐', backgroundColor: BarColors.success, durationMs: 2000 });
   });
 
   it('clamps the shutter time into 1/8000 s ... 30 s, and on a camera without exposure logs the refusals but still changes the gains', async () => {
@@ -298,7 +298,7 @@ describe('presets, exposure and shutter time', () => {
     const { state, bars } = await started();
     await state._selectWhiteBalancePreset(preset());
     expect(state._selectedPreset).toBeNull();
-    expect(bars().at(-1)).toEqual({ message: '이 기기는 화이트 밸런스를 지원하지 않습니다', backgroundColor: MessageBarColors.orange, durationMs: 4000 });
+    expect(bars().at(-1)).toEqual({ message: '이 기기는 화이트 밸런스를 지원하지 않습니다', backgroundColor: BarColors.partial, durationMs: 4000 });
   });
 
   it('maps shutter times to exposure offsets, and clamps them to the camera range', async () => {
@@ -356,7 +356,7 @@ describe('taking a picture', () => {
 
     expect(state._isTakingPicture).toBe(false);
     expect(toolkit.navigator.top).toMatchObject({ name: 'image_detail', args: { image: `${documents}/${stored[0]}`, source: 'app', autoUpload: false } });
-    expect(bars().at(-1)).toEqual({ message: `사진이 저장되었습니다: ${stored[0]}`, backgroundColor: MessageBarColors.green, durationMs: 2000 });
+    expect(bars().at(-1)).toEqual({ message: `사진이 저장되었습니다: ${stored[0]}`, backgroundColor: BarColors.success, durationMs: 2000 });
   });
 
   it('with a preset where white balance is unsupported: no processing, yet the preset lines', async () => {
@@ -416,7 +416,7 @@ describe('taking a picture', () => {
     expect(toolkit.navigator.top?.name).toBe('camera');
     expect(await readdir(documents).catch(() => [])).toHaveLength(storedCount);
     expect((await readdir(join(dataDir, 'tmp'))).filter((n) => n.startsWith('CAP_'))).toHaveLength(temporaryLeft);
-    expect(bars().at(-1)).toEqual({ message: `사진 촬영 중 오류가 발생했습니다: ${logged}`, backgroundColor: MessageBarColors.red, durationMs: 4000 });
+    expect(bars().at(-1)).toEqual({ message: `사진 촬영 중 오류가 발생했습니다: ${logged}`, backgroundColor: BarColors.failure, durationMs: 4000 });
   });
 
   it('finishes after the screen has closed, without navigating', async () => {

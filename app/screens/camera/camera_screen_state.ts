@@ -13,7 +13,7 @@ import { getPlatform } from '../../platform/platform.ts';
 import { FTP_AUTO_UPLOAD_KEY } from '../../services/ftp_settings.ts';
 import { WhiteBalanceNativeService } from '../../services/white_balance_native_service.ts';
 import { WhiteBalancePresetService } from '../../services/white_balance_preset_service.ts';
-import { MessageBarColors } from '../../toolkit/message_bars.ts';
+import { BarColors } from '../../toolkit/app_styles.ts';
 import type { Point, ScaleStartDetails, ScaleUpdateDetails } from '../../toolkit/scale_gesture_recognizer.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { Routes } from '../screen_routes.ts';
@@ -165,7 +165,7 @@ export class CameraScreenState extends ScreenState {
       this.setState(() => (this._isCameraInitialized = true));
       this.showMessageBar({
         message: supportMessage(this._isFlashSupported, this._isWhiteBalanceSupported),
-        backgroundColor: this._isFlashSupported || this._isWhiteBalanceSupported ? MessageBarColors.green : MessageBarColors.orange,
+        backgroundColor: this._isFlashSupported || this._isWhiteBalanceSupported ? BarColors.success : BarColors.partial,
         durationMs: 2000,
       });
     } catch (error) {
@@ -292,7 +292,7 @@ export class CameraScreenState extends ScreenState {
 
       if (!this.mounted) return;
       this.setState(() => (this._isTakingPicture = false));
-      this.showMessageBar({ message: `사진이 저장되었습니다: ${fileName}`, backgroundColor: MessageBarColors.green, durationMs: 2000 });
+      this.showMessageBar({ message: `사진이 저장되었습니다: ${fileName}`, backgroundColor: BarColors.success, durationMs: 2000 });
       progress(7);
       void this.push(Routes.imageDetail, { image: path, source: 'app', autoUpload: this._ftpAutoUpload });
       progress(8);
@@ -301,7 +301,7 @@ export class CameraScreenState extends ScreenState {
       log(`사진 촬영 오류: ${text}`);
       if (!this.mounted) return;
       this.setState(() => (this._isTakingPicture = false));
-      this.showMessageBar({ message: `사진 촬영 중 오류가 발생했습니다: ${text}`, backgroundColor: MessageBarColors.red, durationMs: 4000 });
+      this.showMessageBar({ message: `사진 촬영 중 오류가 발생했습니다: ${text}`, backgroundColor: BarColors.failure, durationMs: 4000 });
     }
   }
 
@@ -342,7 +342,7 @@ export class CameraScreenState extends ScreenState {
 
   async _selectWhiteBalancePreset(preset: WhiteBalancePreset): Promise<void> {
     if (!this._isWhiteBalanceSupported) {
-      this.showMessageBar({ message: '이 기기는 화이트 밸런스를 지원하지 않습니다', backgroundColor: MessageBarColors.orange, durationMs: 4000 });
+      this.showMessageBar({ message: '이 기기는 화이트 밸런스를 지원하지 않습니다', backgroundColor: BarColors.partial, durationMs: 4000 });
       return;
     }
     if (!this.mounted) return;
@@ -356,7 +356,7 @@ export class CameraScreenState extends ScreenState {
     await this._applyExposureOffset(exposure);
     await this._applyShutterSpeed(shutter);
     this._updateRGBGainsSafe(preset.temperature, preset.tint);
-    this.showMessageBar({ message: `화이트 밸런스/노출이 적용되었습니다: ${preset.name}`, backgroundColor: MessageBarColors.green, durationMs: 2000 });
+    this.showMessageBar({ message: `화이트 밸런스/노출이 적용되었습니다: ${preset.name}`, backgroundColor: BarColors.success, durationMs: 2000 });
   }
 
   async _applyExposureOffset(offset: number): Promise<void> {

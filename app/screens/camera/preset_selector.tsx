@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { WhiteBalancePreset } from '../../models/white_balance_preset.ts';
-import { ACTIVE_COLOR } from './camera_colors.ts';
+import { BarColors } from '../../toolkit/app_styles.ts';
 import type { CameraScreenState } from './camera_screen_state.ts';
 
 /** The card colour of a light: warm orange to cold blue, as [red, green, blue]. */
@@ -63,12 +63,12 @@ function PresetCard({ preset, selected, onTap }: { preset: WhiteBalancePreset; s
         justifyContent: 'space-between',
         textAlign: 'left',
         background: `linear-gradient(135deg, rgba(${r}, ${g}, ${b}, 0.3), rgba(${r}, ${g}, ${b}, 0.1))`,
-        border: selected ? `2px solid ${ACTIVE_COLOR}` : '1px solid rgba(255, 255, 255, 0.2)',
+        border: selected ? `2px solid ${BarColors.accent}` : '1px solid rgba(255, 255, 255, 0.2)',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         {selected ? (
-          <RadioButtonChecked fontSize="small" sx={{ color: ACTIVE_COLOR }} />
+          <RadioButtonChecked fontSize="small" sx={{ color: BarColors.accent }} />
         ) : (
           <RadioButtonUnchecked fontSize="small" sx={{ color: 'rgba(255, 255, 255, 0.6)' }} />
         )}

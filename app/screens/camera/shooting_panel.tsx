@@ -12,7 +12,6 @@ const YELLOW = '#FFEB3B';
 const BLUE = '#2196F3';
 const GREEN = '#4CAF50';
 const LIGHT_GREEN = '#8BC34A';
-const LONGEST_SHUTTER = 30;
 
 /** Exposure, shutter time and zoom, each a line with its values and a slider. */
 export function ShootingPanel({ state }: { state: CameraScreenState }) {
@@ -51,13 +50,13 @@ export function ShootingPanel({ state }: { state: CameraScreenState }) {
         onRelease={(v) => void state._applyExposureOffset(v)}
       />
       <Line icon={<ShutterSpeed fontSize="small" sx={{ color: BLUE }} />} testId="shutter-line">
-        {`셔터속도: ${state._formatShutterSpeed(state._shutterSpeed)} (${state._formatShutterSpeed(state._minShutterSpeed)} ~ ${state._formatShutterSpeed(LONGEST_SHUTTER)})`}
+        {`셔터속도: ${state._formatShutterSpeed(state._shutterSpeed)} (${state._formatShutterSpeed(state._minShutterSpeed)} ~ ${state._formatShutterSpeed(state._maxShutterSpeed)})`}
       </Line>
       <PanelSlider
         label="셔터속도"
         color={BLUE}
         min={state._minShutterSpeed}
-        max={LONGEST_SHUTTER}
+        max={state._maxShutterSpeed}
         steps={100}
         value={state._shutterSpeed}
         valueLabel={(v) => state._formatShutterSpeed(v)}
