@@ -32,7 +32,7 @@ interface LocalFile {
 }
 
 /** One picture full screen: zoom, pan, twist, quarter turns, and save, delete and send. */
-export class ImageDetailScreenState extends ScreenState {
+export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
   _isUploading = false;
   _rotation = 0;
   _scale = 1.0;
@@ -86,7 +86,7 @@ export class ImageDetailScreenState extends ScreenState {
 
   /** The result of the app-bar back button. */
   _close(): void {
-    this.pop(this._wasSaved ? ('saved' satisfies ImageDetailResult) : undefined);
+    this.pop(this._wasSaved ? 'saved' : undefined);
   }
 
   async refreshFileStat(): Promise<void> {
@@ -231,7 +231,7 @@ export class ImageDetailScreenState extends ScreenState {
     if (confirmed !== true) return;
     try {
       await getPlatform().files.delete(path);
-      this.pop(true satisfies ImageDetailResult);
+      this.pop(true);
       // Raised as the screen leaves: the root shows it over the screen below.
       this.showMessageBar({ message: '이미지가 삭제되었습니다', backgroundColor: BarColors.success, durationMs: 4000 });
     } catch (error) {
