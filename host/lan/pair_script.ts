@@ -1,4 +1,7 @@
-/** Where the page keeps a paired device's secret; the app sends it with every call. */
+/**
+ * Where the page keeps its session secret: the app's own key (its host_session), which the host
+ * may not import; the app then sends the device's secret like any session.
+ */
 export const DEVICE_SESSION_KEY = 'orvantis_session';
 
 /** The pairing page's script: sends the code, keeps the device's secret for the app, opens the app. */
