@@ -10,6 +10,8 @@ import { openTestSession } from '../testing/host_session.ts';
 import { createNodePlatform } from '../testing/node_platform.ts';
 import { certificatesDir, ensureLanCertificates } from './certificate_authority.ts';
 import { LanMode } from './lan_mode.ts';
+import { SESSION_STORAGE_KEY } from '../../app/platform/remote/host_session.ts';
+import { DEVICE_SESSION_KEY } from './pair_script.ts';
 import { FAILURE_WINDOW_MS, MAX_FAILURES } from './pairing_code.ts';
 
 // The LAN listener binds a second loopback address: this machine has no other network.
@@ -144,6 +146,8 @@ describe('pairing', () => {
     expect(listed).toEqual([paired]);
     expect(JSON.stringify(listed)).not.toContain(secret);
     expect(await readFile(join(certificatesDir(dataDir), 'devices.json'), 'utf8')).not.toContain(secret);
+    // The pairing page leaves the secret where the app looks for its session.
+    expect(DEVICE_SESSION_KEY).toBe(SESSION_STORAGE_KEY);
   });
 
   it('refuses a wrong code, and after too many wrong codes refuses even the right one until the window has passed', async () => {
