@@ -1,4 +1,6 @@
 import { X509Certificate } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -13,7 +15,9 @@ import { lanNames } from './lan_names.ts';
 import { PairedDevices, DEVICE_NAME_MAX } from './paired_devices.ts';
 import { PAIR_SCRIPT } from './pair_script.ts';
 import { PairingCode } from './pairing_code.ts';
-import { CA_FILE_NAME, CA_PATH, PAIR_SCRIPT_PATH, PAIR_STYLE, PAIR_STYLE_PATH, pairingPage, setupPage } from './pairing_pages.ts';
+import { CA_FILE_NAME, CA_PATH, PAIR_FONT_PATH, PAIR_SCRIPT_PATH, PAIR_STYLE, PAIR_STYLE_PATH, pairingPage, setupPage } from './pairing_pages.ts';
+
+const FONT = readFileSync(createRequire(import.meta.url).resolve('@fontsource/noto-sans-kr/files/noto-sans-kr-korean-400-normal.woff2'));
 
 export interface LanModeOptions {
   dataDir: string;
@@ -119,6 +123,7 @@ export class LanMode implements SecondListener {
     if (request.method !== 'GET' && request.method !== 'HEAD') return send(405, 'text/plain; charset=utf-8', 'Method not allowed');
     if (path === '/') return send(200, 'text/html; charset=utf-8', setupPage(this.certificates.authorityFingerprint, this.pairingUrl));
     if (path === PAIR_STYLE_PATH) return send(200, 'text/css; charset=utf-8', PAIR_STYLE);
+    if (path === PAIR_FONT_PATH) return send(200, 'font/woff2', FONT, { 'cache-control': 'public, max-age=86400' });
     if (path === CA_PATH) return send(200, 'application/x-x509-ca-cert', this.authorityDer(), { 'content-disposition': `attachment; filename="${CA_FILE_NAME}"` });
     send(404, 'text/plain; charset=utf-8', 'Not found');
   };
@@ -137,6 +142,7 @@ export class LanMode implements SecondListener {
       reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(pairingPage(this.certificates.authorityFingerprint)));
     app.get(PAIR_SCRIPT_PATH, { onRequest: lanOnly }, (_request, reply) => reply.type('text/javascript; charset=utf-8').send(PAIR_SCRIPT));
     app.get(PAIR_STYLE_PATH, { onRequest: lanOnly }, (_request, reply) => reply.type('text/css; charset=utf-8').send(PAIR_STYLE));
+    app.get(PAIR_FONT_PATH, { onRequest: lanOnly }, (_request, reply) => reply.type('font/woff2').send(FONT));
     app.get(CA_PATH, { onRequest: lanOnly }, (_request, reply) =>
       reply.type('application/x-x509-ca-cert').header('content-disposition', `attachment; filename="${CA_FILE_NAME}"`).send(this.authorityDer()));
     app.post('/pair', {

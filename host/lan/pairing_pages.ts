@@ -4,6 +4,8 @@ export const CA_FILE_NAME = 'orvantis-ca.crt';
 export const CA_PATH = `/pair/${CA_FILE_NAME}`;
 export const PAIR_SCRIPT_PATH = '/pair/pair.js';
 export const PAIR_STYLE_PATH = '/pair/pair.css';
+/** The app's bundled Korean face, so the pages read the same on every device. */
+export const PAIR_FONT_PATH = '/pair/noto-sans-kr.woff2';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -82,7 +84,8 @@ ${certificateSteps(fingerprint)}`,
   );
 }
 
-export const PAIR_STYLE = `body{margin:0;font-family:system-ui,sans-serif;background:#f4f6fb;color:#1b1b1f;line-height:1.5}
+export const PAIR_STYLE = `@font-face{font-family:"Noto Sans KR";src:url(${PAIR_FONT_PATH}) format("woff2");font-display:swap}
+body{margin:0;word-break:keep-all;font-family:"Noto Sans KR",system-ui,sans-serif;background:#f4f6fb;color:#1b1b1f;line-height:1.5}
 main{max-width:36rem;margin:0 auto;padding:1.5rem}
 h1{font-size:1.5rem}h2{font-size:1.2rem;margin-top:2rem}h3{font-size:1rem;margin-bottom:0}
 section{background:#fff;border-radius:12px;padding:1rem 1.25rem;margin-bottom:1rem}
