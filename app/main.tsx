@@ -12,9 +12,10 @@ import { createRoot } from 'react-dom/client';
 import { CameraApp } from './camera_app.tsx';
 import { DoorPage, type DoorReason } from './screens/door/door_page.tsx';
 import { BrowserAssets } from './platform/browser/browser_assets.ts';
-import { registerServiceWorker } from './platform/browser/service_worker.ts';
 import { BrowserCamera } from './platform/browser/browser_camera.ts';
+import { BrowserClipboard } from './platform/browser/browser_clipboard.ts';
 import { BrowserOrientation } from './platform/browser/browser_orientation.ts';
+import { registerServiceWorker } from './platform/browser/service_worker.ts';
 import { registerWhiteBalanceChannelHandler } from './platform/browser/white_balance_channel_handler.ts';
 import { errorText } from './format/error_text.ts';
 import { log } from './platform/log.ts';
@@ -49,7 +50,9 @@ export async function main(): Promise<ThemeService | null> {
     showDoor('refused');
   });
   try {
-    installPlatform(createRemotePlatform({ assets: new BrowserAssets(), camera: new BrowserCamera(), orientation: new BrowserOrientation() }));
+    installPlatform(createRemotePlatform({
+      assets: new BrowserAssets(), camera: new BrowserCamera(), clipboard: new BrowserClipboard(), orientation: new BrowserOrientation(),
+    }));
     registerWhiteBalanceChannelHandler();
   } catch (error) {
     log(`플랫폼 등록 실패: ${errorText(error)}`);

@@ -120,15 +120,16 @@ describe('start-up, splash and menu', () => {
       await page.getByTestId('menu').getByText(card, { exact: true }).click();
       await expect.poll(() => topScreen(page)).toBe(screen);
       const opened = page.locator(`[data-screen="${screen}"]`);
-      await expect.poll(() => opened.getByRole('heading').innerText()).toBe(title);
+      await expect.poll(() => opened.getByRole('heading', { level: 1 }).innerText()).toBe(title);
       await expect.poll(() => page.getByTestId('menu').isVisible()).toBe(false);
 
       if (back === 'browser') {
         await page.goBack();
       } else {
         const arrow = opened.getByRole('button', { name: '뒤로' });
-        // A target for a gloved finger.
-        expect(await arrow.boundingBox()).toMatchObject({ width: expect.toSatisfy((w: number) => w >= 48), height: expect.toSatisfy((h: number) => h >= 48) });
+        // A target for a gloved finger; rounded, as a box caught mid-transition sits at sub-pixel places.
+        const box = await arrow.boundingBox();
+        expect([Math.round(box!.width), Math.round(box!.height)].every((side) => side >= 48)).toBe(true);
         await arrow.click();
       }
       await expect.poll(() => topScreen(page)).toBe('menu');

@@ -7,6 +7,7 @@ import { createNodePlatform } from '../host/testing/node_platform.ts';
 import { callHostFromPage, PHONE_VIEWPORT, startApp, type AppSession } from './support/app_session.ts';
 import { launchBrowser } from './support/browser.ts';
 import { newDataDir } from './support/host_process.ts';
+import { showSettingsTab } from './support/settings_tabs.ts';
 import { buildThemePage, callService } from './support/theme_page.ts';
 
 let session: AppSession | undefined;
@@ -93,14 +94,14 @@ describe('theme of the frame', () => {
     await page.screenshot({ path: 'test-results/menu-dark.png' });
 
     // The title bar of a screen takes the palette's "appBar" colours.
-    await page.getByText('설정', { exact: true }).click();
-    const bar = page.locator('[data-screen="settings"] header');
+    await openInspector(page);
+    const bar = page.locator('[data-screen="environment_variables"] header');
     await expect.poll(() => bar.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual([
       'rgba(6, 46, 37, 0.85)',
       'rgb(209, 250, 229)',
     ]);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: 'test-results/settings-placeholder-dark.png' });
+    await page.screenshot({ path: 'test-results/inspector-dark.png' });
   });
 
   it('follows the system in "auto" while the splash and menu keep their light look', async () => {
@@ -137,6 +138,14 @@ describe('theme of the frame', () => {
   });
 });
 
+/** The preferences inspector: a screen with an ordinary title bar, two screens above the menu. */
+async function openInspector(page: Page): Promise<void> {
+  await page.getByText('설정', { exact: true }).click();
+  await showSettingsTab(page, '앱 정보');
+  await page.getByRole('button', { name: '환경변수' }).click();
+  await page.locator('[data-screen="environment_variables"]').waitFor();
+}
+
 /** The colours of the title bar of the screen on top. */
 const titleBar = (page: Page, screen: string) =>
   page.locator(`[data-screen="${screen}"] header`).evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
@@ -154,10 +163,10 @@ describe('a choice made through the theme service', () => {
       await recordCrossFades(page);
 
       // The mode changed on a screen above the menu: that screen's bar turns at once, with the cross-fade.
-      await page.getByText('설정', { exact: true }).click();
-      await expect.poll(() => titleBar(page, 'settings')).toEqual(['rgba(255, 255, 255, 0.8)', 'rgb(30, 41, 59)']);
+      await openInspector(page);
+      await expect.poll(() => titleBar(page, 'environment_variables')).toEqual(['rgba(255, 255, 255, 0.8)', 'rgb(30, 41, 59)']);
       await callService(page, (service) => service.setThemeMode('dark'));
-      await expect.poll(() => titleBar(page, 'settings')).toEqual(['rgba(30, 41, 59, 0.8)', 'rgb(241, 245, 249)']);
+      await expect.poll(() => titleBar(page, 'environment_variables')).toEqual(['rgba(30, 41, 59, 0.8)', 'rgb(241, 245, 249)']);
       await expect.poll(() => crossFades(page)).toEqual([expect.arrayContaining(['::view-transition-new(root) 200 linear'])]);
 
       // The same mode again changes nothing and rebuilds nothing.
@@ -166,6 +175,8 @@ describe('a choice made through the theme service', () => {
       expect(await crossFades(page)).toHaveLength(1);
 
       // The menu underneath has taken its dark look meanwhile.
+      await page.goBack();
+      await page.locator('[data-screen="environment_variables"]').waitFor({ state: 'detached' });
       await page.goBack();
       expect(await menuLook(page)).toEqual({
         brightness: 'dark', theme: 'default_theme', body: 'rgb(15, 23, 42)', menuGradient: DARK_GRADIENT, title: 'rgb(255, 255, 255)',

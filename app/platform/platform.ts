@@ -1,5 +1,6 @@
 import type { AssetsPort } from './assets_port.ts';
 import type { CameraPort } from './camera_port.ts';
+import type { ClipboardPort } from './clipboard_port.ts';
 import type { CredentialsPort } from './credentials_port.ts';
 import type { DeploymentPort } from './deployment_port.ts';
 import type { FilesPort } from './files_port.ts';
@@ -24,6 +25,7 @@ export interface Platform {
   photoLibrary: PhotoLibraryPort;
   log: LogPort;
   camera: CameraPort;
+  clipboard: ClipboardPort;
   /** Only where the device reports its orientation. */
   orientation?: OrientationPort;
   /** Only where a host manages LAN mode for the computer's own settings. */

@@ -71,6 +71,19 @@ export async function writeFtpPassword(password: string): Promise<void> {
   if ((await preferences.getString(FTP_PASSWORD_KEY)) !== null) await preferences.remove(FTP_PASSWORD_KEY);
 }
 
+/**
+ * Stores the settings exactly as given (nothing trimmed or checked), one key after the other in
+ * a fixed order; keys written before a failure stay written. The password goes to the credential storage.
+ */
+export async function writeFtpSettings(texts: FtpSettingTexts, autoUpload: boolean): Promise<void> {
+  const { preferences } = getPlatform();
+  await preferences.setString(FTP_HOST_KEY, texts.host);
+  await preferences.setString(FTP_PORT_KEY, texts.port);
+  await preferences.setString(FTP_USERNAME_KEY, texts.username);
+  await writeFtpPassword(texts.password);
+  await preferences.setBool(FTP_AUTO_UPLOAD_KEY, autoUpload);
+}
+
 export async function readFtpAutoUpload(): Promise<boolean> {
   return (await getPlatform().preferences.getBool(FTP_AUTO_UPLOAD_KEY)) ?? false;
 }

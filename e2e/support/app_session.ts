@@ -17,6 +17,8 @@ export interface AppSession {
 export interface AppSessionOptions extends BrowserOptions {
   dataDir?: string;
   hostArgs?: string[];
+  /** Runs the embedded FTP receiver (on a free port), which the FTP defaults then point at. */
+  ftpReceiver?: boolean;
   context?: BrowserContextOptions;
   /** Runs on each new page before the launch URL opens (init scripts, a page to go back to). */
   beforeLaunch?: (page: Page) => Promise<void>;
@@ -24,7 +26,7 @@ export interface AppSessionOptions extends BrowserOptions {
 
 /** A host on a temp (or given) data directory and a Chromium page opened on its launch URL. */
 export async function startApp(options: AppSessionOptions = {}): Promise<AppSession> {
-  const [host, browser] = await Promise.all([startHost({ dataDir: options.dataDir, args: options.hostArgs }), launchBrowser(options)]);
+  const [host, browser] = await Promise.all([startHost({ dataDir: options.dataDir, args: options.hostArgs, ftpReceiver: options.ftpReceiver }), launchBrowser(options)]);
   const session: AppSession = {
     host,
     browser,
@@ -32,7 +34,7 @@ export async function startApp(options: AppSessionOptions = {}): Promise<AppSess
     async restartHost() {
       await session.page.context().close();
       await session.host.stop();
-      session.host = await startHost({ dataDir: session.host.dataDir, args: options.hostArgs });
+      session.host = await startHost({ dataDir: session.host.dataDir, args: options.hostArgs, ftpReceiver: options.ftpReceiver });
       session.page = await openPage(browser, session.host, options);
       return session.page;
     },

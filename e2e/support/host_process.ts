@@ -27,10 +27,20 @@ export function newDataDir(): Promise<string> {
   return makeTempDir('e2e');
 }
 
+export interface HostOptions {
+  dataDir?: string;
+  args?: string[];
+  /** Default: a free one. */
+  port?: number;
+  /** Runs the embedded FTP receiver, on a free port. */
+  ftpReceiver?: boolean;
+}
+
 /** Starts the host CLI on a free (or the given) port and the given (or a fresh) data directory. */
-export async function startHost(options: { dataDir?: string; args?: string[]; port?: number } = {}): Promise<HostProcess> {
+export async function startHost(options: HostOptions = {}): Promise<HostProcess> {
   const dataDir = options.dataDir ?? (await newDataDir());
-  const args = ['host/main.ts', '--port', String(options.port ?? 0), '--no-open', '--no-ftp-receiver', '--data-dir', dataDir, ...(options.args ?? [])];
+  const receiver = options.ftpReceiver ? ['--ftp-receiver-port', '0'] : ['--no-ftp-receiver'];
+  const args = ['host/main.ts', '--port', String(options.port ?? 0), '--no-open', ...receiver, '--data-dir', dataDir, ...(options.args ?? [])];
   // A group of its own: tsx runs the host in a child process, which a kill of tsx alone would leave running.
   const child = spawn(TSX, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   const output: string[] = [];

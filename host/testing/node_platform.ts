@@ -4,6 +4,7 @@ import type { Platform } from '../../app/platform/platform.ts';
 import { dataLayout } from '../data_layout.ts';
 import { createHostAdapters, type HostAdapterOptions, type HostAdapters } from '../host_adapters.ts';
 import { ChromiumFakeCamera } from './chromium_fake_camera.ts';
+import { MemoryClipboard } from './memory_clipboard.ts';
 import { installNodeJpegDecoder } from './node_jpeg_decoder.ts';
 
 export interface NodePlatformOptions extends HostAdapterOptions {
@@ -15,12 +16,19 @@ export interface NodePlatformOptions extends HostAdapterOptions {
 
 /**
  * A full platform of the host's own adapters on `dataDir`, for Node tests of services:
- * real files, a real preferences file, the credential file (never the user's keyring), and a
- * camera that behaves like Chromium's fake one.
+ * real files, a real preferences file, the credential file (never the user's keyring), a camera
+ * that behaves like Chromium's fake one, and an in-memory clipboard.
  */
-export function createNodePlatform(dataDir: string, options: NodePlatformOptions = {}): Platform & HostAdapters {
+export function createNodePlatform(
+  dataDir: string,
+  options: NodePlatformOptions = {},
+): Platform & HostAdapters & { clipboard: MemoryClipboard } {
   const layout = dataLayout(dataDir, options.galleryDir ?? `${dataDir}/gallery`);
   // The app's image codec runs in these tests too.
   installNodeJpegDecoder();
-  return { ...createHostAdapters(layout, options), camera: options.camera ?? new BrowserCamera(new ChromiumFakeCamera()) };
+  return {
+    ...createHostAdapters(layout, options),
+    camera: options.camera ?? new BrowserCamera(new ChromiumFakeCamera()),
+    clipboard: new MemoryClipboard(),
+  };
 }

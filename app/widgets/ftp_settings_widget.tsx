@@ -1,0 +1,116 @@
+import CloudDoneRounded from '@mui/icons-material/CloudDoneRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import SaveRounded from '@mui/icons-material/SaveRounded';
+import SettingsEthernetRounded from '@mui/icons-material/SettingsEthernetRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { HTMLInputTypeAttribute } from 'react';
+import type { TextEditingController } from '../toolkit/text_editing_controller.ts';
+import { MONOSPACE_FONT_FAMILY } from '../mui_theme.ts';
+import { useScreenState } from '../toolkit/screen_state_hook.ts';
+import { FtpSettingsWidgetState } from './ftp_settings_widget_state.ts';
+import { SettingsBox, SettingsPage } from './settings_box.tsx';
+import { BarColors } from '../toolkit/app_styles.ts';
+
+
+/** The FTP settings page; it starts afresh each time its page is shown. */
+export function FtpSettingsWidget() {
+  const state = useScreenState(() => new FtpSettingsWidgetState());
+  const field = (label: string, controller: TextEditingController, extra: { hint?: string; type?: HTMLInputTypeAttribute; numeric?: boolean } = {}) => (
+    <TextField
+      label={label}
+      placeholder={extra.hint}
+      type={extra.type ?? 'text'}
+      value={controller.text}
+      onChange={(event) => state._onTextChanged(controller, event.target.value)}
+      fullWidth
+      slotProps={{
+        htmlInput: {
+          inputMode: extra.numeric ? 'numeric' : undefined,
+          autoCorrect: 'off',
+          autoCapitalize: 'off',
+          spellCheck: false,
+          autoComplete: extra.type === 'password' ? 'off' : undefined,
+        },
+      }}
+    />
+  );
+  const solid = (color: string) => ({
+    flex: '1 1 0',
+    py: 1.25,
+    backgroundColor: color,
+    color: '#FFFFFF',
+    border: 'none',
+    borderRadius: '12px',
+    '&:hover': { backgroundColor: color },
+  });
+
+  return (
+    <SettingsPage testId="ftp-settings">
+      <SettingsBox testId="ftp-status">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          {state._isConnected ? (
+            <CloudDoneRounded data-testid="status-connected" sx={{ color: BarColors.success, fontSize: 32 }} />
+          ) : (
+            <CloudOffRounded data-testid="status-not-connected" sx={{ color: BarColors.failure, fontSize: 32 }} />
+          )}
+          <Typography sx={{ fontSize: 16, fontWeight: 500 }}>상태: {state._connectionStatus}</Typography>
+        </Box>
+      </SettingsBox>
+
+      <SettingsBox heading="FTP 서버 정보">
+        <Box
+          component="label"
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2, cursor: 'pointer' }}
+        >
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ fontSize: 16 }}>촬영 후 자동전송</Typography>
+            <Typography sx={{ fontSize: 13, color: '#757575' }}>사진 촬영 시 자동으로 FTP 서버에 전송합니다</Typography>
+          </Box>
+          <Checkbox
+            checked={state._autoUpload}
+            onChange={(event) => state._onAutoUploadChanged(event.target.checked)}
+            sx={{ '&.Mui-checked': { color: BarColors.accent } }}
+          />
+        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {field('서버 주소', state._hostController, { hint: 'ftp.example.com' })}
+          {field('포트', state._portController, { hint: '21', numeric: true })}
+          {field('사용자명', state._usernameController)}
+          {field('비밀번호', state._passwordController, { type: 'password' })}
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <Button
+              variant="contained"
+              disabled={state._isConnecting}
+              startIcon={state._isConnecting ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <SettingsEthernetRounded />}
+              onClick={() => void state._connectToFtp()}
+              sx={solid(BarColors.accent)}
+            >
+              {state._isConnecting ? '연결 중...' : '연결 테스트'}
+            </Button>
+            <Button variant="contained" startIcon={<SaveRounded />} onClick={() => void state._saveSettings()} sx={solid(BarColors.success)}>
+              저장
+            </Button>
+          </Box>
+        </Box>
+      </SettingsBox>
+
+      <Box component="section" sx={{ p: 2, borderRadius: '12px', backgroundColor: 'rgba(0, 0, 0, 0.8)' }}>
+        <Typography component="h2" sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 16, mb: 1 }}>
+          연결 로그
+        </Typography>
+        <Box data-testid="ftp-log" sx={{ height: 200, overflowY: 'auto' }}>
+          {state._logMessages.map((entry, index) => (
+            <Typography key={index} sx={{ fontFamily: MONOSPACE_FONT_FAMILY, fontSize: 12, color: '#E0E0E0', whiteSpace: 'pre-wrap' }}>
+              {entry}
+            </Typography>
+          ))}
+        </Box>
+      </Box>
+    </SettingsPage>
+  );
+}

@@ -1,0 +1,251 @@
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FtpReceiver, startFtpReceiver } from '../../host/ftp/ftp_receiver.ts';
+import { createNodePlatform } from '../../host/testing/node_platform.ts';
+import { onLog } from '../platform/log.ts';
+import { installPlatform } from '../platform/platform.ts';
+import { readFtpAutoUpload, readFtpSettings } from '../services/ftp_settings.ts';
+import { Routes } from '../screens/screen_routes.ts';
+import { Toolkit } from '../toolkit/toolkit.ts';
+import { FtpSettingsWidgetState, MAX_LOG_MESSAGES } from './ftp_settings_widget_state.ts';
+
+const SITE = { ORVANTIS_FTP_HOST: 'ftp.clinic.example', ORVANTIS_FTP_USERNAME: 'site-user', ORVANTIS_FTP_PASSWORD: 'site-pass' };
+const HOST = '127.0.0.1';
+let receiver: FtpReceiver;
+let receiverDir: string;
+let dir: string;
+let platform: ReturnType<typeof createNodePlatform>;
+let consoleLines: string[];
+let stopLog: () => void;
+
+beforeAll(async () => {
+  receiverDir = await mkdtemp(join(tmpdir(), 'ftp-panel-receiver-'));
+  const receiverPlatform = createNodePlatform(receiverDir);
+  receiver = await startFtpReceiver({ credentials: receiverPlatform.credentials, inboxDir: receiverPlatform.layout.ftpInboxDir, port: 0 });
+});
+afterAll(async () => {
+  await receiver.close();
+  await rm(receiverDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'ftp-panel-'));
+  platform = createNodePlatform(dir, { env: SITE, log: { write() {} } });
+  installPlatform(platform);
+  consoleLines = [];
+  stopLog = onLog((line) => consoleLines.push(line));
+});
+afterEach(async () => {
+  stopLog();
+  vi.useRealTimers();
+  platform.ftp.closeAll();
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** The panel as its page shows it: attached to a toolkit, created, its stored settings loaded. */
+async function openPanel() {
+  const toolkit = new Toolkit();
+  void toolkit.navigator.push(Routes.settings, undefined);
+  const panel = new FtpSettingsWidgetState();
+  panel.attach(toolkit);
+  panel.initState();
+  await vi.waitFor(() => expect(panel._logMessages.length).toBeGreaterThan(1));
+  return { panel, toolkit };
+}
+
+/** A credential storage that fails every read and write, as a folder in the file's place makes it. */
+async function unreadableCredentials(): Promise<void> {
+  await mkdir(platform.layout.credentialsFile);
+}
+
+/** The log entries without their time of day. */
+const messages = (panel: FtpSettingsWidgetState) => panel._logMessages.map((entry) => entry.replace(/^\d\d:\d\d:\d\d: /, ''));
+
+function fill(panel: FtpSettingsWidgetState, fields: { host?: string; port?: string; username?: string; password?: string }) {
+  const controllers = { host: panel._hostController, port: panel._portController, username: panel._usernameController, password: panel._passwordController };
+  for (const [name, text] of Object.entries(fields)) panel._onTextChanged(controllers[name as keyof typeof controllers], text);
+}
+
+describe('FtpSettingsWidgetState', () => {
+  it('first opening with nothing stored: port "2121", the site defaults, the box clear, the two start lines', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 4, 3, 9, 7, 5));
+    const { panel } = await openPanel();
+    expect([panel._hostController.text, panel._portController.text, panel._usernameController.text, panel._passwordController.text])
+      .toEqual(['ftp.clinic.example', '2121', 'site-user', 'site-pass']);
+    expect(panel._autoUpload).toBe(false);
+    expect([panel._connectionStatus, panel._isConnected, panel._isConnecting]).toEqual(['연결되지 않음', false, false]);
+    expect(panel._logMessages).toEqual(['09:07:05: FTP 설정 화면이 시작되었습니다.', '09:07:05: 저장된 FTP 설정을 불러왔습니다.']);
+    expect(consoleLines).toEqual(['FTP 설정 로그: FTP 설정 화면이 시작되었습니다.', 'FTP 설정 로그: 저장된 FTP 설정을 불러왔습니다.']);
+  });
+
+  it('shows what was stored, the password from the credential storage', async () => {
+    await platform.preferences.setString('ftp_host', '192.168.0.10');
+    await platform.preferences.setString('ftp_port', '');
+    await platform.preferences.setString('ftp_username', 'clinic');
+    await platform.credentials.write('ftp_password', 'secret');
+    await platform.preferences.setBool('ftp_auto_upload', true);
+    const { panel } = await openPanel();
+    expect([panel._hostController.text, panel._portController.text, panel._usernameController.text, panel._passwordController.text])
+      .toEqual(['192.168.0.10', '', 'clinic', 'secret']);
+    expect(panel._autoUpload).toBe(true);
+  });
+
+  it('logs a store it cannot read and stays usable with empty fields', async () => {
+    await unreadableCredentials();
+    const { panel } = await openPanel();
+    expect(messages(panel)[1]).toMatch(/^설정 불러오기 실패: Error: EISDIR: /);
+    expect(panel._hostController.text).toBe('');
+    panel._onAutoUploadChanged(true);
+    expect(messages(panel)[2]).toBe('촬영 후 자동전송이 활성화되었습니다');
+  });
+
+  it('stores four empty fields and the box exactly as typed, the password only in the credential storage', async () => {
+    const { panel, toolkit } = await openPanel();
+    fill(panel, { host: '', port: '', username: '', password: '' });
+    panel._onAutoUploadChanged(true);
+    await panel._saveSettings();
+    expect(await platform.preferences.getAll()).toEqual({ ftp_host: '', ftp_port: '', ftp_username: '', ftp_auto_upload: true });
+    expect(await platform.credentials.read('ftp_password')).toBe('');
+    expect(messages(panel).slice(-2)).toEqual(['촬영 후 자동전송이 활성화되었습니다', 'FTP 설정이 저장되었습니다.']);
+    expect(toolkit.messageBars.current).toMatchObject({ message: 'FTP 설정이 저장되었습니다', backgroundColor: '#4CAF50', durationMs: 2000 });
+  });
+
+  it('stores a port of "abc" as typed, tests it as port 21, and what it saved is what the capture and upload paths read', async () => {
+    const { panel } = await openPanel();
+    fill(panel, { host: HOST, port: 'abc', username: receiver.username, password: 'Zahn-Geheimnis-9731' });
+    panel._onAutoUploadChanged(true);
+    await panel._saveSettings();
+    expect(await platform.preferences.getString('ftp_port')).toBe('abc');
+    expect(await readFtpAutoUpload()).toBe(true);
+    expect(await readFtpSettings()).toEqual({ host: HOST, port: 2121, username: receiver.username, password: 'Zahn-Geheimnis-9731' });
+    expect(await readFile(platform.layout.preferencesFile, 'utf8')).not.toContain('Zahn-Geheimnis-9731');
+
+    await panel._connectToFtp();
+    expect(consoleLines).toContain(`FTP 연결 시도 중: ${HOST}:21 (사용자: ${receiver.username})`);
+  });
+
+  it('keeps the keys written before a failed save and reports the failure in red', async () => {
+    await unreadableCredentials();
+    const { panel, toolkit } = await openPanel();
+    fill(panel, { host: 'h', port: '21', username: 'u', password: 'p' });
+    panel._onAutoUploadChanged(true);
+    await panel._saveSettings();
+    expect(await platform.preferences.getAll()).toEqual({ ftp_host: 'h', ftp_port: '21', ftp_username: 'u' });
+    const failure = messages(panel).at(-1)!;
+    expect(failure).toMatch(/^설정 저장 실패: Error: EISDIR: /);
+    expect(toolkit.messageBars.current).toMatchObject({ message: failure, backgroundColor: '#F44336', durationMs: 3000 });
+  });
+
+  it('leaves "ftp_auto_upload" unchanged when the box is toggled and the page left without saving', async () => {
+    const { panel } = await openPanel();
+    panel._onAutoUploadChanged(true);
+    panel._onAutoUploadChanged(false);
+    panel._onAutoUploadChanged(true);
+    expect(messages(panel).slice(2)).toEqual(['촬영 후 자동전송이 활성화되었습니다', '촬영 후 자동전송이 비활성화되었습니다', '촬영 후 자동전송이 활성화되었습니다']);
+    panel.dispose();
+    expect(await platform.preferences.getBool('ftp_auto_upload')).toBeNull();
+  });
+
+  it('keeps the last 50 of 60 log lines, oldest removed first', async () => {
+    const { panel } = await openPanel();
+    for (let i = 1; i <= 58; i++) panel._addLogMessage(`줄 ${i}`);
+    expect(panel._logMessages).toHaveLength(MAX_LOG_MESSAGES);
+    expect(messages(panel)[0]).toBe('줄 9');
+    expect(messages(panel).at(-1)).toBe('줄 58');
+  });
+
+  describe('connection test with the field contents', () => {
+    it.each([
+      ['the server address', { host: '' }],
+      ['the user name', { username: '' }],
+      ['the password', { password: '' }],
+    ])('stops when %s is empty, without a status change or a connection', async (_name, empty) => {
+      const { panel } = await openPanel();
+      fill(panel, { host: HOST, port: String(receiver.port), username: receiver.username, password: receiver.password, ...empty });
+      consoleLines.length = 0;
+      await panel._connectToFtp();
+      expect(messages(panel).at(-1)).toBe('모든 필드를 입력해주세요.');
+      expect([panel._connectionStatus, panel._isConnecting]).toEqual(['연결되지 않음', false]);
+      expect(consoleLines.some((line) => line.startsWith('FTP 연결 시도 중'))).toBe(false);
+    });
+
+    it('turns "연결됨" with a good login and "연결 실패" with the diagnosis for a wrong password, storing nothing', async () => {
+      const { panel } = await openPanel();
+      fill(panel, { host: HOST, port: String(receiver.port), username: receiver.username, password: receiver.password });
+      const test = panel._connectToFtp();
+      expect(panel._isConnecting).toBe(true);
+      expect(messages(panel).at(-1)).toBe('FTP 서버에 연결 중...');
+      expect(panel._connectionStatus).toBe('연결되지 않음');
+      await test;
+      expect([panel._connectionStatus, panel._isConnected, panel._isConnecting]).toEqual(['연결됨', true, false]);
+      expect(messages(panel).slice(2)).toEqual(['FTP 서버에 연결 중...', 'FTP 서버 연결 성공!']);
+
+      fill(panel, { password: 'wrong-password' });
+      await panel._connectToFtp();
+      expect([panel._connectionStatus, panel._isConnected, panel._isConnecting]).toEqual(['연결 실패', false, false]);
+      expect(messages(panel).slice(4)).toEqual(['FTP 서버에 연결 중...', 'FTP 서버 연결 실패', '인증 실패입니다. 사용자명/비밀번호를 확인하세요.']);
+      expect(await platform.preferences.getAll()).toEqual({});
+      expect(await platform.credentials.read('ftp_password')).toBeNull();
+    });
+
+    it('names a refused connection, and tests an empty port as 21', async () => {
+      const closed = createServer();
+      await new Promise<void>((r) => closed.listen(0, HOST, r));
+      const closedPort = (closed.address() as { port: number }).port;
+      await new Promise((r) => closed.close(r));
+      const { panel } = await openPanel();
+      fill(panel, { host: HOST, port: String(closedPort), username: 'u', password: 'p' });
+      await panel._connectToFtp();
+      expect(messages(panel).slice(-3)).toEqual([
+        'FTP 서버 연결 실패',
+        '네트워크 연결 문제일 수 있습니다.',
+        '서버가 연결을 거부했습니다. 서버가 실행 중인지 확인하세요.',
+      ]);
+      fill(panel, { port: '' });
+      await panel._connectToFtp();
+      expect(consoleLines).toContain(`FTP 연결 시도 중: ${HOST}:21 (사용자: u)`);
+    });
+
+    it('gives up after 10 s on a server that never greets, naming the step that timed out', async () => {
+      const sockets = new Set<Socket>();
+      const silent = createServer((socket) => sockets.add(socket.resume()));
+      await new Promise<void>((r) => silent.listen(0, HOST, r));
+      try {
+        const { panel } = await openPanel();
+        fill(panel, { host: HOST, port: String((silent.address() as { port: number }).port), username: 'u', password: 'p' });
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        const test = panel._connectToFtp();
+        await vi.waitFor(() => expect(sockets.size).toBe(1), { interval: 5 });
+        await vi.advanceTimersByTimeAsync(10_000);
+        await test;
+        expect(panel._connectionStatus).toBe('연결 실패');
+        expect(messages(panel).slice(-3)).toEqual([
+          'FTP 서버 연결 실패',
+          '연결 시간 초과입니다. 네트워크 상태를 확인하세요.',
+          '서버가 첫 응답을 보내지 않습니다: FTP 서버의 포트인지 확인하세요.',
+        ]);
+      } finally {
+        sockets.forEach((socket) => socket.destroy());
+        silent.close();
+      }
+    });
+
+    it('shows nothing of a test that ends after the page has gone', async () => {
+      const { panel, toolkit } = await openPanel();
+      fill(panel, { host: HOST, port: String(receiver.port), username: receiver.username, password: receiver.password });
+      const test = panel._connectToFtp();
+      const shown = panel._logMessages.length;
+      panel.dispose();
+      await test;
+      const save = panel._saveSettings();
+      await save;
+      expect(panel._logMessages).toHaveLength(shown);
+      expect(toolkit.messageBars.current).toBeNull();
+      expect(consoleLines).toContain(`FTP 서버 연결 성공: ${HOST}:${receiver.port}`);
+    });
+  });
+});

@@ -1,0 +1,135 @@
+import { errorText } from '../format/error_text.ts';
+import { log } from '../platform/log.ts';
+import { FtpClient } from '../services/ftp_client.ts';
+import { parseFtpPort, readFtpAutoUpload, readFtpSettingTexts, writeFtpSettings } from '../services/ftp_settings.ts';
+import { BarColors } from '../toolkit/app_styles.ts';
+import { ScreenState } from '../toolkit/screen_state.ts';
+import { TextEditingController } from '../toolkit/text_editing_controller.ts';
+
+/** The on-screen log keeps this many entries, the oldest dropped first. */
+export const MAX_LOG_MESSAGES = 50;
+/** The connection test's port when the field does not hold a decimal integer. */
+const TEST_FALLBACK_PORT = 21;
+
+/**
+ * The FTP settings page: its fields, the switch for sending every capture, saving, a connection
+ * test with the field contents, and an on-screen log of what it did. Nothing outlives the page
+ * but what it stores.
+ */
+export class FtpSettingsWidgetState extends ScreenState {
+  readonly _hostController = new TextEditingController();
+  readonly _portController = new TextEditingController();
+  readonly _usernameController = new TextEditingController();
+  readonly _passwordController = new TextEditingController();
+  _isConnecting = false;
+  _isConnected = false;
+  _connectionStatus = '연결되지 않음';
+  _logMessages: string[] = [];
+  _autoUpload = false;
+
+  override initState(): void {
+    this._addLogMessage('FTP 설정 화면이 시작되었습니다.');
+    void this._loadSavedSettings();
+  }
+
+  async _loadSavedSettings(): Promise<void> {
+    try {
+      const texts = await readFtpSettingTexts();
+      const autoUpload = await readFtpAutoUpload();
+      this.setState(() => {
+        this._hostController.text = texts.host;
+        this._portController.text = texts.port;
+        this._usernameController.text = texts.username;
+        this._passwordController.text = texts.password;
+        this._autoUpload = autoUpload;
+      });
+      this._addLogMessage('저장된 FTP 설정을 불러왔습니다.');
+    } catch (error) {
+      this._addLogMessage(`설정 불러오기 실패: ${errorText(error)}`);
+    }
+  }
+
+  /** Appends a timed entry; once the page is gone, results that still arrive are dropped. */
+  _addLogMessage(message: string): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._logMessages.push(`${clockText(new Date())}: ${message}`);
+      if (this._logMessages.length > MAX_LOG_MESSAGES) this._logMessages.shift();
+    });
+    log(`FTP 설정 로그: ${message}`);
+  }
+
+  _onTextChanged(controller: TextEditingController, text: string): void {
+    this.setState(() => {
+      controller.text = text;
+    });
+  }
+
+  /** Kept on the page only; "저장" stores it. */
+  _onAutoUploadChanged(value: boolean): void {
+    this.setState(() => {
+      this._autoUpload = value;
+    });
+    this._addLogMessage(value ? '촬영 후 자동전송이 활성화되었습니다' : '촬영 후 자동전송이 비활성화되었습니다');
+  }
+
+  async _saveSettings(): Promise<void> {
+    try {
+      await writeFtpSettings(this.fieldTexts(), this._autoUpload);
+      this._addLogMessage('FTP 설정이 저장되었습니다.');
+      this.showMessageBar({ message: 'FTP 설정이 저장되었습니다', backgroundColor: BarColors.success, durationMs: 2000 });
+    } catch (error) {
+      const message = `설정 저장 실패: ${errorText(error)}`;
+      this._addLogMessage(message);
+      this.showMessageBar({ message, backgroundColor: BarColors.failure, durationMs: 3000 });
+    }
+  }
+
+  /** Tests a login with what the fields hold now; stores nothing. */
+  async _connectToFtp(): Promise<void> {
+    if (this._isConnecting) return;
+    const { host, port, username, password } = this.fieldTexts();
+    if (host.length === 0 || username.length === 0 || password.length === 0) {
+      this._addLogMessage('모든 필드를 입력해주세요.');
+      return;
+    }
+    this.setState(() => {
+      this._isConnecting = true;
+    });
+    this._addLogMessage('FTP 서버에 연결 중...');
+    try {
+      const { connected, diagnosis } = await FtpClient.diagnoseConnection(host, parseFtpPort(port, TEST_FALLBACK_PORT), username, password);
+      this.setState(() => {
+        this._isConnected = connected;
+        this._connectionStatus = connected ? '연결됨' : '연결 실패';
+      });
+      this._addLogMessage(connected ? 'FTP 서버 연결 성공!' : 'FTP 서버 연결 실패');
+      // The client's own diagnosis tells the user what to fix.
+      for (const line of diagnosis) this._addLogMessage(line);
+    } catch (error) {
+      this.setState(() => {
+        this._isConnected = false;
+        this._connectionStatus = '연결 오류';
+      });
+      this._addLogMessage(`연결 오류: ${errorText(error)}`);
+    } finally {
+      this.setState(() => {
+        this._isConnecting = false;
+      });
+    }
+  }
+
+  private fieldTexts() {
+    return {
+      host: this._hostController.text,
+      port: this._portController.text,
+      username: this._usernameController.text,
+      password: this._passwordController.text,
+    };
+  }
+}
+
+/** Local time of day, 24-hour clock, "HH:MM:SS". */
+function clockText(time: Date): string {
+  return [time.getHours(), time.getMinutes(), time.getSeconds()].map((part) => String(part).padStart(2, '0')).join(':');
+}
