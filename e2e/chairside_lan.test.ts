@@ -6,9 +6,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CredentialFile } from '../host/credentials/credential_file.ts';
 import { startFtpReceiver, type FtpReceiver } from '../host/ftp/ftp_receiver.ts';
-import { openTestSession } from '../host/testing/host_session.ts';
 import { callHostFromPage, PHONE_VIEWPORT } from './support/app_session.ts';
 import { launchProfile } from './support/browser.ts';
+import { showSettingsTab } from './support/settings_tabs.ts';
 import { startHost, type HostProcess } from './support/host_process.ts';
 import { LAN_ADDRESS, startLanHost, type LanHost } from './support/lan_host.ts';
 
@@ -155,17 +155,28 @@ describe('a tablet over the LAN listener (HTTPS on a loopback address)', () => {
     await page.getByTestId('host-unreachable').waitFor({ state: 'detached', timeout: 15_000 });
   });
 
-  it('signs a device out at its next call once the computer revokes it', async () => {
-    const desktop = await openTestSession(restarted!.launchUrl);
-    const call = (operation: string, args: unknown = {}) =>
-      fetch(`${new URL(restarted!.launchUrl).origin}/api/lan/${operation}`, {
-        method: 'POST', headers: { ...desktop, 'content-type': 'application/json' }, body: JSON.stringify(args),
-      }).then((response) => response.json() as Promise<{ result: unknown }>);
-    const devices = (await call('devices')).result as Array<{ id: string; name: string }>;
-    expect(devices.map((device) => device.name)).toEqual(['진료실 1 태블릿']);
-    expect((await call('revoke', { id: devices[0]!.id })).result).toBe(true);
+  it('lists the tablet in the computer\'s settings with the code; revoking it there signs it out at its next call', async () => {
+    // The computer's own browser: the loopback launch link, another origin than the tablet's.
+    const desktop = await browser.newPage();
+    await desktop.goto(restarted!.launchUrl);
+    await desktop.getByTestId('menu').getByText('설정', { exact: true }).click();
+    await desktop.locator('[data-screen="settings"]').getByTestId('theme-settings').waitFor();
+    await showSettingsTab(desktop, '앱 정보');
+    const box = desktop.getByTestId('paired-devices');
+    await box.getByTestId('paired-device').waitFor();
+    expect(await box.getByTestId('pairing-code').textContent()).toMatch(/^\d{6}$/);
+    expect(await box.getByTestId('paired-device').textContent()).toContain('진료실 1 태블릿');
+    expect(await box.getByRole('img', { name: '태블릿 연결 QR 코드' }).count()).toBe(1);
+    await box.scrollIntoViewIfNeeded();
+    await desktop.screenshot({ path: `${SHOTS}/lan-settings-devices.png` });
+    await box.getByRole('button', { name: '연결 해제' }).click();
+    await desktop.getByRole('dialog').getByRole('button', { name: '연결 해제' }).click();
+    await box.getByText('연결된 태블릿이 없습니다.').waitFor();
+
+    await page.bringToFront();
     await page.getByText('치아 촬영').click();
     await page.getByTestId('door').and(page.locator('[data-reason="refused"]')).waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('door').textContent()).toContain('이 기기의 연결이 해제되었습니다');
+    await desktop.close();
   });
 });

@@ -3,17 +3,19 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useScreenState } from '../toolkit/screen_state_hook.ts';
 import { PairedDevicesWidgetState } from './paired_devices_widget_state.ts';
+import { SettingsBox } from './settings_box.tsx';
 
-/** Pairing a tablet over the LAN and the tablets paired so far, each revocable. */
+/**
+ * Pairing a tablet over the LAN and the tablets paired so far, each revocable. Shown on the
+ * computer only: a tablet is refused this list, and then sees nothing of it.
+ */
 export function PairedDevicesWidget() {
   const state = useScreenState(() => new PairedDevicesWidgetState());
   const pairing = state._pairing;
+  if (!state._isLoaded) return null;
   return (
-    <Box data-testid="paired-devices" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
-        태블릿 연결
-      </Typography>
-      {state._isLoaded && pairing === null && (
+    <SettingsBox heading="태블릿 연결" testId="paired-devices">
+      {pairing === null && (
         <Typography sx={{ fontSize: 14 }}>LAN 모드가 꺼져 있습니다. 태블릿을 연결하려면 호스트를 npm start -- --lan 으로 시작하세요.</Typography>
       )}
       {pairing && (
@@ -49,7 +51,7 @@ export function PairedDevicesWidget() {
           ))}
         </Box>
       )}
-      {pairing && state._devices.length === 0 && <Typography sx={{ fontSize: 14 }}>연결된 태블릿이 없습니다.</Typography>}
-    </Box>
+      {pairing && state._devices.length === 0 && <Typography sx={{ fontSize: 14, mt: 1 }}>연결된 태블릿이 없습니다.</Typography>}
+    </SettingsBox>
   );
 }
