@@ -16,8 +16,8 @@ export interface NodePlatformOptions extends HostAdapterOptions {
 
 /**
  * A full platform of the host's own adapters on `dataDir`, for Node tests of services:
- * real files, a real preferences file, the credential file (never the user's keyring), a camera
- * that behaves like Chromium's fake one, and an in-memory clipboard.
+ * real files, a real preferences file, the credential file (never the user's keyring), an
+ * in-memory clipboard, and a camera that behaves like Chromium's fake one.
  */
 export function createNodePlatform(
   dataDir: string,
