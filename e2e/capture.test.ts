@@ -7,8 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CredentialFile } from '../host/credentials/credential_file.ts';
 import { startFtpReceiver, type FtpReceiver } from '../host/ftp/ftp_receiver.ts';
 import { calculateRGBGains } from '../app/image/rgb_gains.ts';
-import { callHostFromPage, startApp, type AppSession } from './support/app_session.ts';
+import { startApp, type AppSession } from './support/app_session.ts';
 import { newDataDir } from './support/host_process.ts';
+import { showSettingsTab } from './support/settings_tabs.ts';
 import { y4mOf } from './support/y4m.ts';
 
 const SHOTS = 'test-results';
@@ -85,6 +86,21 @@ function expectClose(actual: number[][], expected: number[][], tolerance: number
   expect(worst, `${JSON.stringify(actual)} against ${JSON.stringify(expected.map((p) => p.map(Math.round)))}`).toBeLessThanOrEqual(tolerance);
 }
 
+/** The receiver's address and login, and auto-upload on, saved as a user would: on the settings screen's FTP page. */
+async function saveFtpSettingsInThePanel(): Promise<void> {
+  await page.getByTestId('menu').getByText('설정', { exact: true }).click();
+  const settings = page.locator('[data-screen="settings"]');
+  await showSettingsTab(page, 'FTP 설정');
+  await settings.getByTestId('ftp-log').getByText('저장된 FTP 설정을 불러왔습니다.').waitFor();
+  const fields: [string, string][] = [['서버 주소', '127.0.0.1'], ['포트', String(receiver.port)], ['사용자명', receiver.username], ['비밀번호', receiver.password]];
+  for (const [label, text] of fields) await settings.getByLabel(label, { exact: true }).fill(text);
+  await settings.getByRole('checkbox').check();
+  await settings.getByRole('button', { name: '저장' }).click();
+  await settings.getByTestId('ftp-log').getByText('FTP 설정이 저장되었습니다.').waitFor();
+  await settings.getByRole('button', { name: '뒤로' }).click();
+  await settings.waitFor({ state: 'detached' });
+}
+
 async function openCamera(): Promise<void> {
   await page.getByText('치아 촬영').click();
   await page.getByTestId('camera-preview').waitFor();
@@ -103,15 +119,7 @@ beforeAll(async () => {
   session = await startApp({ dataDir, fakeVideoFile: video });
   page = session.page;
   await mkdir(SHOTS, { recursive: true });
-  // FTP settings and auto-upload through the host's own API, as the settings screen stores them.
-  const statuses = [
-    await callHostFromPage(page, 'preferences/setString', { key: 'ftp_host', value: '127.0.0.1' }),
-    await callHostFromPage(page, 'preferences/setString', { key: 'ftp_port', value: String(receiver.port) }),
-    await callHostFromPage(page, 'preferences/setString', { key: 'ftp_username', value: receiver.username }),
-    await callHostFromPage(page, 'credentials/write', { name: 'ftp_password', value: receiver.password }),
-    await callHostFromPage(page, 'preferences/setBool', { key: 'ftp_auto_upload', value: true }),
-  ];
-  expect(statuses.every((status) => status < 300)).toBe(true);
+  await saveFtpSettingsInThePanel();
 }, 180_000);
 
 afterAll(async () => {
