@@ -122,17 +122,17 @@ function _buildMenuCard(title: string, description: string, icon: ReactElement, 
 
 /** The pictures that wait to be sent again, with a way to send them now; nothing when none waits. */
 function _buildWaitingTransfers(state: MenuScreenState) {
-  if (state._waitingTransfers === 0) return null;
+  if (state._waitingTransfers.count === 0) return null;
   return (
     <Box data-testid="waiting-transfers" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, pb: 2 }}>
       <CloudUploadRounded sx={{ fontSize: 18, color: WAITING }} />
-      <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: WAITING }}>전송 대기 {state._waitingTransfers}</Typography>
+      <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: WAITING }}>전송 대기 {state._waitingTransfers.count}</Typography>
       <Button
         size="small"
         variant="outlined"
-        disabled={state._isRetrying}
+        disabled={state._waitingTransfers.isRetrying}
         onClick={() => void state._retryWaitingTransfers()}
-        startIcon={state._isRetrying ? <CircularProgress size={14} /> : <RefreshRounded />}
+        startIcon={state._waitingTransfers.isRetrying ? <CircularProgress size={14} /> : <RefreshRounded />}
         sx={{ borderRadius: '12px', color: WAITING, borderColor: tint(WAITING, 0.5) }}
       >
         지금 전송
