@@ -1,3 +1,5 @@
+// First: sizes the thread pool before anything uses it.
+import './decode_threads.ts';
 import { constants } from 'node:fs';
 import { access, copyFile, mkdtemp, open, readFile, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';

@@ -95,12 +95,10 @@ export class PhotoManagementScreenState extends ScreenState {
   async _loadImages(): Promise<void> {
     this.setState(() => (this._isLoading = true));
     try {
-      // The folder listing starts at once; its result is taken in after the gallery's.
-      const appListing = this.listAppPhotos();
-      appListing.catch(() => {}); // Reported where it is awaited, not as unhandled meanwhile.
-      await this._loadDevicePhotos();
-      await this._loadAppPhotos(appListing);
-      await this.loadTransferMarks();
+      // Side by side: the grid waits for the slowest of them, not for their sum.
+      const loads = await Promise.allSettled([this._loadDevicePhotos(), this._loadAppPhotos(), this.loadTransferMarks()]);
+      const failed = loads.find((load) => load.status === 'rejected');
+      if (failed) throw failed.reason;
     } catch (error) {
       log(`이미지 로드 실패: ${errorText(error)}`);
       this._showErrorDialog(`이미지를 불러오는데 실패했습니다: ${errorText(error)}`);
@@ -140,9 +138,9 @@ export class PhotoManagementScreenState extends ScreenState {
     return files.list(await files.documentsDirectory());
   }
 
-  async _loadAppPhotos(listing: Promise<DirectoryEntry[]> = this.listAppPhotos()): Promise<void> {
+  async _loadAppPhotos(): Promise<void> {
     try {
-      const entries = await listing;
+      const entries = await this.listAppPhotos();
       const pictures = entries.filter((e) => !e.isDirectory && PICTURE_ENDING.test(e.path.toLowerCase()));
       const modified = new Map(pictures.map((picture) => [picture.path, picture.modifiedMs]));
       const paths = pictures.map((p) => p.path).sort((a, b) => modified.get(b)! - modified.get(a)!);

@@ -1,0 +1,10 @@
+import { availableParallelism } from 'node:os';
+
+/**
+ * sharp decodes on libuv's thread pool, four threads unless told otherwise: a grid's first
+ * screen asks for ten or so pictures at once, so four would decode them in three rounds. The
+ * pool is made at its first use, so this runs before any file is touched; a size given by the
+ * environment stands.
+ */
+const DECODE_THREADS = Math.min(16, Math.max(4, availableParallelism()));
+process.env.UV_THREADPOOL_SIZE ??= String(DECODE_THREADS);
