@@ -1,4 +1,4 @@
-import type { RgbImage } from './rgb_image.ts';
+import type { RgbaImage, RgbImage } from './rgb_image.ts';
 
 /**
  * Baseline JPEG: the standard (Annex K) quantisation and Huffman tables, no chroma subsampling,
@@ -6,11 +6,20 @@ import type { RgbImage } from './rgb_image.ts';
  * Typed arrays and one pass over 8 x 8 blocks keep it fast enough for camera pictures.
  */
 export function encodeJpeg(image: RgbImage, quality: number): Uint8Array {
+  return encodePixels(image, 3, quality);
+}
+
+/** The same JPEG from four bytes per pixel, alpha ignored: a canvas's pixels need no repacking. */
+export function encodeRgbaJpeg(image: RgbaImage, quality: number): Uint8Array {
+  return encodePixels(image, 4, quality);
+}
+
+function encodePixels(image: RgbImage | RgbaImage, channels: 3 | 4, quality: number): Uint8Array {
   const { width, height, data } = image;
   if (width < 1 || height < 1 || width > 65535 || height > 65535) {
     throw new RangeError(`JPEG cannot hold a picture of ${width}x${height}`);
   }
-  if (data.length < width * height * 3) throw new RangeError('pixel data shorter than the picture');
+  if (data.length < width * height * channels) throw new RangeError('pixel data shorter than the picture');
   const tables = quantTables(quality);
   const writer = new BitWriter(Math.max(4096, (width * height) >> 1));
   writeHeaders(writer, width, height, tables);
@@ -24,14 +33,14 @@ export function encodeJpeg(image: RgbImage, quality: number): Uint8Array {
   let dcY = 0;
   let dcCb = 0;
   let dcCr = 0;
-  const rowBytes = width * 3;
+  const rowBytes = width * channels;
   for (let top = 0; top < height; top += 8) {
     for (let left = 0; left < width; left += 8) {
       // Blocks that run past the picture's edge repeat its last row and column.
       for (let row = 0; row < 8; row++) {
         const rowStart = Math.min(top + row, height - 1) * rowBytes;
         for (let col = 0; col < 8; col++) {
-          const p = rowStart + Math.min(left + col, width - 1) * 3;
+          const p = rowStart + Math.min(left + col, width - 1) * channels;
           const r = data[p];
           const g = data[p + 1];
           const b = data[p + 2];
