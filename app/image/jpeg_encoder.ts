@@ -101,8 +101,7 @@ function encodeBlock(
   }
   const diff = coefficients[0] - previousDc;
   const dcSize = bitSize(diff);
-  writer.bits(dc.code[dcSize], dc.size[dcSize]);
-  if (dcSize) writer.bits(diff < 0 ? diff + (1 << dcSize) - 1 : diff, dcSize);
+  writer.codeAndValue(dc.code[dcSize], dc.size[dcSize], diff < 0 ? diff + (1 << dcSize) - 1 : diff, dcSize);
 
   let run = 0;
   for (let k = 1; k < 64; k++) {
@@ -117,8 +116,7 @@ function encodeBlock(
     }
     const size = bitSize(value);
     const symbol = (run << 4) | size;
-    writer.bits(ac.code[symbol], ac.size[symbol]);
-    writer.bits(value < 0 ? value + (1 << size) - 1 : value, size);
+    writer.codeAndValue(ac.code[symbol], ac.size[symbol], value < 0 ? value + (1 << size) - 1 : value, size);
     run = 0;
   }
   if (run > 0) writer.bits(ac.code[0], ac.size[0]);
@@ -207,15 +205,32 @@ class BitWriter {
   }
 
   bits(code: number, size: number): void {
-    this.buffer = (this.buffer << size) | code;
-    this.count += size;
-    while (this.count >= 8) {
-      this.count -= 8;
-      const value = (this.buffer >>> this.count) & 0xff;
-      this.out[this.pos++] = value;
-      if (value === 0xff) this.out[this.pos++] = 0;
+    let buffer = (this.buffer << size) | code;
+    let count = this.count + size;
+    if (count >= 8) {
+      const out = this.out;
+      let pos = this.pos;
+      do {
+        count -= 8;
+        const value = (buffer >>> count) & 0xff;
+        out[pos++] = value;
+        if (value === 0xff) out[pos++] = 0;
+      } while (count >= 8);
+      this.pos = pos;
+      buffer &= (1 << count) - 1;
     }
-    this.buffer &= (1 << this.count) - 1;
+    this.buffer = buffer;
+    this.count = count;
+  }
+
+  /** A Huffman code and the value bits after it: one call where both fit the 32-bit buffer. */
+  codeAndValue(code: number, codeSize: number, value: number, valueSize: number): void {
+    if (codeSize + valueSize <= 24) {
+      this.bits((code << valueSize) | value, codeSize + valueSize);
+    } else {
+      this.bits(code, codeSize);
+      this.bits(value, valueSize);
+    }
   }
 
   /** Pads the last byte with 1 bits, as the standard asks. */
