@@ -3,8 +3,10 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useState } from 'react';
+import { probeHost } from './platform/remote/host_call.ts';
+import { hostReachability } from './platform/remote/host_reachability.ts';
 import { CameraScreen } from './screens/camera/camera_screen.tsx';
-import { CameraSettingScreen } from './screens/camera_setting_screen.tsx';
+import { CameraSettingScreen } from './screens/camera_setting/camera_setting_screen.tsx';
 import { EnvironmentVariablesScreen } from './screens/environment_variables/environment_variables_screen.tsx';
 import { ImageDetailScreen } from './screens/image_detail/image_detail_screen.tsx';
 import { MenuScreen } from './screens/shell/menu_screen.tsx';
@@ -15,9 +17,11 @@ import { SplashScreen } from './screens/shell/splash_screen.tsx';
 import type { ThemeService } from './services/theme_service.ts';
 import { CROSS_FADE_STYLE, crossFade } from './toolkit/cross_fade.ts';
 import { DialogView } from './toolkit/dialog_view.tsx';
+import { HostUnreachableNotice } from './toolkit/host_unreachable_notice.tsx';
 import { bindBrowserHistory } from './toolkit/history_binding.ts';
 import { MessageBarView } from './toolkit/message_bar_view.tsx';
 import { muiThemeOf } from './mui_theme.ts';
+import { systemBarColor } from './system_bar_color.ts';
 import { NavigatorView, screenTable } from './toolkit/navigator_view.tsx';
 import { ThemeServiceContext } from './theme_service_scope.tsx';
 import { Toolkit } from './toolkit/toolkit.ts';
@@ -64,10 +68,14 @@ export function CameraApp({ themeService }: { themeService: ThemeService }) {
 
   const brightness = resolveBrightness(themeService.themeMode, shownSystemDark);
   // Rebuilt from the service's data on every notification: nothing is cached between changes.
-  const theme = useMemo(
-    () => muiThemeOf(brightness === 'dark' ? themeService.getDarkTheme() : themeService.getLightTheme()),
+  const appTheme = useMemo(
+    () => (brightness === 'dark' ? themeService.getDarkTheme() : themeService.getLightTheme()),
     [themeService, brightness, revision],
   );
+  const theme = useMemo(() => muiThemeOf(appTheme), [appTheme]);
+  useEffect(() => {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', systemBarColor(appTheme));
+  }, [appTheme]);
   const scope = useMemo(() => ({ service: themeService, revision }), [themeService, revision]);
 
   return (
@@ -80,6 +88,7 @@ export function CameraApp({ themeService }: { themeService: ThemeService }) {
             <NavigatorView navigator={toolkit.navigator} screens={SCREENS} />
             <DialogView dialogs={toolkit.dialogs} />
             <MessageBarView messageBars={toolkit.messageBars} />
+            <HostUnreachableNotice reachability={hostReachability} probe={probeHost} />
           </div>
         </ToolkitContext.Provider>
       </ThemeProvider>

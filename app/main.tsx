@@ -13,8 +13,10 @@ import { CameraApp } from './camera_app.tsx';
 import { DoorPage, type DoorReason } from './screens/door/door_page.tsx';
 import { BrowserAssets } from './platform/browser/browser_assets.ts';
 import { BrowserCamera } from './platform/browser/browser_camera.ts';
-import { registerWhiteBalanceChannelHandler } from './platform/browser/white_balance_channel_handler.ts';
 import { BrowserClipboard } from './platform/browser/browser_clipboard.ts';
+import { BrowserOrientation } from './platform/browser/browser_orientation.ts';
+import { registerServiceWorker } from './platform/browser/service_worker.ts';
+import { registerWhiteBalanceChannelHandler } from './platform/browser/white_balance_channel_handler.ts';
 import { errorText } from './format/error_text.ts';
 import { log } from './platform/log.ts';
 import { installPlatform } from './platform/platform.ts';
@@ -31,7 +33,8 @@ import { ThemeService } from './services/theme_service.ts';
  */
 export async function main(): Promise<ThemeService | null> {
   const root = createRoot(document.getElementById('root')!);
-  const showDoor = (reason: DoorReason) => root.render(<DoorPage reason={reason} />);
+  // Only the LAN listener serves the app over HTTPS; a device there gets in by pairing.
+  const showDoor = (reason: DoorReason) => root.render(<DoorPage reason={reason} pairing={location.protocol === 'https:'} />);
   const session = await openHostSession().catch((error: unknown): SessionState => {
     console.error(`호스트 세션을 열 수 없습니다: ${errorText(error)}`);
     return 'refused';
@@ -47,12 +50,15 @@ export async function main(): Promise<ThemeService | null> {
     showDoor('refused');
   });
   try {
-    installPlatform(createRemotePlatform({ assets: new BrowserAssets(), camera: new BrowserCamera(), clipboard: new BrowserClipboard() }));
+    installPlatform(createRemotePlatform({
+      assets: new BrowserAssets(), camera: new BrowserCamera(), clipboard: new BrowserClipboard(), orientation: new BrowserOrientation(),
+    }));
     registerWhiteBalanceChannelHandler();
   } catch (error) {
     log(`플랫폼 등록 실패: ${errorText(error)}`);
   }
   setSystemStyle();
+  registerServiceWorker();
   const themeService = new ThemeService();
   try {
     await themeService.initialize();
@@ -66,7 +72,7 @@ export async function main(): Promise<ThemeService | null> {
   return themeService;
 }
 
-/** The browser's counterpart of the system bars: a black navigation area. */
+/** The browser's counterpart of the system bars; the root gives it the theme's colour once it runs. */
 function setSystemStyle(): void {
   const meta = document.createElement('meta');
   meta.name = 'theme-color';

@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { mkdir, readFile, stat, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { decode as decodePng } from 'fast-png';
 import { FileSystem, FtpSrv } from 'ftp-srv';
@@ -11,6 +11,7 @@ import { makeTempDir } from '../host/testing/temp_dir.ts';
 import { passivePortRange, startFtpReceiver, type FtpReceiver } from '../host/ftp/ftp_receiver.ts';
 import { callHostFromPage, startApp, type AppSession } from './support/app_session.ts';
 import { newDataDir } from './support/host_process.ts';
+import { placeFile } from '../host/testing/place_file.ts';
 
 const SHOTS = 'test-results';
 const QUADRANTS = [[255, 0, 0], [0, 255, 0], [0, 0, 255], [255, 255, 255]];
@@ -49,14 +50,7 @@ let refusingPort: number;
 let refusingRoot: string;
 let base: string;
 
-async function place(folder: string, name: string, bytes: Buffer | string, minutesAgo: number): Promise<string> {
-  const path = join(folder, name);
-  await mkdir(join(path, '..'), { recursive: true });
-  await writeFile(path, bytes);
-  const when = new Date(Date.now() - minutesAgo * 60_000);
-  await utimes(path, when, when);
-  return path;
-}
+const place = placeFile;
 
 /** FTP settings through the host's own API, as the settings screen stores them. */
 async function useFtpServer(port: number, username: string, password: string): Promise<void> {

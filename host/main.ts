@@ -8,6 +8,8 @@ import { readSiteSettings, siteHasFtpServer } from './deployment/deployment_defa
 import { startFtpReceiver } from './ftp/ftp_receiver.ts';
 import { createHostAdapters, type HostAdapters } from './host_adapters.ts';
 import { SessionKey } from './http/session_key.ts';
+import { LanMode } from './lan/lan_mode.ts';
+import { networkAddresses } from './lan/lan_names.ts';
 import { createServer, DEFAULT_DIST_DIR, type HostServer } from './server.ts';
 import { printErrorLine, printLine } from './log/printable.ts';
 
@@ -42,6 +44,13 @@ async function startReceiver(options: CliOptions, adapters: HostAdapters): Promi
   }
 }
 
+/** The address LAN mode listens on: the one asked for, else the machine's first network address. */
+function lanAddress(asked: string | undefined): string {
+  const address = asked ?? networkAddresses()[0];
+  if (!address) throw new Error('LAN 모드: 이 컴퓨터에 네트워크 주소가 없습니다. --lan-address로 주소를 지정하세요.');
+  return address;
+}
+
 /** The port is taken: a running host of this data directory gives a fresh link; anything else is named. */
 async function reportTakenPort(options: CliOptions, key: SessionKey): Promise<never> {
   const holder = await askRunningHost(options.port, key);
@@ -73,9 +82,10 @@ async function main(): Promise<void> {
   const storedKey = await SessionKey.load(layout.sessionKeyFile);
   // A new key is kept only once this host holds the port, so a running host's sessions stay valid.
   const sessionKey = options.newSessionKey ? SessionKey.random() : storedKey;
+  const lan = options.lan ? await LanMode.open({ dataDir: layout.dataDir, address: lanAddress(options.lan.address) }) : null;
   let server: HostServer;
   try {
-    server = await createServer({ adapters, port: options.port, sessionKey });
+    server = await createServer({ adapters, port: options.port, sessionKey, lan: lan && options.lan ? { mode: lan, ...options.lan } : undefined });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') return reportTakenPort(options, storedKey);
     throw error;
@@ -83,7 +93,13 @@ async function main(): Promise<void> {
   if (options.newSessionKey) await sessionKey.save(layout.sessionKeyFile);
   const receiver = await startReceiver(options, adapters);
   // One start line: where the app opens, where its data lives, where FTP transfers arrive.
-  printLine(`오르반티스 실행 중: ${server.launchUrl} (데이터 폴더: ${layout.dataDir})${receiver ? `, ${receiver.where}` : ''}`);
+  const lanWhere = lan ? `, LAN: ${lan.origin}` : '';
+  printLine(`오르반티스 실행 중: ${server.launchUrl} (데이터 폴더: ${layout.dataDir})${receiver ? `, ${receiver.where}` : ''}${lanWhere}`);
+  if (lan) {
+    // The QR code is drawn with the terminal's colour codes, which printLine would write out.
+    console.log(await lan.terminalLines());
+    lan.code.onChange((code) => printLine(`새 태블릿 연결 코드: ${code}`));
+  }
 
   let stopping = false;
   const stop = async (): Promise<void> => {

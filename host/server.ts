@@ -1,3 +1,4 @@
+import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
@@ -13,6 +14,9 @@ import { addSecurityHeaders } from './http/security_headers.ts';
 import { SessionGuard } from './http/session_guard.ts';
 import { SessionKey } from './http/session_key.ts';
 import { addSessionOpening, addSessionRoutes } from './http/session_routes.ts';
+import { listenLan, type LanListener, type RequestHandler } from './lan/lan_listener.ts';
+import type { LanMode } from './lan/lan_mode.ts';
+import { lanRoutes } from './lan/lan_routes.ts';
 import { logRoutes } from './log/log_routes.ts';
 import { photoLibraryRoutes } from './photo_library/photo_library_routes.ts';
 import { preferencesRoutes } from './preferences/preferences_routes.ts';
@@ -35,6 +39,8 @@ export interface ServerOptions {
   facilities?: FacilityRoutes[];
   /** Signs the sessions; default a new random key, which no earlier session knows. */
   sessionKey?: SessionKey;
+  /** LAN mode: the same app and API over HTTPS on a network address, for paired devices. */
+  lan?: { mode: LanMode; port: number; setupPort: number };
 }
 
 export interface HostServer {
@@ -46,13 +52,22 @@ export interface HostServer {
   launchUrl: string;
   /** A further launch URL; each opens one session. */
   newLaunchUrl(): string;
+  /** The LAN listener, when LAN mode is on. */
+  lan: LanListener | null;
   close(): Promise<void>;
 }
 
 /** The platform host's HTTP server on loopback: the built app and the API behind its checks. */
 export async function createServer(options: ServerOptions): Promise<HostServer> {
-  const guard = new SessionGuard(options.sessionKey ?? SessionKey.random());
+  const lanMode = options.lan?.mode ?? null;
+  const guard = new SessionGuard(options.sessionKey ?? SessionKey.random(), lanMode);
+  let handler: RequestHandler | null = null;
   const app = Fastify({
+    // The LAN listener answers through the same handler, so both see one app with one set of checks.
+    serverFactory: (fastifyHandler) => {
+      handler = fastifyHandler;
+      return createHttpServer(fastifyHandler);
+    },
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     // A stopping host drops the page's open connections too, rather than answering 503 on them
@@ -71,7 +86,9 @@ export async function createServer(options: ServerOptions): Promise<HostServer> 
     api.addHook('onRequest', guard.checkSession);
     addSessionRoutes(api, guard);
     for (const facility of options.facilities ?? FACILITIES) await api.register(facility, { adapters: options.adapters });
+    await api.register(lanRoutes, { lan: lanMode });
   });
+  if (lanMode) await app.register(lanMode.routes);
 
   await app.register(fastifyStatic, {
     root: options.distDir ?? DEFAULT_DIST_DIR,
@@ -91,12 +108,27 @@ export async function createServer(options: ServerOptions): Promise<HostServer> 
   await app.listen({ host: '127.0.0.1', port: options.port });
   const port = (app.server.address() as AddressInfo).port;
   guard.listeningOn(port);
+  let lan: LanListener | null = null;
+  if (options.lan) {
+    try {
+      lan = await listenLan(handler!, options.lan.mode.setupHandler, {
+        address: options.lan.mode.address, port: options.lan.port, setupPort: options.lan.setupPort, certificates: options.lan.mode.certificates,
+      });
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
+    options.lan.mode.listeningAs(lan);
+  }
   return {
     app,
     port,
     origin: guard.origin,
     launchUrl: guard.newLaunchUrl(),
     newLaunchUrl: () => guard.newLaunchUrl(),
-    close: () => app.close(),
+    lan,
+    close: async () => {
+      await Promise.all([app.close(), lan?.close()]);
+    },
   };
 }

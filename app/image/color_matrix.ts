@@ -17,3 +17,8 @@ export function colorMatrixFromGains(gains: RgbGains): ColorMatrix {
   });
   return [r!, 0, 0, 0, 0, 0, g!, 0, 0, 0, 0, 0, b!, 0, 0, 0, 0, 0, 1, 0];
 }
+
+/** The matrix that multiplies each channel by its gain exactly as given (a missing gain counts as 1.0). */
+export function unclampedColorMatrixFromGains({ r = 1.0, g = 1.0, b = 1.0 }: RgbGains): ColorMatrix {
+  return [r, 0, 0, 0, 0, 0, g, 0, 0, 0, 0, 0, b, 0, 0, 0, 0, 0, 1, 0];
+}

@@ -99,6 +99,11 @@ export class WhiteBalancePreset {
     });
   }
 
+  /** The line that lists the preset in log blocks: "- 주광 (Daylight): 5500.0K, Tint: 0.0". */
+  toListLine(): string {
+    return `- ${this.name}: ${numberText(this.temperature)}K, Tint: ${numberText(this.tint)}`;
+  }
+
   toString(): string {
     return `WhiteBalancePreset(name: ${this.name}, temp: ${numberText(this.temperature)}K, tint: ${numberText(this.tint)})`;
   }

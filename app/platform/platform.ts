@@ -5,7 +5,9 @@ import type { CredentialsPort } from './credentials_port.ts';
 import type { DeploymentPort } from './deployment_port.ts';
 import type { FilesPort } from './files_port.ts';
 import type { FtpPort } from './ftp_port.ts';
+import type { LanPort } from './lan_port.ts';
 import type { LogPort } from './log_port.ts';
+import type { OrientationPort } from './orientation_port.ts';
 import type { PhotoLibraryPort } from './photo_library_port.ts';
 import type { PreferencesPort } from './preferences_port.ts';
 
@@ -24,6 +26,10 @@ export interface Platform {
   log: LogPort;
   camera: CameraPort;
   clipboard: ClipboardPort;
+  /** Only where the device reports its orientation. */
+  orientation?: OrientationPort;
+  /** Only where a host manages LAN mode for the computer's own settings. */
+  lan?: LanPort;
 }
 
 let installed: Platform | null = null;

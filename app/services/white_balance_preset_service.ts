@@ -51,9 +51,7 @@ export class WhiteBalancePresetService {
       if (await this.saveCustomPresets(defaults)) {
         await getPlatform().preferences.setBool(INITIALIZED_KEY, true);
         log(`기본 프리셋 ${defaults.length}개 저장 완료`);
-        for (const preset of defaults) {
-          log(`- ${preset.name}: ${numberText(preset.temperature)}K, Tint: ${numberText(preset.tint)}`);
-        }
+        for (const preset of defaults) log(preset.toListLine());
       } else {
         log('기본 프리셋 저장 실패!');
       }

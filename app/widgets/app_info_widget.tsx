@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Routes } from '../screens/screen_routes.ts';
 import { useToolkit } from '../toolkit/toolkit_scope.tsx';
+import { PairedDevicesWidget } from './paired_devices_widget.tsx';
 import { SettingsBox, SettingsPage } from './settings_box.tsx';
 import { BarColors } from '../toolkit/app_styles.ts';
 
@@ -53,6 +54,7 @@ export function AppInfoWidget() {
           </Typography>
         ))}
       </SettingsBox>
+      <PairedDevicesWidget />
     </SettingsPage>
   );
 }

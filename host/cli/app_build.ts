@@ -97,7 +97,8 @@ export function ensureAppBuilt(distDir: string): void {
     const staging = `${distDir}.build-${process.pid}`;
     const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
     const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', staging, '--emptyOutDir'], {
-      cwd: ROOT, stdio: 'inherit',
+      // A test runner's NODE_ENV=test would give a development build (React's, no service worker).
+      cwd: ROOT, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' },
     });
     if (result.status !== 0) {
       rmSync(staging, { recursive: true, force: true });

@@ -1,8 +1,19 @@
+import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
 import { defaultDataDir, defaultGalleryDir } from '../data_layout.ts';
 import { DEFAULT_RECEIVER_PORT } from '../ftp/ftp_receiver.ts';
 
 export const DEFAULT_PORT = 47800;
+export const DEFAULT_LAN_PORT = 47843;
+export const DEFAULT_LAN_SETUP_PORT = 47844;
+
+/** LAN mode: the app over HTTPS on a network address, and a plain page that hands out the authority certificate. */
+export interface LanOptions {
+  /** Default: the machine's first non-loopback IPv4 address. */
+  address?: string;
+  port: number;
+  setupPort: number;
+}
 
 export interface CliOptions {
   port: number;
@@ -13,9 +24,11 @@ export interface CliOptions {
   newSessionKey: boolean;
   /** `portGiven`: asked for on the command line, so no other port will do. */
   ftpReceiver: { enabled: boolean; port: number; portGiven: boolean };
+  /** Off unless asked for. */
+  lan: LanOptions | null;
 }
 
-export const USAGE = 'npm start -- [--port N] [--data-dir DIR] [--gallery-dir DIR] [--no-open] [--new-session-key] [--no-ftp-receiver] [--ftp-receiver-port N]';
+export const USAGE = 'npm start -- [--port N] [--data-dir DIR] [--gallery-dir DIR] [--no-open] [--new-session-key] [--no-ftp-receiver] [--ftp-receiver-port N] [--lan [--lan-address ADDR] [--lan-port N] [--lan-setup-port N]]';
 
 function portNumber(text: string | undefined, fallback: number, option: string): number {
   if (text === undefined) return fallback;
@@ -37,8 +50,17 @@ export function parseCliOptions(argv: string[]): CliOptions {
       'new-session-key': { type: 'boolean' },
       'no-ftp-receiver': { type: 'boolean' },
       'ftp-receiver-port': { type: 'string' },
+      lan: { type: 'boolean' },
+      'lan-address': { type: 'string' },
+      'lan-port': { type: 'string' },
+      'lan-setup-port': { type: 'string' },
     },
   });
+  const lanAddress = values['lan-address'];
+  if (lanAddress !== undefined && isIP(lanAddress) === 0) throw new Error(`--lan-address needs an IP address, not "${lanAddress}"`);
+  if (!values.lan && (lanAddress !== undefined || values['lan-port'] !== undefined || values['lan-setup-port'] !== undefined)) {
+    throw new Error('--lan-address, --lan-port and --lan-setup-port need --lan');
+  }
   return {
     port: portNumber(values.port, DEFAULT_PORT, '--port'),
     dataDir: values['data-dir'] ?? defaultDataDir(),
@@ -50,5 +72,12 @@ export function parseCliOptions(argv: string[]): CliOptions {
       port: portNumber(values['ftp-receiver-port'], DEFAULT_RECEIVER_PORT, '--ftp-receiver-port'),
       portGiven: values['ftp-receiver-port'] !== undefined,
     },
+    lan: values.lan
+      ? {
+          address: lanAddress,
+          port: portNumber(values['lan-port'], DEFAULT_LAN_PORT, '--lan-port'),
+          setupPort: portNumber(values['lan-setup-port'], DEFAULT_LAN_SETUP_PORT, '--lan-setup-port'),
+        }
+      : null,
   };
 }

@@ -15,6 +15,21 @@ function sameSecret(given: string, secret: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/**
+ * A second listener whose callers hold secrets of their own (LAN mode's paired devices): its
+ * requests answer to its own names and scheme, and only its secrets open the API there.
+ */
+export interface SecondListener {
+  isOwnRequest(request: FastifyRequest): boolean;
+  /** Every `Host` it answers to. */
+  hosts(): string[];
+  scheme: 'https';
+  /** Pages reached from elsewhere (a link, a QR code): a GET of one may come from any site. */
+  entryPaths: string[];
+  /** Whether a secret opens the API through it now (a revoked device's no longer does). */
+  admits(secret: string): Promise<boolean>;
+}
+
 /** The session secret of `Authorization: Bearer <secret>`, if any. */
 function bearer(request: FastifyRequest): string | null {
   const match = /^Bearer ([\w.-]+)$/.exec(request.headers.authorization ?? '');
@@ -34,7 +49,10 @@ export class SessionGuard {
   private readonly launchTokens = new Set<string>();
   private port = 0;
 
-  constructor(readonly key: SessionKey) {}
+  constructor(
+    readonly key: SessionKey,
+    private readonly second: SecondListener | null = null,
+  ) {}
 
   /** Set once the server listens; until then no request can be answered. */
   listeningOn(port: number): void {
@@ -69,16 +87,30 @@ export class SessionGuard {
     return [`127.0.0.1:${this.port}`, `localhost:${this.port}`];
   }
 
+  private viaSecond(request: FastifyRequest): boolean {
+    return this.second?.isOwnRequest(request) ?? false;
+  }
+
+  /** The names and origins a request may give, by the listener it came through. */
+  private hostsFor(request: FastifyRequest): { hosts: string[]; scheme: string } {
+    return this.viaSecond(request) ? { hosts: this.second!.hosts(), scheme: this.second!.scheme } : { hosts: this.hosts(), scheme: 'http' };
+  }
+
+  private isEntry(request: FastifyRequest): boolean {
+    return request.method === 'GET' && this.viaSecond(request) && this.second!.entryPaths.includes(request.url.split('?')[0]);
+  }
+
   /** For every request: only the host itself in `Host`, and no request sent for another site's page. */
   readonly checkRequest = async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
-    if (!this.hosts().includes(request.headers.host ?? '')) {
+    const { hosts, scheme } = this.hostsFor(request);
+    if (!hosts.includes(request.headers.host ?? '')) {
       return sendError(reply, 403, 'Forbidden', `Host not allowed: ${request.headers.host ?? '(none)'}`);
     }
     const site = request.headers['sec-fetch-site'];
     const allowed = request.url.startsWith('/api/') ? API_FETCH_SITES : PAGE_FETCH_SITES;
-    if (!allowed.has(site)) return sendError(reply, 403, 'Forbidden', `Request from another site refused (Sec-Fetch-Site: ${site})`);
+    if (!allowed.has(site) && !this.isEntry(request)) return sendError(reply, 403, 'Forbidden', `Request from another site refused (Sec-Fetch-Site: ${site})`);
     const origin = request.headers.origin;
-    if (CHANGES.has(request.method) && origin !== undefined && !this.hosts().some((host) => origin === `http://${host}`)) {
+    if (CHANGES.has(request.method) && origin !== undefined && !hosts.some((host) => origin === `${scheme}://${host}`)) {
       return sendError(reply, 403, 'Forbidden', `Origin not allowed: ${origin}`);
     }
     return undefined;
@@ -87,7 +119,9 @@ export class SessionGuard {
   /** For every API route but opening a session: the session header, or a signed URL for a read. */
   readonly checkSession = async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
     const secret = bearer(request);
-    if (secret !== null && this.key.isValidSession(secret)) return undefined;
+    if (this.viaSecond(request)) {
+      if (secret !== null && (await this.second!.admits(secret))) return undefined;
+    } else if (secret !== null && this.key.isValidSession(secret)) return undefined;
     if (secret === null && (request.method === 'GET' || request.method === 'HEAD') && this.key.isValidSignedUrl(request.url)) {
       // The route sees its own arguments only.
       const query = request.query as Record<string, unknown>;
@@ -95,6 +129,7 @@ export class SessionGuard {
       delete query.sig;
       return undefined;
     }
-    return sendError(reply, 401, 'Unauthorized', 'No valid session: open the link that npm start prints');
+    const how = this.viaSecond(request) ? 'this device is not paired or was removed: pair it again' : 'open the link that npm start prints';
+    return sendError(reply, 401, 'Unauthorized', `No valid session: ${how}`);
   };
 }

@@ -1,4 +1,4 @@
-import { chmod, mkdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -8,6 +8,7 @@ import { rawRequest } from '../testing/http_request.ts';
 import { makeTempDir } from '../testing/temp_dir.ts';
 import { createNodePlatform } from '../testing/node_platform.ts';
 import type { NodePhotoLibrary } from './node_photo_library.ts';
+import { placeFile } from '../testing/place_file.ts';
 
 let base: string;
 let gallery: string;
@@ -20,15 +21,8 @@ function picture(width: number, height: number, colour: string) {
   return sharp({ create: { width, height, channels: 3, background: colour } });
 }
 
-/** A file whose modification time is `minutesAgo` before now. */
-async function place(relativePath: string, bytes: Buffer | string, minutesAgo: number): Promise<string> {
-  const path = join(gallery, relativePath);
-  await mkdir(join(path, '..'), { recursive: true });
-  await writeFile(path, bytes);
-  const when = new Date(Date.now() - minutesAgo * 60_000);
-  await utimes(path, when, when);
-  return path;
-}
+/** A gallery file whose modification time is `minutesAgo` before now. */
+const place = (relativePath: string, bytes: Buffer | string, minutesAgo: number) => placeFile(gallery, relativePath, bytes, minutesAgo);
 
 beforeEach(async () => {
   base = await makeTempDir('gallery');

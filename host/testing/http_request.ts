@@ -1,4 +1,5 @@
 import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 
 export interface RawResponse {
   status: number;
@@ -10,10 +11,14 @@ export interface RawResponse {
 /** A plain HTTP request with every header as given (fetch would not send a foreign Host). */
 export function rawRequest(
   url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: Uint8Array | string } = {},
+  options: { method?: string; headers?: Record<string, string>; body?: Uint8Array | string; ca?: string } = {},
 ): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
-    const request = httpRequest(url, { method: options.method ?? 'GET', headers: options.headers }, (response) => {
+    const send = url.startsWith('https:') ? httpsRequest : httpRequest;
+    // Over HTTPS only the given authority is trusted, as a device that installed it would.
+    // The certificate is checked against the address asked for, whatever Host the test sends.
+    const tls = url.startsWith('https:') ? { ca: options.ca, servername: '' } : {};
+    const request = send(url, { method: options.method ?? 'GET', headers: options.headers, ...tls }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {

@@ -1,4 +1,4 @@
-import { mkdir, utimes, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { installPlatform } from '../../app/platform/platform.ts';
 import { FtpOutboxService } from '../../app/services/ftp_outbox_service.ts';
@@ -10,6 +10,7 @@ import { type FtpReceiver, startFtpReceiver } from '../ftp/ftp_receiver.ts';
 import { eventually } from './eventually.ts';
 import { createNodePlatform } from './node_platform.ts';
 import { makeTempDir } from './temp_dir.ts';
+import { placeFile } from './place_file.ts';
 
 /**
  * A node platform on a temporary data directory with a gallery folder, the app's FTP settings
@@ -69,14 +70,7 @@ export async function openScreenTestBench(): Promise<ScreenTestBench> {
     toolkit,
     bars,
     openedFolders,
-    async place(folder, name, bytes, minutesAgo = 0) {
-      const path = join(folder, name);
-      await mkdir(join(path, '..'), { recursive: true });
-      await writeFile(path, bytes);
-      const when = new Date(Date.now() - minutesAgo * 60_000);
-      await utimes(path, when, when);
-      return path;
-    },
+    place: placeFile,
     show(state) {
       state.attach(toolkit);
       state.initState();

@@ -1,3 +1,5 @@
+import { hostReachability } from './host_reachability.ts';
+
 /** An error answer of the host, with the error's kind kept across the crossing. */
 export class HostError extends Error {
   constructor(
@@ -57,8 +59,10 @@ async function send(path: string, init: RequestInit): Promise<Response> {
       headers: { ...connection.headers, ...(init.headers as Record<string, string>) },
     });
   } catch (error) {
+    hostReachability.report(false);
     throw new HostError('HostUnreachable', `The platform host does not answer: ${error instanceof Error ? error.message : String(error)}`);
   }
+  hostReachability.report(true);
   if (response.ok) return response;
   if (response.status === 401) for (const listener of refusalListeners) listener();
   let answer: { error?: { kind?: unknown; message?: unknown; code?: unknown } } | null = null;
@@ -111,4 +115,16 @@ export async function hostPostBytes(facility: string, operation: string, args: R
     headers: { 'content-type': 'application/octet-stream' },
     body: bytes as BodyInit,
   });
+}
+
+/** Asks whether the host answers at all; any answer, a refusal included, means it runs. */
+export async function probeHost(): Promise<boolean> {
+  try {
+    await fetch(hostUrl('/api/'), { method: 'GET', credentials: 'omit', cache: 'no-store' });
+  } catch {
+    hostReachability.report(false);
+    return false;
+  }
+  hostReachability.report(true);
+  return true;
 }

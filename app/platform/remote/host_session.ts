@@ -43,7 +43,12 @@ export async function openHostSession(page: Window = window): Promise<SessionSta
     }
   }
   if (stored === null) return 'none';
-  if (await sessionHolds(stored)) return 'open';
+  if (await sessionHolds(stored).catch((error: unknown) => {
+    // The app opened from the browser's cache while the host is away: it goes on with the
+    // stored secret and says that the host cannot be reached, until the host answers again.
+    if (error instanceof HostError && error.kind === 'HostUnreachable') return true;
+    throw error;
+  })) return 'open';
   page.localStorage.removeItem(SESSION_STORAGE_KEY);
   return 'refused';
 }

@@ -5,7 +5,8 @@ import { createServer, type HostServer } from '../../../host/server.ts';
 import { openTestSession } from '../../../host/testing/host_session.ts';
 import { createNodePlatform } from '../../../host/testing/node_platform.ts';
 import { errorText } from '../../format/error_text.ts';
-import { connectToHost, HostError, onSessionRefused } from './host_call.ts';
+import { connectToHost, HostError, onSessionRefused, probeHost } from './host_call.ts';
+import { hostReachability } from './host_reachability.ts';
 import { filePicturePath, hostPictureUrl } from './host_picture.ts';
 import { RemoteCredentials } from './remote_credentials.ts';
 import { RemoteDeployment } from './remote_deployment.ts';
@@ -151,12 +152,22 @@ describe('host errors', () => {
     }
   });
 
-  it('a host that does not answer is HostUnreachable', async () => {
+  it('a host that does not answer is HostUnreachable, and reported so until it answers again', async () => {
+    const changes: boolean[] = [];
+    const stop = hostReachability.addListener(() => changes.push(hostReachability.isReachable));
     connectToHost('http://127.0.0.1:1', sessionHeaders);
     try {
       await expect(new RemotePreferences().getAll()).rejects.toMatchObject({ kind: 'HostUnreachable' });
+      expect(await probeHost()).toBe(false);
     } finally {
       connectToHost(server.origin, sessionHeaders);
     }
+    expect(hostReachability.isReachable).toBe(false);
+    // A refusal is an answer: the host runs.
+    connectToHost(server.origin, {});
+    expect(await probeHost()).toBe(true);
+    connectToHost(server.origin, sessionHeaders);
+    expect(changes).toEqual([false, true]);
+    stop();
   });
 });

@@ -3,12 +3,13 @@ import { RemoteCredentials } from './remote_credentials.ts';
 import { RemoteDeployment } from './remote_deployment.ts';
 import { RemoteFiles } from './remote_files.ts';
 import { RemoteFtp } from './remote_ftp.ts';
+import { RemoteLan } from './remote_lan.ts';
 import { RemoteLog } from './remote_log.ts';
 import { RemotePhotoLibrary } from './remote_photo_library.ts';
 import { RemotePreferences } from './remote_preferences.ts';
 
 /** The ports the host serves; the rest the browser provides itself. */
-export type RemotePorts = Pick<Platform, 'preferences' | 'credentials' | 'files' | 'deployment' | 'ftp' | 'photoLibrary' | 'log'>;
+export type RemotePorts = Pick<Platform, 'preferences' | 'credentials' | 'files' | 'deployment' | 'ftp' | 'photoLibrary' | 'log' | 'lan'>;
 export type BrowserPorts = Omit<Platform, keyof RemotePorts>;
 
 /** The browser's platform: the host's facilities over HTTP, plus the browser's own ports. */
@@ -22,6 +23,7 @@ export function createRemotePlatform(browserPorts: BrowserPorts): Platform {
     deployment: new RemoteDeployment(),
     ftp: new RemoteFtp(),
     photoLibrary: new RemotePhotoLibrary(),
+    lan: new RemoteLan(),
     log,
     ...browserPorts,
   };

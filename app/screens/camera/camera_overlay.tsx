@@ -36,8 +36,21 @@ export function CameraOverlay({ state }: { state: CameraScreenState }) {
           WebkitMaskPosition: 'center',
           pointerEvents: 'none',
         }}
-        style={{ transform: `translate(${x}px, ${y}px) scale(${state._overlayScale})` }}
+        data-mirrored={String(state._overlayMirrored)}
+        style={{ transform: `translate(${x}px, ${y}px) scale(${state._overlayScale})${state._overlayMirrored ? ' scaleX(-1)' : ''}` }}
       />
+      {state._overlayName !== null && (
+        <Box
+          data-testid="camera-overlay-name"
+          sx={{
+            position: 'absolute', top: 'calc(env(safe-area-inset-top) + 64px)', left: '50%', transform: 'translateX(-50%)',
+            px: 1.5, py: 0.5, borderRadius: 2, backgroundColor: 'rgba(0, 0, 0, 0.55)', color: '#FFFFFF', fontSize: 14, fontWeight: 600,
+            whiteSpace: 'nowrap', pointerEvents: 'none',
+          }}
+        >
+          {state._overlayName}
+        </Box>
+      )}
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import Cameraswitch from '@mui/icons-material/Cameraswitch';
+import Flip from '@mui/icons-material/Flip';
 import CenterFocusStrong from '@mui/icons-material/CenterFocusStrong';
 import FlashAuto from '@mui/icons-material/FlashAuto';
 import FlashOff from '@mui/icons-material/FlashOff';
@@ -25,6 +26,7 @@ import { ColorFiltered } from '../../toolkit/color_filtered.tsx';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import { CameraOverlay } from './camera_overlay.tsx';
+import { LevelLine } from './level_line.tsx';
 import { CameraScreenState } from './camera_screen_state.ts';
 import { PresetSelector } from './preset_selector.tsx';
 import { ShootingPanel } from './shooting_panel.tsx';
@@ -50,6 +52,7 @@ export function CameraScreen() {
         }}
       />
       {state._showOverlay && state._isCameraInitialized && <CameraOverlay state={state} />}
+      <LevelLine state={state} />
       {_buildBottomArea(state)}
       {_buildTopBar(state)}
     </Box>
@@ -99,6 +102,7 @@ function _buildTopBar(state: CameraScreenState) {
           String(state._showOverlay),
         )}
         {state._showOverlay && _barAction('오버레이 변경', <SwapHoriz />, () => state._switchOverlay())}
+        {state._showOverlay && _barAction('좌우 반전', <Flip />, () => state._toggleOverlayMirror(), String(state._overlayMirrored))}
         {state._showOverlay && _barAction('위치 초기화', <CenterFocusStrong />, () => state._resetOverlayTransform())}
       </Toolbar>
     </AppBar>

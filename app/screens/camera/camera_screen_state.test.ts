@@ -13,6 +13,7 @@ import { registerWhiteBalanceChannelHandler } from '../../platform/browser/white
 import type { FilesPort } from '../../platform/files_port.ts';
 import { onLog } from '../../platform/log.ts';
 import { setMethodCallHandler, WHITE_BALANCE_CHANNEL } from '../../platform/method_channel.ts';
+import type { DeviceOrientation, OrientationPort } from '../../platform/orientation_port.ts';
 import { installPlatform, type Platform } from '../../platform/platform.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import { Toolkit } from '../../toolkit/toolkit.ts';
@@ -429,15 +430,84 @@ describe('taking a picture', () => {
   });
 });
 
+/** An orientation sensor as the browser's: where permission is asked, only a tap gets it. */
+class FakeOrientation implements OrientationPort {
+  private readonly listeners = new Set<(orientation: DeviceOrientation) => void>();
+  inTap = false;
+  constructor(private readonly asks: boolean, private readonly userAllows = true) {}
+  async requestPermission(): Promise<boolean> {
+    return !this.asks || (this.inTap && this.userAllows);
+  }
+  watch(listener: (orientation: DeviceOrientation) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  report(beta: number, gamma: number): void {
+    for (const listener of this.listeners) listener({ beta, gamma, screenAngle: 0 });
+  }
+  get watching(): number {
+    return this.listeners.size;
+  }
+}
+
+describe('the level', () => {
+  it('shows nothing where the device reports no orientation', async () => {
+    const { state } = screen();
+    await state._startLevel();
+    expect([state._levelTilt, state._levelNeedsPermission]).toEqual([null, false]);
+  });
+
+  it('follows the readings, and stops with the screen', async () => {
+    const { state } = screen();
+    const sensor = new FakeOrientation(false);
+    platform.orientation = sensor;
+    await state._startLevel();
+    expect([state._levelTilt, state._levelNeedsPermission]).toEqual([null, false]);
+    sensor.report(90, 0);
+    expect(state._levelTilt).toBe(0);
+    sensor.report(0, 3);
+    expect(state._levelTilt).toBe(3);
+    state.dispose();
+    expect(sensor.watching).toBe(0);
+  });
+
+  it('waits for a tap where the permission is asked (iPadOS), and stays off when it is refused', async () => {
+    for (const userAllows of [true, false]) {
+      const { state } = screen();
+      const sensor = new FakeOrientation(true, userAllows);
+      platform.orientation = sensor;
+      await state._startLevel();
+      expect([state._levelNeedsPermission, sensor.watching]).toEqual([true, 0]);
+      sensor.inTap = true;
+      await state._requestLevelPermission();
+      expect([state._levelNeedsPermission, sensor.watching]).toEqual([false, userAllows ? 1 : 0]);
+    }
+  });
+});
+
 describe('overlay', () => {
-  it('switches round three pictures, keeping its transform, and resets', () => {
+  it('switches round the three pictures and then the named intraoral series, keeping its transform and flip, and resets', () => {
     const { state } = screen();
     state._overlayScale = 2;
-    state._switchOverlay();
-    state._switchOverlay();
-    expect(state._overlayAssets[state._overlayIndex]).toBe('assets/images/side1Teeth_outline.svg');
-    state._switchOverlay();
-    expect([state._overlayIndex, state._overlayScale]).toEqual([0, 2]);
+    state._toggleOverlayMirror();
+    const shown: Array<[string, string | null]> = [];
+    for (let i = 0; i < state._overlayAssets.length; i++) {
+      shown.push([state._overlayAssets[state._overlayIndex], state._overlayName]);
+      state._switchOverlay();
+    }
+    expect(shown).toEqual([
+      ['assets/images/frontTeeth.png', null],
+      ['assets/images/side1Teeth.png', null],
+      ['assets/images/side1Teeth_outline.svg', null],
+      ['assets/images/series/frontal_occlusion.svg', '정면 교합'],
+      ['assets/images/series/lateral_right.svg', '우측 협측'],
+      ['assets/images/series/lateral_left.svg', '좌측 협측'],
+      ['assets/images/series/occlusal_upper.svg', '상악 교합면 (미러)'],
+      ['assets/images/series/occlusal_lower.svg', '하악 교합면 (미러)'],
+    ]);
+    expect([state._overlayIndex, state._overlayScale, state._overlayMirrored]).toEqual([0, 2, true]);
+    state._toggleOverlayMirror();
+    expect(state._overlayMirrored).toBe(false);
     state._toggleOverlay();
     expect(state._showOverlay).toBe(false);
     state._resetOverlayTransform();

@@ -8,6 +8,7 @@ import { applyWhiteBalanceToImage } from '../../services/software_white_balance.
 import type { WhiteBalancePreset } from '../../models/white_balance_preset.ts';
 import type { CameraDescription, CameraSession, FlashMode, ResolutionPreset } from '../../platform/camera_port.ts';
 import { log } from '../../platform/log.ts';
+import type { OrientationPort } from '../../platform/orientation_port.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import { FTP_AUTO_UPLOAD_KEY } from '../../services/ftp_settings.ts';
 import { WhiteBalanceNativeService } from '../../services/white_balance_native_service.ts';
@@ -16,6 +17,8 @@ import { BarColors } from '../../toolkit/app_styles.ts';
 import type { Point, ScaleStartDetails, ScaleUpdateDetails } from '../../toolkit/scale_gesture_recognizer.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { Routes } from '../screen_routes.ts';
+import { INTRAORAL_SERIES, overlayName } from './intraoral_series.ts';
+import { tiltFromLevel } from './level.ts';
 import { exposureOffsetForShutterSpeed } from './shutter_exposure.ts';
 
 export interface ScreenSize {
@@ -68,7 +71,15 @@ export class CameraScreenState extends ScreenState {
     'assets/images/frontTeeth.png',
     'assets/images/side1Teeth.png',
     'assets/images/side1Teeth_outline.svg',
+    ...INTRAORAL_SERIES.map((outline) => outline.asset),
   ] as const;
+  /** The overlay flipped left to right, for shots through a mirror. */
+  _overlayMirrored = false;
+  /** How far the screen is turned from level, in degrees; null while the device reports no orientation. */
+  _levelTilt: number | null = null;
+  /** The level waits for a tap that grants the orientation permission (iPadOS). */
+  _levelNeedsPermission = false;
+  private _stopLevel: (() => void) | null = null;
   _overlayScale = 1.0;
   _overlayOffset: Point = { x: 0, y: 0 };
   _baseOverlayScale = 1.0;
@@ -94,10 +105,12 @@ export class CameraScreenState extends ScreenState {
     void this._initializeCamera();
     void this._loadWhiteBalancePresets();
     void this._loadFtpSettings();
+    void this._startLevel();
   }
 
   override dispose(): void {
     super.dispose();
+    this._stopLevel?.();
     // Released without waiting; one still opening is closed as soon as it opens.
     void this._cameraController?.dispose();
   }
@@ -390,6 +403,42 @@ export class CameraScreenState extends ScreenState {
 
   _switchOverlay(): void {
     this.setState(() => (this._overlayIndex = (this._overlayIndex + 1) % this._overlayAssets.length));
+  }
+
+  /** The name of the chosen outline of the intraoral series; null for the tooth outlines. */
+  get _overlayName(): string | null {
+    return overlayName(this._overlayAssets[this._overlayIndex]);
+  }
+
+  _toggleOverlayMirror(): void {
+    this.setState(() => (this._overlayMirrored = !this._overlayMirrored));
+  }
+
+  // The level, from the device's orientation where there is one.
+
+  /** Readings where allowed without asking; otherwise the level waits for a tap on its button. */
+  async _startLevel(): Promise<void> {
+    const sensor = getPlatform().orientation;
+    if (!sensor) return;
+    if (await sensor.requestPermission()) this._watchLevel(sensor);
+    else if (this.mounted) this.setState(() => (this._levelNeedsPermission = true));
+  }
+
+  /** From the level's button, a tap: the permission iPadOS asks for, then the readings. */
+  async _requestLevelPermission(): Promise<void> {
+    const sensor = getPlatform().orientation;
+    if (!sensor) return;
+    const granted = await sensor.requestPermission();
+    if (!this.mounted) return;
+    this.setState(() => (this._levelNeedsPermission = false));
+    if (granted) this._watchLevel(sensor);
+  }
+
+  private _watchLevel(sensor: OrientationPort): void {
+    if (!this.mounted || this._stopLevel) return;
+    this._stopLevel = sensor.watch((orientation) => {
+      if (this.mounted) this.setState(() => (this._levelTilt = tiltFromLevel(orientation)));
+    });
   }
 
   _resetOverlayTransform(): void {

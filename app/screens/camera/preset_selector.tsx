@@ -6,15 +6,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { WhiteBalancePreset } from '../../models/white_balance_preset.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
+import { withOpacity } from '../../toolkit/color_opacity.ts';
+import { temperatureColor } from '../preset_colors.ts';
 import type { CameraScreenState } from './camera_screen_state.ts';
-
-/** The card colour of a light: warm orange to cold blue, as [red, green, blue]. */
-function temperatureColor(kelvin: number): [number, number, number] {
-  if (kelvin < 3500) return [0xff, 0x98, 0x00];
-  if (kelvin < 5000) return [0xff, 0xeb, 0x3b];
-  if (kelvin < 7000) return [0xff, 0xff, 0xff];
-  return [0x21, 0x96, 0xf3];
-}
 
 /** The presets as a row of cards; a tap applies one. */
 export function PresetSelector({ state }: { state: CameraScreenState }) {
@@ -45,7 +39,7 @@ export function PresetSelector({ state }: { state: CameraScreenState }) {
 }
 
 function PresetCard({ preset, selected, onTap }: { preset: WhiteBalancePreset; selected: boolean; onTap: () => void }) {
-  const [r, g, b] = temperatureColor(preset.temperature);
+  const color = temperatureColor(preset.temperature);
   return (
     <ButtonBase
       data-testid="preset-card"
@@ -62,7 +56,7 @@ function PresetCard({ preset, selected, onTap }: { preset: WhiteBalancePreset; s
         alignItems: 'stretch',
         justifyContent: 'space-between',
         textAlign: 'left',
-        background: `linear-gradient(135deg, rgba(${r}, ${g}, ${b}, 0.3), rgba(${r}, ${g}, ${b}, 0.1))`,
+        background: `linear-gradient(135deg, ${withOpacity(color, 0.3)}, ${withOpacity(color, 0.1)})`,
         border: selected ? `2px solid ${BarColors.accent}` : '1px solid rgba(255, 255, 255, 0.2)',
       }}
     >

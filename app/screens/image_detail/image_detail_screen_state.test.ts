@@ -105,6 +105,26 @@ describe('saving turned', () => {
     expect(navigator.top?.name).toBe(Routes.photoManagement.name);
   });
 
+  it('flips a mirror shot back beside the quarter turns: turned first, then mirrored, as shown', async () => {
+    // Quadrants: red, blue above; green, white below.
+    const [R, B, G, W] = [[255, 0, 0], [0, 0, 255], [0, 255, 0], [255, 255, 255]];
+    const quadrant = (x: number, y: number) => (y < 2 ? (x < 2 ? R : B) : x < 2 ? G : W);
+    const rgb = Buffer.from(Array.from({ length: 16 }, (_, i) => quadrant(i % 4, Math.floor(i / 4))).flat());
+    const png = await sharp(rgb, { raw: { width: 4, height: 4, channels: 3 } }).png().toBuffer();
+    const path = await bench.place(bench.documents, 'tooth_capture_2.jpg', png);
+    const { state } = open(path);
+    state._rotateImage(90);
+    state._toggleFlip();
+    expect(state._flipped).toBe(true);
+    await state._saveImage();
+    const saved = decodePng(await readFile(path));
+    const at = (x: number, y: number) => [...saved.data.subarray((y * 4 + x) * 4, (y * 4 + x) * 4 + 3)];
+    // A quarter turn clockwise puts green top left; the mirror then swaps the columns.
+    expect([at(0, 0), at(3, 0), at(0, 3), at(3, 3)]).toEqual([R, G, B, W]);
+    expect(bench.bars.at(-1)).toMatchObject({ message: '이미지가 저장되었습니다: tooth_capture_2.jpg (회전: 90도, 좌우 반전)' });
+    expect(state._flipped).toBe(false);
+  });
+
   it('leaves the file and the view as they were when the picture cannot be decoded', async () => {
     const path = await bench.place(bench.documents, 'broken.jpg', 'not a picture');
     const { state } = open(path);

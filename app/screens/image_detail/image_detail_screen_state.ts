@@ -1,6 +1,7 @@
 import { DateTimeValue } from '../../format/date_time.ts';
 import { AppException, errorText } from '../../format/error_text.ts';
 import { decodeImageRgba } from '../../image/image_codec.ts';
+import { flipHorizontally } from '../../image/flip_picture.ts';
 import { encodePngRgba, roundHalfAwayFromZero, turnPicture } from '../../image/turn_picture.ts';
 import type { FileStat } from '../../platform/files_port.ts';
 import { log } from '../../platform/log.ts';
@@ -39,6 +40,8 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
   _transformMatrix = Matrix4.identity();
   _quarterTurns = 0;
   _allowFreeRotation = true;
+  /** Mirrored left to right after the quarter turns, as a turned save stores it. */
+  _flipped = false;
   _isEditMode = false;
   _imageVersion = 0;
   _transferDate: Date | null = null;
@@ -141,6 +144,11 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
     log(`회전 적용: 현재 _quarterTurns = ${this._quarterTurns} (${this._quarterTurns * 90}도)`);
   }
 
+  _toggleFlip(): void {
+    this.setState(() => (this._flipped = !this._flipped));
+    log(`좌우 반전: ${this._flipped ? '적용' : '해제'}`);
+  }
+
   _toggleEditMode(): void {
     this.setState(() => (this._isEditMode = !this._isEditMode));
   }
@@ -149,6 +157,7 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
     this.setState(() => {
       this.resetView();
       this._quarterTurns = 0;
+      this._flipped = false;
       this._allowFreeRotation = true;
     });
   }
@@ -171,8 +180,11 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
       const { files } = getPlatform();
       const decoded = await decodeImageRgba(await files.readBytes(path));
       if (!decoded) throw new AppException('이미지를 디코딩할 수 없습니다');
-      const angle = (this._quarterTurns * Math.PI) / 2 + this._rotation;
-      const png = encodePngRgba(turnPicture(decoded, angle));
+      // Shown, the twist turns the mirrored picture: mirrored first, it turns the other way.
+      const flipped = this._flipped;
+      const angle = (this._quarterTurns * Math.PI) / 2 + (flipped ? -this._rotation : this._rotation);
+      const turned = turnPicture(decoded, angle);
+      const png = encodePngRgba(flipped ? flipHorizontally(turned) : turned);
       if (png.length === 0) throw new AppException('이미지 변환에 실패했습니다');
       // Atomic on the platform: a failed write leaves the old picture whole.
       await files.writeBytes(path, png);
@@ -189,12 +201,13 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
         this._wasSaved = true;
         this._isEditMode = false;
         this._quarterTurns = 0;
+        this._flipped = false;
         this.resetView();
         this._allowFreeRotation = true;
       });
       void this.refreshFileStat();
       this.showMessageBar({
-        message: `이미지가 저장되었습니다: ${lastSegment(path)} (회전: ${degrees}도)`,
+        message: `이미지가 저장되었습니다: ${lastSegment(path)} (회전: ${degrees}도${flipped ? ', 좌우 반전' : ''})`,
         backgroundColor: BarColors.success,
         durationMs: 3000,
       });

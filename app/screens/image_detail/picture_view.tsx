@@ -68,7 +68,7 @@ export function PictureView({ state }: { state: ImageDetailScreenState }) {
             height: box.height,
             visibility: loaded ? 'visible' : 'hidden',
             transformOrigin: 'center',
-            transform: `${state._transformMatrix.toCss()} rotate(${state._quarterTurns * 90}deg)`,
+            transform: `${state._transformMatrix.toCss()}${state._flipped ? ' scaleX(-1)' : ''} rotate(${state._quarterTurns * 90}deg)`,
             userSelect: 'none',
           }}
         />

@@ -1,9 +1,15 @@
+import Flip from '@mui/icons-material/Flip';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ImageDetailScreenState } from './image_detail_screen_state.ts';
 
-/** The three quarter turns, over the whole page while editing. */
+const ROUND_BUTTON = {
+  width: 80, height: 80, borderRadius: '50%', bgcolor: 'rgba(255, 255, 255, 0.2)', border: '2px solid rgba(255, 255, 255, 0.5)',
+  color: '#FFFFFF', fontSize: 18, fontWeight: 700,
+} as const;
+
+/** The three quarter turns and the left-to-right flip, over the whole page while editing. */
 export function RotationPanel({ state }: { state: ImageDetailScreenState }) {
   return (
     <Box
@@ -13,6 +19,14 @@ export function RotationPanel({ state }: { state: ImageDetailScreenState }) {
       <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 18 }}>회전 각도를 선택하세요</Typography>
       <Box sx={{ mt: '30px', width: '100%', display: 'flex', justifyContent: 'space-evenly' }}>
         {[270, 180, 90].map((angle) => _buildRotationButton(state, angle))}
+        <ButtonBase
+          aria-label="좌우 반전"
+          aria-pressed={state._flipped}
+          onClick={() => state._toggleFlip()}
+          sx={{ ...ROUND_BUTTON, bgcolor: state._flipped ? 'rgba(99, 102, 241, 0.6)' : ROUND_BUTTON.bgcolor }}
+        >
+          <Flip />
+        </ButtonBase>
       </Box>
     </Box>
   );
@@ -24,10 +38,7 @@ function _buildRotationButton(state: ImageDetailScreenState, angle: number) {
       key={angle}
       aria-label={`${angle}°`}
       onClick={() => state._rotateImage(angle)}
-      sx={{
-        width: 80, height: 80, borderRadius: '50%', bgcolor: 'rgba(255, 255, 255, 0.2)', border: '2px solid rgba(255, 255, 255, 0.5)',
-        color: '#FFFFFF', fontSize: 18, fontWeight: 700,
-      }}
+      sx={ROUND_BUTTON}
     >
       {`${angle}°`}
     </ButtonBase>

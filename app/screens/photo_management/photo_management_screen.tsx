@@ -57,13 +57,13 @@ export function PhotoManagementScreen() {
           <Typography component="h1" sx={{ ml: 1, flex: 1, fontSize: 20, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {state.title}
           </Typography>
-          {state.waitingTransfers > 0 && (
+          {state.waitingTransfers.count > 0 && (
             <Tooltip title="지금 다시 전송">
               <Chip
-                icon={state.isRetrying ? <CircularProgress size={16} /> : <CloudSync />}
-                label={`전송 대기 ${state.waitingTransfers}`}
+                icon={state.waitingTransfers.isRetrying ? <CircularProgress size={16} /> : <CloudSync />}
+                label={`전송 대기 ${state.waitingTransfers.count}`}
                 onClick={() => void state.retryWaitingTransfers()}
-                disabled={state.isRetrying}
+                disabled={state.waitingTransfers.isRetrying}
                 size="small"
                 sx={{ mr: 0.5, bgcolor: 'rgba(255, 152, 0, 0.9)', color: '#FFFFFF', '& .MuiChip-icon': { color: '#FFFFFF' } }}
               />

@@ -86,10 +86,10 @@ describe('the outbox on the app bar', () => {
     await bench.platform.credentials.write('ftp_password', 'wrong');
     await FtpOutboxService.instance.send(a, 'a.jpg');
     const state = await loaded();
-    expect(state.waitingTransfers).toBe(1);
+    expect(state.waitingTransfers.count).toBe(1);
     await bench.platform.credentials.write('ftp_password', bench.receiver.password);
     await state.retryWaitingTransfers();
-    expect(state.waitingTransfers).toBe(0);
+    expect(state.waitingTransfers.count).toBe(0);
     expect(bench.bars.at(-1)).toEqual({ message: '대기 중인 사진을 모두 전송했습니다', backgroundColor: '#4CAF50', durationMs: 2000 });
     expect(await state._isImageTransferred(a)).toBe(true);
   });

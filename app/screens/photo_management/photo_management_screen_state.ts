@@ -3,13 +3,13 @@ import { log } from '../../platform/log.ts';
 import type { DirectoryEntry } from '../../platform/files_port.ts';
 import type { GalleryAsset, PictureSource } from '../../platform/photo_library_port.ts';
 import { getPlatform } from '../../platform/platform.ts';
-import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
 import { withFtpSession } from '../../services/ftp_session.ts';
 import { removeTemporaryFiles } from '../../services/temporary_files.ts';
 import { BarColors, CONFIRM_SURFACE } from '../../toolkit/app_styles.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { Routes } from '../screen_routes.ts';
+import { type WaitingTransfers, WaitingTransfersWatch } from '../waiting_transfers.ts';
 
 export type PhotoSource = 'app' | 'device';
 /** A path of an application picture, or a gallery asset. */
@@ -28,9 +28,6 @@ export interface BatchProgress {
   total: number;
 }
 
-/** What the grid needs of the outbox of failed transfers. */
-export type WaitingTransfers = Pick<FtpOutboxService, 'count' | 'subscribe' | 'retryNow'>;
-
 /** The photo grid: the application's pictures and the gallery's, selection, delete and batch send. */
 export class PhotoManagementScreenState extends ScreenState {
   _devicePhotos: GalleryAsset[] = [];
@@ -48,35 +45,28 @@ export class PhotoManagementScreenState extends ScreenState {
   transferredKeys = new Set<string>();
   batchProgress: BatchProgress | null = null;
   /** Pictures whose transfer failed and that wait to be sent again. */
-  waitingTransfers = 0;
-  isRetrying = false;
-  private stopWatchingOutbox: (() => void) | null = null;
+  readonly waitingTransfers: WaitingTransfersWatch;
 
-  constructor(private readonly outbox: WaitingTransfers = FtpOutboxService.instance) {
+  constructor(outbox?: WaitingTransfers) {
     super();
+    this.waitingTransfers = new WaitingTransfersWatch((update) => this.setState(update), outbox);
   }
 
   override initState(): void {
-    this.waitingTransfers = this.outbox.count;
-    this.stopWatchingOutbox = this.outbox.subscribe((count) => this.setState(() => (this.waitingTransfers = count)));
+    this.waitingTransfers.start();
     void this._loadImages();
   }
 
   override dispose(): void {
-    this.stopWatchingOutbox?.();
+    this.waitingTransfers.dispose();
     super.dispose();
   }
 
   /** Sends every waiting picture now and says how it went; the marks follow on the next load. */
   async retryWaitingTransfers(): Promise<void> {
-    if (this.isRetrying) return;
-    this.setState(() => (this.isRetrying = true));
-    await this.outbox.retryNow();
-    this.setState(() => (this.isRetrying = false));
-    const left = this.outbox.count;
-    this.showMessageBar(left === 0
-      ? { message: '대기 중인 사진을 모두 전송했습니다', backgroundColor: BarColors.success, durationMs: 2000 }
-      : { message: `전송하지 못했습니다: 전송 대기 ${left}`, backgroundColor: BarColors.partial, durationMs: 3000 });
+    const outcome = await this.waitingTransfers.retryNow();
+    if (!outcome) return;
+    this.showMessageBar(outcome);
     if (this.mounted) await this._refreshImages();
   }
 

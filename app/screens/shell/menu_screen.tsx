@@ -13,6 +13,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
 import { useThemeService } from '../../theme_service_scope.tsx';
+import { withOpacity } from '../../toolkit/color_opacity.ts';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
 import { BRAND_TITLE_LIGHT, BrandBadge, brandBackground } from './brand.tsx';
 import { MenuScreenState } from './menu_screen_state.ts';
@@ -75,12 +76,6 @@ function _buildHeader(isDark: boolean) {
   );
 }
 
-/** `accent` as a CSS colour at `opacity`. */
-function tint(accent: string, opacity: number): string {
-  const value = Number.parseInt(accent.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
-}
-
 function _buildMenuCard(title: string, description: string, icon: ReactElement, accent: string, action: () => void, footer?: ReactNode) {
   return (
     <Card
@@ -88,8 +83,8 @@ function _buildMenuCard(title: string, description: string, icon: ReactElement, 
       sx={{
         flexShrink: 0,
         borderRadius: '20px',
-        border: `1px solid ${tint(accent, 0.3)}`,
-        background: `linear-gradient(135deg, ${tint(accent, 0.1)}, ${tint(accent, 0.04)}), rgba(255, 255, 255, 0.85)`,
+        border: `1px solid ${withOpacity(accent, 0.3)}`,
+        background: `linear-gradient(135deg, ${withOpacity(accent, 0.1)}, ${withOpacity(accent, 0.04)}), rgba(255, 255, 255, 0.85)`,
       }}
     >
       <CardActionArea onClick={action} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2.5 }}>
@@ -113,7 +108,7 @@ function _buildMenuCard(title: string, description: string, icon: ReactElement, 
           <Typography sx={{ fontSize: 18, fontWeight: 700, color: BRAND_TITLE_LIGHT }}>{title}</Typography>
           <Typography sx={{ mt: 0.5, fontSize: 14, color: GREY }}>{description}</Typography>
         </Box>
-        <ArrowForwardIosRounded sx={{ fontSize: 16, color: tint(accent, 0.8) }} />
+        <ArrowForwardIosRounded sx={{ fontSize: 16, color: withOpacity(accent, 0.8) }} />
       </CardActionArea>
       {footer}
     </Card>
@@ -122,18 +117,18 @@ function _buildMenuCard(title: string, description: string, icon: ReactElement, 
 
 /** The pictures that wait to be sent again, with a way to send them now; nothing when none waits. */
 function _buildWaitingTransfers(state: MenuScreenState) {
-  if (state._waitingTransfers === 0) return null;
+  if (state._waitingTransfers.count === 0) return null;
   return (
     <Box data-testid="waiting-transfers" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, pb: 2 }}>
       <CloudUploadRounded sx={{ fontSize: 18, color: WAITING }} />
-      <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: WAITING }}>전송 대기 {state._waitingTransfers}</Typography>
+      <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: WAITING }}>전송 대기 {state._waitingTransfers.count}</Typography>
       <Button
         size="small"
         variant="outlined"
-        disabled={state._isRetrying}
+        disabled={state._waitingTransfers.isRetrying}
         onClick={() => void state._retryWaitingTransfers()}
-        startIcon={state._isRetrying ? <CircularProgress size={14} /> : <RefreshRounded />}
-        sx={{ borderRadius: '12px', color: WAITING, borderColor: tint(WAITING, 0.5) }}
+        startIcon={state._waitingTransfers.isRetrying ? <CircularProgress size={14} /> : <RefreshRounded />}
+        sx={{ borderRadius: '12px', color: WAITING, borderColor: withOpacity(WAITING, 0.5) }}
       >
         지금 전송
       </Button>

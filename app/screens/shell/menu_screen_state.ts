@@ -1,15 +1,9 @@
-import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
 import type { ThemeService } from '../../services/theme_service.ts';
 import { AnimationController, curved, tween, type Animation, type FrameScheduler } from '../../toolkit/animation_controller.ts';
 import { Curves } from '../../toolkit/curves.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { Routes } from '../screen_routes.ts';
-
-/** What the menu needs of the outbox. */
-export type WaitingTransfers = Pick<FtpOutboxService, 'count' | 'subscribe' | 'retryNow'>;
-
-const GREEN = '#10B981';
-const ORANGE = '#F59E0B';
+import { type WaitingTransfers, WaitingTransfersWatch } from '../waiting_transfers.ts';
 
 export class MenuScreenState extends ScreenState {
   readonly _animationController: AnimationController;
@@ -17,16 +11,15 @@ export class MenuScreenState extends ScreenState {
   /** Offset below the resting place, as a fraction of the content's own height. */
   readonly _slideAnimation: Animation;
   /** Pictures whose transfer failed and that wait to be sent again. */
-  _waitingTransfers = 0;
-  _isRetrying = false;
-  private stopWatchingOutbox: (() => void) | null = null;
+  readonly _waitingTransfers: WaitingTransfersWatch;
 
   constructor(
     private readonly themeService: ThemeService,
     frames?: FrameScheduler,
-    private readonly outbox: WaitingTransfers = FtpOutboxService.instance,
+    outbox?: WaitingTransfers,
   ) {
     super();
+    this._waitingTransfers = new WaitingTransfersWatch((update) => this.setState(update), outbox);
     this._animationController = new AnimationController(800, () => this.setState(), frames);
     this._fadeAnimation = curved(this._animationController, Curves.easeInOut);
     this._slideAnimation = tween(curved(this._animationController, Curves.easeOutCubic), 0.3, 0);
@@ -38,22 +31,13 @@ export class MenuScreenState extends ScreenState {
 
   override initState(): void {
     this._animationController.forward();
-    this._waitingTransfers = this.outbox.count;
-    this.stopWatchingOutbox = this.outbox.subscribe((count) => this.setState(() => (this._waitingTransfers = count)));
+    this._waitingTransfers.start();
   }
 
   /** Sends every waiting picture now and says how it went. */
   async _retryWaitingTransfers(): Promise<void> {
-    if (this._isRetrying) return;
-    this.setState(() => (this._isRetrying = true));
-    await this.outbox.retryNow();
-    this.setState(() => (this._isRetrying = false));
-    const left = this.outbox.count;
-    this.showMessageBar(
-      left === 0
-        ? { message: '대기 중인 사진을 모두 전송했습니다', backgroundColor: GREEN, durationMs: 2000 }
-        : { message: `전송하지 못했습니다: 전송 대기 ${left}`, backgroundColor: ORANGE, durationMs: 3000 },
-    );
+    const outcome = await this._waitingTransfers.retryNow();
+    if (outcome) this.showMessageBar(outcome);
   }
 
   // Nothing waits for a destination: the menu is simply shown again when it is popped.
@@ -74,7 +58,7 @@ export class MenuScreenState extends ScreenState {
   }
 
   override dispose(): void {
-    this.stopWatchingOutbox?.();
+    this._waitingTransfers.dispose();
     this._animationController.dispose();
     super.dispose();
   }

@@ -10,6 +10,7 @@ import { FtpOutboxService, type OutboxClock } from '../../services/ftp_outbox_se
 import { ThemeService } from '../../services/theme_service.ts';
 import { ManualFrames } from '../../toolkit/testing/manual_frames.ts';
 import { Toolkit } from '../../toolkit/toolkit.ts';
+import { BarColors } from '../../toolkit/app_styles.ts';
 import { Routes } from '../screen_routes.ts';
 import { MenuScreenState } from './menu_screen_state.ts';
 
@@ -58,26 +59,26 @@ describe('the menu and the pictures waiting to be sent', () => {
   it('shows the count the outbox has, follows it, and stops following once gone', async () => {
     await waitingPicture('a.jpg');
     const { state } = shownMenu();
-    expect(state._waitingTransfers).toBe(1);
+    expect(state._waitingTransfers.count).toBe(1);
     await waitingPicture('b.jpg');
-    expect(state._waitingTransfers).toBe(2);
+    expect(state._waitingTransfers.count).toBe(2);
     state.dispose();
     await waitingPicture('c.jpg');
-    expect(state._waitingTransfers).toBe(2);
+    expect(state._waitingTransfers.count).toBe(2);
   });
 
   it.each([
-    { name: 'the server is still down', deleted: false, message: '전송하지 못했습니다: 전송 대기 1', color: '#F59E0B', left: 1 },
-    { name: 'nothing is left to send', deleted: true, message: '대기 중인 사진을 모두 전송했습니다', color: '#10B981', left: 0 },
+    { name: 'the server is still down', deleted: false, message: '전송하지 못했습니다: 전송 대기 1', color: BarColors.partial, left: 1 },
+    { name: 'nothing is left to send', deleted: true, message: '대기 중인 사진을 모두 전송했습니다', color: BarColors.success, left: 0 },
   ])('retries now and says how it went when $name', async ({ deleted, message, color, left }) => {
     const path = await waitingPicture('a.jpg');
     if (deleted) await platform.files.delete(path);
     const { state, toolkit } = shownMenu();
     const retry = state._retryWaitingTransfers();
-    expect(state._isRetrying).toBe(true);
+    expect(state._waitingTransfers.isRetrying).toBe(true);
     await retry;
-    expect(state._isRetrying).toBe(false);
-    expect(state._waitingTransfers).toBe(left);
+    expect(state._waitingTransfers.isRetrying).toBe(false);
+    expect(state._waitingTransfers.count).toBe(left);
     expect(toolkit.messageBars.current).toMatchObject({ message, backgroundColor: color });
   });
 });

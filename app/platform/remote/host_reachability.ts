@@ -1,0 +1,26 @@
+/**
+ * Whether the platform host answered the last call: every call through the remote adapters
+ * reports here, so the app can say plainly that the host cannot be reached (the app itself may
+ * have opened from the browser's cache).
+ */
+export class HostReachability {
+  private reachable = true;
+  private readonly listeners = new Set<() => void>();
+
+  get isReachable(): boolean {
+    return this.reachable;
+  }
+
+  report(reachable: boolean): void {
+    if (reachable === this.reachable) return;
+    this.reachable = reachable;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+export const hostReachability = new HostReachability();

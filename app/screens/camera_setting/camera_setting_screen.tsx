@@ -1,0 +1,76 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useScreenState } from '../../toolkit/screen_state_hook.ts';
+import { useToolkit } from '../../toolkit/toolkit_scope.tsx';
+import { CameraSettingScreenState } from './camera_setting_screen_state.ts';
+import { ExposureSettings } from './exposure_settings.tsx';
+import { GainsPreview } from './gains_preview.tsx';
+import { presetDialogViews } from './preset_dialog_views.tsx';
+import { PresetList } from './preset_list.tsx';
+import { WhiteBalanceSettings } from './white_balance_settings.tsx';
+
+export function CameraSettingScreen() {
+  const { navigator } = useToolkit();
+  const state = useScreenState(() => new CameraSettingScreenState(presetDialogViews));
+  return (
+    <Box data-testid="camera-setting" sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#000000' }}>
+      <AppBar position="static" elevation={0} sx={{ backgroundColor: '#000000', color: '#FFFFFF' }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="뒤로" onClick={() => navigator.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" sx={{ ml: 1, flex: 1, fontSize: 20, fontWeight: 600 }}>
+            화이트 밸런스 설정
+          </Typography>
+          <Tooltip title="자동 화이트 밸런스">
+            <IconButton color="inherit" aria-label="자동 화이트 밸런스" onClick={() => void state._setAutoWhiteBalance()}>
+              <AutoFixHigh />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+        {state._isLoading ? (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress sx={{ color: '#FFFFFF' }} aria-label="불러오는 중" />
+          </Box>
+        ) : (
+          <>
+            <GainsPreview state={state} />
+            <Box
+              data-testid="settings-panel"
+              sx={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                bottom: 0,
+                maxHeight: '70vh',
+                overflowY: 'auto',
+                px: 2,
+                pt: 4,
+                pb: 'calc(env(safe-area-inset-bottom) + 16px)',
+                background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.7), rgba(0, 0, 0, 0.95))',
+              }}
+            >
+              <ExposureSettings state={state} />
+              <WhiteBalanceSettings state={state} />
+              <PresetList
+                presets={state._presets}
+                selectedId={state._selectedPreset?.id ?? null}
+                onTap={(preset) => state._selectPreset(preset)}
+                onReorder={(oldIndex, dropIndex) => void state._reorderPresets(oldIndex, dropIndex)}
+              />
+            </Box>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}

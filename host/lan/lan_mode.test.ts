@@ -1,0 +1,211 @@
+import { X509Certificate } from 'node:crypto';
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { connect } from 'node:tls';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type HostServer } from '../server.ts';
+import { rawRequest } from '../testing/http_request.ts';
+import { openTestSession } from '../testing/host_session.ts';
+import { createNodePlatform } from '../testing/node_platform.ts';
+import { certificatesDir, ensureLanCertificates } from './certificate_authority.ts';
+import { LanMode } from './lan_mode.ts';
+import { SESSION_STORAGE_KEY } from '../../app/platform/remote/host_session.ts';
+import { DEVICE_SESSION_KEY } from './pair_script.ts';
+import { FAILURE_WINDOW_MS, MAX_FAILURES } from './pairing_code.ts';
+
+// The LAN listener binds a second loopback address: this machine has no other network.
+const LAN_ADDRESS = '127.0.0.2';
+const NAMES = { addresses: [LAN_ADDRESS], hostnames: ['chair-pc', 'chair-pc.local'] };
+
+let base: string;
+let dataDir: string;
+let server: HostServer;
+let lan: LanMode;
+let clock: number;
+let desktop: Record<string, string>;
+
+beforeEach(async () => {
+  base = await mkdtemp(join(tmpdir(), 'orvantis-lan-'));
+  dataDir = join(base, 'data');
+  const dist = join(base, 'dist');
+  await mkdir(dist, { recursive: true });
+  await writeFile(join(dist, 'index.html'), '<!doctype html><title>오르반티스</title>');
+  clock = Date.parse('2026-03-02T09:00:00Z');
+  lan = await LanMode.open({ dataDir, address: LAN_ADDRESS, names: NAMES, now: () => clock });
+  server = await createServer({ adapters: createNodePlatform(dataDir), port: 0, distDir: dist, lan: { mode: lan, port: 0, setupPort: 0 } });
+  desktop = await openTestSession(server.launchUrl);
+});
+
+afterEach(async () => {
+  await server.close();
+  await rm(base, { recursive: true, force: true });
+});
+
+const ca = () => lan.certificates.authorityCertPem;
+const device = (secret: string) => ({ authorization: `Bearer ${secret}` });
+
+function lanCall(path: string, options: { body?: unknown; headers?: Record<string, string> } = {}) {
+  return rawRequest(`${lan.origin}${path}`, {
+    method: options.body === undefined ? 'GET' : 'POST',
+    ca: ca(),
+    headers: { ...(options.body === undefined ? {} : { 'content-type': 'application/json', origin: lan.origin }), ...options.headers },
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+}
+
+function desktopCall(operation: string, args: unknown = {}) {
+  return rawRequest(`${server.origin}/api/lan/${operation}`, {
+    method: 'POST',
+    headers: { ...desktop, 'content-type': 'application/json', origin: server.origin },
+    body: JSON.stringify(args),
+  });
+}
+
+/** A TLS handshake by address that trusts only what is given; answers whether the chain verified and its length. */
+function handshake(trusted: string | undefined) {
+  return new Promise<{ authorized: boolean; chain: number }>((resolve, reject) => {
+    const socket = connect({ host: LAN_ADDRESS, port: server.lan!.port, ca: trusted, rejectUnauthorized: false }, () => {
+      const leaf = socket.getPeerCertificate(true);
+      resolve({ authorized: socket.authorized, chain: leaf.issuerCertificate && leaf.issuerCertificate !== leaf ? 2 : 1 });
+      socket.end();
+    });
+    socket.on('error', reject);
+  });
+}
+
+describe('the certificate authority', () => {
+  it('is made once, keeps its private keys owner-only, and its chain verifies for the address and the names', async () => {
+    const dir = certificatesDir(dataDir);
+    for (const key of ['ca-key.pem', 'server-key.pem']) expect((await stat(join(dir, key))).mode & 0o777).toBe(0o600);
+    expect(await readFile(join(dir, 'ca-cert.pem'), 'utf8')).toBe(ca());
+
+    expect(await handshake(ca())).toEqual({ authorized: true, chain: 2 });
+    expect((await handshake(undefined)).authorized).toBe(false);
+
+    const serverCert = new X509Certificate(lan.certificates.serverChainPem);
+    expect(serverCert.checkIssued(new X509Certificate(ca()))).toBe(true);
+    expect(serverCert.checkIP(LAN_ADDRESS)).toBe(LAN_ADDRESS);
+    for (const name of NAMES.hostnames) expect(serverCert.checkHost(name)).toBe(name);
+    expect(serverCert.checkHost('other.local')).toBeUndefined();
+    // Through an ordinary HTTPS client that trusts only the authority, by the IP address.
+    expect((await lanCall('/pair')).status).toBe(200);
+  });
+
+  it('keeps the authority across starts and issues a new server certificate when a name is missing or its end is near', async () => {
+    const dir = certificatesDir(dataDir);
+    const again = await ensureLanCertificates(dir, NAMES, new Date(clock));
+    expect(again).toEqual(lan.certificates);
+
+    const moved = await ensureLanCertificates(dir, { ...NAMES, addresses: [LAN_ADDRESS, '192.168.7.20'] }, new Date(clock));
+    expect(moved.authorityCertPem).toBe(ca());
+    expect(new X509Certificate(moved.serverChainPem).checkIP('192.168.7.20')).toBe('192.168.7.20');
+
+    const late = await ensureLanCertificates(dir, NAMES, new Date(clock + 390 * 24 * 3600 * 1000));
+    expect(late.serverChainPem).not.toBe(moved.serverChainPem);
+    expect(new X509Certificate(late.serverChainPem).verify(new X509Certificate(ca()).publicKey)).toBe(true);
+  });
+});
+
+describe('the setup listener (plain HTTP)', () => {
+  it('hands out the authority certificate and the steps, and nothing else', async () => {
+    const page = await rawRequest(server.lan!.setupUrl);
+    expect(page.status).toBe(200);
+    const html = page.body.toString('utf8');
+    expect(html).toContain('인증서 다운로드');
+    expect(html).toContain(lan.certificates.authorityFingerprint);
+    expect(html).toContain(`${lan.origin}/pair`);
+    expect(html).toMatch(/Android[\s\S]*iPadOS/);
+
+    const der = await rawRequest(`${server.lan!.setupUrl}pair/orvantis-ca.crt`);
+    expect(der.headers['content-type']).toBe('application/x-x509-ca-cert');
+    expect(new X509Certificate(der.body).fingerprint256).toBe(new X509Certificate(ca()).fingerprint256);
+
+    for (const path of ['api/preferences/getAll', 'index.html', 'pair']) expect((await rawRequest(`${server.lan!.setupUrl}${path}`)).status).toBe(404);
+    expect((await rawRequest(`${server.lan!.setupUrl}pair`, { method: 'POST', body: '{}' })).status).toBe(405);
+  });
+});
+
+describe('pairing', () => {
+  async function pair(code: string, name = '진료실 2 태블릿') {
+    return lanCall('/pair', { body: { code, name } });
+  }
+
+  it('gives a device that enters the code its own session; the code is then used up', async () => {
+    const code = lan.code.code;
+    const answer = await pair(code);
+    expect(answer.status).toBe(200);
+    const { secret, device: paired } = answer.json().result;
+    expect(paired).toMatchObject({ name: '진료실 2 태블릿', pairedAt: clock, lastUsedAt: clock });
+    expect(lan.code.code).not.toBe(code);
+    expect((await pair(code)).status).toBe(403);
+
+    const read = await lanCall('/api/preferences/getAll', { body: {}, headers: device(secret) });
+    expect(read.status).toBe(200);
+    const listed = (await desktopCall('devices')).json().result;
+    expect(listed).toEqual([paired]);
+    expect(JSON.stringify(listed)).not.toContain(secret);
+    expect(await readFile(join(certificatesDir(dataDir), 'devices.json'), 'utf8')).not.toContain(secret);
+    // The pairing page leaves the secret where the app looks for its session.
+    expect(DEVICE_SESSION_KEY).toBe(SESSION_STORAGE_KEY);
+  });
+
+  it('refuses a wrong code, and after too many wrong codes refuses even the right one until the window has passed', async () => {
+    const wrong = lan.code.code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < MAX_FAILURES; i++) {
+      const refused = await pair(wrong);
+      expect(refused.status).toBe(403);
+      expect(refused.json().error.kind).toBe('WrongCode');
+    }
+    const limited = await pair(lan.code.code);
+    expect(limited.status).toBe(429);
+    expect(limited.headers['retry-after']).toBe('60');
+    expect(await desktopCall('devices').then((r) => r.json().result)).toEqual([]);
+
+    clock += FAILURE_WINDOW_MS;
+    expect((await pair(lan.code.code)).status).toBe(200);
+  });
+
+  it('lets nothing else in over the LAN: no API without a paired secret (the desktop session included), no foreign Host or Origin', async () => {
+    const { secret } = (await pair(lan.code.code)).json().result;
+    const cases: Array<[string, Parameters<typeof lanCall>[1], number]> = [
+      ['no secret', { body: {} }, 401],
+      ['a made-up secret', { body: {}, headers: device('x'.repeat(43)) }, 401],
+      ['the desktop\'s session', { body: {}, headers: desktop }, 401],
+      ['a foreign Host', { body: {}, headers: { ...device(secret), host: `evil.example:${server.lan!.port}` } }, 403],
+      ['a foreign Origin', { body: {}, headers: { ...device(secret), origin: 'https://evil.example' } }, 403],
+      ['the loopback Origin', { body: {}, headers: { ...device(secret), origin: server.origin } }, 403],
+    ];
+    for (const [what, options, status] of cases) {
+      expect({ what, status: (await lanCall('/api/preferences/getAll', options)).status }).toEqual({ what, status });
+    }
+    expect((await lanCall('/api/preferences/getAll', { body: {}, headers: { ...device(secret), host: `chair-pc.local:${server.lan!.port}`, origin: `https://chair-pc.local:${server.lan!.port}` } })).status).toBe(200);
+    // The pairing page is linked from the plain setup page, another site to the browser; nothing else is.
+    expect((await lanCall('/pair', { headers: { 'sec-fetch-site': 'cross-site' } })).status).toBe(200);
+    expect((await lanCall('/pair', { body: { code: '123456', name: 'x' }, headers: { 'sec-fetch-site': 'cross-site' } })).status).toBe(403);
+    expect((await lanCall('/api/preferences/getAll', { body: {}, headers: { ...device(secret), 'sec-fetch-site': 'same-site' } })).status).toBe(403);
+    // Managing devices and reading the code belong to the computer itself.
+    expect((await lanCall('/api/lan/status', { body: {}, headers: device(secret) })).status).toBe(403);
+    // And the pairing page is not on loopback.
+    expect((await rawRequest(`${server.origin}/pair`)).status).toBe(404);
+  });
+
+  it('refuses a revoked device at its next call, and notes the last use of the others', async () => {
+    const first = (await pair(lan.code.code, '태블릿 A')).json().result;
+    const second = (await pair(lan.code.code, '태블릿 B')).json().result;
+    clock += 5 * 60_000;
+    expect((await lanCall('/api/preferences/getAll', { body: {}, headers: device(second.secret) })).status).toBe(200);
+    expect((await desktopCall('devices')).json().result.map((d: { name: string; lastUsedAt: number }) => [d.name, d.lastUsedAt]))
+      .toEqual([['태블릿 B', clock], ['태블릿 A', clock - 5 * 60_000]]);
+
+    expect((await desktopCall('revoke', { id: first.device.id })).json().result).toBe(true);
+    expect((await lanCall('/api/preferences/getAll', { body: {}, headers: device(first.secret) })).status).toBe(401);
+    expect((await lanCall('/api/preferences/getAll', { body: {}, headers: device(second.secret) })).status).toBe(200);
+  });
+
+  it('shows the desktop the code, the setup link and its QR code', async () => {
+    const status = (await desktopCall('status')).json().result;
+    expect(status).toMatchObject({ code: lan.code.code, setupUrl: server.lan!.setupUrl, pairingUrl: `${lan.origin}/pair`, fingerprint: lan.certificates.authorityFingerprint });
+    expect(status.qrSvg).toMatch(/^<svg/);
+  });
+});
