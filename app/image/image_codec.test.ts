@@ -2,7 +2,7 @@ import { encode as encodePng } from 'fast-png';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installNodeJpegDecoder } from '../../host/testing/node_jpeg_decoder.ts';
-import { decodeImage, encodeJpeg } from './image_codec.ts';
+import { decodeImage, encodeJpeg, encodeRgbaJpeg } from './image_codec.ts';
 
 beforeAll(installNodeJpegDecoder);
 
@@ -87,6 +87,10 @@ describe('encodeJpeg', () => {
     expect(meanError).toBeLessThan(4);
     // Our own decoder reads it back the same way.
     expect((await decodeImage(bytes))!.data.length).toBe(data.length);
+    // Four bytes a pixel (a canvas's), alpha whatever it is, give the very same file.
+    const rgba = new Uint8Array(width * height * 4);
+    for (let i = 0; i < width * height; i++) rgba.set([...data.subarray(i * 3, i * 3 + 3), i & 255], i * 4);
+    expect(Buffer.from(encodeRgbaJpeg({ width, height, data: rgba }, 95)).equals(Buffer.from(bytes))).toBe(true);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { RgbImage } from './rgb_image.ts';
+import type { RgbaImage, RgbImage } from './rgb_image.ts';
 
 /**
  * Baseline JPEG: the standard (Annex K) quantisation and Huffman tables, no chroma subsampling,
@@ -6,11 +6,20 @@ import type { RgbImage } from './rgb_image.ts';
  * Typed arrays and one pass over 8 x 8 blocks keep it fast enough for camera pictures.
  */
 export function encodeJpeg(image: RgbImage, quality: number): Uint8Array {
+  return encodePixels(image, 3, quality);
+}
+
+/** The same JPEG from four bytes per pixel, alpha ignored: a canvas's pixels need no repacking. */
+export function encodeRgbaJpeg(image: RgbaImage, quality: number): Uint8Array {
+  return encodePixels(image, 4, quality);
+}
+
+function encodePixels(image: RgbImage | RgbaImage, channels: 3 | 4, quality: number): Uint8Array {
   const { width, height, data } = image;
   if (width < 1 || height < 1 || width > 65535 || height > 65535) {
     throw new RangeError(`JPEG cannot hold a picture of ${width}x${height}`);
   }
-  if (data.length < width * height * 3) throw new RangeError('pixel data shorter than the picture');
+  if (data.length < width * height * channels) throw new RangeError('pixel data shorter than the picture');
   const tables = quantTables(quality);
   const writer = new BitWriter(Math.max(4096, (width * height) >> 1));
   writeHeaders(writer, width, height, tables);
@@ -24,14 +33,14 @@ export function encodeJpeg(image: RgbImage, quality: number): Uint8Array {
   let dcY = 0;
   let dcCb = 0;
   let dcCr = 0;
-  const rowBytes = width * 3;
+  const rowBytes = width * channels;
   for (let top = 0; top < height; top += 8) {
     for (let left = 0; left < width; left += 8) {
       // Blocks that run past the picture's edge repeat its last row and column.
       for (let row = 0; row < 8; row++) {
         const rowStart = Math.min(top + row, height - 1) * rowBytes;
         for (let col = 0; col < 8; col++) {
-          const p = rowStart + Math.min(left + col, width - 1) * 3;
+          const p = rowStart + Math.min(left + col, width - 1) * channels;
           const r = data[p];
           const g = data[p + 1];
           const b = data[p + 2];
@@ -92,8 +101,7 @@ function encodeBlock(
   }
   const diff = coefficients[0] - previousDc;
   const dcSize = bitSize(diff);
-  writer.bits(dc.code[dcSize], dc.size[dcSize]);
-  if (dcSize) writer.bits(diff < 0 ? diff + (1 << dcSize) - 1 : diff, dcSize);
+  writer.codeAndValue(dc.code[dcSize], dc.size[dcSize], diff < 0 ? diff + (1 << dcSize) - 1 : diff, dcSize);
 
   let run = 0;
   for (let k = 1; k < 64; k++) {
@@ -108,8 +116,7 @@ function encodeBlock(
     }
     const size = bitSize(value);
     const symbol = (run << 4) | size;
-    writer.bits(ac.code[symbol], ac.size[symbol]);
-    writer.bits(value < 0 ? value + (1 << size) - 1 : value, size);
+    writer.codeAndValue(ac.code[symbol], ac.size[symbol], value < 0 ? value + (1 << size) - 1 : value, size);
     run = 0;
   }
   if (run > 0) writer.bits(ac.code[0], ac.size[0]);
@@ -198,15 +205,32 @@ class BitWriter {
   }
 
   bits(code: number, size: number): void {
-    this.buffer = (this.buffer << size) | code;
-    this.count += size;
-    while (this.count >= 8) {
-      this.count -= 8;
-      const value = (this.buffer >>> this.count) & 0xff;
-      this.out[this.pos++] = value;
-      if (value === 0xff) this.out[this.pos++] = 0;
+    let buffer = (this.buffer << size) | code;
+    let count = this.count + size;
+    if (count >= 8) {
+      const out = this.out;
+      let pos = this.pos;
+      do {
+        count -= 8;
+        const value = (buffer >>> count) & 0xff;
+        out[pos++] = value;
+        if (value === 0xff) out[pos++] = 0;
+      } while (count >= 8);
+      this.pos = pos;
+      buffer &= (1 << count) - 1;
     }
-    this.buffer &= (1 << this.count) - 1;
+    this.buffer = buffer;
+    this.count = count;
+  }
+
+  /** A Huffman code and the value bits after it: one call where both fit the 32-bit buffer. */
+  codeAndValue(code: number, codeSize: number, value: number, valueSize: number): void {
+    if (codeSize + valueSize <= 24) {
+      this.bits((code << valueSize) | value, codeSize + valueSize);
+    } else {
+      this.bits(code, codeSize);
+      this.bits(value, valueSize);
+    }
   }
 
   /** Pads the last byte with 1 bits, as the standard asks. */

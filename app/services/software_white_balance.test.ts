@@ -56,6 +56,7 @@ describe('applyRGBGainsToImage', () => {
     ['gain 0.5 on 5 and 3 (halves away from zero)', [5, 3, 255], { r: 0.5, g: 0.5, b: 0.5 }, [3, 2, 128]],
     ['a map without "b"', [10, 20, 30], { r: 2, g: 0.1 }, [20, 2, 30]],
     ['neutral gains', [1, 128, 254], { r: 1, g: 1, b: 1 }, [1, 128, 254]],
+    ['infinite and negative gains (zero times infinity is no number: 0)', [0, 5, 7], { r: Infinity, g: Infinity, b: -1 }, [0, 255, 0]],
     ['products just below one half and at it', [1, 1, 3], { r: 0.49999999999999994, g: 0.4999999999999999, b: 0.16666666666666666 }, [0, 0, 1]],
   ])('%s', (_label, source, gains, expected) => {
     const src = image(3, 3, source);

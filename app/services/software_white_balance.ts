@@ -65,6 +65,7 @@ export function applyRGBGainsToImage(image: RgbImage, gains: RgbGains): RgbImage
 
   const source = image.data;
   const target = result.data;
+  const [lutR, lutG, lutB] = [gainTable(gR), gainTable(gG), gainTable(gB)];
   const total = width * height;
   const step = Math.floor(total / 10);
   let count = 0;
@@ -72,21 +73,29 @@ export function applyRGBGainsToImage(image: RgbImage, gains: RgbGains): RgbImage
   while (count < total) {
     const end = step > 0 ? Math.min(total, count + step) : total;
     for (let p = count * 3, last = end * 3; p < last; p += 3) {
-      const r = source[p] * gR;
-      const g = source[p + 1] * gG;
-      const b = source[p + 2] * gB;
-      // Clamped to 0..255, then rounded half away from zero: the value is never negative here,
-      // so Math.round does it (adding one half and truncating would turn the float just below
-      // 0.5 into 1); NaN gives 0.
-      target[p] = r >= 255 ? 255 : r > 0 ? Math.round(r) : 0;
-      target[p + 1] = g >= 255 ? 255 : g > 0 ? Math.round(g) : 0;
-      target[p + 2] = b >= 255 ? 255 : b > 0 ? Math.round(b) : 0;
+      target[p] = lutR[source[p]];
+      target[p + 1] = lutG[source[p + 1]];
+      target[p + 2] = lutB[source[p + 2]];
     }
     count = end;
     if (step > 0 && count % step === 0) log(`픽셀 처리 진행률: ${Math.trunc((count / total) * 100)}%`);
   }
   log(`픽셀 처리 완료: ${count}/${total} 픽셀`);
   return result;
+}
+
+/**
+ * Every 8-bit value times the gain, clamped to 0..255 and rounded half away from zero: the value
+ * is never negative here, so Math.round does it (adding one half and truncating would turn the
+ * float just below 0.5 into 1); NaN gives 0. A table, since a channel has only 256 values.
+ */
+function gainTable(gain: number): Uint8Array {
+  const table = new Uint8Array(256);
+  for (let v = 0; v < 256; v++) {
+    const scaled = v * gain;
+    table[v] = scaled >= 255 ? 255 : scaled > 0 ? Math.round(scaled) : 0;
+  }
+  return table;
 }
 
 /** A gain as it stands in the map: "null" for a missing one. */

@@ -48,6 +48,10 @@ interface Round {
   temporaryFile: number;
   copy: number;
   whiteBalance: number;
+  read: number;
+  decode: number;
+  gains: number;
+  encode: number;
   write: number;
 }
 
@@ -85,6 +89,10 @@ async function captureOnce(page: Page): Promise<Round> {
     temporaryFile: temporaryWrite.end - temporaryWrite.start,
     copy: copy.end - copy.start,
     whiteBalance: storedWrite.start - at('이미지 파일 읽기 시작'),
+    read: at('이미지 디코딩 시작') - at('이미지 파일 읽기 시작'),
+    decode: at('이미지 디코딩 완료') - at('이미지 디코딩 시작'),
+    gains: at('JPEG 인코딩 시작') - at('이미지 디코딩 완료'),
+    encode: at('JPEG 인코딩 완료') - at('JPEG 인코딩 시작'),
     write: storedWrite.end - storedWrite.start,
   };
   await page.getByTestId('image-detail').getByRole('button', { name: '뒤로' }).click();
@@ -143,6 +151,10 @@ try {
       `    temporary file           ${ms(of('temporaryFile'))}`,
       `    copy                     ${ms(of('copy'))}`,
       `    white-balance pass       ${ms(of('whiteBalance'))}   (read, decode, gains, encode)`,
+      `      read                   ${ms(of('read'))}`,
+      `      decode                 ${ms(of('decode'))}`,
+      `      gains                  ${ms(of('gains'))}`,
+      `      encode                 ${ms(of('encode'))}`,
       `    write                    ${ms(of('write'))}`,
       `  bare takePhoto()           ${ms(bare)}`,
       `  ours beyond the bare photo ${ms(ours)}   (target <= 2 x photo = ${ms(2 * bare).trim()}: ${verdict(ours <= 2 * bare)})`,

@@ -1,5 +1,5 @@
-import { decodeImage, encodeJpeg } from '../../image/image_codec.ts';
-import { createRgbImage, type RgbImage } from '../../image/rgb_image.ts';
+import { decodeImage, encodeJpeg, encodeRgbaJpeg } from '../../image/image_codec.ts';
+import type { RgbaImage } from '../../image/rgb_image.ts';
 import {
   CameraException,
   type CameraDescription,
@@ -227,9 +227,12 @@ class BrowserCameraSession implements CameraSession {
 
   async takePicture(): Promise<string> {
     const track = this.requireTrack();
-    const jpeg = await this.pictureAsJpeg(track);
     const files = getPlatform().files;
-    const path = `${await files.temporaryDirectory()}/CAP_${Date.now()}_${++BrowserCameraSession.pictureCount}.jpg`;
+    // Asked while the camera works; a failed photo still fails first.
+    const folder = files.temporaryDirectory();
+    folder.catch(() => undefined);
+    const jpeg = await this.pictureAsJpeg(track);
+    const path = `${await folder}/CAP_${Date.now()}_${++BrowserCameraSession.pictureCount}.jpg`;
     await files.writeBytes(path, jpeg);
     return path;
   }
@@ -241,7 +244,7 @@ class BrowserCameraSession implements CameraSession {
   }
 
   private async pictureAsJpeg(track: MediaStreamTrack): Promise<Uint8Array> {
-    if (!this.api.ImageCapture) return encodeJpeg(rgbOf(await this.api.grabFrame(this.stream!)), PHOTO_JPEG_QUALITY);
+    if (!this.api.ImageCapture) return encodeRgbaJpeg(bytesOf(await this.api.grabFrame(this.stream!)), PHOTO_JPEG_QUALITY);
     const capture = new this.api.ImageCapture(track);
     const photo = await this.photoCapabilities(track, capture);
     const size = RESOLUTIONS[this.options.resolutionPreset];
@@ -252,10 +255,12 @@ class BrowserCameraSession implements CameraSession {
     const fillLight = this.flashMode === 'torch' ? undefined : FILL_LIGHT[this.flashMode];
     if (fillLight && photo?.fillLightMode?.includes(fillLight)) settings.fillLightMode = fillLight;
     const blob = await capture.takePhoto(settings);
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    if (blob.type === 'image/jpeg' || isJpeg(bytes)) return bytes;
+    // A JPEG is kept as the camera made it; another kind is read only as far as its decoder needs.
+    const jpeg = blob.type === 'image/jpeg' || isJpeg(new Uint8Array(await blob.slice(0, 3).arrayBuffer()));
+    if (jpeg) return new Uint8Array(await blob.arrayBuffer());
     // Chromium's own test camera, for one, answers PNG: the plug-in's file is always a JPEG.
-    const image = this.api.decodePhoto ? rgbOf(await this.api.decodePhoto(blob)) : await decodeImage(bytes);
+    if (this.api.decodePhoto) return encodeRgbaJpeg(bytesOf(await this.api.decodePhoto(blob)), PHOTO_JPEG_QUALITY);
+    const image = await decodeImage(new Uint8Array(await blob.arrayBuffer()));
     if (!image) throw new CameraException('captureFailed', `The camera answered a picture of unknown kind (${blob.type || 'no type'})`);
     return encodeJpeg(image, PHOTO_JPEG_QUALITY);
   }
@@ -360,13 +365,7 @@ function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
-function rgbOf(frame: RgbaFrame): RgbImage {
-  const image = createRgbImage(frame.width, frame.height);
-  const out = image.data;
-  for (let i = 0, o = 0; o < out.length; i += 4, o += 3) {
-    out[o] = frame.data[i];
-    out[o + 1] = frame.data[i + 1];
-    out[o + 2] = frame.data[i + 2];
-  }
-  return image;
+/** The frame's pixels as plain bytes, without a copy (a canvas hands out clamped bytes). */
+function bytesOf({ width, height, data }: RgbaFrame): RgbaImage {
+  return { width, height, data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
 }
