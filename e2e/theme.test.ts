@@ -118,9 +118,10 @@ describe('theme of the frame', () => {
     await recordCrossFades(page);
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => menuLook(page).then((look) => [look.brightness, look.body])).toEqual(['light', 'rgb(241, 245, 249)']);
-    const fades = (await crossFades(page)).flat();
-    expect(fades).toContain('::view-transition-new(root) 200 linear');
-    expect(fades).toContain('::view-transition-old(root) 200 linear');
+    // The new look is in place before the transition's animations start: wait for them too.
+    await expect
+      .poll(async () => (await crossFades(page)).flat())
+      .toEqual(expect.arrayContaining(['::view-transition-new(root) 200 linear', '::view-transition-old(root) 200 linear']));
   });
 
   it('starts on the built-in defaults, saying why, when the stored choice cannot be read', async () => {
