@@ -3,15 +3,16 @@ import ShutterSpeed from '@mui/icons-material/ShutterSpeed';
 import Tune from '@mui/icons-material/Tune';
 import ZoomIn from '@mui/icons-material/ZoomIn';
 import Box from '@mui/material/Box';
-import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { StepSlider } from '../../toolkit/step_slider.tsx';
 import type { CameraScreenState } from './camera_screen_state.ts';
 
 const YELLOW = '#FFEB3B';
 const BLUE = '#2196F3';
 const GREEN = '#4CAF50';
 const LIGHT_GREEN = '#8BC34A';
+const PANEL_SLIDER = { '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' } };
 
 /** Exposure, shutter time and zoom, each a line with its values and a slider. */
 export function ShootingPanel({ state }: { state: CameraScreenState }) {
@@ -38,43 +39,49 @@ export function ShootingPanel({ state }: { state: CameraScreenState }) {
       <Line icon={<Brightness6 fontSize="small" sx={{ color: YELLOW }} />} testId="exposure-line">
         {`노출: ${signed(state._exposureOffset)} EV (${state._minExposure.toFixed(1)} ~ ${state._maxExposure.toFixed(1)})`}
       </Line>
-      <PanelSlider
+      <StepSlider
+        size="small"
+        style={PANEL_SLIDER}
         label="노출"
         color={YELLOW}
         min={state._minExposure}
         max={state._maxExposure}
-        steps={exposureSteps}
+        divisions={exposureSteps}
         value={state._exposureOffset}
         valueLabel={(v) => `${signed(v)} EV`}
-        onDrag={(v) => state._onExposureDragged(v)}
+        onChange={(v) => state._onExposureDragged(v)}
         onRelease={(v) => void state._applyExposureOffset(v)}
       />
       <Line icon={<ShutterSpeed fontSize="small" sx={{ color: BLUE }} />} testId="shutter-line">
         {`셔터속도: ${state._formatShutterSpeed(state._shutterSpeed)} (${state._formatShutterSpeed(state._minShutterSpeed)} ~ ${state._formatShutterSpeed(state._maxShutterSpeed)})`}
       </Line>
-      <PanelSlider
+      <StepSlider
+        size="small"
+        style={PANEL_SLIDER}
         label="셔터속도"
         color={BLUE}
         min={state._minShutterSpeed}
         max={state._maxShutterSpeed}
-        steps={100}
+        divisions={100}
         value={state._shutterSpeed}
         valueLabel={(v) => state._formatShutterSpeed(v)}
-        onDrag={(v) => state._onShutterSpeedDragged(v)}
+        onChange={(v) => state._onShutterSpeedDragged(v)}
         onRelease={(v) => void state._applyShutterSpeed(v)}
       />
       <Line icon={<ZoomIn fontSize="small" sx={{ color: GREEN }} />} testId="zoom-line">
         {`줌: x${state._currentZoom.toFixed(2)} (x${state._minZoom.toFixed(2)} ~ x${state._maxZoom.toFixed(2)})`}
       </Line>
-      <PanelSlider
+      <StepSlider
+        size="small"
+        style={PANEL_SLIDER}
         label="줌"
         color={LIGHT_GREEN}
         min={state._minZoom}
         max={state._maxZoom}
-        steps={100}
+        divisions={100}
         value={state._currentZoom}
         valueLabel={(v) => `x${v.toFixed(2)}`}
-        onDrag={(v) => state._onZoomDragged(v)}
+        onChange={(v) => state._onZoomDragged(v)}
         onRelease={(v) => void state._applyZoom(v)}
       />
     </Box>
@@ -92,36 +99,3 @@ function Line({ icon, children, testId }: { icon: ReactNode; children: string; t
   );
 }
 
-interface PanelSliderProps {
-  label: string;
-  color: string;
-  min: number;
-  max: number;
-  steps: number;
-  value: number;
-  valueLabel: (value: number) => string;
-  onDrag: (value: number) => void;
-  onRelease: (value: number) => void;
-}
-
-/** A camera without the control reports an empty range: its slider is shown, disabled. */
-function PanelSlider({ label, color, min, max, steps, value, valueLabel, onDrag, onRelease }: PanelSliderProps) {
-  const empty = !(max > min) || steps <= 0;
-  return (
-    <Slider
-      aria-label={label}
-      size="small"
-      disabled={empty}
-      min={min}
-      max={empty ? min + 1 : max}
-      step={empty ? null : (max - min) / steps}
-      marks={empty ? [] : undefined}
-      value={value}
-      valueLabelDisplay="auto"
-      valueLabelFormat={valueLabel}
-      onChange={(_, v) => onDrag(v as number)}
-      onChangeCommitted={(_, v) => onRelease(v as number)}
-      sx={{ color, '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' } }}
-    />
-  );
-}

@@ -4,7 +4,8 @@ import Speed from '@mui/icons-material/Speed';
 import { shutterSpeedText } from '../../format/shutter_speed_text.ts';
 import type { CameraSettingScreenState } from './camera_setting_screen_state.ts';
 import { exposureDivisions, exposureText } from './setting_labels.ts';
-import { PanelHeading, SettingPanel, SettingSlider, ValueLine } from './setting_panel.tsx';
+import { StepSlider } from '../../toolkit/step_slider.tsx';
+import { PanelHeading, SETTING_SLIDER, SettingPanel, ValueLine } from './setting_panel.tsx';
 
 const YELLOW = '#FFEB3B';
 const BLUE = '#2196F3';
@@ -20,7 +21,8 @@ export function ExposureSettings({ state }: { state: CameraSettingScreenState })
         icon={<Brightness6 sx={{ fontSize: 18, color: YELLOW }} />}
         text={`노출: ${exposureText(state._exposure)} EV (${state._minExposure.toFixed(1)} ~ ${state._maxExposure.toFixed(1)})`}
       />
-      <SettingSlider
+      <StepSlider
+        style={SETTING_SLIDER}
         label="노출"
         color={YELLOW}
         value={state._exposure}
@@ -35,7 +37,8 @@ export function ExposureSettings({ state }: { state: CameraSettingScreenState })
         icon={<Speed sx={{ fontSize: 18, color: BLUE }} />}
         text={`셔터속도: ${shutterSpeedText(state._shutterSpeed)} (${shutterRange})`}
       />
-      <SettingSlider
+      <StepSlider
+        style={SETTING_SLIDER}
         label="셔터속도"
         color={BLUE}
         value={state._shutterSpeed}

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { withOpacity } from '../../toolkit/color_opacity.ts';
@@ -45,37 +44,5 @@ export function ValueLine({ icon, text }: { icon: ReactNode; text: string }) {
   );
 }
 
-export interface SettingSliderProps {
-  label: string;
-  color: string;
-  value: number;
-  min: number;
-  max: number;
-  divisions: number;
-  valueLabel: (value: number) => string;
-  onChange: (value: number) => void;
-  onRelease: (value: number) => void;
-}
-
-/** A slider in equal steps; it reports every movement and the value it is let go at. */
-export function SettingSlider({ label, color, value, min, max, divisions, valueLabel, onChange, onRelease }: SettingSliderProps) {
-  // A range without width (both ends equal) leaves nothing to choose.
-  const empty = !(max > min) || divisions <= 0;
-  return (
-    <Slider
-      aria-label={label}
-      value={value}
-      min={min}
-      max={empty ? min + 1 : max}
-      step={empty ? null : (max - min) / divisions}
-      marks={empty ? [] : undefined}
-      disabled={empty}
-      valueLabelDisplay="auto"
-      valueLabelFormat={valueLabel}
-      getAriaValueText={valueLabel}
-      onChange={(_event, next) => onChange(next as number)}
-      onChangeCommitted={(_event, next) => onRelease(next as number)}
-      sx={{ color, py: 1.5 }}
-    />
-  );
-}
+/** The room a setting slider keeps above and below it. */
+export const SETTING_SLIDER = { py: 1.5 };

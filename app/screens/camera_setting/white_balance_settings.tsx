@@ -17,7 +17,8 @@ import {
   type CameraSettingScreenState,
 } from './camera_setting_screen_state.ts';
 import { tintText, wholeText } from './setting_labels.ts';
-import { PanelHeading, SettingPanel, SettingSlider, ValueLine } from './setting_panel.tsx';
+import { StepSlider } from '../../toolkit/step_slider.tsx';
+import { PanelHeading, SETTING_SLIDER, SettingPanel, ValueLine } from './setting_panel.tsx';
 
 const INDIGO = BarColors.accent;
 const EMERALD = '#10B981';
@@ -40,7 +41,8 @@ export function WhiteBalanceSettings({ state }: { state: CameraSettingScreenStat
         />
       </PanelHeading>
       <ValueLine icon={<WbSunny sx={{ fontSize: 18, color: '#FF9800' }} />} text={`색온도: ${wholeText(state._temperature)}K`} />
-      <SettingSlider
+      <StepSlider
+        style={SETTING_SLIDER}
         label="색온도"
         color={INDIGO}
         value={state._temperature}
@@ -52,7 +54,8 @@ export function WhiteBalanceSettings({ state }: { state: CameraSettingScreenStat
         onRelease={(value) => state.onTemperatureReleased(value)}
       />
       <ValueLine icon={<Palette sx={{ fontSize: 18, color: '#4CAF50' }} />} text={`Tint: ${tintText(state._tint)}`} />
-      <SettingSlider
+      <StepSlider
+        style={SETTING_SLIDER}
         label="Tint"
         color={EMERALD}
         value={state._tint}
