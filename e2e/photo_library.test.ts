@@ -189,23 +189,40 @@ describe('the photo grid and the image detail screen in Chromium', () => {
     await backToGrid();
   });
 
-  it('deletes a picture only once the user confirms', async () => {
+  it('deletes a picture only once the user confirms, and gives it back on "실행 취소"', async () => {
     const path = join(documents, 'delete_me.jpg');
+    const deleteFromDetail = async () => {
+      await tile('delete_me.jpg').click();
+      await page.getByTestId('image-detail').getByRole('button', { name: '삭제' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: '삭제' }).click();
+      await bar('사진이 삭제되었습니다').waitFor();
+      await page.getByTestId('image-detail').waitFor({ state: 'detached' });
+    };
     await tile('delete_me.jpg').click();
     const detail = page.getByTestId('image-detail');
     await detail.getByRole('button', { name: '삭제' }).click();
     const dialog = page.getByRole('dialog');
-    await dialog.getByText('정말로 이 이미지를 삭제하시겠습니까?').waitFor();
+    await dialog.getByText('정말로 이 사진을 삭제하시겠습니까?').waitFor();
     await dialog.getByRole('button', { name: '취소' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect((await stat(path)).isFile()).toBe(true);
     expect(await detail.isVisible()).toBe(true);
+    await backToGrid();
 
-    await detail.getByRole('button', { name: '삭제' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: '삭제' }).click();
-    await bar('이미지가 삭제되었습니다').waitFor();
-    await detail.waitFor({ state: 'detached' });
-    await expect(stat(path)).rejects.toMatchObject({ code: 'ENOENT' });
+    // The grid drops the tile at once; the file waits on disk for the undo.
+    await deleteFromDetail();
+    await expect.poll(title).toBe('앱 갤러리 (3)');
+    expect((await stat(path)).isFile()).toBe(true);
+    // The bar sits above the send button, not over it.
+    const [barBox, sendBox] = await Promise.all([page.locator('[data-message-bar]').boundingBox(), page.getByRole('button', { name: '선택 사진 FTP 전송' }).boundingBox()]);
+    expect(barBox!.y + barBox!.height).toBeLessThanOrEqual(sendBox!.y);
+    await page.screenshot({ path: `${SHOTS}/grid-undo-bar.png` });
+    await page.locator('[data-message-bar]').getByRole('button', { name: '실행 취소' }).click();
+    await expect.poll(title).toBe('앱 갤러리 (4)');
+
+    await deleteFromDetail();
+    await bar('사진이 삭제되었습니다').waitFor({ state: 'detached', timeout: 8000 });
+    await expect.poll(() => stat(path).then(() => 'there', () => 'gone')).toBe('gone');
     await expect.poll(title).toBe('앱 갤러리 (3)');
     expect(await tile('delete_me.jpg').count()).toBe(0);
   });

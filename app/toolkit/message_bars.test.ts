@@ -45,3 +45,41 @@ describe('MessageBars', () => {
     bars.hideCurrent();
   });
 });
+
+describe('a bar with an action', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('tells how it went: pressed before its time ran out, or not', async () => {
+    const bars = new MessageBars();
+    const events: string[] = [];
+    const undoBar = (name: string) => ({
+      message: name,
+      durationMs: 5000,
+      action: { label: '실행 취소', onPressed: () => void events.push(`${name} pressed`) },
+      onGone: (byAction: boolean) => void events.push(`${name} gone ${byAction}`),
+    });
+    bars.show(undoBar('one'));
+    bars.show(undoBar('two'));
+    await wait(1000);
+    bars.pressAction();
+    expect(bars.current).toBeNull();
+    // The second waits its turn; its five seconds start only when it shows.
+    await wait(250);
+    expect(bars.current?.message).toBe('two');
+    await wait(4999);
+    expect(events).toEqual(['one gone true', 'one pressed']);
+    await wait(1);
+    expect(events).toEqual(['one gone true', 'one pressed', 'two gone false']);
+    // A press with no bar showing does nothing.
+    bars.pressAction();
+    expect(events).toHaveLength(3);
+  });
+
+  it('shows the bar its end answers', async () => {
+    const bars = new MessageBars();
+    bars.show({ message: '삭제되었습니다', durationMs: 100, onGone: async () => ({ message: '1개 삭제 실패' }) });
+    await wait(100 + 250);
+    expect(bars.current?.message).toBe('1개 삭제 실패');
+  });
+});

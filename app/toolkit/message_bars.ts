@@ -1,10 +1,22 @@
 import { ListenerSet } from '../lang/listener_set.ts';
 
+/** A button on a bar ("실행 취소"); pressing it ends the bar at once. */
+export interface MessageBarAction {
+  label: string;
+  onPressed: () => void;
+}
+
 export interface MessageBar {
   message: string;
   /** A CSS colour; the theme's default when absent. */
   backgroundColor?: string;
   durationMs?: number;
+  action?: MessageBarAction;
+  /**
+   * Runs once the bar has gone: `byAction` when its action ended it, false when its time ran out
+   * or it was hidden. A bar it answers is shown next, after those already waiting.
+   */
+  onGone?: (byAction: boolean) => void | Promise<MessageBar | null>;
 }
 
 export interface ShownMessageBar extends MessageBar {
@@ -41,12 +53,27 @@ export class MessageBars {
 
   /** Hides the current bar now; the next in line follows. */
   hideCurrent(): void {
-    if (!this.current) return;
+    this.end(false);
+  }
+
+  /** The current bar's action, then the bar goes. */
+  pressAction(): void {
+    const action = this.current?.action;
+    if (!action) return;
+    this.end(true);
+    action.onPressed();
+  }
+
+  private end(byAction: boolean): void {
+    const ended = this.current;
+    if (!ended) return;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     this.current = null;
     this.hiding = true;
     this.changed();
+    const followUp = ended.onGone?.(byAction);
+    if (followUp instanceof Promise) void followUp.then((bar) => bar && this.show(bar), () => {});
     setTimeout(() => {
       this.hiding = false;
       this.showNext();

@@ -25,6 +25,7 @@ import { CameraPreview } from '../../toolkit/camera_preview.tsx';
 import { ColorFiltered } from '../../toolkit/color_filtered.tsx';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
+import { KEEP_CLEAR } from '../../toolkit/keep_clear.ts';
 import { CameraOverlay } from './camera_overlay.tsx';
 import { LevelLine } from './level_line.tsx';
 import { CameraScreenState } from './camera_screen_state.ts';
@@ -123,6 +124,7 @@ function _buildBottomArea(state: CameraScreenState) {
   const showSelector = state._isWhiteBalanceSupported && state._presets.length > 0 && state._showWhiteBalanceSelector;
   return (
     <Box
+      {...KEEP_CLEAR}
       sx={{
         position: 'absolute',
         left: 0,

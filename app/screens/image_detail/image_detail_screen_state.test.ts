@@ -8,6 +8,7 @@ import { openScreenTestBench, type ScreenTestBench } from '../../../host/testing
 import { onLog } from '../../platform/log.ts';
 import type { GalleryAsset } from '../../platform/photo_library_port.ts';
 import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
+import { PendingDeletions } from '../../services/pending_deletions.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
 import { Routes } from '../screen_routes.ts';
 import { ImageDetailScreenState } from './image_detail_screen_state.ts';
@@ -148,7 +149,7 @@ describe('saving turned', () => {
 });
 
 describe('deleting', () => {
-  it('keeps the file on "취소" and deletes it, closing with true, on "삭제"', async () => {
+  it('keeps the file on "취소"; on "삭제" closes with true and removes the file once the undo has passed', async () => {
     const path = await bench.place(bench.documents, 'a.jpg', await jpeg(8, 8));
     const { state, result } = open(path);
     const cancelled = state._deleteImage();
@@ -160,9 +161,14 @@ describe('deleting', () => {
     const confirmed = state._deleteImage();
     await bench.answer('삭제');
     await confirmed;
-    await expect(stat(path)).rejects.toMatchObject({ code: 'ENOENT' });
     expect(await result).toBe(true);
-    expect(bench.bars.at(-1)).toEqual({ message: '이미지가 삭제되었습니다', backgroundColor: '#4CAF50', durationMs: 4000 });
+    const bar = bench.bars.at(-1)!;
+    expect(bar).toMatchObject({ message: '사진이 삭제되었습니다', backgroundColor: '#4CAF50', durationMs: 5000, action: { label: '실행 취소' } });
+    // Still on disk, hidden from the grid, while the bar offers the undo.
+    expect([(await stat(path)).isFile(), PendingDeletions.instance.has(path)]).toEqual([true, true]);
+    expect(await bar.onGone!(false)).toBeNull();
+    await expect(stat(path)).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(PendingDeletions.instance.has(path)).toBe(false);
   });
 });
 

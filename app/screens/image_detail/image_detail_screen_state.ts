@@ -10,12 +10,14 @@ import { getPlatform } from '../../platform/platform.ts';
 import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
 import { sendPicture } from '../../services/picture_transfer.ts';
+import { PendingDeletions } from '../../services/pending_deletions.ts';
 import { removeTemporaryFiles } from '../../services/temporary_files.ts';
 import { BarColors, CONFIRM_SURFACE } from '../../toolkit/app_styles.ts';
 import { Matrix4 } from '../../toolkit/matrix4.ts';
 import type { Point, ScaleUpdateDetails } from '../../toolkit/scale_gesture_recognizer.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { lastSegment } from '../../format/path_text.ts';
+import { deletionBar } from '../deletion_undo.ts';
 import type { ImageDetailArgs, ImageDetailResult } from '../screen_routes.ts';
 
 const MIN_SCALE = 0.5;
@@ -220,8 +222,8 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
     const path = this.path;
     if (path === null) return;
     const confirmed = await this.showDialog<boolean>({
-      title: '이미지 삭제',
-      message: '정말로 이 이미지를 삭제하시겠습니까?',
+      title: '사진 삭제',
+      message: '정말로 이 사진을 삭제하시겠습니까?',
       surface: CONFIRM_SURFACE,
       actions: [
         { label: '취소', result: false },
@@ -229,14 +231,11 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
       ],
     });
     if (confirmed !== true) return;
-    try {
-      await getPlatform().files.delete(path);
-      this.pop(true);
-      // Raised as the screen leaves: the root shows it over the screen below.
-      this.showMessageBar({ message: '이미지가 삭제되었습니다', backgroundColor: BarColors.success, durationMs: 4000 });
-    } catch (error) {
-      this.showMessageBar({ message: `이미지 삭제 실패: ${errorText(error)}`, backgroundColor: BarColors.failure, durationMs: 4000 });
-    }
+    // Kept on disk while the bar offers to undo; the screen below no longer lists it.
+    const held = PendingDeletions.instance.hold([path]);
+    this.pop(true);
+    // Raised as the screen leaves: the root shows it over the screen below.
+    this.showMessageBar(deletionBar(held, '사진이 삭제되었습니다'));
   }
 
   /**

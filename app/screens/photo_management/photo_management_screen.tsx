@@ -25,6 +25,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
 import { BarColors } from '../../toolkit/app_styles.ts';
+import { KEEP_CLEAR } from '../../toolkit/keep_clear.ts';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
 import { PhotoManagementScreenState, type PhotoSource, itemKey } from './photo_management_screen_state.ts';
 import { PhotoTile } from './photo_tile.tsx';
@@ -156,6 +157,7 @@ function UploadButton({ state }: { state: PhotoManagementScreenState }) {
   const progress = state.batchProgress;
   return (
     <Fab
+      {...KEEP_CLEAR}
       aria-label="선택 사진 FTP 전송"
       variant={progress ? 'extended' : 'circular'}
       onClick={() => void state._uploadSelectedImagesToFtp()}

@@ -126,23 +126,38 @@ describe('selection', () => {
 });
 
 describe('deleting the selection', () => {
-  it('deletes the application pictures, never a gallery picture, and says how many of each', async () => {
+  it('hides the application pictures at once, never a gallery picture, and removes them once the undo has passed', async () => {
     const a = await bench.place(bench.documents, 'a.jpg', small);
     const b = await bench.place(bench.documents, 'b.jpg', small);
+    const c = await bench.place(bench.documents, 'c.jpg', small);
     const galleryFile = await bench.place(bench.gallery, 'g.jpg', small);
     const state = await loaded();
     state._toggleMultiSelectMode();
     for (const key of [a, 'gallery/g.jpg', b]) state._toggleImageSelection(key);
     const deletion = state._deleteSelectedImages();
     await bench.answer('삭제');
-    // A tap during the walk changes the selection, not the walk.
-    state._toggleImageSelection(a);
     await deletion;
-    expect(bench.bars.at(-1)).toEqual({ message: '2개 삭제 성공, 1개 삭제 실패', backgroundColor: '#FF9800', durationMs: 4000 });
-    expect((await stat(galleryFile)).isFile()).toBe(true);
-    expect(state._appPhotos).toEqual([]);
+    const bar = bench.bars.at(-1)!;
+    expect(bar).toMatchObject({ message: '2개의 사진이 삭제되었습니다', durationMs: 5000, action: { label: '실행 취소' } });
+    await eventually(() => names(state._appPhotos).join() === 'c.jpg');
     expect(state).toMatchObject({ _isMultiSelectMode: false });
     expect(state._selectedImages.size).toBe(0);
+
+    // "실행 취소" brings both back; nothing was removed.
+    bench.toolkit.messageBars.pressAction();
+    await eventually(() => state._appPhotos.length === 3);
+
+    // Again, and this time the bar runs out: the files go, the gallery's stays.
+    state._toggleImageSelection(a);
+    state._toggleImageSelection(b);
+    const again = state._deleteSelectedImages();
+    await bench.answer('삭제');
+    await again;
+    expect(await bench.bars.at(-1)!.onGone!(false)).toBeNull();
+    await expect(stat(a)).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(stat(b)).rejects.toMatchObject({ code: 'ENOENT' });
+    expect((await stat(galleryFile)).isFile()).toBe(true);
+    await eventually(() => names(state._appPhotos).join() === 'c.jpg');
   });
 
   it('changes nothing when the user cancels', async () => {
@@ -150,7 +165,7 @@ describe('deleting the selection', () => {
     const state = await loaded();
     state._toggleImageSelection(a);
     const deletion = state._deleteSelectedImages();
-    expect(bench.toolkit.dialogs.open[0].request.message).toBe('선택된 1개의 이미지를 삭제하시겠습니까?');
+    expect(bench.toolkit.dialogs.open[0].request.message).toBe('선택된 1개의 사진을 삭제하시겠습니까?');
     await bench.answer('취소');
     await deletion;
     expect((await stat(a)).isFile()).toBe(true);

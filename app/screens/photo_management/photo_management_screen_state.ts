@@ -5,9 +5,11 @@ import type { GalleryAsset, PictureSource } from '../../platform/photo_library_p
 import { getPlatform } from '../../platform/platform.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
 import { withFtpSession } from '../../services/ftp_session.ts';
+import { PendingDeletions } from '../../services/pending_deletions.ts';
 import { removeTemporaryFiles } from '../../services/temporary_files.ts';
 import { BarColors, CONFIRM_SURFACE } from '../../toolkit/app_styles.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
+import { deletionBar } from '../deletion_undo.ts';
 import { Routes } from '../screen_routes.ts';
 import { type WaitingTransfers, WaitingTransfersWatch } from '../waiting_transfers.ts';
 
@@ -52,12 +54,17 @@ export class PhotoManagementScreenState extends ScreenState {
     this.waitingTransfers = new WaitingTransfersWatch((update) => this.setState(update), outbox);
   }
 
+  private stopWatchingDeletions: (() => void) | null = null;
+
   override initState(): void {
     this.waitingTransfers.start();
+    // A deletion held or undone, here or on the detail screen, shows at once.
+    this.stopWatchingDeletions = PendingDeletions.instance.subscribe(() => void this._loadAppPhotos());
     void this._loadImages();
   }
 
   override dispose(): void {
+    this.stopWatchingDeletions?.();
     this.waitingTransfers.dispose();
     super.dispose();
   }
@@ -141,7 +148,8 @@ export class PhotoManagementScreenState extends ScreenState {
   async _loadAppPhotos(): Promise<void> {
     try {
       const entries = await this.listAppPhotos();
-      const pictures = entries.filter((e) => !e.isDirectory && PICTURE_ENDING.test(e.path.toLowerCase()));
+      const held = PendingDeletions.instance;
+      const pictures = entries.filter((e) => !e.isDirectory && PICTURE_ENDING.test(e.path.toLowerCase()) && !held.has(e.path));
       const modified = new Map(pictures.map((picture) => [picture.path, picture.modifiedMs]));
       const paths = pictures.map((p) => p.path).sort((a, b) => modified.get(b)! - modified.get(a)!);
       this.setState(() => {
@@ -217,8 +225,8 @@ export class PhotoManagementScreenState extends ScreenState {
     // The walk goes over the selection as confirmed; taps meanwhile change only the next one.
     const keys = [...this._selectedImages];
     const confirmed = await this.showDialog<boolean>({
-      title: '이미지 삭제',
-      message: `선택된 ${keys.length}개의 이미지를 삭제하시겠습니까?`,
+      title: '사진 삭제',
+      message: `선택된 ${keys.length}개의 사진을 삭제하시겠습니까?`,
       surface: CONFIRM_SURFACE,
       actions: [
         { label: '취소', result: false },
@@ -226,26 +234,13 @@ export class PhotoManagementScreenState extends ScreenState {
       ],
     });
     if (confirmed !== true) return;
-    let deleted = 0;
-    let failed = 0;
-    for (const key of keys) {
-      try {
-        if (this.isGalleryKey(key)) throw new AppException('기기 갤러리의 사진은 삭제할 수 없습니다');
-        await getPlatform().files.delete(key);
-        deleted++;
-      } catch (error) {
-        log(`이미지 삭제 실패: ${key} - ${errorText(error)}`);
-        failed++;
-      }
-    }
+    // Only the app's own pictures can go; they stay on disk while the bar offers to undo.
+    const held = PendingDeletions.instance.hold(keys.filter((key) => !this.isGalleryKey(key)));
     this.setState(() => {
       this._selectedImages = new Set();
       this._isMultiSelectMode = false;
     });
-    await this._loadImages();
-    this.showMessageBar(failed > 0
-      ? { message: `${deleted}개 삭제 성공, ${failed}개 삭제 실패`, backgroundColor: BarColors.partial, durationMs: 4000 }
-      : { message: `${deleted}개의 이미지가 삭제되었습니다`, backgroundColor: BarColors.success, durationMs: 4000 });
+    this.showMessageBar(deletionBar(held, `${held.paths.length}개의 사진이 삭제되었습니다`));
   }
 
   private isGalleryKey(key: string): boolean {
