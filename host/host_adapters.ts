@@ -55,7 +55,7 @@ export function createHostAdapters(layout: DataLayout, options: HostAdapterOptio
     preferences: new PreferencesStore(layout.preferencesFile, { log: hostLog }),
     credentials: options.credentials ?? new CredentialFile(layout.credentialsFile, hostLog),
     files,
-    ftp: new FtpConnections({ resolveLocalPath: (path) => files.guard.check(path, 'read') }),
+    ftp: new FtpConnections({ resolveLocalPath: (path) => files.regularFile(path) }),
     assets: new NodeAssets(options.assetsDir),
     deployment: new DeploymentSource(layout.dataDir, options.env),
     photoLibrary: new NodePhotoLibrary({

@@ -17,7 +17,7 @@ let stopLog: () => void;
 
 beforeEach(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'orvantis-wb-'));
-  const platform = createNodePlatform(dataDir);
+  const platform = createNodePlatform(join(dataDir, 'data'), { galleryDir: join(dataDir, 'gallery') });
   installPlatform(platform);
   documents = await platform.files.documentsDirectory();
   await mkdir(documents, { recursive: true });

@@ -1,8 +1,7 @@
 import { addOperation, type FacilityRoutes, PATH } from '../http/operation.ts';
 import { sendError } from '../http/error_reply.ts';
+import { MAX_FILE_BYTES, streamOpenFile } from './regular_file.ts';
 
-/** Pictures of tens of megabytes must pass; JSON bodies stay small. */
-export const MAX_FILE_BYTES = 64 * 1024 * 1024;
 const PATH_QUERY = { type: 'object', properties: { path: PATH }, required: ['path'], additionalProperties: false };
 
 /** Files inside the application's roots; bytes travel raw, not as JSON. */
@@ -21,8 +20,13 @@ export const filesRoutes: FacilityRoutes = async (scope, { adapters }) => {
     (_request, body, done) => done(null, body));
 
   scope.get('/api/files/read', { schema: { querystring: PATH_QUERY } }, async (request, reply) => {
-    const bytes = await files.readBytes((request.query as { path: string }).path);
-    return reply.type('application/octet-stream').header('Cache-Control', 'no-store').send(Buffer.from(bytes));
+    const file = await files.openForReading((request.query as { path: string }).path);
+    reply.type('application/octet-stream').header('Cache-Control', 'no-store').header('Content-Length', String(file.size));
+    if (file.size === 0) {
+      await file.handle.close();
+      return reply.send(Buffer.alloc(0));
+    }
+    return reply.send(streamOpenFile(file));
   });
 
   scope.post('/api/files/write', { bodyLimit: MAX_FILE_BYTES, schema: { querystring: PATH_QUERY } }, async (request, reply) => {

@@ -1,13 +1,14 @@
-import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DirectoryEntry, FileStat, FilesPort } from '../../app/platform/files_port.ts';
 import type { DataLayout } from '../data_layout.ts';
 import { copyFileAtomic, isTemporaryName, writeFileAtomic } from './atomic_write.ts';
 import { PathGuard, PathRefusedError } from './path_guard.ts';
+import { checkRegularFile, type OpenFile, openRegularFile, readRegularFile } from './regular_file.ts';
 
 const MISSING: FileStat = { exists: false, isDirectory: false, size: 0, modifiedMs: 0 };
 
-/** The host's files: documents and temporary folders, and the gallery read-only. */
+/** The host's files: documents and temporary folders, and the gallery read-only; nothing else of the data folder. */
 export class NodeFiles implements FilesPort {
   readonly guard: PathGuard;
 
@@ -16,7 +17,7 @@ export class NodeFiles implements FilesPort {
       { path: layout.documentsDir, writable: true },
       { path: layout.tmpDir, writable: true },
       { path: layout.galleryDir, writable: false },
-    ]);
+    ], { path: layout.dataDir, open: [layout.documentsDir, layout.tmpDir] });
   }
 
   async documentsDirectory(): Promise<string> {
@@ -58,7 +59,19 @@ export class NodeFiles implements FilesPort {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    return readFile(await this.guard.check(path, 'read'));
+    return readRegularFile(await this.guard.check(path, 'read'));
+  }
+
+  /** The checked path of a regular file, for what opens it itself (an upload). */
+  async regularFile(path: string): Promise<string> {
+    const checked = await this.guard.check(path, 'read');
+    await checkRegularFile(checked);
+    return checked;
+  }
+
+  /** A regular file opened for reading, for a route that streams it. */
+  async openForReading(path: string): Promise<OpenFile> {
+    return openRegularFile(await this.guard.check(path, 'read'));
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
@@ -67,7 +80,9 @@ export class NodeFiles implements FilesPort {
 
   async copy(from: string, to: string): Promise<void> {
     const source = await this.guard.check(from, 'read');
-    await copyFileAtomic(source, await this.guard.check(to, 'write'));
+    const target = await this.guard.check(to, 'write');
+    await checkRegularFile(source);
+    await copyFileAtomic(source, target);
   }
 
   /** Deletes a file, or a folder with its content; a missing path is an error. */

@@ -41,7 +41,11 @@ const PARALLEL_READS = 8;
 export class GalleryScan {
   private readonly facts = new Map<string, { key: string; facts: PictureFacts }>();
 
-  constructor(private readonly root: string) {}
+  /** `readable` says whether the host may show a folder or linked file (never the data folder). */
+  constructor(
+    private readonly root: string,
+    private readonly readable: (path: string) => Promise<boolean> = async () => true,
+  ) {}
 
   async pictures(): Promise<GalleryPicture[]> {
     const files = await this.walk(this.root);
@@ -58,7 +62,10 @@ export class GalleryScan {
     return present.sort((a, b) => b.createdMs - a.createdMs || a.relativePath.localeCompare(b.relativePath));
   }
 
-  /** Hidden entries are skipped, and linked folders are not entered (no loops). */
+  /**
+   * Hidden entries are skipped, and linked folders are not entered (no loops). A folder the
+   * host may not show lists no files, though a subfolder of it that it may show is still walked.
+   */
   private async walk(folder: string): Promise<string[]> {
     let entries: Dirent[];
     try {
@@ -69,11 +76,13 @@ export class GalleryScan {
       throw error;
     }
     const found: string[] = [];
+    const shown = await this.readable(folder);
     for (const entry of entries) {
       if (entry.name.startsWith('.')) continue;
       const path = join(folder, entry.name);
       if (entry.isDirectory()) found.push(...(await this.walk(path)));
-      else if ((entry.isFile() || entry.isSymbolicLink()) && isPictureName(entry.name)) found.push(path);
+      else if (!shown || !isPictureName(entry.name)) continue;
+      else if (entry.isFile() || (entry.isSymbolicLink() && (await this.readable(path)))) found.push(path);
     }
     return found;
   }

@@ -1,8 +1,9 @@
 // First: sizes the thread pool before anything uses it.
 import './decode_threads.ts';
-import { constants } from 'node:fs';
-import { access, copyFile, mkdtemp, open, readFile, stat } from 'node:fs/promises';
+import { constants, createWriteStream } from 'node:fs';
+import { access, mkdtemp, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { pathToFileURL } from 'node:url';
 import sharp, { type Sharp } from 'sharp';
 import type {
@@ -10,7 +11,9 @@ import type {
 } from '../../app/platform/photo_library_port.ts';
 import type { PathGuard } from '../files/path_guard.ts';
 import { PathRefusedError } from '../files/path_guard.ts';
+import { type OpenFile, openRegularFile, streamOpenFile } from '../files/regular_file.ts';
 import { GalleryScan, type GalleryPicture, isPictureName } from './gallery_scan.ts';
+import { NotAPictureError, PICTURE_SIGNATURE_BYTES, pictureKind, type PictureKind } from './picture_kind.ts';
 import { PictureCache } from './picture_cache.ts';
 
 /** Asset identifiers are this prefix and the path below the gallery folder. */
@@ -20,7 +23,8 @@ const MAX_EDGE = 4096;
 
 /** An encoded picture and what a browser needs to know of it. */
 export interface EncodedPicture {
-  bytes: Buffer;
+  /** Made bytes, or a picture file as it is, open and to be streamed (or closed). */
+  body: Buffer | OpenFile;
   contentType: string;
   /** Changes whenever the file or the request does. */
   etag: string;
@@ -48,7 +52,7 @@ export class NodePhotoLibrary implements PhotoLibraryPort {
   private readonly cache = new PictureCache();
 
   constructor(private readonly options: NodePhotoLibraryOptions) {
-    this.scan = new GalleryScan(options.galleryDir);
+    this.scan = new GalleryScan(options.galleryDir, (path) => options.guard.readable(path));
   }
 
   async requestPermission(): Promise<PhotoPermissionState> {
@@ -80,20 +84,31 @@ export class NodePhotoLibrary implements PhotoLibraryPort {
   }
 
   async thumbnail(assetId: string, width: number, height: number, quality: number): Promise<Uint8Array | null> {
-    return (await this.thumbnailPicture(assetId, width, height, quality))?.bytes ?? null;
+    const picture = await this.thumbnailPicture(assetId, width, height, quality);
+    return picture && Buffer.isBuffer(picture.body) ? picture.body : null;
   }
 
   async originBytes(assetId: string): Promise<Uint8Array | null> {
     const path = await this.assetPath(assetId);
-    return path ? readFile(path).catch(() => null) : null;
+    if (!path) return null;
+    const { file } = await openPicture(path);
+    try {
+      const bytes = Buffer.alloc(file.size);
+      const { bytesRead } = await file.handle.read(bytes, 0, file.size, 0);
+      return bytes.subarray(0, bytesRead);
+    } finally {
+      await file.handle.close();
+    }
   }
 
+  /** A copy of an asset in the temporary folder, taken from the opened and checked file itself. */
   async file(assetId: string): Promise<string | null> {
     const path = await this.assetPath(assetId);
     if (!path) return null;
+    const { file } = await openPicture(path);
     const folder = await mkdtemp(join(this.options.tmpDir, 'gallery-'));
     const copy = join(folder, basename(path));
-    await copyFile(path, copy);
+    await pipeline(streamOpenFile(file), createWriteStream(copy, { flags: 'wx' }));
     return copy;
   }
 
@@ -113,7 +128,7 @@ export class NodePhotoLibrary implements PhotoLibraryPort {
     if (!Number.isInteger(quality) || quality < 1 || quality > 100) throw new PathRefusedError('quality must be 1 to 100', String(quality));
     const path = await this.assetPath(assetId);
     if (!path) return null;
-    return this.encoded(path, `thumb:${width}x${height}:q${quality}`, 'image/jpeg', (image) =>
+    return this.encoded(path, `thumb:${width}x${height}:q${quality}`, () => 'image/jpeg', (image) =>
       image.resize(width, height, { fit: 'inside', withoutEnlargement: true }).jpeg({ quality }));
   }
 
@@ -124,41 +139,89 @@ export class NodePhotoLibrary implements PhotoLibraryPort {
   async reducedPicture(path: string, width: number): Promise<EncodedPicture | null> {
     checkSize('width', width);
     const checked = await this.options.guard.check(path, 'read');
-    const opaque = isJpeg(await readStart(checked));
-    return this.encoded(checked, `reduced:${width}`, opaque ? 'image/jpeg' : 'image/webp', (image) =>
-      opaque ? image.resize({ width }).jpeg({ quality: 85 }) : image.resize({ width }).webp({ quality: 85 }));
+    return this.encoded(checked, `reduced:${width}`, (kind) => (kind === 'image/jpeg' ? 'image/jpeg' : 'image/webp'), (image, kind) =>
+      kind === 'image/jpeg' ? image.resize({ width }).jpeg({ quality: 85 }) : image.resize({ width }).webp({ quality: 85 }));
   }
 
-  /** A picture file of the application, whole, typed by its own bytes. */
+  /** A picture file of the application, whole, typed by its own bytes, to be streamed. */
   async wholePicture(path: string): Promise<EncodedPicture | null> {
-    const checked = await this.options.guard.check(path, 'read');
-    const info = await stat(checked).catch(() => null);
-    if (!info?.isFile()) return null;
-    const bytes = await readFile(checked);
-    return { bytes, contentType: pictureType(bytes), etag: `"${Math.trunc(info.mtimeMs)}-${info.size}"` };
+    const opened = await openPicture(await this.options.guard.check(path, 'read')).catch(unlessMissing);
+    if (!opened) return null;
+    const { file, kind } = opened;
+    return { body: file, contentType: kind, etag: `"${file.modifiedMs}-${file.size}"` };
   }
 
-  /** The gallery file of an asset, or null when it is gone; a made-up id is refused. */
+  /**
+   * The gallery file of an asset, or null when it is gone. The id is checked as given (no empty,
+   * "." or ".." segment, encoded or not) and must lead into the gallery folder; a made-up id is refused.
+   */
   async assetPath(assetId: string): Promise<string | null> {
     const relativePath = assetId.startsWith(ASSET_PREFIX) ? assetId.slice(ASSET_PREFIX.length) : '';
-    if (!relativePath || !isPictureName(relativePath)) throw new PathRefusedError('Not an asset of the gallery', assetId);
-    // The guard refuses "..", so the joined path stays inside the gallery folder.
-    const path = await this.options.guard.check(join(this.options.galleryDir, relativePath), 'read');
+    if (!relativePath || !isPictureName(relativePath) || !relativePath.split('/').every(isPlainSegment)) {
+      throw new PathRefusedError('Not an asset of the gallery', assetId);
+    }
+    const path = await this.options.guard.checkWithin(this.options.galleryDir, join(this.options.galleryDir, relativePath), 'read');
     const info = await stat(path).catch(() => null);
-    return info?.isFile() ? path : null;
+    return info ? path : null;
   }
 
-  private async encoded(path: string, variant: string, contentType: string, shape: (image: Sharp) => Sharp): Promise<EncodedPicture | null> {
-    const info = await stat(path).catch(() => null);
-    if (!info?.isFile()) return null;
-    const etag = `"${Math.trunc(info.mtimeMs)}-${info.size}-${variant}"`;
-    const bytes = await this.cache.get(`${path}\0${info.size}\0${info.mtimeMs}\0${variant}`, () =>
-      // rotate() with no angle applies the EXIF orientation, so the picture stands as shown.
-      shape(sharp(path, { failOn: 'error' }).rotate()).toBuffer().catch((error: Error) => {
-        throw new UnreadablePictureError(path, error.message);
-      }));
-    return { bytes, contentType, etag };
+  private async encoded(
+    path: string,
+    variant: string,
+    contentType: (kind: PictureKind) => string,
+    shape: (image: Sharp, kind: PictureKind) => Sharp,
+  ): Promise<EncodedPicture | null> {
+    const opened = await openPicture(path).catch(unlessMissing);
+    if (!opened) return null;
+    const { file, kind } = opened;
+    try {
+      const etag = `"${file.modifiedMs}-${file.size}-${variant}"`;
+      const body = await this.cache.get(`${path}\0${file.size}\0${file.modifiedMs}\0${variant}`, async () => {
+        const bytes = Buffer.alloc(file.size);
+        await file.handle.read(bytes, 0, file.size, 0);
+        // rotate() with no angle applies the EXIF orientation, so the picture stands as shown.
+        return shape(sharp(bytes, { failOn: 'error' }).rotate(), kind).toBuffer().catch((error: Error) => {
+          throw new UnreadablePictureError(path, error.message);
+        });
+      });
+      return { body, contentType: contentType(kind), etag };
+    } finally {
+      await file.handle.close();
+    }
   }
+}
+
+function isPlainSegment(segment: string): boolean {
+  let decoded = segment;
+  try {
+    decoded = decodeURIComponent(segment);
+  } catch {
+    // Not percent-encoded text: taken as it is.
+  }
+  return segment !== '' && [segment, decoded].every((text) =>
+    !text.includes('\0') && !text.split(/[\\/]/).some((part) => part === '.' || part === '..'));
+}
+
+/** A gone file is no picture (404); every other refusal stands. */
+function unlessMissing(error: unknown): null {
+  if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+  throw error;
+}
+
+/** Opens a regular file that is a JPEG or PNG by its first bytes; anything else is refused unread. */
+async function openPicture(path: string): Promise<{ file: OpenFile; kind: PictureKind }> {
+  const file = await openRegularFile(path);
+  const start = Buffer.alloc(PICTURE_SIGNATURE_BYTES);
+  await file.handle.read(start, 0, start.length, 0).catch(async (error: unknown) => {
+    await file.handle.close();
+    throw error;
+  });
+  const kind = pictureKind(start);
+  if (kind === null) {
+    await file.handle.close();
+    throw new NotAPictureError(path);
+  }
+  return { file, kind };
 }
 
 /** A file that sharp cannot read as a picture: the client's request, not the host, is at fault. */
@@ -168,28 +231,6 @@ export class UnreadablePictureError extends Error {
     super(`Not a readable picture: ${path} (${reason})`);
     this.name = 'UnreadablePictureError';
   }
-}
-
-function isJpeg(bytes: Uint8Array): boolean {
-  return bytes[0] === 0xff && bytes[1] === 0xd8;
-}
-
-/** The first bytes of a file, enough to tell its kind; empty for a file that cannot be read. */
-async function readStart(path: string): Promise<Uint8Array> {
-  const handle = await open(path, 'r').catch(() => null);
-  if (!handle) return new Uint8Array(0);
-  try {
-    const { buffer, bytesRead } = await handle.read(Buffer.alloc(4), 0, 4, 0);
-    return buffer.subarray(0, bytesRead);
-  } finally {
-    await handle.close();
-  }
-}
-
-function pictureType(bytes: Buffer): string {
-  if (isJpeg(bytes)) return 'image/jpeg';
-  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'image/png';
-  return 'application/octet-stream';
 }
 
 function toAsset(picture: GalleryPicture): GalleryAsset {

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../http/error_reply.ts';
+import { streamOpenFile } from '../files/regular_file.ts';
 import { addOperation, type FacilityRoutes, NAME, PATH } from '../http/operation.ts';
 import type { EncodedPicture } from './node_photo_library.ts';
 
@@ -16,11 +17,17 @@ function query(properties: Record<string, unknown>, required: string[]) {
  * Pictures are answered with an ETag of the file's modification time and size, so the
  * browser keeps them and asks again only to hear that nothing changed.
  */
-function sendPicture(request: FastifyRequest, reply: FastifyReply, picture: EncodedPicture | null): FastifyReply {
+async function sendPicture(request: FastifyRequest, reply: FastifyReply, picture: EncodedPicture | null): Promise<FastifyReply> {
   if (!picture) return sendError(reply, 404, 'NotFound', 'No such picture');
+  const { body } = picture;
   reply.header('ETag', picture.etag).header('Cache-Control', 'private, no-cache');
-  if (request.headers['if-none-match'] === picture.etag) return reply.code(304).send();
-  return reply.type(picture.contentType).send(picture.bytes);
+  if (request.headers['if-none-match'] === picture.etag) {
+    if (!Buffer.isBuffer(body)) await body.handle.close();
+    return reply.code(304).send();
+  }
+  reply.type(picture.contentType);
+  if (Buffer.isBuffer(body)) return reply.send(body);
+  return reply.header('Content-Length', String(body.size)).send(streamOpenFile(body));
 }
 
 /** The device gallery (read-only) and the reduced decodes of the application's pictures. */

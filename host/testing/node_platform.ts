@@ -8,7 +8,7 @@ import { MemoryClipboard } from './memory_clipboard.ts';
 import { installNodeJpegDecoder } from './node_jpeg_decoder.ts';
 
 export interface NodePlatformOptions extends HostAdapterOptions {
-  /** The read-only device photo folder; default: "gallery" inside the data directory. */
+  /** The read-only device photo folder; default: "<data directory>-gallery" beside it (never inside: the data folder is not served). */
   galleryDir?: string;
   /** Default: the browser camera on a fake that behaves like Chromium's test camera. */
   camera?: CameraPort;
@@ -23,7 +23,7 @@ export function createNodePlatform(
   dataDir: string,
   options: NodePlatformOptions = {},
 ): Platform & HostAdapters & { clipboard: MemoryClipboard } {
-  const layout = dataLayout(dataDir, options.galleryDir ?? `${dataDir}/gallery`);
+  const layout = dataLayout(dataDir, options.galleryDir ?? `${dataDir}-gallery`);
   // The app's image codec runs in these tests too.
   installNodeJpegDecoder();
   return {

@@ -1,0 +1,71 @@
+import { constants } from 'node:fs';
+import { type FileHandle, open } from 'node:fs/promises';
+import type { Readable } from 'node:stream';
+
+/** The largest file the host reads or takes: far above any camera picture, far below the host's memory. */
+export const MAX_FILE_BYTES = 64 * 1024 * 1024;
+
+export class NotAFileError extends Error {
+  readonly statusCode = 409;
+  constructor(path: string) {
+    super(`Not a regular file: ${path}`);
+    this.name = 'NotAFileError';
+  }
+}
+
+export class FileTooLargeError extends Error {
+  readonly statusCode = 413;
+  constructor(path: string, size: number) {
+    super(`The file is larger (${size} bytes) than a picture can be (${MAX_FILE_BYTES} bytes at most): ${path}`);
+    this.name = 'FileTooLargeError';
+  }
+}
+
+/** An open regular file and what its handle says of it. */
+export interface OpenFile {
+  handle: FileHandle;
+  size: number;
+  modifiedMs: number;
+}
+
+/**
+ * Opens a file for reading without blocking and refuses, before a byte is read, anything but a
+ * regular file of at most MAX_FILE_BYTES. A FIFO would otherwise hold a thread of the pool until
+ * a writer came, and a device would never end. The checks are on the handle, so a path
+ * swapped after the check changes nothing.
+ */
+export async function openRegularFile(path: string): Promise<OpenFile> {
+  const handle = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
+  try {
+    const info = await handle.stat();
+    if (!info.isFile()) throw new NotAFileError(path);
+    if (info.size > MAX_FILE_BYTES) throw new FileTooLargeError(path, info.size);
+    return { handle, size: info.size, modifiedMs: Math.trunc(info.mtimeMs) };
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
+}
+
+/** The whole content of a regular file (see openRegularFile). */
+export async function readRegularFile(path: string): Promise<Buffer> {
+  const { handle, size } = await openRegularFile(path);
+  try {
+    // The size known from the handle bounds the read, should the file grow meanwhile.
+    const buffer = Buffer.alloc(size);
+    const { bytesRead } = await handle.read(buffer, 0, size, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+/** A regular file's content as a stream of at most its opened size; the handle closes with it. */
+export function streamOpenFile(file: OpenFile): Readable {
+  return file.handle.createReadStream({ start: 0, end: Math.max(0, file.size - 1), autoClose: true, emitClose: true });
+}
+
+/** Refuses a path that is no regular file, for operations that open it themselves (a copy). */
+export async function checkRegularFile(path: string): Promise<void> {
+  await (await openRegularFile(path)).handle.close();
+}
