@@ -129,7 +129,7 @@ describe('deleting the selection', () => {
   it('hides the application pictures at once, never a gallery picture, and removes them once the undo has passed', async () => {
     const a = await bench.place(bench.documents, 'a.jpg', small);
     const b = await bench.place(bench.documents, 'b.jpg', small);
-    const c = await bench.place(bench.documents, 'c.jpg', small);
+    await bench.place(bench.documents, 'c.jpg', small);
     const galleryFile = await bench.place(bench.gallery, 'g.jpg', small);
     const state = await loaded();
     state._toggleMultiSelectMode();
