@@ -3,7 +3,8 @@
  * other arrow fails, a file in a folder not named here included. Each layer reaches only
  * downward: root > screens > widgets > services > platform ports > models, image > format >
  * lang; the toolkit serves the screens and knows no application code. The host knows nothing of
- * the app but the port types it serves.
+ * the app but the port types it serves and the language-only records and formats (models, format,
+ * lang) of what it stores and sends for the app.
  */
 const TEST = '\\.test\\.tsx?$';
 // Unanchored: a checkout may reach its packages through a link.
@@ -82,7 +83,7 @@ module.exports = {
 
     ...allow({ path: HOST_ROOT, pathNot: TEST }, HOST, portTypes, core, NPM),
     ...allow({ path: HOST_WIRING, pathNot: TEST }, HOST, APP, core, NPM),
-    ...allow({ path: FACILITY, pathNot: TEST }, '^host/$1/', HOST_HELPERS, portTypes, core, NPM),
+    ...allow({ path: FACILITY, pathNot: TEST }, '^host/$1/', HOST_HELPERS, portTypes, MODELS, FORMAT, LANG, core, NPM),
     ...allow({ path: '^host/http/', pathNot: TEST }, '^host/http/', { path: '^host/host_adapters\\.ts$', dependencyTypes: ['type-only'] }, core, NPM),
   ],
   forbidden: [

@@ -11,12 +11,14 @@ import { NodePhotoLibrary } from './photo_library/node_photo_library.ts';
 import { FtpConnections } from './ftp/ftp_connections.ts';
 import { printLine } from './log/printable.ts';
 import { StdoutLog } from './log/stdout_log.ts';
+import { StoredLists } from './preferences/stored_lists.ts';
 import { PreferencesStore } from './preferences/preferences_store.ts';
 
 /** The host's own implementations of the platform ports, on one data directory. */
 export interface HostAdapters {
   layout: DataLayout;
   preferences: PreferencesStore;
+  lists: StoredLists;
   credentials: CredentialsPort;
   files: NodeFiles;
   assets: NodeAssets;
@@ -50,9 +52,11 @@ export function createHostAdapters(layout: DataLayout, options: HostAdapterOptio
   if (removed > 0) hostLog(`중단된 쓰기의 임시 파일 ${removed}개를 지웠습니다`);
   const files = new NodeFiles(layout);
   const log = options.log ?? new StdoutLog();
+  const preferences = new PreferencesStore(layout.preferencesFile, { log: hostLog });
   return {
     layout,
-    preferences: new PreferencesStore(layout.preferencesFile, { log: hostLog }),
+    preferences,
+    lists: new StoredLists(preferences),
     credentials: options.credentials ?? new CredentialFile(layout.credentialsFile, hostLog),
     files,
     ftp: new FtpConnections({ resolveLocalPath: (path) => files.regularFile(path) }),

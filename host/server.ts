@@ -17,6 +17,7 @@ import { addSessionOpening, addSessionRoutes } from './http/session_routes.ts';
 import { listenLan, type LanListener, type RequestHandler } from './lan/lan_listener.ts';
 import type { LanMode } from './lan/lan_mode.ts';
 import { lanRoutes } from './lan/lan_routes.ts';
+import { listsRoutes } from './preferences/lists_routes.ts';
 import { logRoutes } from './log/log_routes.ts';
 import { photoLibraryRoutes } from './photo_library/photo_library_routes.ts';
 import { preferencesRoutes } from './preferences/preferences_routes.ts';
@@ -27,7 +28,7 @@ const JSON_BODY_LIMIT = 8 * 1024 * 1024;
 const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[\w-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
 
 /** Every facility the host offers the app; each registers its own routes under /api/<facility>/. */
-export const FACILITIES: FacilityRoutes[] = [preferencesRoutes, credentialsRoutes, filesRoutes, logRoutes, deploymentRoutes, ftpRoutes, photoLibraryRoutes];
+export const FACILITIES: FacilityRoutes[] = [preferencesRoutes, listsRoutes, credentialsRoutes, filesRoutes, logRoutes, deploymentRoutes, ftpRoutes, photoLibraryRoutes];
 
 export interface ServerOptions {
   adapters: HostAdapters;

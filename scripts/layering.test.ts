@@ -33,7 +33,7 @@ const ALLOWED: Record<string, string> = {
   'host/http/operation.ts': `import type { S } from '../host_adapters.ts';\nexport type O = S;`,
   'host/host_adapters.ts': `export type S = number;`,
   'host/files/atomic_write.ts': `export const w = 1;`,
-  'host/new_facility/store.ts': `import { join } from 'node:path';\nimport { w } from '../files/atomic_write.ts';\nimport type { O } from '../http/operation.ts';\nimport type { FilesPort } from '../../app/platform/files_port.ts';\nexport const store = [join, w];\nexport type T = [O, FilesPort];`,
+  'host/new_facility/store.ts': `import { join } from 'node:path';\nimport { w } from '../files/atomic_write.ts';\nimport type { O } from '../http/operation.ts';\nimport type { FilesPort } from '../../app/platform/files_port.ts';\nimport { p } from '../../app/models/preset.ts';\nexport const store = [join, w, p];\nexport type T = [O, FilesPort];`,
 };
 
 /** One wrong arrow each, keyed by the file that holds it; the value is the rule that must catch it. */

@@ -63,6 +63,11 @@ export class FtpTransferRecord {
     };
   }
 
+  /** The same record under another id. */
+  withId(id: string): FtpTransferRecord {
+    return new FtpTransferRecord({ ...this, id });
+  }
+
   /** Strict: a field of the wrong type is an error, not a conversion. */
   static fromJson(json: unknown): FtpTransferRecord {
     const fields = JsonFields.of(json, 'transfer record');

@@ -10,6 +10,7 @@ import type { LogPort } from './log_port.ts';
 import type { OrientationPort } from './orientation_port.ts';
 import type { PhotoLibraryPort } from './photo_library_port.ts';
 import type { PreferencesPort } from './preferences_port.ts';
+import type { StoredListsPort } from './stored_lists_port.ts';
 
 /**
  * The platform facilities the application uses. Start-up installs the browser's set;
@@ -17,6 +18,7 @@ import type { PreferencesPort } from './preferences_port.ts';
  */
 export interface Platform {
   preferences: PreferencesPort;
+  lists: StoredListsPort;
   credentials: CredentialsPort;
   files: FilesPort;
   assets: AssetsPort;

@@ -1,15 +1,16 @@
-import { FormatException } from '../format/date_time.ts';
 import { errorText } from '../format/error_text.ts';
 import { ListenerSet } from '../lang/listener_set.ts';
 import { FtpOutboxEntry } from '../models/ftp_outbox_entry.ts';
 import { log } from '../platform/log.ts';
 import { getPlatform } from '../platform/platform.ts';
-import { keepUnreadableText } from './keep_unreadable_text.ts';
+import { decodeStoredList, OUTBOX_LIST } from '../models/stored_lists.ts';
+import { listChange } from './stored_list_change.ts';
 import { type PictureTransferResult, sendPicture } from './picture_transfer.ts';
 
-export const FTP_OUTBOX_KEY = 'ftp_outbox';
+export const FTP_OUTBOX_KEY = OUTBOX_LIST.key;
 /** Where a stored outbox that could not be read is kept before a change replaces it. */
-export const UNREADABLE_OUTBOX_KEY = 'ftp_outbox_unreadable';
+export const UNREADABLE_OUTBOX_KEY = OUTBOX_LIST.unreadableKey;
+const KEPT_LINE = `읽을 수 없는 전송 대기 목록을 ${UNREADABLE_OUTBOX_KEY}에 보관했습니다.`;
 
 const FIRST_PAUSE_MS = 30_000;
 const LONGEST_PAUSE_MS = 30 * 60_000;
@@ -48,8 +49,6 @@ export class FtpOutboxService {
   private _count = 0;
   private timer: unknown = null;
   private disposed = false;
-  /** Changes to the stored list, one after the other. */
-  private changes: Promise<unknown> = Promise.resolve();
   /** Retry runs, one after the other. */
   private runs: Promise<void> = Promise.resolve();
 
@@ -73,13 +72,18 @@ export class FtpOutboxService {
   /** The waiting pictures, oldest first; empty when the stored list cannot be read. */
   async entries(): Promise<FtpOutboxEntry[]> {
     try {
-      const entries = decodeOutbox(await getPlatform().preferences.getString(FTP_OUTBOX_KEY));
-      this.setCount(entries.length);
-      return entries;
+      return await this.readEntries();
     } catch (error) {
       log(`전송 대기 목록 조회 실패: ${errorText(error)}`);
       return [];
     }
+  }
+
+  /** The stored list; a read that fails throws, so that no change is made on a guess. */
+  private async readEntries(): Promise<FtpOutboxEntry[]> {
+    const entries = decodeStoredList(OUTBOX_LIST, await getPlatform().preferences.getString(FTP_OUTBOX_KEY));
+    this.setCount(entries.length);
+    return entries;
   }
 
   /**
@@ -89,7 +93,7 @@ export class FtpOutboxService {
   async send(localPath: string, remoteName: string): Promise<PictureTransferResult> {
     const result = await sendPicture(localPath, remoteName);
     try {
-      if (result.isSuccess) await this.change((entries) => entries.filter((entry) => entry.filePath !== localPath));
+      if (result.isSuccess) await this.remove(localPath);
       else await this.keep(localPath, remoteName, result.errorText ?? '');
     } catch (error) {
       log(`전송 대기 목록 저장 실패: ${errorText(error)}`);
@@ -109,14 +113,13 @@ export class FtpOutboxService {
   }
 
   private async keep(filePath: string, fileName: string, error: string): Promise<void> {
-    const entries = await this.change((entries) => {
-      const earlier = entries.find((entry) => entry.filePath === filePath);
-      const attempts = (earlier?.attempts ?? 0) + 1;
-      const kept = new FtpOutboxEntry(filePath, fileName, attempts, this.clock.now() + pauseAfter(attempts), error);
-      log(`전송 대기에 추가: ${fileName} (${attempts}회 실패)`);
-      return earlier ? entries.map((entry) => (entry === earlier ? kept : entry)) : [...entries, kept];
-    });
-    this.schedule(entries);
+    // A store that does not answer stops the change; a stored text that cannot be read counts no attempts.
+    const text = await getPlatform().preferences.getString(FTP_OUTBOX_KEY);
+    const earlier = readableOrEmpty(text).find((entry) => entry.filePath === filePath);
+    const attempts = (earlier?.attempts ?? 0) + 1;
+    await this.put(new FtpOutboxEntry(filePath, fileName, attempts, this.clock.now() + pauseAfter(attempts), error));
+    log(`전송 대기에 추가: ${fileName} (${attempts}회 실패)`);
+    this.schedule(await this.entries());
   }
 
   private run(all: boolean): Promise<void> {
@@ -136,43 +139,36 @@ export class FtpOutboxService {
     const due = (await this.entries()).filter((entry) => all || entry.nextAttemptMs <= this.clock.now());
     for (const [index, entry] of due.entries()) {
       if (!(await getPlatform().files.stat(entry.filePath)).exists) {
-        await this.change((entries) => entries.filter((waiting) => waiting.filePath !== entry.filePath));
+        await this.remove(entry.filePath);
         log(`전송 대기에서 제외: 파일이 없습니다: ${entry.filePath}`);
         continue;
       }
       const result = await sendPicture(entry.filePath, entry.fileName, { recordFailure: false });
       if (result.isSuccess) {
-        await this.change((entries) => entries.filter((waiting) => waiting.filePath !== entry.filePath));
+        await this.remove(entry.filePath);
         log(`전송 대기 파일 전송 완료: ${entry.fileName}`);
         continue;
       }
       // The server is out of reach for now: the pictures not yet tried wait as long as this one.
       const attempts = entry.attempts + 1;
       const next = this.clock.now() + pauseAfter(attempts);
-      const untried = new Set(due.slice(index + 1).map((waiting) => waiting.filePath));
-      await this.change((entries) =>
-        entries.map((waiting) => {
-          if (waiting.filePath === entry.filePath) return new FtpOutboxEntry(waiting.filePath, waiting.fileName, attempts, next, result.errorText ?? '');
-          if (untried.has(waiting.filePath)) return new FtpOutboxEntry(waiting.filePath, waiting.fileName, waiting.attempts, next, waiting.lastError);
-          return waiting;
-        }),
-      );
+      await this.put(new FtpOutboxEntry(entry.filePath, entry.fileName, attempts, next, result.errorText ?? ''));
+      for (const waiting of due.slice(index + 1)) {
+        await this.put(new FtpOutboxEntry(waiting.filePath, waiting.fileName, waiting.attempts, next, waiting.lastError));
+      }
       log(`전송 대기 재시도 실패 (${attempts}회): ${entry.fileName}: ${result.errorText}`);
       break;
     }
   }
 
-  /** Reads, changes and stores the list, one change at a time; answers the stored list. */
-  private change(edit: (entries: FtpOutboxEntry[]) => FtpOutboxEntry[]): Promise<FtpOutboxEntry[]> {
-    const next = this.changes.then(async () => {
-      const entries = edit(await this.entries());
-      await keepUnreadableText(FTP_OUTBOX_KEY, UNREADABLE_OUTBOX_KEY, decodeOutbox, `읽을 수 없는 전송 대기 목록을 ${UNREADABLE_OUTBOX_KEY}에 보관했습니다.`);
-      await getPlatform().preferences.setString(FTP_OUTBOX_KEY, JSON.stringify(entries.map((entry) => entry.toJson())));
-      this.setCount(entries.length);
-      return entries;
-    });
-    this.changes = next.catch(() => {});
-    return next;
+  /** One entry stored in place of the entry for its file, or added at the end: one step on the host. */
+  private async put(entry: FtpOutboxEntry): Promise<void> {
+    await listChange(getPlatform().lists.put('outbox', entry.toJson()), KEPT_LINE);
+  }
+
+  private async remove(filePath: string): Promise<void> {
+    await listChange(getPlatform().lists.remove('outbox', filePath), KEPT_LINE);
+    await this.readEntries().catch(() => undefined);
   }
 
   private schedule(entries: FtpOutboxEntry[]): void {
@@ -197,9 +193,10 @@ export class FtpOutboxService {
   }
 }
 
-function decodeOutbox(text: string | null): FtpOutboxEntry[] {
-  if (text === null) return [];
-  const entries: unknown = JSON.parse(text);
-  if (!Array.isArray(entries)) throw new FormatException('The waiting transfers are not a list');
-  return entries.map((entry) => FtpOutboxEntry.fromJson(entry));
+function readableOrEmpty(text: string | null): FtpOutboxEntry[] {
+  try {
+    return decodeStoredList(OUTBOX_LIST, text);
+  } catch {
+    return [];
+  }
 }

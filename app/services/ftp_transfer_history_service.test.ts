@@ -103,7 +103,8 @@ describe('FtpTransferHistoryService', () => {
     await History.saveTransferRecord('a.jpg', '/docs/a.jpg', 10, 'h', 21, true);
     const records = await History.getTransferRecords();
     expect(records.map((r) => r.filePath)).toEqual(['/docs/a.jpg']);
-    expect(lines.slice(1)).toEqual([
+    // A save reads nothing itself: the host replaces the unreadable text in the same step.
+    expect(lines.slice(0, 3)).toEqual([
       'FTP 전송 기록 추가: a.jpg',
       `읽을 수 없는 FTP 전송 기록을 ${UNREADABLE_HISTORY_KEY}에 보관했습니다.`,
       'FTP 전송 기록 저장 완료: a.jpg',

@@ -1,25 +1,25 @@
-import { DateTimeValue, FormatException } from '../format/date_time.ts';
+import { DateTimeValue } from '../format/date_time.ts';
 import { errorText } from '../format/error_text.ts';
 import { FtpTransferRecord } from '../models/ftp_transfer_record.ts';
 import { log } from '../platform/log.ts';
 import { getPlatform } from '../platform/platform.ts';
-import { keepUnreadableText } from './keep_unreadable_text.ts';
+import { decodeStoredList, HISTORY_LIST } from '../models/stored_lists.ts';
 
-export const FTP_TRANSFER_HISTORY_KEY = 'ftp_transfer_history';
+export const FTP_TRANSFER_HISTORY_KEY = HISTORY_LIST.key;
 /** Where a stored history that could not be read is kept before a save replaces it. */
-export const UNREADABLE_HISTORY_KEY = 'ftp_transfer_history_unreadable';
-const MAX_ENTRIES = 100;
+export const UNREADABLE_HISTORY_KEY = HISTORY_LIST.unreadableKey;
 
 /**
  * The transfer history: one JSON array in the preferences store, newest first, one entry per
- * local file, at most 100. Read afresh by every call; no error reaches the caller.
+ * local file, at most 100, changed one entry at a time by the host. Read afresh by every call;
+ * no error reaches the caller.
  */
 export class FtpTransferHistoryService {
   private constructor() {}
 
   static async getTransferRecords(): Promise<FtpTransferRecord[]> {
     try {
-      return decodeHistory(await getPlatform().preferences.getString(FTP_TRANSFER_HISTORY_KEY));
+      return decodeStoredList(HISTORY_LIST, await getPlatform().preferences.getString(FTP_TRANSFER_HISTORY_KEY));
     } catch (error) {
       // One bad entry hides the whole history.
       log(`FTP 전송 기록 조회 실패: ${errorText(error)}`);
@@ -41,10 +41,8 @@ export class FtpTransferHistoryService {
     { errorMessage }: { errorMessage?: string } = {},
   ): Promise<void> {
     try {
-      const records = await FtpTransferHistoryService.getTransferRecords();
-      const index = records.findIndex((record) => record.filePath === filePath);
       const record = new FtpTransferRecord({
-        id: index >= 0 ? records[index].id : crypto.randomUUID(),
+        id: crypto.randomUUID(),
         fileName,
         filePath,
         ftpHost,
@@ -54,21 +52,10 @@ export class FtpTransferHistoryService {
         errorMessage,
         fileSizeBytes,
       });
-      if (index >= 0) {
-        records.splice(index, 1);
-        log(`FTP 전송 기록 업데이트: ${fileName}`);
-      } else {
-        log(`FTP 전송 기록 추가: ${fileName}`);
-      }
-      records.unshift(record);
-      const kept = records.slice(0, MAX_ENTRIES);
-      await keepUnreadableText(
-        FTP_TRANSFER_HISTORY_KEY,
-        UNREADABLE_HISTORY_KEY,
-        decodeHistory,
-        `읽을 수 없는 FTP 전송 기록을 ${UNREADABLE_HISTORY_KEY}에 보관했습니다.`,
-      );
-      await getPlatform().preferences.setString(FTP_TRANSFER_HISTORY_KEY, JSON.stringify(kept.map((r) => r.toJson())));
+      // One step on the host: an entry for the same file keeps its id and moves to the front.
+      const { result, keptUnreadable } = await getPlatform().lists.put('history', record.toJson());
+      log(result === 'updated' ? `FTP 전송 기록 업데이트: ${fileName}` : `FTP 전송 기록 추가: ${fileName}`);
+      if (keptUnreadable) log(`읽을 수 없는 FTP 전송 기록을 ${UNREADABLE_HISTORY_KEY}에 보관했습니다.`);
       log(`FTP 전송 기록 저장 완료: ${fileName}`);
     } catch (error) {
       log(`FTP 전송 기록 저장 실패: ${errorText(error)}`);
@@ -76,9 +63,3 @@ export class FtpTransferHistoryService {
   }
 }
 
-function decodeHistory(text: string | null): FtpTransferRecord[] {
-  if (text === null) return [];
-  const entries: unknown = JSON.parse(text);
-  if (!Array.isArray(entries)) throw new FormatException('The transfer history is not a list');
-  return entries.map((entry) => FtpTransferRecord.fromJson(entry));
-}

@@ -1,18 +1,19 @@
 import { errorText } from '../format/error_text.ts';
-import { numberText } from '../format/number_text.ts';
+import { decodeStoredList, PRESET_LIST } from '../models/stored_lists.ts';
 import { WhiteBalancePreset } from '../models/white_balance_preset.ts';
 import { log } from '../platform/log.ts';
 import { getPlatform } from '../platform/platform.ts';
-import { keepUnreadableText } from './keep_unreadable_text.ts';
+import type { ListChange, StoredListsPort } from '../platform/stored_lists_port.ts';
+import { listChange } from './stored_list_change.ts';
 
-const PRESETS_KEY = 'custom_white_balance_presets';
 const INITIALIZED_KEY = 'white_balance_initialized';
 /** Where a stored list that could not be read is kept before a save replaces it. */
-export const UNREADABLE_PRESETS_KEY = 'custom_white_balance_presets_unreadable';
+export const UNREADABLE_PRESETS_KEY = PRESET_LIST.unreadableKey;
+const KEPT_LINE = `읽을 수 없는 프리셋 목록을 ${UNREADABLE_PRESETS_KEY}에 보관했습니다.`;
 
 /**
- * The stored preset list. Nothing is kept between calls: every operation reads the store
- * afresh and writes the whole list back.
+ * The stored preset list. Nothing is kept between calls: every read asks the store afresh, and
+ * every change is one step on the host that changes one preset (or the whole list) in place.
  */
 export class WhiteBalancePresetService {
   private static _instance: WhiteBalancePresetService | null = null;
@@ -26,7 +27,7 @@ export class WhiteBalancePresetService {
   /** The stored list as it stands; all or nothing, so one bad element reads as an empty list. */
   async getCustomPresets(): Promise<WhiteBalancePreset[]> {
     try {
-      return decodePresets(await getPlatform().preferences.getString(PRESETS_KEY));
+      return decodeStoredList(PRESET_LIST, await getPlatform().preferences.getString(PRESET_LIST.key));
     } catch (error) {
       log(`프리셋 불러오기 오류: ${errorText(error)}`);
       return [];
@@ -48,11 +49,13 @@ export class WhiteBalancePresetService {
       }
       log('========== 기본 프리셋 초기화 시작 ==========');
       const defaults = WhiteBalancePreset.getDefaultPresets();
-      if (await this.saveCustomPresets(defaults)) {
+      // Only into a list still empty when the host gets there: a preset another screen added meanwhile stays.
+      const seeded = await this.change((lists) => lists.setAll('presets', defaults.map((preset) => preset.toJson()), { onlyIfEmpty: true }));
+      if (seeded?.result) {
         await getPlatform().preferences.setBool(INITIALIZED_KEY, true);
         log(`기본 프리셋 ${defaults.length}개 저장 완료`);
         for (const preset of defaults) log(preset.toListLine());
-      } else {
+      } else if (!seeded) {
         log('기본 프리셋 저장 실패!');
       }
       log('='.repeat(43));
@@ -63,67 +66,41 @@ export class WhiteBalancePresetService {
 
   /** Replaces the stored list, order kept; true once the store reports the write done. */
   async saveCustomPresets(presets: readonly WhiteBalancePreset[]): Promise<boolean> {
-    try {
-      await keepUnreadableText(PRESETS_KEY, UNREADABLE_PRESETS_KEY, decodePresets, `읽을 수 없는 프리셋 목록을 ${UNREADABLE_PRESETS_KEY}에 보관했습니다.`);
-      await getPlatform().preferences.setString(PRESETS_KEY, jsonText(presets.map((preset) => preset.toJson())));
-      return true;
-    } catch (error) {
-      log(`프리셋 저장 오류: ${errorText(error)}`);
-      return false;
-    }
+    const saved = await this.change((lists) => lists.setAll('presets', presets.map((preset) => preset.toJson()), { onlyIfEmpty: false }));
+    return saved?.result === true;
   }
 
   /** Appends without any check of id or name. */
   async addPreset(preset: WhiteBalancePreset): Promise<boolean> {
-    const presets = await this.getCustomPresets();
-    presets.push(preset);
-    return this.saveCustomPresets(presets);
+    return (await this.change((lists) => lists.append('presets', preset.toJson()))) !== null;
   }
 
   /** Replaces the first stored preset with the same id, in its place. */
   async updatePreset(preset: WhiteBalancePreset): Promise<boolean> {
-    const presets = await this.getCustomPresets();
-    const index = presets.findIndex((stored) => stored.id === preset.id);
-    if (index < 0) {
-      log(`프리셋을 찾을 수 없습니다: ${preset.id}`);
-      return false;
-    }
-    presets[index] = preset;
-    return this.saveCustomPresets(presets);
+    const replaced = await this.change((lists) => lists.replace('presets', preset.toJson()));
+    if (replaced && !replaced.result) log(`프리셋을 찾을 수 없습니다: ${preset.id}`);
+    return replaced?.result === true;
   }
 
   /** Removes every stored preset with this id. */
   async deletePreset(id: string): Promise<boolean> {
-    const presets = await this.getCustomPresets();
-    const remaining = presets.filter((stored) => stored.id !== id);
-    if (remaining.length === presets.length) {
-      log(`삭제할 프리셋을 찾을 수 없습니다: ${id}`);
-      return false;
+    const removed = await this.change((lists) => lists.remove('presets', id));
+    if (removed && removed.result === 0) log(`삭제할 프리셋을 찾을 수 없습니다: ${id}`);
+    return (removed?.result ?? 0) > 0;
+  }
+
+  /** Moves the preset with this id to `index` of the list without it, in one step. */
+  async movePreset(id: string, index: number): Promise<boolean> {
+    return (await this.change((lists) => lists.move('presets', id, index)))?.result === true;
+  }
+
+  /** One change on the host and its answer; null, with a log line, when the store failed. */
+  private async change<R>(run: (lists: StoredListsPort) => Promise<ListChange<R>>): Promise<{ result: R } | null> {
+    try {
+      return { result: await listChange(run(getPlatform().lists), KEPT_LINE) };
+    } catch (error) {
+      log(`프리셋 저장 오류: ${errorText(error)}`);
+      return null;
     }
-    return this.saveCustomPresets(remaining);
   }
-}
-
-function decodePresets(text: string | null): WhiteBalancePreset[] {
-  if (!text) return [];
-  const decoded: unknown = JSON.parse(text);
-  if (!Array.isArray(decoded)) throw new TypeError('stored presets are not a JSON list');
-  return decoded.map((element) => WhiteBalancePreset.fromJson(element));
-}
-
-/**
- * Compact JSON whose numbers are written as floating-point values (5500.0); texts keep their
- * non-ASCII characters as they are.
- */
-function jsonText(value: unknown): string {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new TypeError(`${value} cannot be written as JSON`);
-    return numberText(value);
-  }
-  if (Array.isArray(value)) return `[${value.map(jsonText).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const members = Object.entries(value).map(([key, member]) => `${JSON.stringify(key)}:${jsonText(member)}`);
-    return `{${members.join(',')}}`;
-  }
-  return JSON.stringify(value);
 }

@@ -33,10 +33,14 @@ export class CredentialFile implements CredentialsPort {
   }
 
   write(name: string, value: string): Promise<void> {
-    return this.store.change((values) => values.set(name, value));
+    return this.store.change((values) => {
+      values.set(name, value);
+    });
   }
 
   delete(name: string): Promise<void> {
-    return this.store.change((values) => values.delete(name));
+    return this.store.change((values) => {
+      values.delete(name);
+    });
   }
 }

@@ -51,16 +51,21 @@ export class JsonMapFile<V> {
     return this.loaded;
   }
 
-  async change(apply: (values: Map<string, V>) => void): Promise<void> {
+  /**
+   * Applies `apply` to a copy of the values as the earlier changes left them, and writes the
+   * result; answers what `apply` answered. An `apply` that throws changes nothing.
+   */
+  async change<R>(apply: (values: Map<string, V>) => R): Promise<R> {
     const values = await this.load();
     const next = this.writing.then(async () => {
       const changed = new Map(values);
-      apply(changed);
+      const answer = apply(changed);
       await writeFileAtomic(this.file, this.options.serialize(changed), this.options.mode);
       values.clear();
       for (const [key, value] of changed) values.set(key, value);
+      return answer;
     });
-    this.writing = next.catch(() => undefined);
+    this.writing = next.then(() => undefined, () => undefined);
     return next;
   }
 

@@ -60,14 +60,32 @@ describe('PreferencesStore', () => {
     expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ selected_theme: 'default_theme' });
   });
 
-  it.each([
-    ['a top-level array', '["a"]'],
-    ['a value of no stored kind', '{"a": {"nested": 1}}'],
-    ['a list holding a number', '{"a": ["x", 1]}'],
-  ])('treats a file with %s as corrupt', async (_, text) => {
-    await writeFile(file, text);
+  it('treats a file that is not one object as corrupt', async () => {
+    await writeFile(file, '["a"]');
     expect(await new PreferencesStore(file, { log: () => undefined }).getAll()).toEqual({});
     expect((await readdir(dir)).filter((name) => name.includes('.corrupt-'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['a value of no stored kind', '{"a": {"nested": 1}, "selected_theme": "dark_theme"}', '{"nested":1}'],
+    ['a list holding a number', '{"a": ["x", 1], "selected_theme": "dark_theme"}', '["x",1]'],
+    ['a null', '{"a": null, "selected_theme": "dark_theme"}', 'null'],
+  ])('keeps %s aside under its own key, the other keys read as stored', async (_, text, kept) => {
+    await writeFile(file, text);
+    const lines: string[] = [];
+    const store = new PreferencesStore(file, { log: (line) => lines.push(line) });
+    expect(await store.getAll()).toEqual({ a_unreadable: kept, selected_theme: 'dark_theme' });
+    expect(lines).toEqual(['설정 "a"의 값을 읽을 수 없어 a_unreadable(으)로 옮겼습니다']);
+    expect((await readdir(dir)).filter((name) => name.includes('.corrupt-'))).toHaveLength(0);
+    await store.setBool('ftp_auto_upload', true);
+    expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ a_unreadable: kept, selected_theme: 'dark_theme', ftp_auto_upload: true });
+  });
+
+  it('reads a file that begins with a byte order mark', async () => {
+    await writeFile(file, '\uFEFF{"selected_theme": "dark_theme"}');
+    const store = new PreferencesStore(file, { log: () => undefined });
+    expect(await store.getString('selected_theme')).toBe('dark_theme');
+    expect(await readdir(dir)).toEqual(['preferences.json']);
   });
 
   it('rewrites the file atomically in the order of the changes', async () => {

@@ -21,16 +21,28 @@ function kindOf(value: unknown): Kind | null {
   return null;
 }
 
-function parseStore(text: string): Map<string, PreferenceValue> {
-  const data: unknown = JSON.parse(text);
+/** The suffix of the key under which a value of no stored kind is kept, as its JSON text. */
+export const UNREADABLE_SUFFIX = '_unreadable';
+
+/**
+ * The file's values. A byte order mark (some editors write one) is skipped; a value of no stored
+ * kind is kept alone under `<key>_unreadable` as its JSON text, so one bad key costs no other.
+ */
+function parseStore(text: string, report: (line: string) => void): Map<string, PreferenceValue> {
+  const data: unknown = JSON.parse(text.replace(/^\uFEFF/, ''));
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new SyntaxError('the top level is not an object');
   }
-  const entries = Object.entries(data);
-  for (const [key, value] of entries) {
-    if (kindOf(value) === null) throw new SyntaxError(`"${key}" holds a value of no stored kind`);
+  const values = new Map<string, PreferenceValue>();
+  for (const [key, value] of Object.entries(data)) {
+    if (kindOf(value) !== null) {
+      values.set(key, value as PreferenceValue);
+      continue;
+    }
+    values.set(`${key}${UNREADABLE_SUFFIX}`, JSON.stringify(value));
+    report(`설정 "${key}"의 값을 읽을 수 없어 ${key}${UNREADABLE_SUFFIX}(으)로 옮겼습니다`);
   }
-  return new Map(entries as [string, PreferenceValue][]);
+  return values;
 }
 
 export interface PreferencesStoreOptions {
@@ -48,12 +60,13 @@ export class PreferencesStore implements PreferencesPort {
   private readonly store: JsonMapFile<PreferenceValue>;
 
   constructor(file: string, options: PreferencesStoreOptions = {}) {
+    const report = options.log ?? printLine;
     this.store = new JsonMapFile(file, {
-      parse: parseStore,
+      parse: (text) => parseStore(text, report),
       // A file that cannot be parsed is moved aside, never overwritten, and the store starts empty.
       async unreadable(error) {
         const aside = await setAside(file, options.now?.());
-        (options.log ?? printLine)(
+        report(
           `설정 파일을 읽을 수 없어 ${aside} (으)로 옮기고 빈 설정으로 시작합니다: ${(error as Error).message}`,
         );
         return new Map();
@@ -95,7 +108,9 @@ export class PreferencesStore implements PreferencesPort {
 
   private set(key: string, value: PreferenceValue): Promise<void> {
     if (kindOf(value) === null) return Promise.reject(new TypeError(`"${key}": not a storable value`));
-    return this.store.change((values) => values.set(key, value));
+    return this.store.change((values) => {
+      values.set(key, value);
+    });
   }
 
   setString(key: string, value: string): Promise<void> {
@@ -115,7 +130,17 @@ export class PreferencesStore implements PreferencesPort {
   }
 
   remove(key: string): Promise<void> {
-    return this.store.change((values) => values.delete(key));
+    return this.store.change((values) => {
+      values.delete(key);
+    });
+  }
+
+  /**
+   * One change of several values in one step, after every change asked for before it; answers
+   * what `apply` answers. An `apply` that throws changes nothing.
+   */
+  changeValues<R>(apply: (values: Map<string, PreferenceValue>) => R): Promise<R> {
+    return this.store.change(apply);
   }
 
   async getAll(): Promise<Record<string, PreferenceValue>> {

@@ -7,9 +7,10 @@ import { RemoteLan } from './remote_lan.ts';
 import { RemoteLog } from './remote_log.ts';
 import { RemotePhotoLibrary } from './remote_photo_library.ts';
 import { RemotePreferences } from './remote_preferences.ts';
+import { RemoteStoredLists } from './remote_stored_lists.ts';
 
 /** The ports the host serves; the rest the browser provides itself. */
-export type RemotePorts = Pick<Platform, 'preferences' | 'credentials' | 'files' | 'deployment' | 'ftp' | 'photoLibrary' | 'log' | 'lan'>;
+export type RemotePorts = Pick<Platform, 'preferences' | 'lists' | 'credentials' | 'files' | 'deployment' | 'ftp' | 'photoLibrary' | 'log' | 'lan'>;
 export type BrowserPorts = Omit<Platform, keyof RemotePorts>;
 
 /** The browser's platform: the host's facilities over HTTP, plus the browser's own ports. */
@@ -18,6 +19,7 @@ export function createRemotePlatform(browserPorts: BrowserPorts): Platform {
   if (typeof window !== 'undefined') log.flushOnPageHide(window);
   return {
     preferences: new RemotePreferences(),
+    lists: new RemoteStoredLists(),
     credentials: new RemoteCredentials(),
     files: new RemoteFiles(),
     deployment: new RemoteDeployment(),

@@ -216,7 +216,7 @@ export class CameraSettingScreenState extends ScreenState {
     const [moved] = presets.splice(oldIndex, 1);
     if (moved) presets.splice(newIndex, 0, moved);
     this.setState(() => (this._presets = presets));
-    const ok = await this._presetService.saveCustomPresets(presets);
+    const ok = moved ? await this._presetService.movePreset(moved.id, newIndex) : false;
     log('========== 프리셋 순서 변경 ==========');
     log(`변경 결과: ${ok ? '성공' : '실패'}`);
     presets.forEach((preset, index) => log(`${index + 1}. ${preset.name}`));

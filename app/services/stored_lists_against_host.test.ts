@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type HostServer } from '../../host/server.ts';
+import { openTestSession } from '../../host/testing/host_session.ts';
+import { createNodePlatform } from '../../host/testing/node_platform.ts';
+import { makeTempDir } from '../../host/testing/temp_dir.ts';
+import { DateTimeValue } from '../format/date_time.ts';
+import { WhiteBalancePreset } from '../models/white_balance_preset.ts';
+import { installPlatform } from '../platform/platform.ts';
+import { connectToHost, HostError } from '../platform/remote/host_call.ts';
+import { RemotePreferences } from '../platform/remote/remote_preferences.ts';
+import { RemoteStoredLists } from '../platform/remote/remote_stored_lists.ts';
+import { FtpTransferHistoryService as History } from './ftp_transfer_history_service.ts';
+import { WhiteBalancePresetService } from './white_balance_preset_service.ts';
+
+/** The preferences as the page reaches them, with reads of some keys dropped on the way, as on a bad Wi-Fi. */
+class DroppingPreferences extends RemotePreferences {
+  readonly dropped = new Set<string>();
+
+  override getString(key: string): Promise<string | null> {
+    if (this.dropped.has(key)) return Promise.reject(new HostError('HostUnreachable', 'The platform host does not answer: fetch failed'));
+    return super.getString(key);
+  }
+}
+
+let server: HostServer;
+let host: ReturnType<typeof createNodePlatform>;
+let preferences: DroppingPreferences;
+const presets = new WhiteBalancePresetService();
+
+beforeAll(async () => {
+  host = createNodePlatform(await makeTempDir('lists'), { env: {}, log: { write: () => undefined } });
+  server = await createServer({ adapters: host, port: 0 });
+  connectToHost(server.origin, { ...(await openTestSession(server.launchUrl)), origin: server.origin });
+  preferences = new DroppingPreferences();
+  // The page's view of the host: its store and its lists over HTTP, the rest in-process.
+  installPlatform({ ...host, preferences, lists: new RemoteStoredLists() });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  preferences.dropped.clear();
+  for (const key of Object.keys(await host.preferences.getAll())) await host.preferences.remove(key);
+});
+
+function preset(id: string): WhiteBalancePreset {
+  const at = DateTimeValue.parse('2024-05-03T14:07:09.512');
+  return new WhiteBalancePreset({ id, name: `프리셋 ${id}`, temperature: 4800, tint: 1.5, createdAt: at, updatedAt: at });
+}
+
+describe('lists changed one entry at a time on the host', () => {
+  it('keeps every one of ten history entries saved at once', async () => {
+    await Promise.all(Array.from({ length: 10 }, (_, i) => History.saveTransferRecord(`p${i}.jpg`, `/docs/p${i}.jpg`, i, 'h', 21, true)));
+    const records = await History.getTransferRecords();
+    expect(records.map((record) => record.fileName).sort()).toEqual(Array.from({ length: 10 }, (_, i) => `p${i}.jpg`).sort());
+    expect(new Set(records.map((record) => record.id)).size).toBe(10);
+  });
+
+  it('keeps the presets of two screens adding at once, and the defaults only once', async () => {
+    const screen = (name: string) => async () => {
+      await presets.getAllPresets();
+      for (let i = 0; i < 5; i++) expect(await presets.addPreset(preset(`${name}${i}`))).toBe(true);
+    };
+    await Promise.all([screen('a')(), screen('b')()]);
+    const ids = (await presets.getCustomPresets()).map((stored) => stored.id);
+    expect(ids.slice(0, 5)).toEqual(['daylight', 'cloudy', 'tungsten', 'fluorescent', 'shade']);
+    expect(ids.slice(5).sort()).toEqual(['a0', 'a1', 'a2', 'a3', 'a4', 'b0', 'b1', 'b2', 'b3', 'b4']);
+    // The stored text keeps its form: compact, numbers as floating-point values.
+    expect(await host.preferences.getString('custom_white_balance_presets')).toContain('"id":"a0","name":"프리셋 a0","temperature":4800.0,"tint":1.5');
+  });
+
+  it('changes nothing on a read that was dropped', async () => {
+    await presets.saveCustomPresets([preset('mine')]);
+    await History.saveTransferRecord('a.jpg', '/docs/a.jpg', 1, 'h', 21, true);
+    const before = await host.preferences.getAll();
+    preferences.dropped.add('custom_white_balance_presets').add('ftp_transfer_history');
+
+    expect(await presets.getAllPresets()).toEqual([]);
+    expect(await host.preferences.getAll()).toEqual(before);
+    // A save reads nothing: the entry joins what is stored.
+    await History.saveTransferRecord('b.jpg', '/docs/b.jpg', 1, 'h', 21, true);
+    preferences.dropped.clear();
+    expect((await History.getTransferRecords()).map((record) => record.fileName)).toEqual(['b.jpg', 'a.jpg']);
+    expect((await presets.getCustomPresets()).map((stored) => stored.id)).toEqual(['mine']);
+  });
+
+  it('moves, replaces and removes one preset while another screen adds one', async () => {
+    await presets.saveCustomPresets(['a', 'b', 'c'].map(preset));
+    await Promise.all([presets.movePreset('c', 0), presets.addPreset(preset('d')), presets.updatePreset(preset('b').copyWith({ temperature: 3000 })), presets.deletePreset('a')]);
+    const stored = await presets.getCustomPresets();
+    expect(stored.map((p) => p.id)).toEqual(['c', 'b', 'd']);
+    expect(stored[1].temperature).toBe(3000);
+  });
+
+  it('refuses an entry its list cannot hold, changing nothing', async () => {
+    const error = await new RemoteStoredLists().append('history', { fileName: 'x.jpg' }).catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: 400, kind: 'ArgumentError' });
+    expect(await host.preferences.getString('ftp_transfer_history')).toBeNull();
+  });
+});

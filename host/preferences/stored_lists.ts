@@ -1,0 +1,117 @@
+import { decodeStoredList, STORED_LISTS, type StoredListKind, type StoredListName } from '../../app/models/stored_lists.ts';
+import type { ListChange, PutOutcome, StoredListsPort } from '../../app/platform/stored_lists_port.ts';
+import type { PreferencesStore } from './preferences_store.ts';
+
+/** An entry sent that its list cannot hold. */
+export class ListEntryError extends Error {
+  readonly statusCode = 400;
+  constructor(list: StoredListName, cause: unknown) {
+    super(`Not an entry of the ${list} list: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'ArgumentError';
+  }
+}
+
+/** What one edit of a list gives back: the new entries (null: leave the list as it is) and the answer. */
+interface Edit<T, R> {
+  entries: T[] | null;
+  result: R;
+}
+
+/**
+ * The stored lists, changed one entry at a time on the host. Each change is one step of the
+ * preferences store's queue: it sees every change asked for before it and is written before the
+ * next one starts, so no change is lost to another.
+ */
+export class StoredLists implements StoredListsPort {
+  constructor(private readonly preferences: PreferencesStore) {}
+
+  append(list: StoredListName, entry: unknown): Promise<ListChange<null>> {
+    return this.edit(list, entry, (_, entries, added) => ({ entries: [...entries, added], result: null }));
+  }
+
+  put(list: StoredListName, entry: unknown): Promise<ListChange<PutOutcome>> {
+    return this.edit(list, entry, (kind, entries, next) => {
+      const index = entries.findIndex((stored) => kind.identity(stored) === kind.identity(next));
+      const placed = index >= 0 && kind.carry ? kind.carry(entries[index], next) : next;
+      const result: PutOutcome = index >= 0 ? 'updated' : 'added';
+      if (kind.putsFirst) {
+        const rest = entries.filter((_, at) => at !== index);
+        return { entries: [placed, ...rest].slice(0, kind.maxEntries), result };
+      }
+      return { entries: index >= 0 ? entries.map((stored, at) => (at === index ? placed : stored)) : [...entries, placed], result };
+    });
+  }
+
+  replace(list: StoredListName, entry: unknown): Promise<ListChange<boolean>> {
+    return this.edit(list, entry, (kind, entries, next) => {
+      const index = entries.findIndex((stored) => kind.identity(stored) === kind.identity(next));
+      if (index < 0) return { entries: null, result: false };
+      return { entries: entries.map((stored, at) => (at === index ? next : stored)), result: true };
+    });
+  }
+
+  remove(list: StoredListName, identity: string): Promise<ListChange<number>> {
+    return this.change(STORED_LISTS[list] as StoredListKind<unknown>, (kind, entries) => {
+      const kept = entries.filter((stored) => kind.identity(stored) !== identity);
+      const removed = entries.length - kept.length;
+      return { entries: removed > 0 ? kept : null, result: removed };
+    });
+  }
+
+  move(list: StoredListName, identity: string, index: number): Promise<ListChange<boolean>> {
+    return this.change(STORED_LISTS[list] as StoredListKind<unknown>, (kind, entries) => {
+      const from = entries.findIndex((stored) => kind.identity(stored) === identity);
+      if (from < 0) return { entries: null, result: false };
+      const rest = entries.filter((_, at) => at !== from);
+      rest.splice(Math.max(0, Math.min(index, rest.length)), 0, entries[from]);
+      return { entries: rest, result: true };
+    });
+  }
+
+  setAll(list: StoredListName, entries: unknown[], { onlyIfEmpty }: { onlyIfEmpty: boolean }): Promise<ListChange<boolean>> {
+    const kind = STORED_LISTS[list] as StoredListKind<unknown>;
+    const next = entries.map((entry) => decodeEntry(kind, entry));
+    return this.change(kind, (_, stored) => (onlyIfEmpty && stored.length > 0 ? { entries: null, result: false } : { entries: next, result: true }));
+  }
+
+  private edit<R>(
+    list: StoredListName,
+    entry: unknown,
+    apply: (kind: StoredListKind<unknown>, entries: unknown[], entry: unknown) => Edit<unknown, R>,
+  ): Promise<ListChange<R>> {
+    const kind = STORED_LISTS[list] as StoredListKind<unknown>;
+    const decoded = decodeEntry(kind, entry);
+    return this.change(kind, (_, entries) => apply(kind, entries, decoded));
+  }
+
+  /**
+   * One step on the stored text. An unreadable text is kept under the unreadable key and the
+   * list starts empty; the kept copy is written with the change.
+   */
+  private async change<T, R>(kind: StoredListKind<T>, apply: (kind: StoredListKind<T>, entries: T[]) => Edit<T, R>): Promise<ListChange<R>> {
+    return this.preferences.changeValues((values) => {
+      const stored = values.get(kind.key);
+      let entries: T[];
+      let keptUnreadable = false;
+      try {
+        if (stored !== undefined && typeof stored !== 'string') throw new TypeError(`${kind.key} is not a text`);
+        entries = decodeStoredList(kind, stored ?? null);
+      } catch {
+        values.set(kind.unreadableKey, typeof stored === 'string' ? stored : JSON.stringify(stored));
+        keptUnreadable = true;
+        entries = [];
+      }
+      const { entries: next, result } = apply(kind, entries);
+      if (next) values.set(kind.key, kind.encode(next));
+      return { result, keptUnreadable };
+    });
+  }
+}
+
+function decodeEntry<T>(kind: StoredListKind<T>, entry: unknown): T {
+  try {
+    return kind.fromJson(entry);
+  } catch (error) {
+    throw new ListEntryError(kind.name, error);
+  }
+}
