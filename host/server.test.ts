@@ -117,7 +117,7 @@ describe('the session and the browser\'s other sites', () => {
     expect(shown.status).toBe(200);
     expect(await shown.text()).toBe('jpeg bytes');
     const other = `/api/files/read?${new URLSearchParams({ path: join(dataDir, 'preferences.json') })}`;
-    const signature = signed.slice(signed.indexOf('&expires='));
+    const signature = signed.slice(signed.indexOf('&grant='));
     for (const [method, url] of [['GET', other + signature], ['POST', signedWrite], ['GET', withLastCharacterChanged(signed)]]) {
       expect((await fetch(`${server.origin}${url}`, { method })).status, `${method} ${url}`).toBe(401);
     }

@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from './error_reply.ts';
-import type { SessionKey } from './session_key.ts';
+import { SessionKey } from './session_key.ts';
 
 const CHANGES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 /** Browsers name where a request comes from; an API call must come from the page itself. */
@@ -26,9 +26,18 @@ export interface SecondListener {
   scheme: 'https';
   /** Pages reached from elsewhere (a link, a QR code): a GET of one may come from any site. */
   entryPaths: string[];
-  /** Whether a secret opens the API through it now (a revoked device's no longer does). */
-  admits(secret: string): Promise<boolean>;
+  /** The device whose secret opens the API through it now (a revoked device's no longer does); null for none. */
+  deviceOf(secret: string): Promise<string | null>;
+  /** Whether a device is paired now. */
+  isPaired(deviceId: string): Promise<boolean>;
 }
+
+/**
+ * Whom a signed URL is for, and through which listener: "s.<session tag>" a session of the
+ * loopback listener, "d.<device id>" a paired device of the second listener.
+ */
+const SESSION_GRANT = 's.';
+const DEVICE_GRANT = 'd.';
 
 /** The session secret of `Authorization: Bearer <secret>`, if any. */
 function bearer(request: FastifyRequest): string | null {
@@ -87,7 +96,8 @@ export class SessionGuard {
     return [`127.0.0.1:${this.port}`, `localhost:${this.port}`];
   }
 
-  private viaSecond(request: FastifyRequest): boolean {
+  /** Whether a request came through the second listener rather than loopback. */
+  viaSecond(request: FastifyRequest): boolean {
     return this.second?.isOwnRequest(request) ?? false;
   }
 
@@ -119,12 +129,11 @@ export class SessionGuard {
   /** For every API route but opening a session: the session header, or a signed URL for a read. */
   readonly checkSession = async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
     const secret = bearer(request);
-    if (this.viaSecond(request)) {
-      if (secret !== null && (await this.second!.admits(secret))) return undefined;
-    } else if (secret !== null && this.key.isValidSession(secret)) return undefined;
-    if (secret === null && (request.method === 'GET' || request.method === 'HEAD') && this.key.isValidSignedUrl(request.url)) {
+    if (secret !== null && (await this.grantOf(request)) !== null) return undefined;
+    if (secret === null && (request.method === 'GET' || request.method === 'HEAD') && (await this.signedUrlHolds(request))) {
       // The route sees its own arguments only.
       const query = request.query as Record<string, unknown>;
+      delete query.grant;
       delete query.expires;
       delete query.sig;
       return undefined;
@@ -132,4 +141,23 @@ export class SessionGuard {
     const how = this.viaSecond(request) ? 'this device is not paired or was removed: pair it again' : 'open the link that npm start prints';
     return sendError(reply, 401, 'Unauthorized', `No valid session: ${how}`);
   };
+
+  /** The grant a request's own secret gives for signed URLs, bound to the listener it came through; null without a valid one. */
+  async grantOf(request: FastifyRequest): Promise<string | null> {
+    const secret = bearer(request);
+    if (secret === null) return null;
+    if (this.viaSecond(request)) {
+      const device = await this.second!.deviceOf(secret);
+      return device === null ? null : DEVICE_GRANT + device;
+    }
+    return this.key.isValidSession(secret) ? SESSION_GRANT + SessionKey.sessionTag(secret) : null;
+  }
+
+  /** A signed URL holds while what it was signed for does: a revoked device's die with it. */
+  private async signedUrlHolds(request: FastifyRequest): Promise<boolean> {
+    const grant = this.key.signedUrlGrant(request.url);
+    if (grant === null) return false;
+    if (this.viaSecond(request)) return grant.startsWith(DEVICE_GRANT) && this.second!.isPaired(grant.slice(DEVICE_GRANT.length));
+    return grant.startsWith(SESSION_GRANT) && this.key.isLiveSessionTag(grant.slice(SESSION_GRANT.length));
+  }
 }

@@ -48,17 +48,34 @@ describe('SessionKey', () => {
     expect(key.isValidKeyProof(proof, 47800)).toBe(false);
   });
 
-  it('signs a URL for its own path and a short time only', () => {
+  it('signs a URL for its own path, its grant and a short time only', () => {
     let now = 1_700_000_000_000;
     const key = SessionKey.random(() => now);
-    const signed = key.signUrl('/api/files/read?path=%2Fdocs%2F%EC%82%AC%EC%A7%84+1.jpg');
-    expect(signed).toMatch(/^\/api\/files\/read\?path=%2Fdocs%2F%EC%82%AC%EC%A7%84\+1\.jpg&expires=\d+&sig=[\w-]{43}$/);
-    expect(key.isValidSignedUrl(signed)).toBe(true);
-    expect(key.isValidSignedUrl(signed.replace('%2Fdocs', '%2Fetc'))).toBe(false);
-    expect(key.isValidSignedUrl(signed.replace(/expires=(\d+)/, (_, ms) => `expires=${Number(ms) + 1000}`))).toBe(false);
-    expect(SessionKey.random(() => now).isValidSignedUrl(signed)).toBe(false);
-    expect(key.isValidSignedUrl(key.signUrl('/api/gallery/thumbnail'))).toBe(true);
+    const grant = `s.${SessionKey.sessionTag(key.issueSession())}`;
+    const signed = key.signUrl('/api/files/read?path=%2Fdocs%2F%EC%82%AC%EC%A7%84+1.jpg', grant);
+    expect(signed).toMatch(/^\/api\/files\/read\?path=%2Fdocs%2F%EC%82%AC%EC%A7%84\+1\.jpg&grant=s\.\d+\.[\w-]{22}&expires=\d+&sig=[\w-]{43}$/);
+    expect(key.signedUrlGrant(signed)).toBe(grant);
+    for (const changed of [
+      signed.replace('%2Fdocs', '%2Fetc'),
+      signed.replace(/expires=(\d+)/, (_, ms) => `expires=${Number(ms) + 1000}`),
+      signed.replace(grant, 'd.another-device'),
+    ]) {
+      expect(key.signedUrlGrant(changed), changed).toBeNull();
+    }
+    expect(SessionKey.random(() => now).signedUrlGrant(signed)).toBeNull();
+    expect(key.signedUrlGrant(key.signUrl('/api/gallery/thumbnail', 'd.x'))).toBe('d.x');
+    expect(() => key.signUrl('/api/gallery/thumbnail', 'a&sig=b')).toThrow();
     now += SIGNED_URL_LIFETIME_MS;
-    expect(key.isValidSignedUrl(signed)).toBe(false);
+    expect(key.signedUrlGrant(signed)).toBeNull();
+  });
+
+  it('a session tag holds for the session\'s lifetime only', () => {
+    let now = 1_700_000_000_000;
+    const key = SessionKey.random(() => now);
+    const tag = SessionKey.sessionTag(key.issueSession());
+    expect(key.isLiveSessionTag(tag)).toBe(true);
+    expect(key.isLiveSessionTag(`${tag}x`)).toBe(false);
+    now += SESSION_LIFETIME_MS;
+    expect(key.isLiveSessionTag(tag)).toBe(false);
   });
 });

@@ -10,6 +10,8 @@ export const SIGNED_URL_LIFETIME_MS = 10 * 60_000;
 /** How long a proof of holding the key stays valid. */
 const KEY_PROOF_LIFETIME_MS = 30_000;
 
+const GRANT = /^[\w.-]{1,120}$/;
+
 function mac(key: Buffer, text: string): string {
   return createHmac('sha256', key).update(text).digest('base64url');
 }
@@ -61,9 +63,7 @@ export class SessionKey {
   isValidSession(secret: string): boolean {
     const match = /^(\d{1,15})\.([\w-]{22})\.([\w-]{43})$/.exec(secret);
     if (!match) return false;
-    const issued = Number(match[1]);
-    const age = this.now() - issued;
-    return sameText(match[3], mac(this.key, `session.${match[1]}.${match[2]}`)) && age >= -60_000 && age < SESSION_LIFETIME_MS;
+    return sameText(match[3], mac(this.key, `session.${match[1]}.${match[2]}`)) && this.isLiveSessionTag(`${match[1]}.${match[2]}`);
   }
 
   /**
@@ -84,22 +84,38 @@ export class SessionKey {
   }
 
   /**
-   * `path` (an API path with its query) with an expiry time and a signature of its own, for
-   * what cannot send the session header (an <img>). Signed in the form a browser sends it.
+   * `path` (an API path with its query) with the grant it is signed for (who asked, through
+   * which listener), an expiry time and a signature of its own, for what cannot send the session
+   * header (an <img>). Signed in the form a browser sends it.
    */
-  signUrl(path: string): string {
+  signUrl(path: string, grant: string): string {
+    if (!GRANT.test(grant)) throw new Error(`Not a grant: ${grant}`);
     const url = new URL(path, 'http://host');
     const canonical = url.pathname + url.search;
     const expires = this.now() + SIGNED_URL_LIFETIME_MS;
-    const signature = mac(this.key, `url.${expires}.${canonical}`);
-    return `${canonical}${url.search ? '&' : '?'}expires=${expires}&sig=${signature}`;
+    const signature = mac(this.key, `url.${grant}.${expires}.${canonical}`);
+    return `${canonical}${url.search ? '&' : '?'}grant=${grant}&expires=${expires}&sig=${signature}`;
   }
 
-  /** Whether `requestUrl` is a URL made by signUrl that has not expired. */
-  isValidSignedUrl(requestUrl: string): boolean {
-    const match = /^(.+)[?&]expires=(\d{1,15})&sig=([\w-]{43})$/.exec(requestUrl);
+  /** The grant of `requestUrl` when it is a URL made by signUrl that has not expired; null otherwise. */
+  signedUrlGrant(requestUrl: string): string | null {
+    const match = /^(.+)[?&]grant=([\w.-]{1,120})&expires=(\d{1,15})&sig=([\w-]{43})$/.exec(requestUrl);
+    if (!match) return null;
+    const [, canonical, grant, expires, signature] = match;
+    const valid = sameText(signature, mac(this.key, `url.${grant}.${expires}.${canonical}`)) && this.now() < Number(expires);
+    return valid ? grant : null;
+  }
+
+  /** The public part of a session secret (issue time and random part), which names it in a grant. */
+  static sessionTag(secret: string): string {
+    return secret.split('.').slice(0, 2).join('.');
+  }
+
+  /** Whether the session a tag names is still within its lifetime (its signature was checked when it asked). */
+  isLiveSessionTag(tag: string): boolean {
+    const match = /^(\d{1,15})\.[\w-]{22}$/.exec(tag);
     if (!match) return false;
-    const expires = Number(match[2]);
-    return sameText(match[3], mac(this.key, `url.${match[2]}.${match[1]}`)) && this.now() < expires;
+    const age = this.now() - Number(match[1]);
+    return age >= -60_000 && age < SESSION_LIFETIME_MS;
   }
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from './error_reply.ts';
 import { addOperation, NAME } from './operation.ts';
 import type { SessionGuard } from './session_guard.ts';
@@ -10,7 +10,11 @@ const API_PATH = { type: 'string', minLength: 1, maxLength: 8192, pattern: '^/ap
  * link for a second start of the host, which proves that it holds the session key.
  */
 export function addSessionOpening(scope: FastifyInstance, guard: SessionGuard): void {
+  // A desktop session is had on the desktop only: over the LAN a device pairs instead.
+  const loopbackOnly = async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> =>
+    guard.viaSecond(request) ? sendError(reply, 404, 'NotFound', `No such route: ${request.method} ${request.url.split('?')[0]}`) : undefined;
   scope.post('/api/session/open', {
+    onRequest: loopbackOnly,
     schema: { body: { type: 'object', properties: { token: NAME }, required: ['token'], additionalProperties: false } },
     handler: async (request, reply) => {
       const session = guard.openSession((request.body as { token: string }).token);
@@ -19,6 +23,7 @@ export function addSessionOpening(scope: FastifyInstance, guard: SessionGuard): 
     },
   });
   scope.post('/api/session/launchLink', {
+    onRequest: loopbackOnly,
     schema: { body: { type: 'object', properties: { proof: NAME }, required: ['proof'], additionalProperties: false } },
     handler: async (request, reply) => {
       const launchUrl = guard.launchUrlForKeyHolder((request.body as { proof: string }).proof);
@@ -31,6 +36,12 @@ export function addSessionOpening(scope: FastifyInstance, guard: SessionGuard): 
 /** What a session may ask about sessions: whether it holds, and signed picture URLs. */
 export function addSessionRoutes(scope: FastifyInstance, guard: SessionGuard): void {
   addOperation(scope, 'session', 'check', {}, async () => true);
-  addOperation<{ paths: string[] }>(scope, 'session', 'signUrls', { paths: { type: 'array', items: API_PATH, maxItems: 1000 } },
-    async ({ paths }) => paths.map((path) => guard.key.signUrl(path)));
+  scope.post('/api/session/signUrls', {
+    schema: { body: { type: 'object', properties: { paths: { type: 'array', items: API_PATH, maxItems: 1000 } }, required: ['paths'], additionalProperties: false } },
+    handler: async (request) => {
+      // checkSession let the request in, so it has a grant.
+      const grant = (await guard.grantOf(request))!;
+      return { result: (request.body as { paths: string[] }).paths.map((path) => guard.key.signUrl(path, grant)) };
+    },
+  });
 }

@@ -209,3 +209,32 @@ describe('pairing', () => {
     expect(status.qrSvg).toMatch(/^<svg/);
   });
 });
+
+describe('sessions and signed picture URLs across the two listeners', () => {
+  it('opens desktop sessions on loopback only: a launch token sent over the LAN opens nothing and stays unused', async () => {
+    const token = new URL(server.newLaunchUrl()).searchParams.get('token')!;
+    expect((await lanCall('/api/session/open', { body: { token } })).status).toBe(404);
+    expect((await lanCall('/api/session/launchLink', { body: { proof: 'x' } })).status).toBe(404);
+    expect((await openTestSession(`${server.origin}/?token=${token}`)).authorization).toMatch(/^Bearer /);
+  });
+
+  it('binds a signed URL to the device and listener that asked for it, and ends it when the device is revoked', async () => {
+    const { secret, device: paired } = (await lanCall('/pair', { body: { code: lan.code.code, name: '태블릿' } })).json().result;
+    const picture = join(dataDir, 'documents', 'tooth_capture_1.jpg');
+    await writeFile(picture, 'jpeg bytes');
+    const path = `/api/files/read?${new URLSearchParams({ path: picture })}`;
+    const sign = async (asked: Promise<{ json(): any }>) => ((await asked).json().result as string[])[0];
+    const forDevice = await sign(lanCall('/api/session/signUrls', { body: { paths: [path] }, headers: device(secret) }));
+    const forDesktop = await sign(rawRequest(`${server.origin}/api/session/signUrls`, {
+      method: 'POST', headers: { ...desktop, 'content-type': 'application/json' }, body: JSON.stringify({ paths: [path] }),
+    }));
+
+    expect((await lanCall(forDevice)).body.toString()).toBe('jpeg bytes');
+    expect((await rawRequest(`${server.origin}${forDesktop}`)).body.toString()).toBe('jpeg bytes');
+    expect((await rawRequest(`${server.origin}${forDevice}`)).status).toBe(401);
+    expect((await lanCall(forDesktop)).status).toBe(401);
+
+    expect((await desktopCall('revoke', { id: paired.id })).json().result).toBe(true);
+    expect((await lanCall(forDevice)).status).toBe(401);
+  });
+});

@@ -83,8 +83,12 @@ export class LanMode implements SecondListener {
     return this.listener !== null && socket.encrypted === true && socket.localPort === this.listener.port;
   }
 
-  async admits(secret: string): Promise<boolean> {
-    return (await this.devices.use(secret)) !== null;
+  async deviceOf(secret: string): Promise<string | null> {
+    return (await this.devices.use(secret))?.id ?? null;
+  }
+
+  async isPaired(deviceId: string): Promise<boolean> {
+    return this.devices.has(deviceId);
   }
 
   /** Every `Host` the LAN listener answers to: its addresses and names, with its port. */

@@ -64,6 +64,10 @@ export class PairedDevices {
     return publicView((await this.store.load()).get(found.id) ?? found);
   }
 
+  async has(id: string): Promise<boolean> {
+    return (await this.store.load()).has(id);
+  }
+
   /** Most recently used first. */
   async list(): Promise<PairedDevice[]> {
     return [...(await this.store.load()).values()].map(publicView).sort((a, b) => b.lastUsedAt - a.lastUsedAt);
