@@ -13,6 +13,8 @@ export interface DataLayout {
   /** Signs the browser's sessions; owner only. */
   sessionKeyFile: string;
   deploymentFile: string;
+  /** The picture catalogue (SQLite); owner only. */
+  catalogueFile: string;
   ftpInboxDir: string;
   /** The device photo library: read-only to the app. */
   galleryDir: string;
@@ -36,6 +38,7 @@ export function dataLayout(dataDir: string, galleryDir: string = defaultGalleryD
     credentialsFile: join(root, 'credentials.json'),
     sessionKeyFile: join(root, 'session.key'),
     deploymentFile: join(root, 'deployment.json'),
+    catalogueFile: join(root, 'catalogue.sqlite'),
     ftpInboxDir: join(root, 'ftp-inbox'),
     galleryDir: resolve(galleryDir),
   };

@@ -1,6 +1,7 @@
 import type { CredentialsPort } from '../app/platform/credentials_port.ts';
 import type { LogPort } from '../app/platform/log_port.ts';
 import { NodeAssets } from './assets/node_assets.ts';
+import { PictureCatalogue } from './catalogue/picture_catalogue.ts';
 import { CredentialFile } from './credentials/credential_file.ts';
 import { type DataLayout, ensureDataLayout } from './data_layout.ts';
 import { DeploymentSource } from './deployment/deployment_defaults.ts';
@@ -25,6 +26,7 @@ export interface HostAdapters {
   deployment: DeploymentSource;
   ftp: FtpConnections;
   photoLibrary: NodePhotoLibrary;
+  catalogue: PictureCatalogue;
   log: LogPort;
 }
 
@@ -50,7 +52,9 @@ export function createHostAdapters(layout: DataLayout, options: HostAdapterOptio
     { path: layout.ftpInboxDir, deep: false },
   ]);
   if (removed > 0) hostLog(`중단된 쓰기의 임시 파일 ${removed}개를 지웠습니다`);
-  const files = new NodeFiles(layout);
+  const catalogue = new PictureCatalogue(layout.catalogueFile);
+  // A picture deleted by any caller takes its catalogue row with it.
+  const files = new NodeFiles(layout, { deleted: (path) => catalogue.removePicture(path) });
   const log = options.log ?? new StdoutLog();
   const preferences = new PreferencesStore(layout.preferencesFile, { log: hostLog });
   return {
@@ -69,6 +73,7 @@ export function createHostAdapters(layout: DataLayout, options: HostAdapterOptio
       openFolder: options.openFolder ?? openFolder,
       report: (line) => log.write([line]),
     }),
+    catalogue,
     log,
   };
 }

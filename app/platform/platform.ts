@@ -1,4 +1,5 @@
 import type { AssetsPort } from './assets_port.ts';
+import type { CataloguePort } from './catalogue_port.ts';
 import type { CameraPort } from './camera_port.ts';
 import type { ClipboardPort } from './clipboard_port.ts';
 import type { CredentialsPort } from './credentials_port.ts';
@@ -25,6 +26,7 @@ export interface Platform {
   deployment: DeploymentPort;
   ftp: FtpPort;
   photoLibrary: PhotoLibraryPort;
+  catalogue: CataloguePort;
   log: LogPort;
   camera: CameraPort;
   clipboard: ClipboardPort;

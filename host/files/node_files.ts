@@ -12,7 +12,10 @@ const MISSING: FileStat = { exists: false, isDirectory: false, size: 0, modified
 export class NodeFiles implements FilesPort {
   readonly guard: PathGuard;
 
-  constructor(private readonly layout: DataLayout) {
+  constructor(
+    private readonly layout: DataLayout,
+    private readonly hooks: { deleted?: (path: string) => Promise<void> } = {},
+  ) {
     this.guard = new PathGuard([
       { path: layout.documentsDir, writable: true },
       { path: layout.tmpDir, writable: true },
@@ -88,5 +91,6 @@ export class NodeFiles implements FilesPort {
   /** Deletes a file, or a folder with its content; a missing path is an error. */
   async delete(path: string): Promise<void> {
     await rm(await this.guard.check(path, 'write'), { recursive: true });
+    await this.hooks.deleted?.(path);
   }
 }

@@ -9,6 +9,8 @@ export function sendError(reply: FastifyReply, status: number, kind: string, mes
 const ERRNO_STATUS: Record<string, number> = {
   ENOENT: 404, ENOTDIR: 409, EISDIR: 409, EEXIST: 409, ENOTEMPTY: 409, EACCES: 403, EPERM: 403,
   ENAMETOOLONG: 400, ENOSPC: 507, EDQUOT: 507,
+  // SQLite's own codes (the picture catalogue).
+  SQLITE_FULL: 507, SQLITE_BUSY: 503,
 };
 
 /** Turns any failure of a route into the error answer, keeping the error's kind and code. */

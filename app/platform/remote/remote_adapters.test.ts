@@ -8,6 +8,7 @@ import { errorText } from '../../format/error_text.ts';
 import { connectToHost, HostError, onSessionRefused, probeHost } from './host_call.ts';
 import { hostReachability } from './host_reachability.ts';
 import { filePicturePath, hostPictureUrl } from './host_picture.ts';
+import { RemoteCatalogue } from './remote_catalogue.ts';
 import { RemoteCredentials } from './remote_credentials.ts';
 import { RemoteDeployment } from './remote_deployment.ts';
 import { RemoteFiles } from './remote_files.ts';
@@ -106,6 +107,23 @@ describe('remote adapters against the real host', () => {
     expect(printed).toEqual(Array.from({ length: 250 }, (_, i) => `줄 ${i}`));
     log.write(['늦은 줄']);
     await expect.poll(() => printed.at(-1), { timeout: 2000 }).toBe('늦은 줄');
+  });
+
+  it('catalogue: records round-trip, and patient data with control characters is refused', async () => {
+    const catalogue = new RemoteCatalogue();
+    const patient = await catalogue.savePatient({ chartNumber: '차트-7', name: '이서준', birthDate: null, sex: 'M' });
+    const visit = await catalogue.openVisit(patient.id, '2026-12-20', { studyInstanceUid: '1.2.3.4', accessionNumber: 'ACC1' });
+    const path = `${dataDir}/documents/tooth_capture_2.jpg`;
+    await catalogue.recordPicture({ path, patientId: patient.id, visitId: visit.id, view: '좌측 협측', capturedAt: '2026-12-20T11:00:00.000' });
+    await catalogue.setCurrentPatient(patient.id, visit.id);
+    expect(await catalogue.getCurrentPatient()).toEqual({ patient, visit });
+    expect(await catalogue.getPictures([path])).toEqual([{ path, view: '좌측 협측', capturedAt: '2026-12-20T11:00:00.000', patient, visit }]);
+    for (const chartNumber of ['', 'a\u001b[2J', 'a/b\n']) {
+      const refused = await catalogue.savePatient({ chartNumber, name: null, birthDate: null, sex: null }).catch((e: unknown) => e);
+      expect(refused, JSON.stringify(chartNumber)).toMatchObject({ kind: 'ArgumentError', status: 400 });
+    }
+    expect(await catalogue.openVisit(patient.id, '2026-13-01', null).catch((e: unknown) => e)).toMatchObject({ status: 400 });
+    expect(await catalogue.setCurrentPatient(9999, null).catch((e: unknown) => e)).toMatchObject({ kind: 'ArgumentError', status: 400 });
   });
 
   it('log: a page being hidden sends the waiting lines at once', async () => {
