@@ -10,6 +10,7 @@ import { NodeFiles } from './files/node_files.ts';
 import { openFolder } from './cli/open_folder.ts';
 import { NodePhotoLibrary } from './photo_library/node_photo_library.ts';
 import { FtpConnections } from './ftp/ftp_connections.ts';
+import { ServerTrust } from './ftp/server_trust.ts';
 import { printLine } from './log/printable.ts';
 import { StdoutLog } from './log/stdout_log.ts';
 import { StoredLists } from './preferences/stored_lists.ts';
@@ -63,7 +64,7 @@ export function createHostAdapters(layout: DataLayout, options: HostAdapterOptio
     lists: new StoredLists(preferences),
     credentials: options.credentials ?? new CredentialFile(layout.credentialsFile, hostLog),
     files,
-    ftp: new FtpConnections({ resolveLocalPath: (path) => files.regularFile(path) }),
+    ftp: new FtpConnections({ resolveLocalPath: (path) => files.regularFile(path), trust: new ServerTrust(preferences) }),
     assets: new NodeAssets(options.assetsDir),
     deployment: new DeploymentSource(layout.dataDir, options.env),
     photoLibrary: new NodePhotoLibrary({

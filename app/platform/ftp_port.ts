@@ -7,44 +7,82 @@ export type FtpErrorKind =
   /** The FTP library itself (its own time-out, a closed connection, a protocol violation). */
   | 'library'
   /** The local side: a file that cannot be read, a path outside the application's roots, bad input. */
-  | 'local';
+  | 'local'
+  /** The server's certificate or host key is neither publicly vouched for nor the one trusted for it; `detail` says which. */
+  | 'identity';
 
 /** What every FTP port operation throws: the kind survives the crossing from the host. */
 export interface FtpError {
   kind: FtpErrorKind;
   message: string;
   code?: string | number;
+  /** With kind 'identity': an `IdentityRefusal`. */
+  detail?: unknown;
+}
+
+/** How the files travel: plain FTP, FTP over TLS (after AUTH TLS, or from the first byte), or SFTP over SSH. */
+export type FtpProtocol = 'ftp' | 'ftps' | 'ftps-implicit' | 'sftp';
+
+export const FTP_PROTOCOLS: readonly FtpProtocol[] = ['ftp', 'ftps', 'ftps-implicit', 'sftp'];
+
+/** What a server showed of itself: a TLS certificate or an SSH host key. */
+export interface ServerIdentity {
+  /** The server it was shown by, as trust is kept: "ftps://host:port" or "sftp://host:port". */
+  server: string;
+  kind: 'certificate' | 'host-key';
+  /** A certificate's subject ("CN=..., O=..."), a host key's type ("ssh-ed25519"). */
+  subject: string;
+  /** A certificate's validity, ISO 8601 in UTC; null for a host key. */
+  validFrom: string | null;
+  validTo: string | null;
+  /** SHA-256: "AB:CD:..." for a certificate as openssl shows it, "SHA256:..." for a host key as OpenSSH does. */
+  fingerprint: string;
+}
+
+/** Why a server's identity was refused: never accepted yet (`pinned` null), or changed since. */
+export interface IdentityRefusal {
+  identity: ServerIdentity;
+  pinned: string | null;
 }
 
 /**
  * How far a connect has come: waiting for the TCP connection, for the server's greeting, for the
- * answer to the log-in, or logged in.
+ * TLS or SSH handshake, for the answer to the log-in, or logged in.
  */
-export type FtpConnectStep = 'connection' | 'greeting' | 'login' | 'ready';
+export type FtpConnectStep = 'connection' | 'greeting' | 'security' | 'login' | 'ready';
 
 export interface FtpConnectionOptions {
   host: string;
   port: number;
   user: string;
   password: string;
+  /** Default 'ftp'. */
+  protocol?: FtpProtocol;
 }
 
 /**
- * The FTP client library: plain FTP, passive data connections, the library's reply time-out
- * 30 seconds. Connections live on the host under an id; one the application abandons is
- * closed by the host after a while.
+ * The FTP client library: plain FTP, FTPS or SFTP, passive data connections, the library's reply
+ * time-out 30 seconds. Connections live on the host under an id; one the application abandons is
+ * closed by the host after a while. A server whose certificate or host key no public authority
+ * vouches for is reached only once its fingerprint has been trusted (`trust`).
  */
 export interface FtpPort {
   /** A new, unconnected connection object; answers its id. */
   create(options: FtpConnectionOptions): Promise<string>;
-  /** Connects, logs in (USER, PASS) and sets binary transfers (TYPE I). A failed login closes the connection. */
+  /**
+   * Connects, secures the connection and checks the server's identity (FTPS: AUTH TLS, PBSZ 0,
+   * PROT P; SFTP: the host key), logs in and, for FTP, sets binary transfers (TYPE I). A failure
+   * closes the connection; an identity not trusted fails with kind 'identity' before the log-in.
+   */
   connect(id: string): Promise<void>;
   /** How far the connect of this connection has come; null for an unknown (closed) id. */
   connectStep(id: string): Promise<FtpConnectStep | null>;
   /** Stores a local file (inside the application's roots) under `remoteName` in the login directory (STOR). */
   store(id: string, localPath: string, remoteName: string): Promise<void>;
-  /** The size in bytes of a stored file (SIZE); null when the server does not tell it. */
+  /** The size in bytes of a stored file (SIZE, or SFTP's stat); null when the server does not tell it. */
   size(id: string, remoteName: string): Promise<number | null>;
   /** Sends QUIT once and forgets the connection; an unknown id is already closed. */
   close(id: string): Promise<void>;
+  /** Trusts `fingerprint` as the identity of `server` (as `ServerIdentity.server` names it) from now on. */
+  trust(server: string, fingerprint: string): Promise<void>;
 }

@@ -270,7 +270,7 @@ describe('FtpClient against a real FTP server', () => {
     ['EHOSTUNREACH', []],
   ] as const)('diagnoses the socket error %s', async (code, more) => {
     const osError = Object.assign(new Error(`connect ${code} 192.0.2.1:21`), { code, errno: -constants.errno[code], syscall: 'connect' });
-    const unreachable = { create: async () => 'id', connect: async () => Promise.reject(toFtpPortError(osError)), connectStep: async () => null, store: async () => {}, size: async () => null, close: async () => {} };
+    const unreachable = { create: async () => 'id', connect: async () => Promise.reject(toFtpPortError(osError)), connectStep: async () => null, store: async () => {}, size: async () => null, close: async () => {}, trust: async () => {} };
     installPlatform({ ...createNodePlatform(dataDir), ftp: unreachable });
     expect(await new FtpClient().connect('192.0.2.1', 21, 'u', 'p')).toBe(false);
     expect(lines[3]).toBe('오류 타입: SocketException');
@@ -279,7 +279,7 @@ describe('FtpClient against a real FTP server', () => {
 
   it('names the missing TCP connection when the time runs out before it is made', async () => {
     // No address on this machine leaves a connection attempt unanswered, so the host's connect never settles.
-    const unanswered = { create: async () => 'id', connect: () => new Promise<void>(() => {}), connectStep: async () => 'connection' as const, store: async () => {}, size: async () => null, close: async () => {} };
+    const unanswered = { create: async () => 'id', connect: () => new Promise<void>(() => {}), connectStep: async () => 'connection' as const, store: async () => {}, size: async () => null, close: async () => {}, trust: async () => {} };
     installPlatform({ ...createNodePlatform(dataDir), ftp: unanswered });
     expect(await new FtpClient().connect('192.0.2.1', 21, 'u', 'p', { timeout: 50 })).toBe(false);
     expect(lines.slice(5)).toEqual(['연결 시간 초과입니다. 네트워크 상태를 확인하세요.', '서버와 연결되지 않습니다: 서버 주소와 포트, 네트워크를 확인하세요.']);
@@ -377,7 +377,7 @@ describe('FtpClient against a real FTP server', () => {
     ])('answers for $name and leaves no connection open', async ({ password, result, diagnosis }) => {
       expect(await FtpClient.testConnection(HOST, receiver.port, receiver.username, password())).toBe(result);
       expect(lines[1]).toBe('FTP 연결 타임아웃: 10초');
-      expect(await FtpClient.diagnoseConnection(HOST, receiver.port, receiver.username, password())).toEqual({ connected: result, diagnosis });
+      expect(await FtpClient.diagnoseConnection(HOST, receiver.port, receiver.username, password())).toEqual({ connected: result, diagnosis, refusal: null });
       expect(ftp.openCount).toBe(0);
       await eventually(() => receiver.sessionCount() === 0);
     });

@@ -1,17 +1,23 @@
 import { AppException, errorKind, errorText } from '../format/error_text.ts';
 import { log } from '../platform/log.ts';
-import type { FtpConnectStep } from '../platform/ftp_port.ts';
+import type { FtpConnectStep, FtpProtocol, IdentityRefusal } from '../platform/ftp_port.ts';
 import { getPlatform } from '../platform/platform.ts';
-import { ftpException, FtpLibraryException, FtpReplyException, SocketException, TimeoutException } from './ftp_client_errors.ts';
+import {
+  ftpException, FtpIdentityException, FtpLibraryException, FtpReplyException, SocketException, TimeoutException,
+} from './ftp_client_errors.ts';
 
 export interface ConnectOptions {
   /** Longest wait for connect and login, in milliseconds. */
   timeout?: number;
+  /** Default plain FTP. */
+  protocol?: FtpProtocol;
 }
 
 export interface ConnectionTest {
   connected: boolean;
   diagnosis: string[];
+  /** The server's certificate or host key, when the test stopped at it: for the user to decide on. */
+  refusal: IdentityRefusal | null;
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -28,6 +34,8 @@ export class FtpClient {
   _isConnected = false;
   /** The diagnosis lines of the last failed connect. */
   lastDiagnosis: string[] = [];
+  /** The identity refused at the last failed connect, if that was why it failed. */
+  lastRefusal: IdentityRefusal | null = null;
   /** Why the last failed upload failed. */
   lastUploadError: unknown = null;
 
@@ -36,13 +44,14 @@ export class FtpClient {
     port: number,
     username: string,
     password: string,
-    { timeout = DEFAULT_TIMEOUT_MS }: ConnectOptions = {},
+    { timeout = DEFAULT_TIMEOUT_MS, protocol = 'ftp' }: ConnectOptions = {},
   ): Promise<boolean> {
     const ftpPort = getPlatform().ftp;
     const earlier = this.ftp;
     this.ftp = null;
+    this.lastRefusal = null;
     if (earlier !== null) void ftpPort.close(earlier).catch(() => {});
-    const created = ftpPort.create({ host, port, user: username, password });
+    const created = ftpPort.create({ host, port, user: username, password, protocol });
     const login = created.then((id) => {
       this.ftp = id;
       return ftpPort.connect(id);
@@ -64,6 +73,7 @@ export class FtpClient {
         void created.then((id) => ftpPort.close(id)).catch(() => {});
       }
       this._isConnected = false;
+      if (error instanceof FtpIdentityException) this.lastRefusal = error.refusal;
       this.lastDiagnosis = diagnosis(error);
       log(`FTP 서버 연결 실패: ${errorText(error)}`);
       log(`오류 타입: ${errorKind(error)}`);
@@ -106,20 +116,26 @@ export class FtpClient {
   }
 
   /** Logs in with a fresh client and a 10-second limit, and logs out again. */
-  static async testConnection(host: string, port: number, username: string, password: string): Promise<boolean> {
-    return (await FtpClient.diagnoseConnection(host, port, username, password)).connected;
+  static async testConnection(host: string, port: number, username: string, password: string, protocol: FtpProtocol = 'ftp'): Promise<boolean> {
+    return (await FtpClient.diagnoseConnection(host, port, username, password, protocol)).connected;
   }
 
-  /** As `testConnection`, with the diagnosis lines of a failure, for a log the user reads. */
-  static async diagnoseConnection(host: string, port: number, username: string, password: string): Promise<ConnectionTest> {
+  /** As `testConnection`, with the diagnosis lines of a failure and any identity refused, for the user. */
+  static async diagnoseConnection(
+    host: string,
+    port: number,
+    username: string,
+    password: string,
+    protocol: FtpProtocol = 'ftp',
+  ): Promise<ConnectionTest> {
     const client = new FtpClient();
     try {
-      const connected = await client.connect(host, port, username, password, { timeout: TEST_TIMEOUT_MS });
+      const connected = await client.connect(host, port, username, password, { timeout: TEST_TIMEOUT_MS, protocol });
       await client.disconnect();
-      return { connected, diagnosis: connected ? [] : client.lastDiagnosis };
+      return connected ? { connected, diagnosis: [], refusal: null } : { connected, diagnosis: client.lastDiagnosis, refusal: client.lastRefusal };
     } catch {
       await client.disconnect();
-      return { connected: false, diagnosis: [] };
+      return { connected: false, diagnosis: [], refusal: null };
     }
   }
 }
@@ -128,6 +144,7 @@ export class FtpClient {
 const TIMED_OUT_AT: Record<FtpConnectStep, string> = {
   connection: '서버와 연결되지 않습니다: 서버 주소와 포트, 네트워크를 확인하세요.',
   greeting: '서버가 첫 응답을 보내지 않습니다: FTP 서버의 포트인지 확인하세요.',
+  security: '보안 연결(TLS/SSH)이 이루어지지 않습니다: 프로토콜과 포트가 서버와 맞는지 확인하세요.',
   login: '로그인 응답이 없습니다: 비밀번호가 틀렸을 때 서버가 응답을 늦추기도 합니다',
   // Logged in just as the time ran out.
   ready: '서버의 응답이 늦습니다: 다시 시도하세요.',
@@ -154,11 +171,26 @@ function diagnosis(error: unknown): string[] {
     const step = error.step === null ? [] : [TIMED_OUT_AT[error.step]];
     return ['연결 시간 초과입니다. 네트워크 상태를 확인하세요.', ...step];
   }
+  if (error instanceof FtpIdentityException) return identityDiagnosis(error.refusal);
   if (text.includes('Authentication') || text.includes('530')) return ['인증 실패입니다. 사용자명/비밀번호를 확인하세요.'];
   if (error instanceof FtpLibraryException || error instanceof FtpReplyException) {
     return ['FTP 연결 예외가 발생했습니다. 서버 설정을 확인하세요.'];
   }
   return [];
+}
+
+/** Why the server's identity stopped the connection, naming both fingerprints when it changed. */
+function identityDiagnosis(refusal: IdentityRefusal | null): string[] {
+  if (refusal === null) return ['서버의 신원을 확인할 수 없습니다: 데이터 연결이 다른 인증서를 보냈습니다. 네트워크를 확인하세요.'];
+  const { identity, pinned } = refusal;
+  const what = identity.kind === 'certificate' ? '인증서' : '호스트 키';
+  if (pinned === null) {
+    return [`처음 보는 서버 ${what}입니다: 연결 테스트에서 지문(${identity.fingerprint})을 확인하고 신뢰해야 전송합니다.`];
+  }
+  return [
+    `서버 ${what}가 바뀌었습니다! 신뢰한 지문: ${pinned}, 지금 받은 지문: ${identity.fingerprint}.`,
+    '다른 서버가 끼어들었을 수 있습니다: 서버 관리자에게 확인하기 전에는 연결하지 않습니다.',
+  ];
 }
 
 /** Waits for `work` at most `ms`; a late settlement of `work` is ignored. */

@@ -1,4 +1,4 @@
-import type { FtpConnectStep, FtpErrorKind } from '../platform/ftp_port.ts';
+import type { FtpConnectStep, FtpErrorKind, IdentityRefusal, ServerIdentity } from '../platform/ftp_port.ts';
 
 /** A socket error of the operating system's network interface ("Connection refused", ...). */
 export class SocketException extends Error {
@@ -26,23 +26,51 @@ export class FtpLocalException extends Error {
   override name = 'FtpLocalException';
 }
 
+/** The server's certificate or host key is not (or no longer) the trusted one; `refusal` says what it showed. */
+export class FtpIdentityException extends Error {
+  override name = 'FtpIdentityException';
+  constructor(
+    message: string,
+    readonly refusal: IdentityRefusal | null,
+  ) {
+    super(message);
+  }
+}
+
 /** The application's own wait ran out before the operation finished; `step` is where a connect stood. */
 export class TimeoutException extends Error {
   override name = 'TimeoutException';
   step: FtpConnectStep | null = null;
 }
 
-const BY_KIND: Record<FtpErrorKind, (message: string, code: unknown) => Error> = {
+const BY_KIND: Record<FtpErrorKind, (message: string, code: unknown, detail: unknown) => Error> = {
   socket: (message) => new SocketException(message),
   reply: (message, code) => new FtpReplyException(message, typeof code === 'number' ? code : undefined),
   library: (message) => new FtpLibraryException(message),
   local: (message) => new FtpLocalException(message),
+  identity: (message, _code, detail) => new FtpIdentityException(message, identityRefusal(detail)),
 };
 
 /** Gives an error thrown by the FTP port its class by the kind it carries; others pass unchanged. */
 export function ftpException(error: unknown): unknown {
   if (typeof error !== 'object' || error === null) return error;
-  const { kind, message, code } = error as { kind?: unknown; message?: unknown; code?: unknown };
+  const { kind, message, code, detail } = error as { kind?: unknown; message?: unknown; code?: unknown; detail?: unknown };
   if (typeof kind !== 'string' || !Object.hasOwn(BY_KIND, kind) || typeof message !== 'string') return error;
-  return BY_KIND[kind as FtpErrorKind](message, code);
+  return BY_KIND[kind as FtpErrorKind](message, code, detail);
+}
+
+/** The refusal as the host sent it, when it has the expected shape. */
+function identityRefusal(detail: unknown): IdentityRefusal | null {
+  if (typeof detail !== 'object' || detail === null) return null;
+  const { identity, pinned } = detail as { identity?: unknown; pinned?: unknown };
+  if (!isServerIdentity(identity) || (pinned !== null && typeof pinned !== 'string')) return null;
+  return { identity, pinned };
+}
+
+function isServerIdentity(value: unknown): value is ServerIdentity {
+  if (typeof value !== 'object' || value === null) return false;
+  const { server, kind, subject, validFrom, validTo, fingerprint } = value as Record<string, unknown>;
+  const dateOrNull = (date: unknown) => date === null || typeof date === 'string';
+  return typeof server === 'string' && (kind === 'certificate' || kind === 'host-key') && typeof subject === 'string' &&
+    dateOrNull(validFrom) && dateOrNull(validTo) && typeof fingerprint === 'string';
 }

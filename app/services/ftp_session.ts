@@ -9,13 +9,13 @@ export interface FtpSession {
 }
 
 /**
- * One FTP task: reads the stored settings, connects a fresh `FtpClient` (30-second time-out),
+ * One FTP task: reads the stored settings, connects a fresh `FtpClient` (30-second time-out, the stored protocol),
  * runs `work`, and disconnects whatever `work` did, an error included.
  */
 export async function withFtpSession<T>(work: (session: FtpSession) => Promise<T>): Promise<T> {
   const settings = await readFtpSettings();
   const client = new FtpClient();
-  const connected = await client.connect(settings.host, settings.port, settings.username, settings.password);
+  const connected = await client.connect(settings.host, settings.port, settings.username, settings.password, { protocol: settings.protocol });
   try {
     return await work({ client, settings, connected });
   } finally {

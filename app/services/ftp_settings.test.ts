@@ -11,6 +11,7 @@ import {
   readFtpSettings,
   readFtpSettingTexts,
   writeFtpPassword,
+  writeFtpSettings,
 } from './ftp_settings.ts';
 
 const SITE = { ORVANTIS_FTP_HOST: 'ftp.clinic.example', ORVANTIS_FTP_USERNAME: 'site-user', ORVANTIS_FTP_PASSWORD: 'site-pass' };
@@ -30,7 +31,7 @@ afterEach(async () => {
 describe('FTP settings', () => {
   it('gives every absent key its default', async () => {
     expect(await readFtpSettingTexts()).toEqual({ host: 'ftp.clinic.example', port: '2121', username: 'site-user', password: 'site-pass' });
-    expect(await readFtpSettings()).toEqual({ host: 'ftp.clinic.example', port: 2121, username: 'site-user', password: 'site-pass' });
+    expect(await readFtpSettings()).toEqual({ host: 'ftp.clinic.example', port: 2121, username: 'site-user', password: 'site-pass', protocol: 'ftp' });
     expect(await readFtpAutoUpload()).toBe(false);
   });
 
@@ -68,6 +69,21 @@ describe('FTP settings', () => {
     await platform.preferences.setString('ftp_port', text);
     expect((await readFtpSettings()).port).toBe(uploadPort);
     expect(parseFtpPort(text, 21)).toBe(panelPort);
+  });
+
+  it.each([
+    ['ftps', 'abc', 21],
+    ['ftps-implicit', 'abc', 990],
+    ['sftp', '', 22],
+    ['sftp', '2222', 2222],
+  ] as const)('reads %s with the stored port %j as %d', async (protocol, text, port) => {
+    await writeFtpSettings({ host: 'h', port: text, username: 'u', password: 'p' }, false, protocol);
+    expect(await readFtpSettings()).toMatchObject({ protocol, port });
+  });
+
+  it('refuses a stored protocol it does not know rather than sending in the clear', async () => {
+    await platform.preferences.setString('ftp_protocol', 'FTPS');
+    await expect(readFtpSettings()).rejects.toThrow('알 수 없는 전송 방식입니다: FTPS');
   });
 
   it('moves a plain password left by an earlier installation into the credential storage', async () => {

@@ -1,3 +1,5 @@
+import { AppException } from '../format/error_text.ts';
+import { FTP_PROTOCOLS, type FtpProtocol } from '../platform/ftp_port.ts';
 import { getPlatform } from '../platform/platform.ts';
 
 export const FTP_HOST_KEY = 'ftp_host';
@@ -6,9 +8,14 @@ export const FTP_USERNAME_KEY = 'ftp_username';
 /** In the protected credential storage; an earlier installation left it in the plain store. */
 export const FTP_PASSWORD_KEY = 'ftp_password';
 export const FTP_AUTO_UPLOAD_KEY = 'ftp_auto_upload';
+/** How the files travel; absent means plain FTP, as before there was a choice. */
+export const FTP_PROTOCOL_KEY = 'ftp_protocol';
 
-/** The port the upload paths use when the stored text is not a decimal integer. */
+/** The port the upload paths use for plain FTP when the stored text is not a decimal integer. */
 export const UPLOAD_FALLBACK_PORT = 2121;
+
+/** Each protocol's usual port. */
+export const DEFAULT_PORTS: Record<FtpProtocol, number> = { ftp: 21, ftps: 21, 'ftps-implicit': 990, sftp: 22 };
 
 /** The four connection settings as stored (the port as typed), each absent one by its default. */
 export interface FtpSettingTexts {
@@ -23,6 +30,7 @@ export interface FtpSettings {
   port: number;
   username: string;
   password: string;
+  protocol: FtpProtocol;
 }
 
 /** A default replaces only an absent key; an empty stored text is used as it is. */
@@ -37,10 +45,27 @@ export async function readFtpSettingTexts(): Promise<FtpSettingTexts> {
   };
 }
 
-/** The connection settings of the upload paths: the port as an integer, 2121 when it is not one. */
+/**
+ * The connection settings of the upload paths: the port as an integer, when it is not one 2121
+ * for plain FTP and the protocol's usual port otherwise.
+ */
 export async function readFtpSettings(): Promise<FtpSettings> {
   const texts = await readFtpSettingTexts();
-  return { ...texts, port: parseFtpPort(texts.port, UPLOAD_FALLBACK_PORT) };
+  const protocol = await readFtpProtocol();
+  const fallback = protocol === 'ftp' ? UPLOAD_FALLBACK_PORT : DEFAULT_PORTS[protocol];
+  return { ...texts, port: parseFtpPort(texts.port, fallback), protocol };
+}
+
+/**
+ * The stored protocol, FTP when none is stored. A value no version wrote is refused rather
+ * than read as plain FTP, which would send the password in the clear where encryption was chosen.
+ */
+export async function readFtpProtocol(): Promise<FtpProtocol> {
+  const text = await getPlatform().preferences.getString(FTP_PROTOCOL_KEY);
+  if (text === null) return 'ftp';
+  const protocol = FTP_PROTOCOLS.find((known) => known === text);
+  if (protocol === undefined) throw new AppException(`알 수 없는 전송 방식입니다: ${text}`);
+  return protocol;
 }
 
 /** A decimal integer, or `fallback` when the text is not one. */
@@ -75,13 +100,14 @@ export async function writeFtpPassword(password: string): Promise<void> {
  * Stores the settings exactly as given (nothing trimmed or checked), one key after the other in
  * a fixed order; keys written before a failure stay written. The password goes to the credential storage.
  */
-export async function writeFtpSettings(texts: FtpSettingTexts, autoUpload: boolean): Promise<void> {
+export async function writeFtpSettings(texts: FtpSettingTexts, autoUpload: boolean, protocol: FtpProtocol = 'ftp'): Promise<void> {
   const { preferences } = getPlatform();
   await preferences.setString(FTP_HOST_KEY, texts.host);
   await preferences.setString(FTP_PORT_KEY, texts.port);
   await preferences.setString(FTP_USERNAME_KEY, texts.username);
   await writeFtpPassword(texts.password);
   await preferences.setBool(FTP_AUTO_UPLOAD_KEY, autoUpload);
+  await preferences.setString(FTP_PROTOCOL_KEY, protocol);
 }
 
 export async function readFtpAutoUpload(): Promise<boolean> {

@@ -108,7 +108,7 @@ describe('FtpSettingsWidgetState', () => {
     fill(panel, { host: '', port: '', username: '', password: '' });
     panel._onAutoUploadChanged(true);
     await panel._saveSettings();
-    expect(await platform.preferences.getAll()).toEqual({ ftp_host: '', ftp_port: '', ftp_username: '', ftp_auto_upload: true });
+    expect(await platform.preferences.getAll()).toEqual({ ftp_host: '', ftp_port: '', ftp_username: '', ftp_auto_upload: true, ftp_protocol: 'ftp' });
     expect(await platform.credentials.read('ftp_password')).toBe('');
     expect(messages(panel).slice(-2)).toEqual(['촬영 후 자동전송이 활성화되었습니다', 'FTP 설정이 저장되었습니다.']);
     expect(toolkit.messageBars.current).toMatchObject({ message: 'FTP 설정이 저장되었습니다', backgroundColor: '#4CAF50', durationMs: 2000 });
@@ -121,7 +121,7 @@ describe('FtpSettingsWidgetState', () => {
     await panel._saveSettings();
     expect(await platform.preferences.getString('ftp_port')).toBe('abc');
     expect(await readFtpAutoUpload()).toBe(true);
-    expect(await readFtpSettings()).toEqual({ host: HOST, port: 2121, username: receiver.username, password: 'Zahn-Geheimnis-9731' });
+    expect(await readFtpSettings()).toEqual({ host: HOST, port: 2121, username: receiver.username, password: 'Zahn-Geheimnis-9731', protocol: 'ftp' });
     expect(await readFile(platform.layout.preferencesFile, 'utf8')).not.toContain('Zahn-Geheimnis-9731');
 
     await panel._connectToFtp();

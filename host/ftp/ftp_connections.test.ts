@@ -9,6 +9,8 @@ import { FtpConnections } from './ftp_connections.ts';
 import { toFtpPortError } from './ftp_port_error.ts';
 import { type FtpReceiver, startFtpReceiver } from './ftp_receiver.ts';
 import { eventually } from '../testing/eventually.ts';
+import { PreferencesStore } from '../preferences/preferences_store.ts';
+import { ServerTrust } from './server_trust.ts';
 
 /** An error shaped as Node raises it for a failed system call. */
 function systemError(code: keyof typeof constants.errno, syscall: string, message: string): NodeJS.ErrnoException {
@@ -49,6 +51,7 @@ describe('FtpConnections', () => {
   let dir: string;
   let receiver: FtpReceiver;
   const options = () => ({ host: '127.0.0.1', port: receiver.port, user: receiver.username, password: receiver.password });
+  const trust = () => new ServerTrust(new PreferencesStore(join(dir, 'preferences.json')));
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'ftp-connections-'));
@@ -61,7 +64,7 @@ describe('FtpConnections', () => {
   });
 
   it('closes a connection left idle, on the host and at the server', async () => {
-    const connections = new FtpConnections({ resolveLocalPath: async (path) => path, idleMs: 150 });
+    const connections = new FtpConnections({ resolveLocalPath: async (path) => path, trust: trust(), idleMs: 150 });
     const id = await connections.create(options());
     await connections.connect(id);
     expect(receiver.sessionCount()).toBe(1);
@@ -73,7 +76,7 @@ describe('FtpConnections', () => {
   it('does not reap a connection while it transfers', async () => {
     const file = join(dir, 'large.bin');
     await writeFile(file, Buffer.alloc(30_000_000, 1));
-    const connections = new FtpConnections({ resolveLocalPath: async (path) => path, idleMs: 20 });
+    const connections = new FtpConnections({ resolveLocalPath: async (path) => path, trust: trust(), idleMs: 20 });
     const id = await connections.create(options());
     await connections.connect(id);
     await connections.store(id, file, 'large.bin');
@@ -87,7 +90,7 @@ describe('FtpConnections', () => {
     [{ port: 21.5 }, 'Port out of range: 21.5'],
     [{ host: '' }, 'Host is empty'],
   ])('refuses %o before anything is opened', async (change, message) => {
-    const connections = new FtpConnections({ resolveLocalPath: async (path) => path });
+    const connections = new FtpConnections({ resolveLocalPath: async (path) => path, trust: trust() });
     await expect(connections.create({ ...options(), ...change })).rejects.toMatchObject({ kind: 'local', message });
     expect(connections.openCount).toBe(0);
   });
@@ -97,6 +100,7 @@ describe('FtpConnections', () => {
       resolveLocalPath: async (path) => {
         throw new Error(`Path is outside the application's folders: ${path}`);
       },
+      trust: trust(),
     });
     const id = await connections.create(options());
     await connections.connect(id);

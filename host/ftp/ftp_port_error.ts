@@ -13,6 +13,7 @@ export class FtpPortError extends Error implements FtpError {
     readonly kind: FtpErrorKind,
     message: string,
     readonly code?: string | number,
+    readonly detail?: unknown,
   ) {
     super(message);
     this.name = kind;
@@ -24,18 +25,25 @@ export class FtpPortError extends Error implements FtpError {
 const FILE_SYSCALLS = new Set(['open', 'stat', 'lstat', 'fstat', 'realpath', 'access', 'close']);
 
 /**
- * Sorts an error of basic-ftp, of a socket or of the local file system into its port kind;
- * `kind` decides it when the caller knows where the error came from.
+ * Sorts an error of basic-ftp, of ssh2, of a socket or of the local file system into its port
+ * kind; `kind` decides it when the caller knows where the error came from.
  */
 export function toFtpPortError(error: unknown, kind?: FtpErrorKind): FtpPortError {
   if (error instanceof FtpPortError) return error;
   if (kind) return new FtpPortError(kind, error instanceof Error ? error.message : String(error));
   if (error instanceof FTPError) return new FtpPortError('reply', error.message, error.code);
+  // The SSH server's refusal of the log-in is its answer, as a 530 is an FTP server's.
+  if (sshLevel(error) === 'client-authentication') return new FtpPortError('reply', `Authentication failed: ${(error as Error).message}`);
   if (isSystemError(error)) {
     if (FILE_SYSCALLS.has(error.syscall ?? '')) return new FtpPortError('local', error.message, error.code);
     return new FtpPortError('socket', `${osText(error)} (${error.message})`, error.code);
   }
   return new FtpPortError('library', error instanceof Error ? error.message : String(error));
+}
+
+/** ssh2 marks where its errors arose ("client-socket", "client-authentication", "protocol", ...). */
+function sshLevel(error: unknown): unknown {
+  return error instanceof Error ? (error as { level?: unknown }).level : undefined;
 }
 
 function isSystemError(error: unknown): error is NodeJS.ErrnoException {

@@ -1,9 +1,11 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { printable } from '../log/printable.ts';
 
-/** The error answer of every API route: `{"error": {"kind", "message", "code"?}}`. */
-export function sendError(reply: FastifyReply, status: number, kind: string, message: string, code?: string | number): FastifyReply {
-  return reply.code(status).type('application/json').send({ error: code === undefined ? { kind, message } : { kind, message, code } });
+/** The error answer of every API route: `{"error": {"kind", "message", "code"?, "detail"?}}`. */
+export function sendError(reply: FastifyReply, status: number, kind: string, message: string, code?: string | number, detail?: unknown): FastifyReply {
+  return reply.code(status).type('application/json').send({
+    error: { kind, message, ...(code === undefined ? {} : { code }), ...(detail === undefined ? {} : { detail }) },
+  });
 }
 
 const ERRNO_STATUS: Record<string, number> = {
@@ -25,5 +27,5 @@ export function replyWithError(error: FastifyError, request: FastifyRequest, rep
     const frames = (error.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line));
     console.error([printable(`${error.name}: ${error.message}`), ...frames].join('\n'));
   }
-  return sendError(reply, status, error.name || 'Error', error.message, code);
+  return sendError(reply, status, error.name || 'Error', error.message, code, (error as { detail?: unknown }).detail);
 }

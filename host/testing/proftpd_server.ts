@@ -1,9 +1,10 @@
-import { type ChildProcessWithoutNullStreams, execFile, execFileSync, spawn } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { freePort } from './free_port.ts';
+import { launchOnPort, launchServer, type ServerProcess } from './server_process.ts';
+import type { TestCertificate } from './test_certificate.ts';
 
 /**
  * A distribution FTP server (ProFTPD) for tests: it starts in ASCII mode as RFC 959 says and
@@ -18,6 +19,19 @@ export interface ProftpdServer {
   /** The user's login directory: where stored files arrive. */
   rootDir: string;
   close(): Promise<void>;
+  /** Kills the server and its sessions at once, as a crash or a pulled plug would. */
+  kill(): Promise<void>;
+}
+
+/** FTPS through the server's TLS module; control and data connections must both be protected. */
+export interface ProftpdTls {
+  certificate: TestCertificate;
+  /** TLS from the first byte (usually port 990) instead of AUTH TLS. */
+  implicit?: boolean;
+  /** Data connections must resume the control connection's TLS session (the module's own default). */
+  sessionReuse?: boolean;
+  /** Answer PROT with a refusal, as a server would that cannot protect data connections. */
+  refuseProtP?: boolean;
 }
 
 export interface ProftpdOptions {
@@ -27,11 +41,11 @@ export interface ProftpdOptions {
   port?: number;
   /** The test user's password; default a new one. */
   password?: string;
+  tls?: ProftpdTls;
 }
 
 const HOST = '127.0.0.1';
 const PROFTPD = '/usr/sbin/proftpd';
-const START_TIMEOUT_MS = 10_000;
 
 export async function startProftpd(options: ProftpdOptions = {}): Promise<ProftpdServer> {
   const dir = await mkdtemp(join(tmpdir(), 'proftpd-'));
@@ -69,25 +83,25 @@ export async function startProftpd(options: ProftpdOptions = {}): Promise<Proftp
     'RootLogin on',
     'DefaultRoot ~',
     'AllowOverwrite on',
+    ...(options.tls ? tlsLines(options.tls, dir) : []),
   ];
 
-  let started: Started | undefined;
-  let port = 0;
-  for (let attempt = 1; !started; attempt++) {
-    port = options.port ?? (await freePort());
-    await writeFile(join(dir, 'proftpd.conf'), `${configLines(port).join('\n')}\n`);
-    try {
-      started = await launch(join(dir, 'proftpd.conf'));
-    } catch (error) {
-      // Another process may take a free port between the look and the bind.
-      const taken = String(error).includes('Address already in use');
-      if (!taken || options.port !== undefined || attempt === 3) {
-        await rm(dir, { recursive: true, force: true });
-        throw error;
-      }
-    }
+  let launched: { port: number; server: ServerProcess };
+  try {
+    launched = await launchOnPort(options.port, async (port) => {
+      await writeFile(join(dir, 'proftpd.conf'), `${configLines(port).join('\n')}\n`);
+      return launchServer({
+        command: PROFTPD,
+        args: ['--nodaemon', '--config', join(dir, 'proftpd.conf')],
+        installHint: 'apt-get install proftpd-basic proftpd-mod-crypto',
+        ready: (output) => output.includes('STARTUP'),
+      });
+    });
+  } catch (error) {
+    await rm(dir, { recursive: true, force: true });
+    throw error;
   }
-  const { child, exited } = started;
+  const { port, server } = launched;
 
   return {
     host: HOST,
@@ -96,50 +110,32 @@ export async function startProftpd(options: ProftpdOptions = {}): Promise<Proftp
     password,
     rootDir,
     async close() {
-      if (child.exitCode === null && child.signalCode === null) {
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await server.stop();
       await rm(dir, { recursive: true, force: true });
     },
+    kill: () => server.kill(),
   };
 }
 
-interface Started {
-  child: ChildProcessWithoutNullStreams;
-  exited: Promise<void>;
+function tlsLines(tls: ProftpdTls, dir: string): string[] {
+  const options = [...(tls.sessionReuse ? [] : ['NoSessionReuseRequired']), ...(tls.implicit ? ['UseImplicitSSL'] : [])];
+  return [
+    'ModulePath /usr/lib/proftpd',
+    'LoadModule mod_tls.c',
+    'TLSEngine on',
+    `TLSLog ${join(dir, 'tls.log')}`,
+    'TLSProtocol TLSv1.2 TLSv1.3',
+    `TLSECCertificateFile ${tls.certificate.certFile}`,
+    `TLSECCertificateKeyFile ${tls.certificate.keyFile}`,
+    'TLSVerifyClient off',
+    'TLSRequired on',
+    ...(options.length > 0 ? [`TLSOptions ${options.join(' ')}`] : []),
+    ...(tls.refuseProtP ? ['<Limit PROT>', '  DenyAll', '</Limit>'] : []),
+  ];
 }
 
-/** Runs the server in the foreground and waits for its start line; kills it when it does not come. */
-async function launch(configFile: string): Promise<Started> {
-  const child = spawn(PROFTPD, ['--nodaemon', '--config', configFile]);
-  let output = '';
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  try {
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`proftpd did not start:\n${output}`)), START_TIMEOUT_MS);
-      const seen = (chunk: Buffer) => {
-        output += chunk.toString();
-        if (output.includes('STARTUP')) {
-          clearTimeout(timer);
-          resolve();
-        }
-      };
-      child.stdout.on('data', seen);
-      child.stderr.on('data', seen);
-      child.once('error', (error) => reject(new Error(`proftpd could not run (apt-get install proftpd-basic): ${error.message}`)));
-      child.once('exit', (code) => reject(new Error(`proftpd exited with ${code}:\n${output}`)));
-    });
-  } catch (error) {
-    child.kill('SIGKILL');
-    await exited;
-    throw error;
-  }
-  return { child, exited };
-}
-
-/** A SHA-512 crypt(3) hash, as the server's user file wants it. */
-async function cryptPassword(password: string): Promise<string> {
+/** A SHA-512 crypt(3) hash, as the server's user file (or a shadow file) wants it. */
+export async function cryptPassword(password: string): Promise<string> {
   const child = promisify(execFile)('openssl', ['passwd', '-6', '-stdin']);
   child.child.stdin!.end(password);
   return (await child).stdout.trim();

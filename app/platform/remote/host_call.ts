@@ -7,6 +7,8 @@ export class HostError extends Error {
     message: string,
     readonly code?: string | number,
     readonly status?: number,
+    /** What the host's error carried beyond its message, as it sent it. */
+    readonly detail?: unknown,
   ) {
     super(message);
     // The kind is the name, so the error text reads "<kind>: <message>" as on the host.
@@ -65,7 +67,7 @@ async function send(path: string, init: RequestInit): Promise<Response> {
   hostReachability.report(true);
   if (response.ok) return response;
   if (response.status === 401) for (const listener of refusalListeners) listener();
-  let answer: { error?: { kind?: unknown; message?: unknown; code?: unknown } } | null = null;
+  let answer: { error?: { kind?: unknown; message?: unknown; code?: unknown; detail?: unknown } } | null = null;
   try {
     answer = await response.json();
   } catch {
@@ -78,6 +80,7 @@ async function send(path: string, init: RequestInit): Promise<Response> {
     typeof error?.message === 'string' ? error.message : `HTTP ${response.status} ${response.statusText}`,
     code,
     response.status,
+    error?.detail,
   );
 }
 

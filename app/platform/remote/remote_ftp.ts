@@ -26,4 +26,8 @@ export class RemoteFtp implements FtpPort {
   close(id: string): Promise<void> {
     return hostCall('ftp', 'close', { id });
   }
+
+  trust(server: string, fingerprint: string): Promise<void> {
+    return hostCall('ftp', 'trust', { server, fingerprint });
+  }
 }
