@@ -10,6 +10,7 @@ import { CameraSettingScreen } from './screens/camera_setting/camera_setting_scr
 import { EnvironmentVariablesScreen } from './screens/environment_variables/environment_variables_screen.tsx';
 import { ImageDetailScreen } from './screens/image_detail/image_detail_screen.tsx';
 import { MenuScreen } from './screens/shell/menu_screen.tsx';
+import { PatientScreen } from './screens/patient/patient_screen.tsx';
 import { PhotoManagementScreen } from './screens/photo_management/photo_management_screen.tsx';
 import { Routes } from './screens/screen_routes.ts';
 import { SettingsScreen } from './screens/settings/settings_screen.tsx';
@@ -38,6 +39,7 @@ const SCREENS = screenTable(Routes, {
   settings: SettingsScreen,
   environmentVariables: EnvironmentVariablesScreen,
   imageDetail: ImageDetailScreen,
+  patient: PatientScreen,
 });
 
 /** "light" and "dark" fix the look; any other mode follows the system's setting. */

@@ -1,3 +1,4 @@
+import type { CurrentPatient } from '../models/catalogued_picture.ts';
 import type { GalleryAsset } from '../platform/photo_library_port.ts';
 import { screenRoute } from '../toolkit/navigator.ts';
 
@@ -12,6 +13,11 @@ export interface ImageDetailArgs {
 /** true: the picture was deleted; "saved": it was saved turned; nothing otherwise. */
 export type ImageDetailResult = true | 'saved';
 
+/** The patient screen closes with the patient now current (null: "환자 해제"), or nothing when left. */
+export interface PatientChoice {
+  current: CurrentPatient | null;
+}
+
 /**
  * The application's screens, with their argument and result types; the root maps them onto
  * views. Screens open each other only through these routes.
@@ -25,4 +31,5 @@ export const Routes = {
   settings: screenRoute('settings'),
   environmentVariables: screenRoute('environment_variables'),
   imageDetail: screenRoute<ImageDetailArgs, ImageDetailResult>('image_detail'),
+  patient: screenRoute<void, PatientChoice>('patient'),
 } as const;

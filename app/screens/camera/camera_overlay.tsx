@@ -43,7 +43,7 @@ export function CameraOverlay({ state }: { state: CameraScreenState }) {
         <Box
           data-testid="camera-overlay-name"
           sx={{
-            position: 'absolute', top: 'calc(env(safe-area-inset-top) + 64px)', left: '50%', transform: 'translateX(-50%)',
+            position: 'absolute', top: 'calc(env(safe-area-inset-top) + 104px)', left: '50%', transform: 'translateX(-50%)',
             px: 1.5, py: 0.5, borderRadius: 2, backgroundColor: 'rgba(0, 0, 0, 0.55)', color: '#FFFFFF', fontSize: 14, fontWeight: 600,
             whiteSpace: 'nowrap', pointerEvents: 'none',
           }}

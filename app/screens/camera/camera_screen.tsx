@@ -28,6 +28,7 @@ import { BarColors } from '../../toolkit/app_styles.ts';
 import { KEEP_CLEAR } from '../../toolkit/keep_clear.ts';
 import { CameraOverlay } from './camera_overlay.tsx';
 import { LevelLine } from './level_line.tsx';
+import { PatientSeriesRow } from './patient_series_row.tsx';
 import { CameraScreenState } from './camera_screen_state.ts';
 import { PresetSelector } from './preset_selector.tsx';
 import { ShootingPanel } from './shooting_panel.tsx';
@@ -55,6 +56,7 @@ export function CameraScreen() {
       {state._showOverlay && state._isCameraInitialized && <CameraOverlay state={state} />}
       <LevelLine state={state} />
       {_buildBottomArea(state)}
+      <PatientSeriesRow state={state} />
       {_buildTopBar(state)}
     </Box>
   );

@@ -16,6 +16,7 @@ import { setMethodCallHandler, WHITE_BALANCE_CHANNEL } from '../../platform/meth
 import type { DeviceOrientation, OrientationPort } from '../../platform/orientation_port.ts';
 import { installPlatform, type Platform } from '../../platform/platform.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
+import { CurrentPatientService } from '../../services/current_patient_service.ts';
 import { Toolkit } from '../../toolkit/toolkit.ts';
 import { Routes } from '../screen_routes.ts';
 import {
@@ -357,6 +358,44 @@ describe('taking a picture', () => {
     expect(state._isTakingPicture).toBe(false);
     expect(toolkit.navigator.top).toMatchObject({ name: 'image_detail', args: { image: `${documents}/${stored[0]}`, source: 'app', autoUpload: false } });
     expect(bars().at(-1)).toEqual({ message: `사진이 저장되었습니다: ${stored[0]}`, backgroundColor: BarColors.success, durationMs: 2000 });
+  });
+
+  it('with a patient: a five-view series files each picture under the visit with its view, a retake takes the view over', async () => {
+    const { state, toolkit, bars, documents } = await ready();
+    const current = await CurrentPatientService.choose({ chartNumber: 'C-55', name: '박하늘', birthDate: null, sex: null });
+    await state._loadCurrentPatient();
+    expect(state._currentPatient).toEqual(current);
+    state._startSeries();
+    const progress: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      progress.push(`${state._seriesStep! + 1} ${state._overlayName}`);
+      await state._takePicture();
+      toolkit.navigator.pop();
+    }
+    expect(progress).toEqual(['1 정면 교합', '2 우측 협측', '3 좌측 협측', '4 상악 교합면 (미러)', '5 하악 교합면 (미러)']);
+    expect(state._series!.isComplete).toBe(true);
+    expect(bars().filter((bar) => bar.message === '구강 내 5장 촬영이 완료되었습니다')).toHaveLength(1);
+
+    state._chooseSeriesStep(1);
+    await state._takePicture();
+    const paths = (await readdir(documents)).sort().map((name) => `${documents}/${name}`);
+    const filed = await platform.catalogue.getPictures(paths);
+    expect(filed).toHaveLength(6);
+    expect(new Set(filed.map((picture) => picture.visit.id)).size).toBe(1);
+    expect(filed.every((picture) => picture.patient.chartNumber === 'C-55' && /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}/.test(picture.capturedAt))).toBe(true);
+    const viewOf = new Map(filed.map((picture) => [picture.path, picture.view]));
+    expect(paths.map((path) => viewOf.get(path))).toEqual(['정면 교합', null, '좌측 협측', '상악 교합면 (미러)', '하악 교합면 (미러)', '우측 협측']);
+    expect(lines.some((line) => line.includes('박하늘') || line.includes('C-55'))).toBe(false);
+  });
+
+  it('without a patient nothing is filed, also against a series outline', async () => {
+    const { state, documents } = await ready();
+    await state._loadCurrentPatient();
+    state._startSeries();
+    await state._takePicture();
+    const [name] = await readdir(documents);
+    expect(await platform.catalogue.getPicture(`${documents}/${name}`)).toBeNull();
+    expect(state._overlayName).toBe('우측 협측');
   });
 
   it('with a preset where white balance is unsupported: no processing, yet the preset lines', async () => {

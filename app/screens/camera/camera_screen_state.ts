@@ -5,12 +5,15 @@ import { timeOfDayText } from '../../format/time_of_day_text.ts';
 import { colorMatrixFromGains, IDENTITY_COLOR_MATRIX, type ColorMatrix } from '../../image/color_matrix.ts';
 import { calculateRGBGains, type RgbGains } from '../../image/rgb_gains.ts';
 import { applyWhiteBalanceToImage } from '../../services/software_white_balance.ts';
+import type { CurrentPatient } from '../../models/catalogued_picture.ts';
 import type { WhiteBalancePreset } from '../../models/white_balance_preset.ts';
 import type { CameraDescription, CameraSession, FlashMode, ResolutionPreset } from '../../platform/camera_port.ts';
 import { log } from '../../platform/log.ts';
 import type { OrientationPort } from '../../platform/orientation_port.ts';
 import { getPlatform } from '../../platform/platform.ts';
+import { CurrentPatientService } from '../../services/current_patient_service.ts';
 import { FTP_AUTO_UPLOAD_KEY } from '../../services/ftp_settings.ts';
+import { fileCapturedPicture } from '../../services/picture_filing.ts';
 import { WhiteBalanceNativeService } from '../../services/white_balance_native_service.ts';
 import { WhiteBalancePresetService } from '../../services/white_balance_preset_service.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
@@ -19,6 +22,7 @@ import { ScreenState } from '../../toolkit/screen_state.ts';
 import { Routes } from '../screen_routes.ts';
 import { INTRAORAL_SERIES, overlayName } from './intraoral_series.ts';
 import { tiltFromLevel } from './level.ts';
+import { SERIES_TITLE, SeriesProgress, seriesStepOf } from './series_progress.ts';
 import { exposureOffsetForShutterSpeed } from './shutter_exposure.ts';
 
 export interface ScreenSize {
@@ -93,6 +97,10 @@ export class CameraScreenState extends ScreenState {
   _minZoom = 1.0;
   _maxZoom = 1.0;
   _currentZoom = 1.0;
+  /** The patient each picture is filed under; null: pictures are taken as without one. */
+  _currentPatient: CurrentPatient | null = null;
+  /** The intraoral series being taken view by view; null outside a series. */
+  _series: SeriesProgress | null = null;
   /** How far the pointers of the current overlay gesture have travelled. */
   private _gestureTravel = 0;
 
@@ -106,6 +114,7 @@ export class CameraScreenState extends ScreenState {
     void this._loadWhiteBalancePresets();
     void this._loadFtpSettings();
     void this._startLevel();
+    void this._loadCurrentPatient();
   }
 
   override dispose(): void {
@@ -263,6 +272,9 @@ export class CameraScreenState extends ScreenState {
       progress(2);
       const directory = await files.documentsDirectory();
       const fileName = `tooth_capture_${Date.now()}.jpg`;
+      // The outline it was taken against, as chosen when the shutter was pressed.
+      const asset = this._overlayAssets[this._overlayIndex];
+      const capturedAt = new Date();
       const path = `${directory}/${fileName}`;
       progress(3);
       const temporary = await session.takePicture();
@@ -289,8 +301,10 @@ export class CameraScreenState extends ScreenState {
         log(`RGB 게인: ${gainsText(this._rgbGains)}`);
       }
       progress(6);
+      await fileCapturedPicture(path, this._currentPatient, overlayName(asset), capturedAt);
 
       if (!this.mounted) return;
+      this._advanceSeries(asset);
       this.setState(() => (this._isTakingPicture = false));
       this.showMessageBar({ message: `사진이 저장되었습니다: ${fileName}`, backgroundColor: BarColors.success, durationMs: 2000 });
       progress(7);
@@ -302,6 +316,58 @@ export class CameraScreenState extends ScreenState {
       if (!this.mounted) return;
       this.setState(() => (this._isTakingPicture = false));
       this.showMessageBar({ message: `사진 촬영 중 오류가 발생했습니다: ${text}`, backgroundColor: BarColors.failure, durationMs: 4000 });
+    }
+  }
+
+  // The patient and the intraoral series.
+
+  async _loadCurrentPatient(): Promise<void> {
+    const current = await CurrentPatientService.current();
+    if (this.mounted) this.setState(() => (this._currentPatient = current));
+  }
+
+  /** The patient chip: the patient screen, and the patient chosen there (or, when left, as stored now). */
+  async _openPatientScreen(): Promise<void> {
+    const choice = await this.push(Routes.patient, undefined);
+    if (!choice) await this._loadCurrentPatient();
+    else if (this.mounted) this.setState(() => (this._currentPatient = choice.current));
+  }
+
+  _startSeries(): void {
+    this.setState(() => {
+      this._series = new SeriesProgress();
+      this._showOverlay = true;
+      this._overlayIndex = this._overlayAssets.indexOf(INTRAORAL_SERIES[0]!.asset);
+    });
+  }
+
+  _stopSeries(): void {
+    this.setState(() => (this._series = null));
+  }
+
+  /** A view of the series chosen again, for a retake. */
+  _chooseSeriesStep(step: number): void {
+    this.setState(() => {
+      this._showOverlay = true;
+      this._overlayIndex = this._overlayAssets.indexOf(INTRAORAL_SERIES[step]!.asset);
+    });
+  }
+
+  /** The series view of the chosen overlay; null for a tooth outline. */
+  get _seriesStep(): number | null {
+    return seriesStepOf(this._overlayAssets[this._overlayIndex]);
+  }
+
+  /** After a picture of a series view: the outline moves on to the next view still missing. */
+  private _advanceSeries(asset: string): void {
+    const series = this._series;
+    const step = seriesStepOf(asset);
+    if (!series || step === null) return;
+    const wasComplete = series.isComplete;
+    const next = series.took(step);
+    this.setState(() => (this._overlayIndex = this._overlayAssets.indexOf(INTRAORAL_SERIES[next]!.asset)));
+    if (series.isComplete && !wasComplete) {
+      this.showMessageBar({ message: `${SERIES_TITLE} 촬영이 완료되었습니다`, backgroundColor: BarColors.success, durationMs: 3000 });
     }
   }
 
