@@ -2,6 +2,7 @@ import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
+import sharp from 'sharp';
 import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTENT_SECURITY_POLICY } from '../host/http/security_headers.ts';
@@ -10,8 +11,8 @@ import { launchBrowser } from './support/browser.ts';
 /** The codec as a production build carries it: bundled by vite, its wasm a file of its own. */
 const codec = resolve('app/image/image_codec.ts');
 const PAGE = `<!doctype html><meta charset="utf-8"><script type="module">
-  import { decodeImage, encodeJpeg } from '${codec}';
-  window.codec = { decodeImage, encodeJpeg };
+  import { decodeImage } from '${codec}';
+  window.codec = { decodeImage };
 </script>`;
 
 let dir: string;
@@ -48,13 +49,12 @@ describe('the built JPEG codec', () => {
     const response = await page.goto(server.resolvedUrls!.local[0]);
     expect(response?.headers()['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
     await page.waitForFunction(() => 'codec' in window);
-    const result = await page.evaluate(async () => {
-      const { decodeImage, encodeJpeg } = (window as unknown as { codec: any }).codec;
-      const data = new Uint8Array(24 * 16 * 3);
-      for (let i = 0; i < data.length; i += 3) data.set([30, 140, 230], i);
-      const back = await decodeImage(encodeJpeg({ width: 24, height: 16, data }, 95));
+    const jpeg = await sharp({ create: { width: 24, height: 16, channels: 3, background: { r: 30, g: 140, b: 230 } } }).jpeg({ quality: 95 }).toBuffer();
+    const result = await page.evaluate(async (bytes) => {
+      const { decodeImage } = (window as unknown as { codec: any }).codec;
+      const back = await decodeImage(Uint8Array.from(bytes));
       return { size: [back.width, back.height], pixel: Array.from(back.data.subarray(0, 3) as Uint8Array) };
-    });
+    }, Array.from(jpeg));
     expect(wasmTypes).toEqual(['application/wasm']);
     expect(result.size).toEqual([24, 16]);
     result.pixel.forEach((value, i) => expect(Math.abs(value - [30, 140, 230][i])).toBeLessThanOrEqual(2));

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
@@ -8,11 +9,9 @@ const PAGE = `<!doctype html><meta charset="utf-8"><script type="module">
   import { setOpenCameraTrack } from '/platform/browser/open_camera_track.ts';
   import { registerWhiteBalanceChannelHandler } from '/platform/browser/white_balance_channel_handler.ts';
   import { WhiteBalanceNativeService } from '/services/white_balance_native_service.ts';
-  import { decodeImage, encodeJpeg } from '/image/image_codec.ts';
-  import { applyRGBGainsToImage } from '/services/software_white_balance.ts';
-  import { encode as encodePng } from 'fast-png';
+  import { decodeImage } from '/image/image_codec.ts';
   registerWhiteBalanceChannelHandler();
-  window.wb = { setOpenCameraTrack, service: new WhiteBalanceNativeService(), decodeImage, encodeJpeg, applyRGBGainsToImage, encodePng };
+  window.wb = { setOpenCameraTrack, service: new WhiteBalanceNativeService(), decodeImage };
 </script>`;
 
 let vite: ViteDevServer;
@@ -126,17 +125,16 @@ describe('white-balance channel on Chromium\'s fake camera', () => {
     expect(outcome.gains!.r).toBeCloseTo(1.0737, 4);
   });
 
-  it('runs the codec and the gains pass in the browser', async () => {
-    const result = await page.evaluate(async () => {
-      const { decodeImage, encodeJpeg, applyRGBGainsToImage, encodePng } = (window as unknown as { wb: any }).wb;
-      const png = encodePng({ width: 16, height: 16, channels: 3, data: new Uint8Array(16 * 16 * 3).fill(200) });
-      const balanced = applyRGBGainsToImage(await decodeImage(png), { r: 1.2, g: 1.0, b: 0.5 });
-      const jpeg: Uint8Array = encodeJpeg(balanced, 95);
+  it('decodes a camera JPEG in the browser, and refuses one cut short', async () => {
+    const jpeg = await sharp({ create: { width: 16, height: 16, channels: 3, background: { r: 240, g: 200, b: 100 } } })
+      .jpeg({ quality: 95, chromaSubsampling: '4:4:4' }).toBuffer();
+    const result = await page.evaluate(async (bytes) => {
+      const { decodeImage } = (window as unknown as { wb: any }).wb;
+      const jpeg = Uint8Array.from(bytes);
       const back = await decodeImage(jpeg);
       const cutShort = await decodeImage(jpeg.subarray(0, jpeg.length >> 1)).then(() => 'decoded', (e: Error) => e.name);
-      return { header: Array.from(jpeg.subarray(0, 20)), size: [back.width, back.height], pixel: Array.from(back.data.subarray(0, 3) as Uint8Array), cutShort };
-    });
-    expect(result.header).toEqual([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
+      return { size: [back.width, back.height], pixel: Array.from(back.data.subarray(0, 3) as Uint8Array), cutShort };
+    }, Array.from(jpeg));
     expect(result.size).toEqual([16, 16]);
     result.pixel.forEach((value, i) => expect(Math.abs(value - [240, 200, 100][i])).toBeLessThanOrEqual(2));
     expect(result.cutShort).toBe('JpegDecodeError');

@@ -1,7 +1,9 @@
+import type { CapturePort } from '../app/platform/capture_port.ts';
 import type { CredentialsPort } from '../app/platform/credentials_port.ts';
 import type { LogPort } from '../app/platform/log_port.ts';
 import { NodeAssets } from './assets/node_assets.ts';
 import { PictureCatalogue } from './catalogue/picture_catalogue.ts';
+import { NodeCapture } from './capture/node_capture.ts';
 import { CredentialFile } from './credentials/credential_file.ts';
 import { type DataLayout, ensureDataLayout } from './data_layout.ts';
 import { DeploymentSource } from './deployment/deployment_defaults.ts';
@@ -28,6 +30,7 @@ export interface HostAdapters {
   ftp: FtpConnections;
   photoLibrary: NodePhotoLibrary;
   catalogue: PictureCatalogue;
+  capture: CapturePort;
   log: LogPort;
 }
 
@@ -75,6 +78,7 @@ export function createHostAdapters(layout: DataLayout, options: HostAdapterOptio
       report: (line) => log.write([line]),
     }),
     catalogue,
+    capture: new NodeCapture(files.guard),
     log,
   };
 }

@@ -2,7 +2,7 @@ import { encode as encodePng } from 'fast-png';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installNodeJpegDecoder } from '../../host/testing/node_jpeg_decoder.ts';
-import { decodeImage, encodeJpeg, encodeRgbaJpeg } from './image_codec.ts';
+import { decodeImage } from './image_codec.ts';
 
 beforeAll(installNodeJpegDecoder);
 
@@ -71,32 +71,5 @@ describe('decodeImage', () => {
     ['half a JPEG signature', Uint8Array.from([0xff, 0xd8])],
   ])('gives no image for %s', async (_label, bytes) => {
     expect(await decodeImage(bytes)).toBeNull();
-  });
-});
-
-describe('encodeJpeg', () => {
-  it('encodes pictures whose size is not a multiple of 8, readable by libjpeg', async () => {
-    const width = 13;
-    const height = 5;
-    const data = new Uint8Array(width * height * 3);
-    for (let i = 0; i < width * height; i++) data.set([(i * 19) & 255, (i * 7) & 255, 255 - ((i * 11) & 255)], i * 3);
-    const bytes = encodeJpeg({ width, height, data }, 95);
-    const decoded = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
-    expect([decoded.info.width, decoded.info.height, decoded.info.channels]).toEqual([width, height, 3]);
-    const meanError = decoded.data.reduce((sum, v, i) => sum + Math.abs(v - data[i]), 0) / data.length;
-    expect(meanError).toBeLessThan(4);
-    // Our own decoder reads it back the same way.
-    expect((await decodeImage(bytes))!.data.length).toBe(data.length);
-    // Four bytes a pixel (a canvas's), alpha whatever it is, give the very same file.
-    const rgba = new Uint8Array(width * height * 4);
-    for (let i = 0; i < width * height; i++) rgba.set([...data.subarray(i * 3, i * 3 + 3), i & 255], i * 4);
-    expect(Buffer.from(encodeRgbaJpeg({ width, height, data: rgba }, 95)).equals(Buffer.from(bytes))).toBe(true);
-  });
-
-  it.each([
-    [0, 4],
-    [65536, 1],
-  ])('refuses a %sx%s picture', (width, height) => {
-    expect(() => encodeJpeg({ width, height, data: new Uint8Array(width * height * 3) }, 95)).toThrow(RangeError);
   });
 });

@@ -1,9 +1,6 @@
 import { convertIndexedToRgb, decode as decodePngData, hasPngSignature } from 'fast-png';
 import { decodeJpeg } from './jpeg_decoder.ts';
-import { encodeJpeg, encodeRgbaJpeg } from './jpeg_encoder.ts';
 import { createRgbImage, type RgbaImage, type RgbImage } from './rgb_image.ts';
-
-export { encodeJpeg, encodeRgbaJpeg };
 
 /**
  * Decodes a JPEG or PNG picture, chosen by the bytes themselves, into 8-bit RGB; metadata and

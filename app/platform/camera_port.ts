@@ -1,3 +1,5 @@
+import type { CameraPhoto } from './capture_port.ts';
+
 /** Which way a camera looks: at the user, away from the user, or neither (a desk webcam). */
 export type LensDirection = 'front' | 'back' | 'external';
 
@@ -12,6 +14,9 @@ export type FlashMode = 'off' | 'auto' | 'always' | 'torch';
 
 /** Picture size asked of the camera; "high" is 1280 x 720. */
 export type ResolutionPreset = 'low' | 'medium' | 'high' | 'veryHigh' | 'ultraHigh' | 'max';
+
+/** The size of a still photo: the preset's width ("default", 1280), or the largest the camera reports. */
+export type PhotoResolution = 'default' | 'max';
 
 export interface CameraSessionOptions {
   resolutionPreset: ResolutionPreset;
@@ -78,8 +83,8 @@ export interface CameraSession {
   getMinZoomLevel(): Promise<number>;
   getMaxZoomLevel(): Promise<number>;
   setZoomLevel(zoom: number): Promise<void>;
-  /** Takes a picture into a new temporary JPEG file and answers its path. */
-  takePicture(): Promise<string>;
+  /** Takes a picture and answers it as the camera gave it, held in memory until it is stored. */
+  takePicture(resolution?: PhotoResolution): Promise<CameraPhoto>;
   /** Closes the camera; safe to call more than once, and before `initialize` has finished. */
   dispose(): Promise<void>;
 }

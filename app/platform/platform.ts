@@ -1,6 +1,7 @@
 import type { AssetsPort } from './assets_port.ts';
 import type { CataloguePort } from './catalogue_port.ts';
 import type { CameraPort } from './camera_port.ts';
+import type { CapturePort } from './capture_port.ts';
 import type { ClipboardPort } from './clipboard_port.ts';
 import type { CredentialsPort } from './credentials_port.ts';
 import type { DeploymentPort } from './deployment_port.ts';
@@ -27,6 +28,7 @@ export interface Platform {
   ftp: FtpPort;
   photoLibrary: PhotoLibraryPort;
   catalogue: CataloguePort;
+  capture: CapturePort;
   log: LogPort;
   camera: CameraPort;
   clipboard: ClipboardPort;

@@ -7,18 +7,19 @@ import { cameraLikeJpeg } from './camera_like_jpeg.ts';
 import { prepareOurPass, sharpPass } from './pass_runner.ts';
 
 /**
- * The software white balance of a stored picture against sharp doing the same work, side by
- * side in one run, and the peak memory of our pass against 4 x the decoded picture.
+ * The white-balance pass of a capture as the app runs it (the camera's JPEG sent once to the
+ * host, balanced and stored there, the log written) against a bare sharp pipeline doing the same
+ * arithmetic and encode on the same file, interleaved in one run; and the memory of each.
  */
 const SIZES: ReadonlyArray<[number, number, number]> = [
   [1280, 720, 9],
-  [4000, 3000, 3],
+  [4000, 3000, 7],
 ];
 const here = dirname(fileURLToPath(import.meta.url));
 const workDir = await mkdtemp(join(tmpdir(), 'orvantis-bench-wb-'));
 const ours = await prepareOurPass(join(workDir, 'data'));
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 async function timed(run: () => Promise<void>): Promise<number> {
   const start = performance.now();
   await run();
@@ -26,37 +27,34 @@ async function timed(run: () => Promise<void>): Promise<number> {
 }
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 
-for (const [width, height, rounds] of SIZES) {
-  const source = join(workDir, `camera_${width}x${height}.jpg`);
-  const jpeg = await cameraLikeJpeg(width, height);
-  await writeFile(source, jpeg);
-  await ours(source); // warm-up: JIT and file cache
-  await sharpPass(source, join(workDir, 'sharp.jpg'));
-  const oursMs: number[] = [];
-  const sharpMs: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    oursMs.push(await timed(() => ours(source)));
-    sharpMs.push(await timed(() => sharpPass(source, join(workDir, 'sharp.jpg'))));
+try {
+  for (const [width, height, rounds] of SIZES) {
+    const source = join(workDir, `camera_${width}x${height}.jpg`);
+    const jpeg = await cameraLikeJpeg(width, height);
+    await writeFile(source, jpeg);
+    await ours(source); // warm-up: JIT and file cache
+    await sharpPass(source, join(workDir, 'sharp.jpg'));
+    const oursMs: number[] = [];
+    const sharpMs: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      oursMs.push(await timed(() => ours(source)));
+      sharpMs.push(await timed(() => sharpPass(source, join(workDir, 'sharp.jpg'))));
+    }
+    const ratio = median(oursMs) / median(sharpMs);
+    const probe = (mode: string): { rssGrowth: number } =>
+      JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', join(here, 'memory_probe.ts'), mode, source]).toString());
+    const decoded = width * height * 3;
+    const [oursMemory, sharpMemory] = [probe('ours'), probe('sharp')];
+    process.stdout.write(
+      [
+        `${width}x${height} (file ${mb(jpeg.length)}, median of ${rounds})`,
+        `  white balance pass as the app runs it: ${median(oursMs).toFixed(1)} ms   sharp alone: ${median(sharpMs).toFixed(1)} ms   ratio: ${ratio.toFixed(2)} (target <= 1.30)`,
+        `  peak resident set growth: ours ${mb(oursMemory.rssGrowth)} (${(oursMemory.rssGrowth / decoded).toFixed(2)} x decoded), sharp ${mb(sharpMemory.rssGrowth)}`,
+        '',
+      ].join('\n'),
+    );
   }
-  const ratio = median(oursMs) / median(sharpMs);
-  const probe = (mode: string): { peakGrowth: number | null; rssGrowth: number } =>
-    JSON.parse(execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(here, 'memory_probe.ts'), mode, source]).toString());
-  const decoded = width * height * 3;
-  const budget = 4 * decoded;
-  const oursMemory = probe('ours');
-  const sharpMemory = probe('sharp');
-  const oursPeak = oursMemory.peakGrowth!;
-  const verdict = (met: boolean) => (met ? 'meets' : 'MISSES');
-  process.stdout.write(
-    [
-      `${width}x${height} (file ${mb(jpeg.length)}, median of ${rounds})`,
-      `  white balance pass: ${median(oursMs).toFixed(1)} ms   sharp: ${median(sharpMs).toFixed(1)} ms   ratio: ${ratio.toFixed(2)}` +
-        (width === 1280 ? ` (target <= 3.00: ${verdict(ratio <= 3)})` : ''),
-      `  peak memory beyond a post-GC baseline (heap used + external, array buffers and wasm included): ` +
-        `${mb(oursPeak)} = ${(oursPeak / decoded).toFixed(2)} x decoded; budget 4 x decoded = ${mb(budget)}: ${verdict(oursPeak <= budget)}`,
-      `  peak resident set growth: ours ${mb(oursMemory.rssGrowth)} (${(oursMemory.rssGrowth / decoded).toFixed(2)} x decoded), sharp ${mb(sharpMemory.rssGrowth)}`,
-      '',
-    ].join('\n'),
-  );
+} finally {
+  await ours.close();
+  await rm(workDir, { recursive: true, force: true });
 }
-await rm(workDir, { recursive: true, force: true });

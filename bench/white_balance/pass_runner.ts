@@ -1,36 +1,50 @@
-import { copyFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
+import { connectToHost } from '../../app/platform/remote/host_call.ts';
+import { RemoteCapture } from '../../app/platform/remote/remote_capture.ts';
 import { applyWhiteBalanceToImage } from '../../app/services/software_white_balance.ts';
 import { installPlatform } from '../../app/platform/platform.ts';
+import { createServer } from '../../host/server.ts';
+import { openTestSession } from '../../host/testing/host_session.ts';
 
 export const GAINS = { r: 1.0737, g: 1.0, b: 0.9358 };
 
 /**
- * Our pass on a copy of `source` in the documents folder of `dataDir`. Its log lines are not
- * printed; `onLine` hears each one as it is written (the memory probe samples there).
+ * Our pass as the app runs it: the camera's bytes sent once to a real host, which stores them
+ * balanced in its documents folder, and the pass's log written from its report. The log lines
+ * are not printed; `onLine` hears each one as it is written. `close` stops the host.
  */
-export async function prepareOurPass(dataDir: string, onLine: () => void = () => undefined): Promise<(source: string) => Promise<void>> {
+export async function prepareOurPass(dataDir: string, onLine: () => void = () => undefined) {
   const platform = createNodePlatform(dataDir, { log: { write: () => undefined } });
   installPlatform(platform);
+  const server = await createServer({ adapters: platform, port: 0 });
+  connectToHost(server.origin, await openTestSession(server.launchUrl));
+  const capture = new RemoteCapture();
   const target = join(await platform.files.documentsDirectory(), 'tooth_capture_0.jpg');
-  return async (source) => {
-    await copyFile(source, target);
+  const run = async (source: string) => {
+    const bytes = new Uint8Array(await readFile(source));
     const print = console.log;
     console.log = onLine;
     try {
-      await applyWhiteBalanceToImage(target, GAINS);
+      const { whiteBalance } = await capture.storePhoto({ kind: 'encoded', bytes }, target, GAINS);
+      applyWhiteBalanceToImage(target, GAINS, whiteBalance!);
     } finally {
       console.log = print;
     }
   };
+  return Object.assign(run, { close: () => server.close() });
 }
 
-/** sharp doing the same: decode, the same gains, quality 95 without chroma subsampling, write. */
+/**
+ * sharp doing the same work: decode, the same gains rounded half up (linear() without the
+ * offset truncates), the same encode (quality 95, no chroma subsampling, standard Huffman
+ * tables), the file written.
+ */
 export async function sharpPass(source: string, target: string): Promise<void> {
   await sharp(source)
-    .linear([GAINS.r, GAINS.g, GAINS.b], [0, 0, 0])
-    .jpeg({ quality: 95, chromaSubsampling: '4:4:4' })
+    .linear([GAINS.r, GAINS.g, GAINS.b], [0.5, 0.5, 0.5])
+    .jpeg({ quality: 95, chromaSubsampling: '4:4:4', optimiseCoding: false })
     .toFile(target);
 }

@@ -1,11 +1,11 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { decode as decodePng } from 'fast-png';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChromiumFakeCamera, type ChromiumFakeCameraOptions } from '../../../host/testing/chromium_fake_camera.ts';
 import { createNodePlatform } from '../../../host/testing/node_platform.ts';
 import { errorText } from '../../format/error_text.ts';
-import { decodeImage } from '../../image/image_codec.ts';
 import { installPlatform } from '../platform.ts';
 import { BrowserCamera } from './browser_camera.ts';
 import { getOpenCameraTrack } from './open_camera_track.ts';
@@ -127,18 +127,27 @@ describe('a session', () => {
     expect(track.lastPhotoSettings).toEqual({ imageWidth: 1280, imageHeight: 720, fillLightMode: 'flash' });
   });
 
-  it.each([true, false])('writes the picture as a JPEG temporary file (Image Capture API: %s)', async (imageCapture) => {
+  it('answers the photo as the camera gave it: PNG through the Image Capture API, raw pixels from a frame grab', async () => {
     const frame = { width: 32, height: 16, data: new Uint8Array(32 * 16 * 3).fill(200) };
-    const { camera } = cameraOn({ frame, imageCapture });
+    for (const imageCapture of [true, false]) {
+      const { camera } = cameraOn({ frame, imageCapture });
+      const session = camera.createSession((await camera.availableCameras())[0]!, HIGH);
+      await session.initialize();
+      const photo = await session.takePicture();
+      const decoded = photo.kind === 'encoded' ? decodePng(photo.bytes) : { width: photo.width, height: photo.height, data: photo.bytes, channels: 4 };
+      expect([photo.kind, decoded.width, decoded.height, decoded.data[0], decoded.data[decoded.channels]]).toEqual(
+        [imageCapture ? 'encoded' : 'rgba', 32, 16, 200, 200]);
+    }
+  });
+
+  it('asks the preset\'s photo size by default, and the largest the camera reports for "max"', async () => {
+    const { fake, camera } = cameraOn();
     const session = camera.createSession((await camera.availableCameras())[0]!, HIGH);
     await session.initialize();
-    const path = await session.takePicture();
-    expect(path.startsWith(join(dataDir, 'tmp'))).toBe(true);
-    const bytes = new Uint8Array(await readFile(path));
-    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
-    const decoded = (await decodeImage(bytes))!;
-    expect([decoded.width, decoded.height]).toEqual([32, 16]);
-    expect(Math.max(...decoded.data.map((v) => Math.abs(v - 200)))).toBeLessThanOrEqual(2);
+    await session.takePicture();
+    expect(fake.tracks[0]!.lastPhotoSettings).toEqual({ imageWidth: 1280, imageHeight: 720 });
+    await session.takePicture('max');
+    expect(fake.tracks[0]!.lastPhotoSettings).toEqual({ imageWidth: 1920, imageHeight: 1080 });
   });
 
   it('fails to take a picture once the camera has gone, and closes a camera that opens after release', async () => {

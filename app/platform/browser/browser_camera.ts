@@ -1,5 +1,4 @@
-import { decodeImage, encodeJpeg, encodeRgbaJpeg } from '../../image/image_codec.ts';
-import type { RgbaImage } from '../../image/rgb_image.ts';
+import type { CameraPhoto } from '../capture_port.ts';
 import {
   CameraException,
   type CameraDescription,
@@ -8,11 +7,11 @@ import {
   type CameraSessionOptions,
   type FlashMode,
   type LensDirection,
+  type PhotoResolution,
   type PreviewSize,
   type ResolutionPreset,
 } from '../camera_port.ts';
 import { MissingPluginException } from '../method_channel.ts';
-import { getPlatform } from '../platform.ts';
 import { clearOpenCameraTrack, setOpenCameraTrack } from './open_camera_track.ts';
 
 /** The MediaStream Image Capture API, as far as the camera uses it. */
@@ -47,8 +46,6 @@ export interface CameraApi {
   ImageCapture: ImageCaptureConstructor | undefined;
   /** Draws the frame the stream shows now; serves where takePhoto is missing. */
   grabFrame(stream: MediaStream): Promise<RgbaFrame>;
-  /** The browser's own decoder for a photo that is not a JPEG; absent: the project's codec. */
-  decodePhoto?(photo: Blob): Promise<RgbaFrame>;
 }
 
 const RESOLUTIONS: Record<ResolutionPreset, PreviewSize> = {
@@ -59,9 +56,6 @@ const RESOLUTIONS: Record<ResolutionPreset, PreviewSize> = {
   ultraHigh: { width: 3840, height: 2160 },
   max: { width: 3840, height: 2160 },
 };
-
-/** The quality of the JPEG written for a camera that answers another format. */
-const PHOTO_JPEG_QUALITY = 95;
 
 /** Photo fill-light modes of the Image Capture API for each flash mode of a still picture. */
 const FILL_LIGHT: Record<Exclude<FlashMode, 'torch'>, string> = { off: 'off', auto: 'auto', always: 'flash' };
@@ -125,7 +119,6 @@ class BrowserCameraSession implements CameraSession {
   private flashMode: FlashMode = 'auto';
   /** A camera's photo capabilities do not change while it is open. */
   private photoCapabilitiesOfTrack: Promise<PhotoCapabilitiesLike> | null = null;
-  private static pictureCount = 0;
 
   constructor(
     private readonly api: CameraApi,
@@ -225,44 +218,30 @@ class BrowserCameraSession implements CameraSession {
     await this.requireTrack().applyConstraints({ advanced: [{ zoom } as MediaTrackConstraintSet] });
   }
 
-  async takePicture(): Promise<string> {
+  async takePicture(resolution: PhotoResolution = 'default'): Promise<CameraPhoto> {
     const track = this.requireTrack();
-    const files = getPlatform().files;
-    // Asked while the camera works; a failed photo still fails first.
-    const folder = files.temporaryDirectory();
-    folder.catch(() => undefined);
-    const jpeg = await this.pictureAsJpeg(track);
-    const path = `${await folder}/CAP_${Date.now()}_${++BrowserCameraSession.pictureCount}.jpg`;
-    await files.writeBytes(path, jpeg);
-    return path;
-  }
-
-  async dispose(): Promise<void> {
-    this.disposed = true;
-    if (this.videoTrack) clearOpenCameraTrack(this.videoTrack);
-    if (this.stream) stopStream(this.stream);
-  }
-
-  private async pictureAsJpeg(track: MediaStreamTrack): Promise<Uint8Array> {
-    if (!this.api.ImageCapture) return encodeRgbaJpeg(bytesOf(await this.api.grabFrame(this.stream!)), PHOTO_JPEG_QUALITY);
+    if (!this.api.ImageCapture) {
+      const frame = await this.api.grabFrame(this.stream!);
+      return { kind: 'rgba', width: frame.width, height: frame.height, bytes: bytesOf(frame) };
+    }
     const capture = new this.api.ImageCapture(track);
     const photo = await this.photoCapabilities(track, capture);
-    const size = RESOLUTIONS[this.options.resolutionPreset];
+    const size = resolution === 'max' ? largestOf(photo) : RESOLUTIONS[this.options.resolutionPreset];
     const settings: PhotoSettingsLike = {
       imageWidth: clampInto(size.width, photo?.imageWidth),
       imageHeight: clampInto(size.height, photo?.imageHeight),
     };
     const fillLight = this.flashMode === 'torch' ? undefined : FILL_LIGHT[this.flashMode];
     if (fillLight && photo?.fillLightMode?.includes(fillLight)) settings.fillLightMode = fillLight;
+    // Whatever the camera answers (JPEG; PNG from Chromium's test camera) goes to the host as it is.
     const blob = await capture.takePhoto(settings);
-    // A JPEG is kept as the camera made it; another kind is read only as far as its decoder needs.
-    const jpeg = blob.type === 'image/jpeg' || isJpeg(new Uint8Array(await blob.slice(0, 3).arrayBuffer()));
-    if (jpeg) return new Uint8Array(await blob.arrayBuffer());
-    // Chromium's own test camera, for one, answers PNG: the plug-in's file is always a JPEG.
-    if (this.api.decodePhoto) return encodeRgbaJpeg(bytesOf(await this.api.decodePhoto(blob)), PHOTO_JPEG_QUALITY);
-    const image = await decodeImage(new Uint8Array(await blob.arrayBuffer()));
-    if (!image) throw new CameraException('captureFailed', `The camera answered a picture of unknown kind (${blob.type || 'no type'})`);
-    return encodeJpeg(image, PHOTO_JPEG_QUALITY);
+    return { kind: 'encoded', bytes: new Uint8Array(await blob.arrayBuffer()) };
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    if (this.videoTrack) clearOpenCameraTrack(this.videoTrack);
+    if (this.stream) stopStream(this.stream);
   }
 
   private async photoCapabilities(track: MediaStreamTrack, capture?: ImageCaptureLike): Promise<PhotoCapabilitiesLike | null> {
@@ -289,21 +268,7 @@ export function browserCameraApi(): CameraApi {
     mediaDevices: scope.navigator?.mediaDevices?.getUserMedia ? scope.navigator.mediaDevices : undefined,
     ImageCapture: scope.ImageCapture,
     grabFrame: grabVideoFrame,
-    decodePhoto: decodeWithBrowser,
   };
-}
-
-/** A lossless photo decoded natively (many times faster than in script), its values untouched. */
-async function decodeWithBrowser(photo: Blob): Promise<RgbaFrame> {
-  const bitmap = await createImageBitmap(photo, { colorSpaceConversion: 'none', premultiplyAlpha: 'none' });
-  try {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d', { willReadFrequently: true })!;
-    context.drawImage(bitmap, 0, 0);
-    return context.getImageData(0, 0, bitmap.width, bitmap.height);
-  } finally {
-    bitmap.close();
-  }
 }
 
 async function grabVideoFrame(stream: MediaStream): Promise<RgbaFrame> {
@@ -361,11 +326,13 @@ function clampInto(value: number, range: Range | undefined): number {
   return Math.min(range?.max ?? value, Math.max(range?.min ?? value, value));
 }
 
-function isJpeg(bytes: Uint8Array): boolean {
-  return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+/** The largest photo the camera reports; the preset's size where it reports none. */
+function largestOf(photo: PhotoCapabilitiesLike | null): PreviewSize {
+  const fallback = RESOLUTIONS.high;
+  return { width: photo?.imageWidth?.max ?? fallback.width, height: photo?.imageHeight?.max ?? fallback.height };
 }
 
 /** The frame's pixels as plain bytes, without a copy (a canvas hands out clamped bytes). */
-function bytesOf({ width, height, data }: RgbaFrame): RgbaImage {
-  return { width, height, data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
+function bytesOf({ data }: RgbaFrame): Uint8Array {
+  return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
 }

@@ -111,13 +111,14 @@ export async function hostGetBytes(facility: string, operation: string, args: Re
   return new Uint8Array(await response.arrayBuffer());
 }
 
-/** `POST /api/<facility>/<operation>?...` with raw bytes as the body. */
-export async function hostPostBytes(facility: string, operation: string, args: Record<string, string>, bytes: Uint8Array): Promise<void> {
-  await send(hostPath(facility, operation, args), {
+/** `POST /api/<facility>/<operation>?...` with raw bytes as the body; answers the result. */
+export async function hostPostBytes<T = void>(facility: string, operation: string, args: Record<string, string>, bytes: Uint8Array): Promise<T> {
+  const response = await send(hostPath(facility, operation, args), {
     method: 'POST',
     headers: { 'content-type': 'application/octet-stream' },
     body: bytes as BodyInit,
   });
+  return ((await response.json()) as { result: T }).result;
 }
 
 /** Asks whether the host answers at all; any answer, a refusal included, means it runs. */

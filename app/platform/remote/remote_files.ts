@@ -28,7 +28,7 @@ export class RemoteFiles implements FilesPort {
   }
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return hostPostBytes('files', 'write', { path }, bytes);
+    return hostPostBytes<void>('files', 'write', { path }, bytes);
   }
 
   copy(from: string, to: string): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform.ts';
 import { RemoteCatalogue } from './remote_catalogue.ts';
+import { RemoteCapture } from './remote_capture.ts';
 import { RemoteCredentials } from './remote_credentials.ts';
 import { RemoteDeployment } from './remote_deployment.ts';
 import { RemoteFiles } from './remote_files.ts';
@@ -11,7 +12,7 @@ import { RemotePreferences } from './remote_preferences.ts';
 import { RemoteStoredLists } from './remote_stored_lists.ts';
 
 /** The ports the host serves; the rest the browser provides itself. */
-export type RemotePorts = Pick<Platform, 'preferences' | 'lists' | 'credentials' | 'files' | 'deployment' | 'ftp' | 'photoLibrary' | 'catalogue' | 'log' | 'lan'>;
+export type RemotePorts = Pick<Platform, 'preferences' | 'lists' | 'credentials' | 'files' | 'deployment' | 'ftp' | 'photoLibrary' | 'catalogue' | 'capture' | 'log' | 'lan'>;
 export type BrowserPorts = Omit<Platform, keyof RemotePorts>;
 
 /** The browser's platform: the host's facilities over HTTP, plus the browser's own ports. */
@@ -27,6 +28,7 @@ export function createRemotePlatform(browserPorts: BrowserPorts): Platform {
     ftp: new RemoteFtp(),
     photoLibrary: new RemotePhotoLibrary(),
     catalogue: new RemoteCatalogue(),
+    capture: new RemoteCapture(),
     lan: new RemoteLan(),
     log,
     ...browserPorts,

@@ -1,6 +1,7 @@
 import { readFile, readdir, rm, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChromiumFakeCamera, type ChromiumFakeCameraOptions, type FakeCameraDevice } from '../../../host/testing/chromium_fake_camera.ts';
 import { createNodePlatform } from '../../../host/testing/node_platform.ts';
@@ -10,6 +11,7 @@ import { DateTimeValue } from '../../format/date_time.ts';
 import { WhiteBalancePreset } from '../../models/white_balance_preset.ts';
 import { BrowserCamera } from '../../platform/browser/browser_camera.ts';
 import { registerWhiteBalanceChannelHandler } from '../../platform/browser/white_balance_channel_handler.ts';
+import type { CameraPhoto, CapturePort } from '../../platform/capture_port.ts';
 import type { FilesPort } from '../../platform/files_port.ts';
 import { onLog } from '../../platform/log.ts';
 import { setMethodCallHandler, WHITE_BALANCE_CHANNEL } from '../../platform/method_channel.ts';
@@ -53,13 +55,18 @@ afterEach(async () => {
 interface Setup extends ChromiumFakeCameraOptions {
   size?: ScreenSize;
   files?: (files: FilesPort) => FilesPort;
+  capture?: (capture: CapturePort) => CapturePort;
 }
 
 /** A capture screen on the stack above the menu, on a camera that behaves like Chromium's. */
 function screen(setup: Setup = {}) {
   const fake = new ChromiumFakeCamera(setup);
   const nodePlatform = createNodePlatform(dataDir, { camera: new BrowserCamera(fake), log: { write() {} } });
-  platform = { ...nodePlatform, files: setup.files ? setup.files(nodePlatform.files) : nodePlatform.files };
+  platform = {
+    ...nodePlatform,
+    files: setup.files ? setup.files(nodePlatform.files) : nodePlatform.files,
+    capture: setup.capture ? setup.capture(nodePlatform.capture) : nodePlatform.capture,
+  };
   installPlatform(platform);
   const toolkit = new Toolkit(undefined, undefined, undefined);
   void toolkit.navigator.push(Routes.menu, undefined);
@@ -322,22 +329,22 @@ describe('presets, exposure and shutter time', () => {
 describe('taking a picture', () => {
   const FRAME = { width: 64, height: 32, data: new Uint8Array(64 * 32 * 3).map((_, i) => [200, 150, 100][i % 3]!) };
 
-  /** The state, with the bytes of each temporary picture kept as the camera wrote them. */
-  async function ready(setup: Setup = {}) {
+  /** The state, with each photo kept as the camera gave it; `jpeg` makes the camera answer JPEG, as phones do. */
+  async function ready(setup: Setup & { jpeg?: boolean } = {}) {
     const shown = await started({ frame: FRAME, ...setup });
-    const cameraFiles: { path: string; bytes: Buffer }[] = [];
+    const photos: CameraPhoto[] = [];
     const session = shown.state._cameraController!;
     const take = session.takePicture.bind(session);
     vi.spyOn(session, 'takePicture').mockImplementation(async () => {
-      const path = await take();
-      cameraFiles.push({ path, bytes: await readFile(path) });
-      return path;
+      const photo = setup.jpeg ? { kind: 'encoded' as const, bytes: await sharp(FRAME.data, { raw: { width: 64, height: 32, channels: 3 } }).jpeg().toBuffer() } : await take();
+      photos.push(photo);
+      return photo;
     });
-    return { ...shown, cameraFiles, documents: join(dataDir, 'documents') };
+    return { ...shown, photos, documents: join(dataDir, 'documents') };
   }
 
-  it('without a preset: eight progress lines, the camera file stored byte for byte, the detail screen opened', async () => {
-    const { state, cameraFiles, documents, toolkit, bars } = await ready();
+  it('without a preset: eight progress lines, the camera\'s JPEG stored byte for byte, the detail screen opened', async () => {
+    const { state, photos, documents, toolkit, bars } = await ready({ jpeg: true });
     const before = Date.now();
     const from = lines.length;
     const capture = state._takePicture();
@@ -352,8 +359,8 @@ describe('taking a picture', () => {
     expect(stored).toHaveLength(1);
     const millis = Number(/^tooth_capture_(\d+)\.jpg$/.exec(stored[0]!)![1]);
     expect(millis).toBeGreaterThanOrEqual(before);
-    expect(await readFile(join(documents, stored[0]!))).toEqual(cameraFiles[0]!.bytes);
-    await expect(readFile(cameraFiles[0]!.path)).rejects.toThrow(/ENOENT/);
+    expect(await readFile(join(documents, stored[0]!))).toEqual(Buffer.from(photos[0]!.bytes));
+    expect((await readdir(join(dataDir, 'tmp'))).filter((n) => !n.startsWith('.'))).toEqual([]);
 
     expect(state._isTakingPicture).toBe(false);
     expect(toolkit.navigator.top).toMatchObject({ name: 'image_detail', args: { image: `${documents}/${stored[0]}`, source: 'app', autoUpload: false } });
@@ -398,13 +405,22 @@ describe('taking a picture', () => {
     expect(state._overlayName).toBe('우측 협측');
   });
 
+  it('stores the PNG of Chromium\'s test camera as a JPEG of the same pixels', async () => {
+    const { state, documents } = await ready();
+    await state._takePicture();
+    const [stored] = await readdir(documents);
+    const picture = (await decodeImage(new Uint8Array(await readFile(join(documents, stored!)))))!;
+    expect([picture.width, picture.height]).toEqual([64, 32]);
+    expect(Math.max(...picture.data.map((v, i) => Math.abs(v - FRAME.data[i]!)))).toBeLessThanOrEqual(2);
+  });
+
   it('with a preset where white balance is unsupported: no processing, yet the preset lines', async () => {
     wbAnswers(false);
-    const { state, cameraFiles, documents } = await ready();
+    const { state, photos, documents } = await ready({ jpeg: true });
     state._selectedPreset = preset();
     await state._takePicture();
     const [stored] = await readdir(documents);
-    expect(await readFile(join(documents, stored!))).toEqual(cameraFiles[0]!.bytes);
+    expect(await readFile(join(documents, stored!))).toEqual(Buffer.from(photos[0]!.bytes));
     expect(lines).toContain('화이트 밸런스 프리셋 적용 건너뛰기: preset=텅스텐, supported=false');
     expect(lines).toContain('촬영 완료 - 적용된 프리셋: 텅스텐 (3200.0K, Tint: 0.0)');
     expect(lines).toContain('RGB 게인: R=1.0, G=1.0, B=1.0');
@@ -434,18 +450,21 @@ describe('taking a picture', () => {
     expect(lines).toEqual([expect.stringMatching(/^촬영 - 1 \(/)]);
   });
 
-  const failure = (method: keyof FilesPort, error: Error) => (files: FilesPort) =>
-    new Proxy(files, {
-      get: (target, key) => (key === method ? () => Promise.reject(error) : (target[key as keyof FilesPort] as () => unknown).bind(target)),
+  const failure = <P extends object>(method: keyof P, error: Error) => (port: P) =>
+    new Proxy(port, {
+      get: (target, key) => (key === method ? () => Promise.reject(error) : (target[key as keyof P] as () => unknown).bind(target)),
     });
 
   it.each([
-    ['the documents directory', { files: failure('documentsDirectory', new TypeError('Failed to fetch')) }, 'TypeError: Failed to fetch', 0, 0],
-    ['the camera', { failPhoto: true }, 'UnknownError: platform error', 0, 0],
-    ['the copy', { removeDocuments: true }, /^Error: ENOENT/, 0, 1],
-    ['the deletion of the temporary file', { files: failure('delete', new Error('EBUSY: resource busy')) }, 'Error: EBUSY: resource busy', 1, 1],
-  ] as const)('a failure of %s: a red bar, no navigation', async (_, setup, text, storedCount, temporaryLeft) => {
-    const { state, toolkit, fake, documents, bars } = await ready('files' in setup ? { files: setup.files } : {});
+    ['the documents directory', { files: failure<FilesPort>('documentsDirectory', new TypeError('Failed to fetch')) }, 'TypeError: Failed to fetch', 0],
+    ['the camera', { failPhoto: true }, 'UnknownError: platform error', 0],
+    ['the store on the host', { removeDocuments: true }, /^Error: ENOENT/, 0],
+    ['a full disk', { capture: failure<CapturePort>('storePhoto', Object.assign(new Error('The disk is full; nothing was written'), { name: 'HttpError' })) }, 'HttpError: The disk is full; nothing was written', 0],
+  ] as const)('a failure of %s: a red bar, no navigation', async (_, setup, text, storedCount) => {
+    const { state, toolkit, fake, documents, bars } = await ready({
+      ...('files' in setup ? { files: setup.files } : {}),
+      ...('capture' in setup ? { capture: setup.capture } : {}),
+    });
     if ('failPhoto' in setup) fake.tracks[0]!.failNextPhoto = new DOMException('platform error', 'UnknownError');
     if ('removeDocuments' in setup) await rm(documents, { recursive: true });
     await state._takePicture();
@@ -454,14 +473,13 @@ describe('taking a picture', () => {
     expect(state._isTakingPicture).toBe(false);
     expect(toolkit.navigator.top?.name).toBe('camera');
     expect(await readdir(documents).catch(() => [])).toHaveLength(storedCount);
-    expect((await readdir(join(dataDir, 'tmp'))).filter((n) => n.startsWith('CAP_'))).toHaveLength(temporaryLeft);
     expect(bars().at(-1)).toEqual({ message: `사진 촬영 중 오류가 발생했습니다: ${logged}`, backgroundColor: BarColors.failure, durationMs: 4000 });
   });
 
   it('finishes after the screen has closed, without navigating', async () => {
     const { state, toolkit, documents } = await ready();
-    const copy = platform.files.copy.bind(platform.files);
-    vi.spyOn(platform.files, 'copy').mockImplementation((from, to) => (state.dispose(), copy(from, to)));
+    const store = platform.capture.storePhoto.bind(platform.capture);
+    vi.spyOn(platform.capture, 'storePhoto').mockImplementation((...args) => (state.dispose(), store(...args)));
     await state._takePicture();
     expect(await readdir(documents)).toHaveLength(1);
     expect(toolkit.navigator.top?.name).toBe('camera');

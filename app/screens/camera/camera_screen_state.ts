@@ -268,34 +268,31 @@ export class CameraScreenState extends ScreenState {
       log('Android: 촬영 전 화이트 밸런스 설정 건너뛰기 (안정성을 위해)');
     }
     try {
-      const files = getPlatform().files;
       progress(2);
-      const directory = await files.documentsDirectory();
+      const directory = await getPlatform().files.documentsDirectory();
       const fileName = `tooth_capture_${Date.now()}.jpg`;
       // The outline it was taken against, as chosen when the shutter was pressed.
       const asset = this._overlayAssets[this._overlayIndex];
       const capturedAt = new Date();
       const path = `${directory}/${fileName}`;
       progress(3);
-      const temporary = await session.takePicture();
-      await files.copy(temporary, path);
+      const whiteBalances = preset !== null && this._isWhiteBalanceSupported;
+      const gains = this._rgbGains;
+      const photo = await session.takePicture();
+      // One trip to the host: the camera's bytes become the stored picture, balanced on the way.
+      const stored = await getPlatform().capture.storePhoto(photo, path, whiteBalances ? gains : null);
       progress(4);
 
-      if (!preset || !this._isWhiteBalanceSupported) {
+      if (!whiteBalances) {
         log(`화이트 밸런스 프리셋 적용 건너뛰기: preset=${preset?.name ?? 'null'}, supported=${this._isWhiteBalanceSupported}`);
       } else {
         log(`화이트 밸런스 프리셋 적용 시작: ${preset.name}`);
-        log(`현재 RGB 게인: ${gainsText(this._rgbGains)}`);
-        try {
-          await applyWhiteBalanceToImage(path, this._rgbGains);
-          log(`이미지에 화이트 밸런스 프리셋 적용 완료: ${path}`);
-        } catch (error) {
-          log(`이미지 화이트 밸런스 적용 오류: ${errorText(error)}`);
-        }
+        log(`현재 RGB 게인: ${gainsText(gains)}`);
+        applyWhiteBalanceToImage(path, gains, stored.whiteBalance!);
+        log(`이미지에 화이트 밸런스 프리셋 적용 완료: ${path}`);
       }
 
       progress(5);
-      await files.delete(temporary);
       if (preset) {
         log(`촬영 완료 - 적용된 프리셋: ${presetSummary(preset)}`);
         log(`RGB 게인: ${gainsText(this._rgbGains)}`);

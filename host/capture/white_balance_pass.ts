@@ -1,0 +1,127 @@
+import sharp, { type Sharp } from 'sharp';
+import type { CameraPhoto, ReportedError, RgbGains, WhiteBalanceReport } from '../../app/platform/capture_port.ts';
+import { withPlainJfifHeader } from './jfif_header.ts';
+
+/** Baseline, quality 95 on the Annex K tables, no chroma subsampling, the standard Huffman tables. */
+const STORED_JPEG = {
+  quality: 95,
+  chromaSubsampling: '4:4:4',
+  progressive: false,
+  quantisationTable: 0,
+  optimiseCoding: false,
+  mozjpeg: false,
+  trellisQuantisation: false,
+  overshootDeringing: false,
+  optimiseScans: false,
+} as const;
+
+/** The largest side a JPEG frame header can give. */
+const JPEG_MAX_SIDE = 65535;
+
+/**
+ * libvips' linear() on 8-bit input computes a x v + b in double precision and truncates while
+ * clamping to 0..255, so an offset just below one half rounds the product half up, which is
+ * half away from zero for these non-negative values. With 0.5 itself the largest double below
+ * 0.5 would come out as 1.
+ */
+const ROUNDING_OFFSET = 0.49999999999999994;
+
+/** A decoder for the photo's bytes, chosen by their content as the app's codec chose: JPEG or PNG. */
+export function photoInput(photo: CameraPhoto): Sharp | null {
+  if (photo.kind === 'rgba') return sharp(photo.bytes, { raw: { width: photo.width, height: photo.height, channels: 4 } });
+  if (!isJpeg(photo.bytes) && !isPng(photo.bytes)) return null;
+  // The pixels as stored: no colour profile applied, no orientation turned; any damage fails.
+  return sharp(photo.bytes, { failOn: 'warning', ignoreIcc: true, autoOrient: false });
+}
+
+export function isJpeg(bytes: Uint8Array): boolean {
+  return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
+function isPng(bytes: Uint8Array): boolean {
+  return bytes.length >= 8 && Buffer.from(bytes.buffer, bytes.byteOffset, 8).equals(PNG_SIGNATURE);
+}
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/**
+ * Opaque 8-bit RGB: alpha dropped (not blended), grey spread over three channels. sharp
+ * converts colour spaces only at the output, so a grey picture is made RGB in a pass of its own.
+ */
+async function rgbOf(input: Sharp): Promise<Sharp> {
+  const rgb = input.removeAlpha().toColourspace('srgb');
+  const { channels } = await input.metadata();
+  if (channels !== 1 && channels !== 2) return rgb;
+  const { data, info } = await rgb.raw().toBuffer({ resolveWithObject: true });
+  return sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } });
+}
+
+/**
+ * Each channel times its gain, clamped to 0..255 and rounded half away from zero: 8-bit RGB,
+ * computed in double precision as the pixels stream through.
+ */
+export async function balanced(input: Sharp, gains: RgbGains): Promise<Sharp> {
+  const multipliers = [gains.r ?? 1.0, gains.g ?? 1.0, gains.b ?? 1.0];
+  return (await rgbOf(input)).linear(multipliers, multipliers.map(() => ROUNDING_OFFSET));
+}
+
+/** The stored JPEG of a decoded picture: the Part's file properties, no metadata. */
+async function encodeStored(pixels: Sharp): Promise<Buffer> {
+  return withPlainJfifHeader(await pixels.jpeg(STORED_JPEG).toBuffer());
+}
+
+/** The photo as the stored JPEG, without gains; fails for a photo no decoder recognises. */
+export async function plainStoredJpeg(photo: CameraPhoto): Promise<Buffer> {
+  const input = photoInput(photo);
+  if (!input) throw new UnknownPhotoError();
+  return encodeStored(await rgbOf(input));
+}
+
+/**
+ * Decodes the photo, multiplies each channel by its gain (clamped to 0..255, rounded half away
+ * from zero), encodes the stored JPEG and hands it to `write`, in one libvips pipeline. Every
+ * failure is answered in the report, never thrown.
+ */
+export async function whiteBalancePass(photo: CameraPhoto, gains: RgbGains, write: (jpeg: Buffer) => Promise<void>): Promise<WhiteBalanceReport> {
+  const sourceBytes = photo.bytes.length;
+  const input = photoInput(photo);
+  if (!input) return { sourceBytes, outcome: { step: 'unrecognised' } };
+  let width: number;
+  let height: number;
+  try {
+    ({ width, height } = await input.metadata());
+  } catch (error) {
+    return { sourceBytes, outcome: { step: 'failed', during: 'decode', error: reported(error) } };
+  }
+  if (width > JPEG_MAX_SIDE || height > JPEG_MAX_SIDE) {
+    const error = { kind: 'RangeError', message: `JPEG cannot hold a picture of ${width}x${height}` };
+    return { sourceBytes, outcome: { step: 'failed', during: 'encode', error, width, height } };
+  }
+  let jpeg: Buffer;
+  try {
+    jpeg = await encodeStored(await balanced(input, gains));
+  } catch (error) {
+    // Pixels are decoded as the encoder asks for them: a damaged picture fails here.
+    return { sourceBytes, outcome: { step: 'failed', during: 'decode', error: reported(error) } };
+  }
+  try {
+    await write(jpeg);
+  } catch (error) {
+    return { sourceBytes, outcome: { step: 'failed', during: 'write', error: reported(error), width, height, encodedBytes: jpeg.length } };
+  }
+  return { sourceBytes, outcome: { step: 'done', width, height, encodedBytes: jpeg.length } };
+}
+
+/** The camera answered bytes that are no picture the host can read. */
+export class UnknownPhotoError extends Error {
+  readonly statusCode = 422;
+  constructor() {
+    super('The camera answered a picture of unknown kind');
+    this.name = 'CameraException';
+  }
+}
+
+/** libvips gives one line per complaint; a log line is one line. */
+function reported(error: unknown): ReportedError {
+  const [kind, message] = error instanceof Error ? [error.name || 'Error', error.message] : ['Error', String(error)];
+  return { kind, message: [...new Set(message.split('\n').filter(Boolean))].join('; ') };
+}
