@@ -1,5 +1,5 @@
 import type { RgbGains } from '../../app/platform/capture_port.ts';
-import { MAX_FILE_BYTES } from '../files/files_routes.ts';
+import { MAX_FILE_BYTES } from '../files/regular_file.ts';
 import { sendError } from '../http/error_reply.ts';
 import { type FacilityRoutes, PATH } from '../http/operation.ts';
 
