@@ -68,12 +68,16 @@ describe('a tablet over the LAN listener (HTTPS on a loopback address)', () => {
     await page.goto(lan.setupUrl);
     await page.getByRole('link', { name: '보안 연결로 계속' }).click();
     await page.waitForURL(`${lan.origin}/pair`);
+    // The terminal's code at start opens the window; a wrong code closes it, and its code with it.
     const code = lan.code();
     await page.getByLabel('컴퓨터 화면의 6자리 코드').fill(code === '000000' ? '999999' : '000000');
     await page.getByRole('button', { name: '연결' }).click();
-    await expect.poll(() => page.locator('#pair-message').textContent()).toContain('코드가 맞지 않습니다');
-
+    await expect.poll(() => page.locator('#pair-message').textContent()).toContain('코드가 맞지 않아 연결 창이 닫혔습니다');
     await page.getByLabel('컴퓨터 화면의 6자리 코드').fill(code);
+    await page.getByRole('button', { name: '연결' }).click();
+    await expect.poll(() => page.locator('#pair-message').textContent()).toContain('연결 창이 닫혀 있습니다');
+
+    await page.getByLabel('컴퓨터 화면의 6자리 코드').fill(await lan.openPairing());
     await page.getByLabel('이 기기의 이름').fill('진료실 1 태블릿');
     await page.screenshot({ path: `${SHOTS}/lan-pair.png`, fullPage: true });
     await page.getByRole('button', { name: '연결' }).click();
@@ -155,7 +159,7 @@ describe('a tablet over the LAN listener (HTTPS on a loopback address)', () => {
     await page.getByTestId('host-unreachable').waitFor({ state: 'detached', timeout: 15_000 });
   });
 
-  it('lists the tablet in the computer\'s settings with the code; revoking it there signs it out at its next call', async () => {
+  it('lists the tablet in the computer\'s settings, opens and closes the pairing window there; revoking the tablet signs it out at its next call', async () => {
     // The computer's own browser: the loopback launch link, another origin than the tablet's.
     const desktop = await browser.newPage();
     await desktop.goto(restarted!.launchUrl);
@@ -164,7 +168,12 @@ describe('a tablet over the LAN listener (HTTPS on a loopback address)', () => {
     await showSettingsTab(desktop, '앱 정보');
     const box = desktop.getByTestId('paired-devices');
     await box.getByTestId('paired-device').waitFor();
+    // The restarted host's terminal opened the window; the computer closes it and opens it again.
     expect(await box.getByTestId('pairing-code').textContent()).toMatch(/^\d{6}$/);
+    await box.getByRole('button', { name: '연결 창 닫기' }).click();
+    await box.getByRole('button', { name: '연결 창 열기' }).click();
+    await expect.poll(() => box.getByTestId('pairing-code').textContent()).toMatch(/^\d{6}$/);
+    expect(await box.getByText(/까지 열려 있습니다/).count()).toBe(1);
     expect(await box.getByTestId('paired-device').textContent()).toContain('진료실 1 태블릿');
     expect(await box.getByRole('img', { name: '태블릿 연결 QR 코드' }).count()).toBe(1);
     await box.scrollIntoViewIfNeeded();

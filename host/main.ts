@@ -9,6 +9,7 @@ import { startFtpReceiver } from './ftp/ftp_receiver.ts';
 import { createHostAdapters, type HostAdapters } from './host_adapters.ts';
 import { SessionKey } from './http/session_key.ts';
 import { LanMode } from './lan/lan_mode.ts';
+import { pairingWindowLine } from './lan/pairing_window_line.ts';
 import { networkAddresses } from './lan/lan_names.ts';
 import { createServer, DEFAULT_DIST_DIR, type HostServer } from './server.ts';
 import { printErrorLine, printLine } from './log/printable.ts';
@@ -98,7 +99,7 @@ async function main(): Promise<void> {
   if (lan) {
     // The QR code is drawn with the terminal's colour codes, which printLine would write out.
     console.log(await lan.terminalLines());
-    lan.code.onChange((code) => printLine(`새 태블릿 연결 코드: ${code}`));
+    lan.pairing.onChange((state) => printLine(pairingWindowLine(state)));
   }
 
   let stopping = false;

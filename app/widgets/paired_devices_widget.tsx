@@ -27,10 +27,28 @@ export function PairedDevicesWidget() {
             sx={{ width: 140, height: 140, background: '#FFFFFF', borderRadius: 1 }}
           />
           <Box sx={{ minWidth: 0, flex: 1 }}>
-            <Typography sx={{ fontSize: 14 }}>QR 코드를 태블릿으로 찍고, 연결 페이지에 이 코드를 입력하세요.</Typography>
-            <Typography data-testid="pairing-code" sx={{ fontSize: 32, fontWeight: 700, letterSpacing: 4 }}>
-              {pairing.code}
-            </Typography>
+            {pairing.code !== null && pairing.closesAt !== null ? (
+              <>
+                <Typography sx={{ fontSize: 14 }}>QR 코드를 태블릿으로 찍고, 연결 페이지에 이 코드를 입력하세요.</Typography>
+                <Typography data-testid="pairing-code" sx={{ fontSize: 32, fontWeight: 700, letterSpacing: 4 }}>
+                  {pairing.code}
+                </Typography>
+                <Typography sx={{ fontSize: 13 }}>연결 창은 {state._formatClock(pairing.closesAt)}까지 열려 있습니다.</Typography>
+                <Button size="small" onClick={() => void state._closePairing()}>연결 창 닫기</Button>
+              </>
+            ) : (
+              <>
+                <Typography sx={{ fontSize: 14 }}>
+                  태블릿은 연결 창이 열려 있는 동안에만 연결됩니다. 창은 3분 동안 열리고, 한 기기가 연결되거나 틀린 코드가 오면 닫힙니다.
+                </Typography>
+                <Button variant="contained" size="small" sx={{ my: 1 }} onClick={() => void state._openPairing()}>연결 창 열기</Button>
+              </>
+            )}
+            {pairing.lastAttempt && (
+              <Typography data-testid="pairing-attempt" sx={{ fontSize: 13 }}>
+                {pairing.lastAttempt.paired ? '연결됨' : '틀린 코드'}: {pairing.lastAttempt.name} ({pairing.lastAttempt.address}), {state._formatClock(pairing.lastAttempt.at)}
+              </Typography>
+            )}
             <Typography sx={{ fontSize: 12, wordBreak: 'break-all' }}>{pairing.setupUrl}</Typography>
             <Typography sx={{ fontSize: 11, color: 'text.secondary', wordBreak: 'break-all' }}>인증서 지문: {pairing.fingerprint}</Typography>
           </Box>

@@ -45,17 +45,25 @@ describe('the paired devices in the settings', () => {
     expect([state._isLoaded, state._pairing, state._devices]).toEqual([true, null, []]);
   });
 
-  it('shows the code and the devices, and revokes one after a confirmation, which signs it out', async () => {
+  it('opens and closes the pairing window, shows the devices, and revokes one after a confirmation, which signs it out', async () => {
     const { state, toolkit, lan } = await widget(true);
     await state._load();
-    expect(state._pairing).toMatchObject({ code: lan!.code.code, setupUrl: server!.lan!.setupUrl });
+    expect(state._pairing).toMatchObject({ code: null, setupUrl: server!.lan!.setupUrl });
+    await state._openPairing();
+    const code = state._pairing!.code!;
+    expect(code).toMatch(/^\d{6}$/);
+    await state._closePairing();
+    expect(state._pairing!.code).toBeNull();
+    await state._openPairing();
+    expect(state._pairing!.code).not.toBeNull();
     const paired = await rawRequest(`${lan!.origin}/pair`, {
       method: 'POST', ca: lan!.certificates.authorityCertPem,
-      headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code: lan!.code.code, name: '태블릿 A' }),
+      headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code: state._pairing!.code, name: '태블릿 A' }),
     });
     const { secret } = paired.json().result;
     await state._load();
     expect(state._devices.map((device) => device.name)).toEqual(['태블릿 A']);
+    expect(state._pairing).toMatchObject({ code: null, lastAttempt: { name: '태블릿 A', paired: true } });
 
     const deviceCall = () => rawRequest(`${lan!.origin}/api/preferences/getAll`, {
       method: 'POST', ca: lan!.certificates.authorityCertPem,

@@ -5,10 +5,10 @@ import { getPlatform } from '../platform/platform.ts';
 import { BarColors, CONFIRM_SURFACE } from '../toolkit/app_styles.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 
-// A new code appears after each pairing, and devices' last use moves: the page asks again now and then.
+// The pairing window closes by itself, and devices' last use moves: the page asks again now and then.
 export const REFRESH_MS = 5000;
 
-/** The tablets part of the settings: how to pair one (QR code, code), the paired ones, revoking one. */
+/** The tablets part of the settings: the pairing window (QR code, code), the paired ones, revoking one. */
 export class PairedDevicesWidgetState extends ScreenState {
   /** Null until loaded, and while LAN mode is off. */
   _pairing: PairingInfo | null = null;
@@ -46,6 +46,26 @@ export class PairedDevicesWidgetState extends ScreenState {
     }
   }
 
+  /** Opens the pairing window with a fresh code; a tablet can pair only while it is open. */
+  async _openPairing(): Promise<void> {
+    await this.changePairing((lan) => lan.openPairing(), '연결 창을 열지 못했습니다');
+  }
+
+  async _closePairing(): Promise<void> {
+    await this.changePairing((lan) => lan.closePairing(), '연결 창을 닫지 못했습니다');
+  }
+
+  private async changePairing(change: (lan: LanPort) => Promise<unknown>, failure: string): Promise<void> {
+    const lan = this.lan;
+    if (!lan) return;
+    try {
+      await change(lan);
+    } catch (error) {
+      this.showMessageBar({ message: `${failure}: ${errorText(error)}`, backgroundColor: BarColors.failure, durationMs: 3000 });
+    }
+    await this._load();
+  }
+
   /** After a confirmation: the device is signed out at its next call. */
   async _revoke(device: PairedDevice): Promise<void> {
     const lan = this.lan;
@@ -67,6 +87,10 @@ export class PairedDevicesWidgetState extends ScreenState {
       this.showMessageBar({ message: `연결 해제 실패: ${errorText(error)}`, backgroundColor: BarColors.failure, durationMs: 3000 });
     }
     await this._load();
+  }
+
+  _formatClock(milliseconds: number): string {
+    return this._formatTime(milliseconds).slice(11);
   }
 
   _formatTime(milliseconds: number): string {

@@ -25,6 +25,8 @@ export interface ServerNames {
 }
 
 export interface LanCertificates {
+  /** Whether the authority was made by this call: devices must install it (again). */
+  authorityMade: boolean;
   authorityCertPem: string;
   /** SHA-256 of the authority certificate, as devices show it: "AB:CD:...". */
   authorityFingerprint: string;
@@ -74,7 +76,47 @@ function newCertificate(publicKey: forge.pki.PublicKey, now: Date, days: number)
   return cert;
 }
 
-function createAuthority(now: Date): { keyPem: string; certPem: string } {
+/** Stands for "no DNS name at all" where a machine has no usable name: the reserved `.invalid` domain. */
+const NO_DNS_NAME = 'invalid';
+
+function ipConstraint(ip: string): string {
+  // An address with a mask of all ones: that address alone.
+  // node-forge 1.x has bytesFromIP (it writes subjectAltName addresses with it); its typings lack it.
+  const bytes = (forge.util as unknown as { bytesFromIP(ip: string): string }).bytesFromIP(ip);
+  return bytes + '\xff'.repeat(bytes.length);
+}
+
+/**
+ * The authority may vouch only for the names and addresses this host serves: a tablet that trusts
+ * it trusts no other site through it. Without a name of its own the DNS subtree is the reserved
+ * `.invalid`, since a type without a permitted subtree would be unconstrained.
+ */
+function nameConstraints(names: ServerNames): { id: string; critical: boolean; value: forge.asn1.Asn1 } {
+  const { asn1 } = forge;
+  const subtree = (type: number, bytes: string) =>
+    asn1.create(asn1.Class.UNIVERSAL, asn1.Type.SEQUENCE, true, [asn1.create(asn1.Class.CONTEXT_SPECIFIC, type, false, bytes)]);
+  const hostnames = names.hostnames.length > 0 ? names.hostnames : [NO_DNS_NAME];
+  const permitted = [...hostnames.map((host) => subtree(2, host)), ...names.addresses.map((ip) => subtree(7, ipConstraint(ip)))];
+  return {
+    id: NAME_CONSTRAINTS_OID,
+    critical: true,
+    value: asn1.create(asn1.Class.UNIVERSAL, asn1.Type.SEQUENCE, true, [asn1.create(asn1.Class.CONTEXT_SPECIFIC, 0, true, permitted)]),
+  };
+}
+
+const NAME_CONSTRAINTS_OID = '2.5.29.30';
+
+/** Whether an authority's name constraints permit every name and address given (an older one without them does not). */
+function authorityCovers(certPem: string, names: ServerNames): boolean {
+  // node-forge 1.x reads the extension into permittedSubtrees; its typings know neither that nor a string id.
+  const extension = forge.pki.certificateFromPem(certPem).getExtension({ id: NAME_CONSTRAINTS_OID } as unknown as { id: number }) as
+    { critical?: boolean; permittedSubtrees?: { type: number; value: string }[] } | null;
+  const permitted = extension?.critical ? extension.permittedSubtrees ?? [] : [];
+  const has = (type: number, value: string) => permitted.some((subtree) => subtree.type === type && subtree.value === value);
+  return names.hostnames.every((host) => has(2, host)) && names.addresses.every((ip) => has(7, ipConstraint(ip)));
+}
+
+function createAuthority(now: Date, names: ServerNames): { keyPem: string; certPem: string } {
   const keys = forge.pki.rsa.generateKeyPair({ bits: KEY_BITS });
   const cert = newCertificate(keys.publicKey, now, AUTHORITY_DAYS);
   const subject = [{ name: 'commonName', value: AUTHORITY_NAME }, { name: 'organizationName', value: 'Orvantis' }];
@@ -83,13 +125,15 @@ function createAuthority(now: Date): { keyPem: string; certPem: string } {
   cert.setExtensions([
     { name: 'basicConstraints', cA: true, pathLenConstraint: 0, critical: true },
     { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
+    nameConstraints(names),
     { name: 'subjectKeyIdentifier' },
   ]);
   cert.sign(keys.privateKey, forge.md.sha256.create());
   return { keyPem: forge.pki.privateKeyToPem(keys.privateKey), certPem: forge.pki.certificateToPem(cert) };
 }
 
-function createServerCertificate(
+/** A server certificate for `names` issued by the authority. */
+export function createServerCertificate(
   authority: { keyPem: string; certPem: string },
   names: ServerNames,
   now: Date,
@@ -97,7 +141,8 @@ function createServerCertificate(
   const authorityCert = forge.pki.certificateFromPem(authority.certPem);
   const keys = forge.pki.rsa.generateKeyPair({ bits: KEY_BITS });
   const cert = newCertificate(keys.publicKey, now, SERVER_DAYS);
-  cert.setSubject([{ name: 'commonName', value: names.hostnames[0] ?? names.addresses[0] ?? 'orvantis' }]);
+  // Not an address: a common name that reads as a DNS name would be held to the DNS constraints.
+  cert.setSubject([{ name: 'commonName', value: names.hostnames[0] ?? 'Orvantis LAN' }]);
   cert.setIssuer(authorityCert.subject.attributes);
   cert.setExtensions([
     { name: 'basicConstraints', cA: false, critical: true },
@@ -128,9 +173,10 @@ export function fingerprintOf(certPem: string): string {
 }
 
 /**
- * The host's own certificate authority and a server certificate for the given names, made at
- * first use and kept in `dir`; the server certificate is issued anew when a name is missing from
- * it (the machine got another address) or its end is near. Private keys are readable by the
+ * The host's own certificate authority, constrained to the given names, and a server certificate
+ * for them, made at first use and kept in `dir`. The authority is made anew when its constraints
+ * miss a name (the machine got another address or name), the server certificate also when its
+ * end is near. Private keys are readable by the
  * owner only.
  */
 export async function ensureLanCertificates(dir: string, names: ServerNames, now = new Date()): Promise<LanCertificates> {
@@ -138,20 +184,21 @@ export async function ensureLanCertificates(dir: string, names: ServerNames, now
   await mkdir(dir, { recursive: true, mode: 0o700 });
   const paths = pathsIn(dir);
 
-  let authorityKey = await readIfThere(paths.authorityKey);
-  let authorityCert = await readIfThere(paths.authorityCert);
-  if (authorityKey === null || authorityCert === null) {
-    const authority = createAuthority(now);
-    authorityKey = authority.keyPem;
-    authorityCert = authority.certPem;
-    await writeFileAtomic(paths.authorityKey, authorityKey, 0o600);
-    await writeFileAtomic(paths.authorityCert, authorityCert);
+  const storedKey = await readIfThere(paths.authorityKey);
+  const storedCert = await readIfThere(paths.authorityCert);
+  // An authority made before its names changed (or without constraints) cannot vouch for them.
+  const authorityMade = storedKey === null || storedCert === null || !authorityCovers(storedCert, names);
+  const authority = authorityMade ? createAuthority(now, names) : { keyPem: storedKey, certPem: storedCert };
+  if (authorityMade) {
+    await writeFileAtomic(paths.authorityKey, authority.keyPem, 0o600);
+    await writeFileAtomic(paths.authorityCert, authority.certPem);
   }
+  const authorityCert = authority.certPem;
 
   let serverKey = await readIfThere(paths.serverKey);
   let serverCert = await readIfThere(paths.serverCert);
-  if (serverKey === null || serverCert === null || !serverCertificateServes(serverCert, authorityCert, names, now)) {
-    const server = createServerCertificate({ keyPem: authorityKey, certPem: authorityCert }, names, now);
+  if (authorityMade || serverKey === null || serverCert === null || !serverCertificateServes(serverCert, authorityCert, names, now)) {
+    const server = createServerCertificate(authority, names, now);
     serverKey = server.keyPem;
     serverCert = server.certPem;
     await writeFileAtomic(paths.serverKey, serverKey, 0o600);
@@ -159,6 +206,7 @@ export async function ensureLanCertificates(dir: string, names: ServerNames, now
   }
 
   return {
+    authorityMade,
     authorityCertPem: authorityCert,
     authorityFingerprint: fingerprintOf(authorityCert),
     serverKeyPem: serverKey,

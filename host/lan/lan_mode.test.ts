@@ -8,11 +8,14 @@ import { createServer, type HostServer } from '../server.ts';
 import { rawRequest } from '../testing/http_request.ts';
 import { openTestSession } from '../testing/host_session.ts';
 import { createNodePlatform } from '../testing/node_platform.ts';
-import { certificatesDir, ensureLanCertificates } from './certificate_authority.ts';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createServer as createTlsServer } from 'node:tls';
+import forge from 'node-forge';
+import { certificatesDir, createServerCertificate, ensureLanCertificates } from './certificate_authority.ts';
 import { LanMode } from './lan_mode.ts';
 import { SESSION_STORAGE_KEY } from '../../app/platform/remote/host_session.ts';
 import { DEVICE_SESSION_KEY } from './pair_script.ts';
-import { FAILURE_WINDOW_MS, MAX_FAILURES } from './pairing_code.ts';
+import { PAIRING_WINDOW_MS } from './pairing_window.ts';
 
 // The LAN listener binds a second loopback address: this machine has no other network.
 const LAN_ADDRESS = '127.0.0.2';
@@ -95,15 +98,85 @@ describe('the certificate authority', () => {
   it('keeps the authority across starts and issues a new server certificate when a name is missing or its end is near', async () => {
     const dir = certificatesDir(dataDir);
     const again = await ensureLanCertificates(dir, NAMES, new Date(clock));
-    expect(again).toEqual(lan.certificates);
+    expect(again).toEqual({ ...lan.certificates, authorityMade: false });
 
+    // The authority's constraints name the machine's addresses: a new address needs a new authority.
     const moved = await ensureLanCertificates(dir, { ...NAMES, addresses: [LAN_ADDRESS, '192.168.7.20'] }, new Date(clock));
-    expect(moved.authorityCertPem).toBe(ca());
+    expect(moved.authorityMade).toBe(true);
+    expect(moved.authorityCertPem).not.toBe(ca());
     expect(new X509Certificate(moved.serverChainPem).checkIP('192.168.7.20')).toBe('192.168.7.20');
 
-    const late = await ensureLanCertificates(dir, NAMES, new Date(clock + 390 * 24 * 3600 * 1000));
+    const late = await ensureLanCertificates(dir, { ...NAMES, addresses: [LAN_ADDRESS, '192.168.7.20'] }, new Date(clock + 390 * 24 * 3600 * 1000));
+    expect(late.authorityMade).toBe(false);
     expect(late.serverChainPem).not.toBe(moved.serverChainPem);
-    expect(new X509Certificate(late.serverChainPem).verify(new X509Certificate(ca()).publicKey)).toBe(true);
+    expect(new X509Certificate(late.serverChainPem).verify(new X509Certificate(moved.authorityCertPem).publicKey)).toBe(true);
+  });
+});
+
+describe('the authority\'s name constraints', () => {
+  /** A TLS server on a free loopback port presenting `chainPem`. */
+  async function tlsServer(keyPem: string, chainPem: string) {
+    const tls = createTlsServer({ key: keyPem, cert: chainPem }, (socket) => socket.end());
+    await new Promise<void>((resolve) => tls.listen(0, '127.0.0.1', resolve));
+    return { tls, port: (tls.address() as { port: number }).port };
+  }
+
+  it('are critical and permit only the names and addresses served, as OpenSSL reads them', async () => {
+    const caFile = join(base, 'ca.pem');
+    await writeFile(caFile, ca());
+    const text = execFileSync('openssl', ['x509', '-in', caFile, '-noout', '-text'], { encoding: 'utf8' });
+    expect(text).toMatch(/X509v3 Name Constraints: critical\s+Permitted:\s+DNS:chair-pc\s+DNS:chair-pc\.local\s+IP:127\.0\.0\.2\/255\.255\.255\.255\s/);
+  });
+
+  it('make OpenSSL refuse a certificate the authority\'s key signed for any other site, in a real TLS handshake', async () => {
+    const authority = { keyPem: await readFile(join(certificatesDir(dataDir), 'ca-key.pem'), 'utf8'), certPem: ca() };
+    await writeFile(join(base, 'ca.pem'), ca());
+    const cases: Array<[string, { addresses: string[]; hostnames: string[] }, string, boolean]> = [
+      ['the host itself', NAMES, 'chair-pc.local', true],
+      ['another site by name', { addresses: [], hostnames: ['bank.example'] }, 'bank.example', false],
+      ['another machine of the network', { addresses: ['192.168.0.1'], hostnames: [] }, '192.168.0.1', false],
+    ];
+    for (const [what, names, name, authorized] of cases) {
+      const leaf = createServerCertificate(authority, names, new Date());
+      const { tls, port } = await tlsServer(leaf.keyPem, leaf.certPem + ca());
+      try {
+        const result = await new Promise<{ authorized: boolean; error: string | null }>((resolve, reject) => {
+          const socket = connect({ host: '127.0.0.1', port, ca: ca(), servername: /^\d/.test(name) ? undefined : name, rejectUnauthorized: false }, () => {
+            resolve({ authorized: socket.authorized, error: socket.authorizationError ? String(socket.authorizationError) : null });
+            socket.end();
+          });
+          socket.on('error', reject);
+        });
+        // Node names this refusal of OpenSSL's "UNSPECIFIED"; openssl verify below says which it is.
+        expect({ what, ...result }).toEqual({ what, authorized, error: authorized ? null : expect.any(String) });
+      } finally {
+        tls.close();
+      }
+      const leafFile = join(base, 'leaf.pem');
+      await writeFile(leafFile, leaf.certPem);
+      const verified = spawnSync('openssl', ['verify', '-CAfile', join(base, 'ca.pem'), leafFile], { encoding: 'utf8' });
+      expect({ what, ok: verified.status === 0 }).toEqual({ what, ok: authorized });
+      if (!authorized) expect(verified.stdout + verified.stderr).toMatch(/permitted subtree violation/);
+    }
+  });
+
+  it('replace an authority made without them', async () => {
+    const dir = certificatesDir(dataDir);
+    const keys = forge.pki.rsa.generateKeyPair({ bits: 1024 });
+    const old = forge.pki.createCertificate();
+    old.publicKey = keys.publicKey;
+    old.serialNumber = '01';
+    old.validity.notBefore = new Date(clock - 1000);
+    old.validity.notAfter = new Date(clock + 365 * 24 * 3600 * 1000);
+    old.setSubject([{ name: 'commonName', value: 'Orvantis Local CA' }]);
+    old.setIssuer([{ name: 'commonName', value: 'Orvantis Local CA' }]);
+    old.setExtensions([{ name: 'basicConstraints', cA: true, critical: true }]);
+    old.sign(keys.privateKey, forge.md.sha256.create());
+    await writeFile(join(dir, 'ca-key.pem'), forge.pki.privateKeyToPem(keys.privateKey));
+    await writeFile(join(dir, 'ca-cert.pem'), forge.pki.certificateToPem(old));
+    const renewed = await LanMode.open({ dataDir, address: LAN_ADDRESS, names: NAMES, now: () => clock });
+    expect(renewed.certificates.authorityMade).toBe(true);
+    expect(renewed.certificates.authorityCertPem).not.toBe(forge.pki.certificateToPem(old));
   });
 });
 
@@ -126,19 +199,31 @@ describe('the setup listener (plain HTTP)', () => {
   });
 });
 
+/** Opens the pairing window as the computer's settings do; answers its code. */
+async function openWindow(): Promise<string> {
+  return (await desktopCall('openPairing')).json().result.code;
+}
+
 describe('pairing', () => {
   async function pair(code: string, name = '진료실 2 태블릿') {
     return lanCall('/pair', { body: { code, name } });
   }
+  const status = async () => (await desktopCall('status')).json().result;
 
-  it('gives a device that enters the code its own session; the code is then used up', async () => {
-    const code = lan.code.code;
+  it('pairs one device while the computer holds the window open, which then closes with its code', async () => {
+    const closed = await pair('123456');
+    expect([closed.status, closed.json().error.kind]).toEqual([403, 'PairingClosed']);
+    expect(await status()).toMatchObject({ code: null, closesAt: null });
+
+    const code = await openWindow();
+    expect(code).toMatch(/^\d{6}$/);
+    expect(await status()).toMatchObject({ code, closesAt: clock + PAIRING_WINDOW_MS });
     const answer = await pair(code);
     expect(answer.status).toBe(200);
     const { secret, device: paired } = answer.json().result;
     expect(paired).toMatchObject({ name: '진료실 2 태블릿', pairedAt: clock, lastUsedAt: clock });
-    expect(lan.code.code).not.toBe(code);
-    expect((await pair(code)).status).toBe(403);
+    expect(await status()).toMatchObject({ code: null, lastAttempt: { name: '진료실 2 태블릿', address: expect.stringMatching(/^127\./), paired: true } });
+    expect((await pair(code)).json().error.kind).toBe('PairingClosed');
 
     const read = await lanCall('/api/preferences/getAll', { body: {}, headers: device(secret) });
     expect(read.status).toBe(200);
@@ -150,24 +235,32 @@ describe('pairing', () => {
     expect(DEVICE_SESSION_KEY).toBe(SESSION_STORAGE_KEY);
   });
 
-  it('refuses a wrong code, and after too many wrong codes refuses even the right one until the window has passed', async () => {
-    const wrong = lan.code.code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < MAX_FAILURES; i++) {
-      const refused = await pair(wrong);
-      expect(refused.status).toBe(403);
-      expect(refused.json().error.kind).toBe('WrongCode');
-    }
-    const limited = await pair(lan.code.code);
-    expect(limited.status).toBe(429);
-    expect(limited.headers['retry-after']).toBe('60');
-    expect(await desktopCall('devices').then((r) => r.json().result)).toEqual([]);
+  it('closes the window on a wrong code, on its time-out and when the computer closes it; each opening has a fresh code', async () => {
+    const code = await openWindow();
+    const wrong = await pair(code === '000000' ? '111111' : '000000', '모르는 기기');
+    expect([wrong.status, wrong.json().error.kind]).toEqual([403, 'WrongCode']);
+    expect((await pair(code)).json().error.kind).toBe('PairingClosed');
+    expect(await status()).toMatchObject({ code: null, lastAttempt: { name: '모르는 기기', paired: false } });
 
-    clock += FAILURE_WINDOW_MS;
-    expect((await pair(lan.code.code)).status).toBe(200);
+    const codes = new Set([code]);
+    for (const close of [async () => { clock += PAIRING_WINDOW_MS; }, async () => { await desktopCall('closePairing'); }]) {
+      const fresh = await openWindow();
+      codes.add(fresh);
+      await close();
+      expect((await pair(fresh)).json().error.kind).toBe('PairingClosed');
+      expect((await status()).code).toBeNull();
+    }
+    // The terminal's QR code at start opens the same window.
+    const shown = /연결 코드: (\d{6})$/m.exec(await lan.terminalLines())![1];
+    expect((await status()).code).toBe(shown);
+    codes.add(shown);
+    expect(codes.size).toBeGreaterThan(1);
+    expect((await pair(shown)).status).toBe(200);
+    expect(await desktopCall('devices').then((r) => r.json().result.length)).toBe(1);
   });
 
   it('lets nothing else in over the LAN: no API without a paired secret (the desktop session included), no foreign Host or Origin', async () => {
-    const { secret } = (await pair(lan.code.code)).json().result;
+    const { secret } = (await pair(await openWindow())).json().result;
     const cases: Array<[string, Parameters<typeof lanCall>[1], number]> = [
       ['no secret', { body: {} }, 401],
       ['a made-up secret', { body: {}, headers: device('x'.repeat(43)) }, 401],
@@ -191,8 +284,8 @@ describe('pairing', () => {
   });
 
   it('refuses a revoked device at its next call, and notes the last use of the others', async () => {
-    const first = (await pair(lan.code.code, '태블릿 A')).json().result;
-    const second = (await pair(lan.code.code, '태블릿 B')).json().result;
+    const first = (await pair(await openWindow(), '태블릿 A')).json().result;
+    const second = (await pair(await openWindow(), '태블릿 B')).json().result;
     clock += 5 * 60_000;
     expect((await lanCall('/api/preferences/getAll', { body: {}, headers: device(second.secret) })).status).toBe(200);
     expect((await desktopCall('devices')).json().result.map((d: { name: string; lastUsedAt: number }) => [d.name, d.lastUsedAt]))
@@ -204,8 +297,9 @@ describe('pairing', () => {
   });
 
   it('shows the desktop the code, the setup link and its QR code', async () => {
+    const code = await openWindow();
     const status = (await desktopCall('status')).json().result;
-    expect(status).toMatchObject({ code: lan.code.code, setupUrl: server.lan!.setupUrl, pairingUrl: `${lan.origin}/pair`, fingerprint: lan.certificates.authorityFingerprint });
+    expect(status).toMatchObject({ code, setupUrl: server.lan!.setupUrl, pairingUrl: `${lan.origin}/pair`, fingerprint: lan.certificates.authorityFingerprint });
     expect(status.qrSvg).toMatch(/^<svg/);
   });
 });
@@ -219,7 +313,7 @@ describe('sessions and signed picture URLs across the two listeners', () => {
   });
 
   it('binds a signed URL to the device and listener that asked for it, and ends it when the device is revoked', async () => {
-    const { secret, device: paired } = (await lanCall('/pair', { body: { code: lan.code.code, name: '태블릿' } })).json().result;
+    const { secret, device: paired } = (await lanCall('/pair', { body: { code: await openWindow(), name: '태블릿' } })).json().result;
     const picture = join(dataDir, 'documents', 'tooth_capture_1.jpg');
     await writeFile(picture, 'jpeg bytes');
     const path = `/api/files/read?${new URLSearchParams({ path: picture })}`;

@@ -12,9 +12,9 @@ import { NAME } from '../http/operation.ts';
 import { certificatesDir, ensureLanCertificates, type LanCertificates, type ServerNames } from './certificate_authority.ts';
 import { hostPart, type LanListener } from './lan_listener.ts';
 import { lanNames } from './lan_names.ts';
-import { PairedDevices, DEVICE_NAME_MAX } from './paired_devices.ts';
+import { DEVICE_NAME_MAX, deviceName, PairedDevices } from './paired_devices.ts';
 import { PAIR_SCRIPT } from './pair_script.ts';
-import { PairingCode } from './pairing_code.ts';
+import { PAIRING_WINDOW_MS, PairingWindow } from './pairing_window.ts';
 import { CA_FILE_NAME, CA_PATH, PAIR_FONT_PATH, PAIR_SCRIPT_PATH, PAIR_STYLE, PAIR_STYLE_PATH, pairingPage, setupPage } from './pairing_pages.ts';
 
 const FONT = readFileSync(createRequire(import.meta.url).resolve('@fontsource/noto-sans-kr/files/noto-sans-kr-korean-400-normal.woff2'));
@@ -36,7 +36,7 @@ export class LanMode implements SecondListener {
   // The setup page links here from plain HTTP, which browsers call another site.
   readonly entryPaths = ['/pair'];
   readonly devices: PairedDevices;
-  readonly code: PairingCode;
+  readonly pairing: PairingWindow;
   private listener: LanListener | null = null;
 
   private constructor(
@@ -47,7 +47,7 @@ export class LanMode implements SecondListener {
     now: () => number,
   ) {
     this.devices = new PairedDevices(join(certificatesDir(dataDir), 'devices.json'), now);
-    this.code = new PairingCode(now);
+    this.pairing = new PairingWindow(now);
   }
 
   static async open(options: LanModeOptions): Promise<LanMode> {
@@ -101,19 +101,24 @@ export class LanMode implements SecondListener {
     return {
       setupUrl: this.setupUrl,
       pairingUrl: this.pairingUrl,
-      code: this.code.code,
+      ...this.pairing.state(),
       fingerprint: this.certificates.authorityFingerprint,
       qrSvg: await QRCode.toString(this.setupUrl, { type: 'svg', margin: 1 }),
     };
   }
 
-  /** The lines the terminal shows: where to point the tablet, the QR code, the code and the fingerprint. */
+  /**
+   * The lines the terminal shows at start, which open the pairing window: where to point the
+   * tablet, the QR code, the window's code and the fingerprint.
+   */
   async terminalLines(): Promise<string> {
+    const { code } = this.pairing.open();
     const qr = await QRCode.toString(this.setupUrl, { type: 'terminal', small: true });
     return [
-      `태블릿 연결: QR 코드를 찍거나 ${this.setupUrl} 을 여세요. 연결 코드: ${this.code.code}`,
+      `태블릿 연결: QR 코드를 찍거나 ${this.setupUrl} 을 여세요. 연결 창이 ${PAIRING_WINDOW_MS / 60_000}분 동안 열립니다. 연결 코드: ${code}`,
       qr.trimEnd(),
       `인증서 지문(SHA-256): ${this.certificates.authorityFingerprint}`,
+      ...(this.certificates.authorityMade ? ['이 컴퓨터의 이름과 주소에만 쓰이는 새 인증서를 만들었습니다: 태블릿마다 인증서를 (다시) 설치하세요.'] : []),
     ].join('\n');
   }
 
@@ -161,13 +166,9 @@ export class LanMode implements SecondListener {
       },
       handler: async (request, reply) => {
         const { code, name } = request.body as { code: string; name: string };
-        const check = this.code.check(code);
-        if (!check.ok && check.reason === 'limited') {
-          const seconds = Math.ceil(check.retryAfterMs / 1000);
-          reply.header('retry-after', String(seconds));
-          return sendError(reply, 429, 'TooManyAttempts', `잘못된 코드가 너무 많이 입력되었습니다. ${seconds}초 후에 다시 시도하세요.`);
-        }
-        if (!check.ok) return sendError(reply, 403, 'WrongCode', '코드가 맞지 않습니다. 컴퓨터 화면의 코드를 확인하세요.');
+        const check = this.pairing.check(code, { name: deviceName(name), address: request.ip });
+        if (check === 'closed') return sendError(reply, 403, 'PairingClosed', "연결 창이 닫혀 있습니다. 컴퓨터의 설정에서 '태블릿 연결'의 연결 창을 여세요.");
+        if (check === 'wrong') return sendError(reply, 403, 'WrongCode', '코드가 맞지 않아 연결 창이 닫혔습니다. 컴퓨터에서 연결 창을 다시 열고 새 코드를 입력하세요.');
         const { device, secret } = await this.devices.add(name);
         return { result: { device, secret } };
       },

@@ -4,7 +4,7 @@ import { addOperation, NAME } from '../http/operation.ts';
 import type { LanMode } from './lan_mode.ts';
 
 /**
- * `/api/lan/*` for the desktop's settings: the pairing code and QR code, the paired devices,
+ * `/api/lan/*` for the desktop's settings: the pairing window (opening, closing, its code) and QR code, the paired devices,
  * revoking one. Answered on loopback only: a paired tablet neither sees the code nor revokes
  * other devices. With LAN mode off, the status is null and no device is listed.
  */
@@ -14,6 +14,11 @@ export const lanRoutes: FastifyPluginAsync<{ lan: LanMode | null }> = async (sco
     return undefined;
   });
   addOperation(scope, 'lan', 'status', {}, async () => (lan ? lan.pairingInfo() : null));
+  addOperation(scope, 'lan', 'openPairing', {}, async () => {
+    lan?.pairing.open();
+    return lan ? lan.pairingInfo() : null;
+  });
+  addOperation(scope, 'lan', 'closePairing', {}, async () => lan?.pairing.close());
   addOperation(scope, 'lan', 'devices', {}, async () => (lan ? lan.devices.list() : []));
   addOperation<{ id: string }>(scope, 'lan', 'revoke', { id: NAME }, async ({ id }) => (lan ? lan.devices.revoke(id) : false));
 };

@@ -12,6 +12,11 @@ interface StoredDevice extends PairedDevice {
 const LAST_USE_RESOLUTION_MS = 60_000;
 export const DEVICE_NAME_MAX = 60;
 
+/** The name a device is kept under: trimmed, cut to length, "태블릿" when empty. */
+export function deviceName(given: string): string {
+  return given.trim().slice(0, DEVICE_NAME_MAX) || '태블릿';
+}
+
 function hashOf(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');
 }
@@ -44,7 +49,7 @@ export class PairedDevices {
   async add(name: string): Promise<{ device: PairedDevice; secret: string }> {
     const secret = randomBytes(32).toString('base64url');
     const time = this.now();
-    const stored: StoredDevice = { id: randomUUID(), name: name.trim().slice(0, DEVICE_NAME_MAX) || '태블릿', pairedAt: time, lastUsedAt: time, secretHash: hashOf(secret) };
+    const stored: StoredDevice = { id: randomUUID(), name: deviceName(name), pairedAt: time, lastUsedAt: time, secretHash: hashOf(secret) };
     await this.store.change((devices) => devices.set(stored.id, stored));
     return { device: publicView(stored), secret };
   }

@@ -6,6 +6,14 @@ export class RemoteLan implements LanPort {
     return hostCall('lan', 'status');
   }
 
+  openPairing(): Promise<PairingInfo | null> {
+    return hostCall('lan', 'openPairing');
+  }
+
+  closePairing(): Promise<void> {
+    return hostCall('lan', 'closePairing');
+  }
+
   devices(): Promise<PairedDevice[]> {
     return hostCall('lan', 'devices');
   }
