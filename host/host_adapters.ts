@@ -7,6 +7,7 @@ import { NodeCapture } from './capture/node_capture.ts';
 import { CredentialFile } from './credentials/credential_file.ts';
 import { type DataLayout, ensureDataLayout } from './data_layout.ts';
 import { DeploymentSource } from './deployment/deployment_defaults.ts';
+import { DicomNetwork } from './dicom/dicom_network.ts';
 import { removeInterruptedWrites } from './files/interrupted_writes.ts';
 import { NodeFiles } from './files/node_files.ts';
 import { openFolder } from './cli/open_folder.ts';
@@ -28,6 +29,7 @@ export interface HostAdapters {
   assets: NodeAssets;
   deployment: DeploymentSource;
   ftp: FtpConnections;
+  dicom: DicomNetwork;
   photoLibrary: NodePhotoLibrary;
   catalogue: PictureCatalogue;
   capture: CapturePort;
@@ -68,6 +70,7 @@ export function createHostAdapters(layout: DataLayout, options: HostAdapterOptio
     credentials: options.credentials ?? new CredentialFile(layout.credentialsFile, hostLog),
     files,
     ftp: new FtpConnections({ resolveLocalPath: (path) => files.regularFile(path), trust: new ServerTrust(preferences) }),
+    dicom: new DicomNetwork({ resolveLocalPath: (path) => files.regularFile(path) }),
     assets: new NodeAssets(options.assetsDir),
     deployment: new DeploymentSource(layout.dataDir, options.env),
     photoLibrary: new NodePhotoLibrary({

@@ -7,6 +7,7 @@ import { catalogueRoutes } from './catalogue/catalogue_routes.ts';
 import { captureRoutes } from './capture/capture_routes.ts';
 import { credentialsRoutes } from './credentials/credentials_routes.ts';
 import { deploymentRoutes } from './deployment/deployment_routes.ts';
+import { dicomRoutes } from './dicom/dicom_routes.ts';
 import { filesRoutes } from './files/files_routes.ts';
 import { ftpRoutes } from './ftp/ftp_routes.ts';
 import type { HostAdapters } from './host_adapters.ts';
@@ -30,7 +31,7 @@ const JSON_BODY_LIMIT = 8 * 1024 * 1024;
 const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[\w-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
 
 /** Every facility the host offers the app; each registers its own routes under /api/<facility>/. */
-export const FACILITIES: FacilityRoutes[] = [preferencesRoutes, listsRoutes, credentialsRoutes, filesRoutes, logRoutes, deploymentRoutes, ftpRoutes, photoLibraryRoutes, catalogueRoutes, captureRoutes];
+export const FACILITIES: FacilityRoutes[] = [preferencesRoutes, listsRoutes, credentialsRoutes, filesRoutes, logRoutes, deploymentRoutes, ftpRoutes, dicomRoutes, photoLibraryRoutes, catalogueRoutes, captureRoutes];
 
 export interface ServerOptions {
   adapters: HostAdapters;

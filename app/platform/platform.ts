@@ -5,6 +5,7 @@ import type { CapturePort } from './capture_port.ts';
 import type { ClipboardPort } from './clipboard_port.ts';
 import type { CredentialsPort } from './credentials_port.ts';
 import type { DeploymentPort } from './deployment_port.ts';
+import type { DicomPort } from './dicom_port.ts';
 import type { FilesPort } from './files_port.ts';
 import type { FtpPort } from './ftp_port.ts';
 import type { LanPort } from './lan_port.ts';
@@ -26,6 +27,7 @@ export interface Platform {
   assets: AssetsPort;
   deployment: DeploymentPort;
   ftp: FtpPort;
+  dicom: DicomPort;
   photoLibrary: PhotoLibraryPort;
   catalogue: CataloguePort;
   capture: CapturePort;

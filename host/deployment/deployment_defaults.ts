@@ -3,14 +3,26 @@ import type { DeploymentDefaults, DeploymentPort } from '../../app/platform/depl
 import { dataLayout } from '../data_layout.ts';
 import { printLine } from '../log/printable.ts';
 
-type SiteSettings = Partial<DeploymentDefaults>;
 const FIELDS = {
   ftpHost: 'ORVANTIS_FTP_HOST',
   ftpPort: 'ORVANTIS_FTP_PORT',
   ftpUsername: 'ORVANTIS_FTP_USERNAME',
   ftpPassword: 'ORVANTIS_FTP_PASSWORD',
+  dicomAeTitle: 'ORVANTIS_DICOM_AE_TITLE',
+  archiveHost: 'ORVANTIS_ARCHIVE_HOST',
+  archivePort: 'ORVANTIS_ARCHIVE_PORT',
+  archiveAeTitle: 'ORVANTIS_ARCHIVE_AE_TITLE',
+  worklistHost: 'ORVANTIS_WORKLIST_HOST',
+  worklistPort: 'ORVANTIS_WORKLIST_PORT',
+  worklistAeTitle: 'ORVANTIS_WORKLIST_AE_TITLE',
 } as const;
+type SiteField = keyof typeof FIELDS;
+type SiteSettings = Partial<Pick<DeploymentDefaults, SiteField>>;
+/** The embedded receiver's address and log-in: the FTP defaults when the site names no server. */
+type FtpDefaults = Pick<DeploymentDefaults, 'ftpHost' | 'ftpPort' | 'ftpUsername' | 'ftpPassword'>;
 const DEFAULT_FTP_PORT = '2121';
+const DEFAULT_DICOM_PORT = '104';
+const DEFAULT_DICOM_AE_TITLE = 'ORVANTIS';
 
 async function readDeploymentFile(file: string, log: (line: string) => void): Promise<SiteSettings> {
   let text: string;
@@ -24,7 +36,7 @@ async function readDeploymentFile(file: string, log: (line: string) => void): Pr
     const data: unknown = JSON.parse(text);
     if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new SyntaxError('the top level is not an object');
     const settings: SiteSettings = {};
-    for (const field of Object.keys(FIELDS) as (keyof DeploymentDefaults)[]) {
+    for (const field of Object.keys(FIELDS) as SiteField[]) {
       const value = (data as Record<string, unknown>)[field];
       if (value !== undefined && typeof value !== 'string') throw new SyntaxError(`"${field}" is not a text`);
       if (value !== undefined) settings[field] = value;
@@ -44,7 +56,7 @@ export async function readSiteSettings(
 ): Promise<SiteSettings> {
   const fromFile = await readDeploymentFile(dataLayout(dataDir).deploymentFile, log);
   const settings: SiteSettings = {};
-  for (const [field, variable] of Object.entries(FIELDS) as [keyof DeploymentDefaults, string][]) {
+  for (const [field, variable] of Object.entries(FIELDS) as [SiteField, string][]) {
     const value = env[variable] ?? fromFile[field];
     if (value !== undefined) settings[field] = value;
   }
@@ -62,22 +74,29 @@ export function siteHasFtpServer(settings: SiteSettings): boolean {
  */
 export async function resolveDeploymentDefaults(
   dataDir: string,
-  fallback?: DeploymentDefaults | null,
+  fallback?: FtpDefaults | null,
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<DeploymentDefaults> {
   const site = await readSiteSettings(dataDir, env);
-  if (!siteHasFtpServer(site) && fallback) return { ...fallback };
+  const ftp: FtpDefaults = !siteHasFtpServer(site) && fallback
+    ? { ftpHost: fallback.ftpHost, ftpUsername: fallback.ftpUsername, ftpPassword: fallback.ftpPassword, ftpPort: fallback.ftpPort }
+    : { ftpHost: site.ftpHost ?? '', ftpUsername: site.ftpUsername ?? '', ftpPassword: site.ftpPassword ?? '', ftpPort: site.ftpPort ?? DEFAULT_FTP_PORT };
   return {
-    ftpHost: site.ftpHost ?? '',
-    ftpUsername: site.ftpUsername ?? '',
-    ftpPassword: site.ftpPassword ?? '',
-    ftpPort: site.ftpPort ?? DEFAULT_FTP_PORT,
+    ...ftp,
+    dicomAeTitle: site.dicomAeTitle || DEFAULT_DICOM_AE_TITLE,
+    archiveHost: site.archiveHost ?? '',
+    archivePort: site.archivePort ?? DEFAULT_DICOM_PORT,
+    archiveAeTitle: site.archiveAeTitle ?? '',
+    worklistHost: site.worklistHost ?? '',
+    worklistPort: site.worklistPort ?? DEFAULT_DICOM_PORT,
+    worklistAeTitle: site.worklistAeTitle ?? '',
+    archiveAutoUpload: Boolean(site.archiveHost) && !siteHasFtpServer(site),
   };
 }
 
 /** The host's deployment port, read afresh at each call. */
 export class DeploymentSource implements DeploymentPort {
-  private fallback: DeploymentDefaults | null = null;
+  private fallback: FtpDefaults | null = null;
 
   constructor(
     private readonly dataDir: string,
@@ -85,7 +104,7 @@ export class DeploymentSource implements DeploymentPort {
   ) {}
 
   /** Defaults to offer when the site names no FTP server (the embedded receiver's). */
-  setFallback(defaults: DeploymentDefaults | null): void {
+  setFallback(defaults: FtpDefaults | null): void {
     this.fallback = defaults;
   }
 

@@ -3,6 +3,7 @@ import { RemoteCatalogue } from './remote_catalogue.ts';
 import { RemoteCapture } from './remote_capture.ts';
 import { RemoteCredentials } from './remote_credentials.ts';
 import { RemoteDeployment } from './remote_deployment.ts';
+import { RemoteDicom } from './remote_dicom.ts';
 import { RemoteFiles } from './remote_files.ts';
 import { RemoteFtp } from './remote_ftp.ts';
 import { RemoteLan } from './remote_lan.ts';
@@ -12,7 +13,7 @@ import { RemotePreferences } from './remote_preferences.ts';
 import { RemoteStoredLists } from './remote_stored_lists.ts';
 
 /** The ports the host serves; the rest the browser provides itself. */
-export type RemotePorts = Pick<Platform, 'preferences' | 'lists' | 'credentials' | 'files' | 'deployment' | 'ftp' | 'photoLibrary' | 'catalogue' | 'capture' | 'log' | 'lan'>;
+export type RemotePorts = Pick<Platform, 'preferences' | 'lists' | 'credentials' | 'files' | 'deployment' | 'ftp' | 'dicom' | 'photoLibrary' | 'catalogue' | 'capture' | 'log' | 'lan'>;
 export type BrowserPorts = Omit<Platform, keyof RemotePorts>;
 
 /** The browser's platform: the host's facilities over HTTP, plus the browser's own ports. */
@@ -26,6 +27,7 @@ export function createRemotePlatform(browserPorts: BrowserPorts): Platform {
     files: new RemoteFiles(),
     deployment: new RemoteDeployment(),
     ftp: new RemoteFtp(),
+    dicom: new RemoteDicom(),
     photoLibrary: new RemotePhotoLibrary(),
     catalogue: new RemoteCatalogue(),
     capture: new RemoteCapture(),

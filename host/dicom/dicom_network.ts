@@ -1,0 +1,96 @@
+import { readFile } from 'node:fs/promises';
+import { dcmjs } from './dcmjs_library.ts';
+import dimse from 'dcmjs-dimse';
+import type { DicomPeer, DicomPictureFields, DicomPort, DicomStoreResult, WorklistEntry } from '../../app/platform/dicom_port.ts';
+import './dcmjs_charset.ts';
+import { arrayBufferOf, buildDicomPicture, type DicomPicture } from './dicom_picture.ts';
+import { DicomPortError } from './dicom_port_error.ts';
+import { runAssociation } from './dicom_association.ts';
+import { isWarningStatus, statusText } from './dicom_status.ts';
+import { worklistEntryOf } from './worklist_entry.ts';
+
+const { CEchoRequest, CFindRequest, CStoreRequest } = dimse.requests;
+const { SopClass, Status } = dimse.constants;
+
+/** A connection test gives up sooner than a transfer, as the FTP one does. */
+const ECHO_TIMEOUT_MS = 10_000;
+const TIMEOUT_MS = 30_000;
+
+export interface DicomNetworkOptions {
+  /** Checks that a path is one the app may read and answers it resolved. */
+  resolveLocalPath(path: string): Promise<string>;
+  timeoutMs?: number;
+  echoTimeoutMs?: number;
+}
+
+/** The host's DICOM port: one association per operation, with dcmjs-dimse. */
+export class DicomNetwork implements DicomPort {
+  constructor(private readonly options: DicomNetworkOptions) {}
+
+  async echo(callingAeTitle: string, peer: DicomPeer): Promise<void> {
+    const [response] = await runAssociation(callingAeTitle, peer, new CEchoRequest(), { timeoutMs: this.options.echoTimeoutMs ?? ECHO_TIMEOUT_MS });
+    if (response.getStatus() !== Status.Success) throw failure(response);
+  }
+
+  async store(callingAeTitle: string, peer: DicomPeer, localPath: string, fields: DicomPictureFields): Promise<DicomStoreResult> {
+    const picture = await this.readPicture(localPath, fields);
+    // What goes on the wire is the file as written (and as dciodvfy checks it), read back.
+    const file = dcmjs.data.DicomMessage.readFile(arrayBufferOf(picture.bytes));
+    const dataset = new dimse.Dataset(dcmjs.data.DicomMetaDictionary.naturalizeDataset(file.dict), picture.transferSyntaxUid);
+    const responses = await runAssociation(callingAeTitle, peer, new CStoreRequest(dataset), { timeoutMs: this.options.timeoutMs ?? TIMEOUT_MS });
+    const response = responses[responses.length - 1];
+    const status = response.getStatus();
+    if (status !== Status.Success && !isWarningStatus(status)) throw failure(response);
+    return {
+      outcome: status === Status.Success ? 'success' : 'warning',
+      status,
+      comment: response.getErrorComment() || (status === Status.Success ? '' : statusText(status)),
+      sopInstanceUid: picture.sopInstanceUid,
+      studyInstanceUid: picture.studyInstanceUid,
+    };
+  }
+
+  private async readPicture(localPath: string, fields: DicomPictureFields): Promise<DicomPicture> {
+    try {
+      return await buildDicomPicture(await readFile(await this.options.resolveLocalPath(localPath)), fields);
+    } catch (error) {
+      throw new DicomPortError('local', error instanceof Error ? error.message : String(error), (error as NodeJS.ErrnoException).code);
+    }
+  }
+
+  async findWorklist(callingAeTitle: string, peer: DicomPeer, date: string): Promise<WorklistEntry[]> {
+    // Only the keys the list shows: an empty key of a binary VR would be matched as a zero.
+    const request = new CFindRequest();
+    request.setAffectedSopClassUid(SopClass.ModalityWorklistInformationModelFind);
+    request.setDataset(new dimse.Dataset({
+      SpecificCharacterSet: 'ISO_IR 192',
+      PatientName: '',
+      PatientID: '',
+      PatientBirthDate: '',
+      PatientSex: '',
+      AccessionNumber: '',
+      StudyInstanceUID: '',
+      RequestedProcedureDescription: '',
+      ScheduledProcedureStepSequence: [{
+        ScheduledStationAETitle: '',
+        ScheduledProcedureStepStartDate: date.replace(/-/g, ''),
+        ScheduledProcedureStepStartTime: '',
+        Modality: '',
+        ScheduledProcedureStepDescription: '',
+      }],
+    }));
+    const responses = await runAssociation(callingAeTitle, peer, request, { timeoutMs: this.options.timeoutMs ?? TIMEOUT_MS });
+    const last = responses[responses.length - 1];
+    if (last.getStatus() !== Status.Success) throw failure(last);
+    return responses
+      .filter((response) => response.getStatus() === Status.Pending && response.hasDataset())
+      .map((response) => worklistEntryOf(response.getDataset()!.getElements()))
+      .sort((a, b) => (a.scheduledDate + a.scheduledTime).localeCompare(b.scheduledDate + b.scheduledTime));
+  }
+}
+
+function failure(response: { getStatus(): number; getErrorComment(): string }): DicomPortError {
+  const status = response.getStatus();
+  const comment = response.getErrorComment();
+  return new DicomPortError('operation', `status 0x${status.toString(16).padStart(4, '0').toUpperCase()} (${statusText(status)})${comment ? `: ${comment}` : ''}`, status);
+}
