@@ -93,7 +93,7 @@ describe('remote adapters against the real host', () => {
   });
 
   it('deployment: the site defaults from the data directory', async () => {
-    expect(await new RemoteDeployment().getDefaults()).toEqual({ ftpHost: 'ftp.site', ftpUsername: 'clinic', ftpPassword: 'pw', ftpPort: '2121' });
+    expect(await new RemoteDeployment().getDefaults()).toMatchObject({ ftpHost: 'ftp.site', ftpUsername: 'clinic', ftpPassword: 'pw', ftpPort: '2121', dicomAeTitle: 'ORVANTIS', archiveAutoUpload: false });
   });
 
   it('log: lines arrive batched and in order, also after the batching delay alone', async () => {
