@@ -8,8 +8,10 @@ import type { FtpConnectStep } from '../../app/platform/ftp_port.ts';
 export interface FileTransport {
   /** Opens the session; `reached` hears each step as it starts. May be called again once `closed`. */
   open(reached: (step: FtpConnectStep) => void): Promise<void>;
-  /** Stores the local file (a checked path) under `remoteName` in the log-in folder. */
+  /** Stores the local file (a checked path) under `remoteName`, relative to the log-in folder. */
   upload(localPath: string, remoteName: string): Promise<void>;
+  /** Makes each missing folder of `folder` ("a/b", relative to the log-in folder); the session stays in the log-in folder. */
+  makeFolders(folder: string): Promise<void>;
   /** The stored file's size in bytes; null when the server does not tell it. */
   size(remoteName: string): Promise<number | null>;
   /** True once the session has ended, a broken connection included. */

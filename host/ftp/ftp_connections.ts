@@ -82,6 +82,8 @@ export class FtpConnections implements FtpPort {
       // basic-ftp ends the whole session when a data connection breaks, as a server's refusal of
       // one store does; the next picture of the task gets a new session under the same login.
       if (connection.transport.closed && connection.step === 'ready') await logIn(connection);
+      const folder = remoteName.includes('/') ? remoteName.slice(0, remoteName.lastIndexOf('/')) : '';
+      if (folder) await connection.transport.makeFolders(folder);
       await connection.transport.upload(path, remoteName);
     });
   }

@@ -16,6 +16,8 @@ type FtpOptions = FtpConnectionOptions & { protocol: 'ftp' | 'ftps' | 'ftps-impl
 /** FTP, or FTPS with control and data connections both protected, on basic-ftp. */
 export class FtpTransport implements FileTransport {
   private client = newClient();
+  /** The session (client) that has been asked to speak UTF-8 already. */
+  private utf8Session: Client | null = null;
 
   constructor(
     private readonly options: FtpOptions,
@@ -60,7 +62,24 @@ export class FtpTransport implements FileTransport {
   }
 
   async upload(localPath: string, remoteName: string): Promise<void> {
+    await this.speakUtf8For(remoteName);
     await sendFile(this.client, localPath, remoteName);
+  }
+
+  async makeFolders(folder: string): Promise<void> {
+    await this.speakUtf8For(folder);
+    const home = await this.client.pwd();
+    // MKD where CWD fails, one folder at a time; then back, so that names stay relative to the log-in folder.
+    await this.client.ensureDir(folder);
+    await this.client.cd(home);
+  }
+
+  /** A name beyond ASCII: the server is asked to take UTF-8 names where it offers them (FEAT lists UTF8). */
+  private async speakUtf8For(name: string): Promise<void> {
+    if (this.utf8Session === this.client || /^[\x20-\x7e]*$/.test(name)) return;
+    this.utf8Session = this.client;
+    const features = await this.client.features();
+    if (features.has('UTF8')) await this.client.sendIgnoringError('OPTS UTF8 ON');
   }
 
   async size(remoteName: string): Promise<number | null> {

@@ -78,6 +78,12 @@ export class SftpTransport implements FileTransport {
     await this.run((client) => client.fastPut(localPath, remoteName));
   }
 
+  async makeFolders(folder: string): Promise<void> {
+    await this.run(async (client) => {
+      await client.mkdir(folder, true);
+    });
+  }
+
   async size(remoteName: string): Promise<number | null> {
     try {
       return (await this.run((client) => client.stat(remoteName))).size;
