@@ -191,7 +191,29 @@ describe('the capture screen on Chromium\'s camera fed a known picture', () => {
     expect(await panel.getByTestId('zoom-line').innerText()).toBe('줌: x1.00 (x1.00 ~ x1.00)');
     const disabled = (label: string) => panel.getByRole('slider', { name: label }).isDisabled();
     expect([await disabled('노출'), await disabled('셔터속도'), await disabled('줌')]).toEqual([true, false, true]);
+    const resolution = panel.getByRole('group', { name: '사진 해상도' });
+    expect(await resolution.getByRole('button', { name: '기본 (1280)' }).getAttribute('aria-pressed')).toBe('true');
     await page.screenshot({ path: join(SHOTS, 'capture-panel.png') });
+
+    // The largest photo Chromium's camera reports (here its file's frame), the preview unchanged.
+    const largest = await page.evaluate(async () => {
+      const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+      const Capture = (window as unknown as { ImageCapture: new (t: MediaStreamTrack) => { getPhotoCapabilities(): Promise<{ imageWidth: { max: number } }> } }).ImageCapture;
+      const { imageWidth } = await new Capture(stream.getVideoTracks()[0]!).getPhotoCapabilities();
+      stream.getTracks().forEach((track) => track.stop());
+      return imageWidth.max;
+    });
+    await resolution.getByRole('button', { name: '최대' }).click();
+    await page.getByTestId('shutter-button').click();
+    const picture = page.getByTestId('detail-picture');
+    await picture.waitFor();
+    await page.waitForFunction(() => (document.querySelector('[data-testid="detail-picture"]') as HTMLImageElement | null)?.naturalWidth);
+    const stored = await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+    expect(stored[0]).toBe(largest);
+    await page.getByTestId('image-detail').getByRole('button', { name: '뒤로' }).click();
+    const preview = await page.getByTestId('camera-preview').evaluate((video: HTMLVideoElement) => [video.videoWidth, video.videoHeight]);
+    expect(preview).toEqual([1280, 720]);
+    await panel.getByRole('group', { name: '사진 해상도' }).getByRole('button', { name: '기본 (1280)' }).click();
   });
 });
 

@@ -335,8 +335,8 @@ describe('taking a picture', () => {
     const photos: CameraPhoto[] = [];
     const session = shown.state._cameraController!;
     const take = session.takePicture.bind(session);
-    vi.spyOn(session, 'takePicture').mockImplementation(async () => {
-      const photo = setup.jpeg ? { kind: 'encoded' as const, bytes: await sharp(FRAME.data, { raw: { width: 64, height: 32, channels: 3 } }).jpeg().toBuffer() } : await take();
+    vi.spyOn(session, 'takePicture').mockImplementation(async (resolution) => {
+      const photo = setup.jpeg ? { kind: 'encoded' as const, bytes: await sharp(FRAME.data, { raw: { width: 64, height: 32, channels: 3 } }).jpeg().toBuffer() } : await take(resolution);
       photos.push(photo);
       return photo;
     });
@@ -412,6 +412,26 @@ describe('taking a picture', () => {
     const picture = (await decodeImage(new Uint8Array(await readFile(join(documents, stored!)))))!;
     expect([picture.width, picture.height]).toEqual([64, 32]);
     expect(Math.max(...picture.data.map((v, i) => Math.abs(v - FRAME.data[i]!)))).toBeLessThanOrEqual(2);
+  });
+
+  it('takes the photo at the preset\'s width by default and at the camera\'s largest once "최대" is chosen, kept for the next screen', async () => {
+    const { state, fake } = await ready();
+    await state._loadPhotoResolution();
+    expect(state._photoResolution).toBe('default');
+    await state._takePicture();
+    expect(fake.tracks[0]!.lastPhotoSettings).toMatchObject({ imageWidth: 1280, imageHeight: 720 });
+    state._setPhotoResolution('max');
+    await state._takePicture();
+    expect(fake.tracks[0]!.lastPhotoSettings).toMatchObject({ imageWidth: 1920, imageHeight: 1080 });
+    expect(state._cameraController!.previewSize).toEqual({ width: 1280, height: 720 });
+
+    await vi.waitFor(async () => expect(await platform.preferences.getString('photo_resolution')).toBe('max'));
+    const next = screen().state;
+    await next._loadPhotoResolution();
+    expect(next._photoResolution).toBe('max');
+    await platform.preferences.setString('photo_resolution', 'huge');
+    await next._loadPhotoResolution();
+    expect(next._photoResolution).toBe('default');
   });
 
   it('with a preset where white balance is unsupported: no processing, yet the preset lines', async () => {

@@ -7,12 +7,13 @@ import { calculateRGBGains, type RgbGains } from '../../image/rgb_gains.ts';
 import { applyWhiteBalanceToImage } from '../../services/software_white_balance.ts';
 import type { CurrentPatient } from '../../models/catalogued_picture.ts';
 import type { WhiteBalancePreset } from '../../models/white_balance_preset.ts';
-import type { CameraDescription, CameraSession, FlashMode, ResolutionPreset } from '../../platform/camera_port.ts';
+import type { CameraDescription, CameraSession, FlashMode, PhotoResolution, ResolutionPreset } from '../../platform/camera_port.ts';
 import { log } from '../../platform/log.ts';
 import type { OrientationPort } from '../../platform/orientation_port.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import { CurrentPatientService } from '../../services/current_patient_service.ts';
 import { FTP_AUTO_UPLOAD_KEY } from '../../services/ftp_settings.ts';
+import { loadPhotoResolution, savePhotoResolution } from '../../services/photo_resolution_setting.ts';
 import { fileCapturedPicture } from '../../services/picture_filing.ts';
 import { WhiteBalanceNativeService } from '../../services/white_balance_native_service.ts';
 import { WhiteBalancePresetService } from '../../services/white_balance_preset_service.ts';
@@ -71,6 +72,8 @@ export class CameraScreenState extends ScreenState {
   _showCameraSettings = false;
   _rgbGains: RgbGains = NEUTRAL_GAINS;
   _ftpAutoUpload = false;
+  /** The size of the stored photo; the preview stays at the preset's 1280 x 720 either way. */
+  _photoResolution: PhotoResolution = 'default';
   readonly _overlayAssets = [
     'assets/images/frontTeeth.png',
     'assets/images/side1Teeth.png',
@@ -115,6 +118,7 @@ export class CameraScreenState extends ScreenState {
     void this._loadFtpSettings();
     void this._startLevel();
     void this._loadCurrentPatient();
+    void this._loadPhotoResolution();
   }
 
   override dispose(): void {
@@ -278,7 +282,7 @@ export class CameraScreenState extends ScreenState {
       progress(3);
       const whiteBalances = preset !== null && this._isWhiteBalanceSupported;
       const gains = this._rgbGains;
-      const photo = await session.takePicture();
+      const photo = await session.takePicture(this._photoResolution);
       // One trip to the host: the camera's bytes become the stored picture, balanced on the way.
       const stored = await getPlatform().capture.storePhoto(photo, path, whiteBalances ? gains : null);
       progress(4);
@@ -314,6 +318,16 @@ export class CameraScreenState extends ScreenState {
       this.setState(() => (this._isTakingPicture = false));
       this.showMessageBar({ message: `사진 촬영 중 오류가 발생했습니다: ${text}`, backgroundColor: BarColors.failure, durationMs: 4000 });
     }
+  }
+
+  async _loadPhotoResolution(): Promise<void> {
+    const resolution = await loadPhotoResolution();
+    if (this.mounted) this.setState(() => (this._photoResolution = resolution));
+  }
+
+  _setPhotoResolution(resolution: PhotoResolution): void {
+    this.setState(() => (this._photoResolution = resolution));
+    void savePhotoResolution(resolution);
   }
 
   // The patient and the intraoral series.

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { StepSlider } from '../../toolkit/step_slider.tsx';
 import type { CameraScreenState } from './camera_screen_state.ts';
+import { PhotoResolutionChoice } from './photo_resolution_choice.tsx';
 
 const YELLOW = '#FFEB3B';
 const BLUE = '#2196F3';
@@ -84,6 +85,7 @@ export function ShootingPanel({ state }: { state: CameraScreenState }) {
         onChange={(v) => state._onZoomDragged(v)}
         onRelease={(v) => void state._applyZoom(v)}
       />
+      <PhotoResolutionChoice state={state} />
     </Box>
   );
 }
