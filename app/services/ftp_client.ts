@@ -1,6 +1,6 @@
 import { AppException, errorKind, errorText } from '../format/error_text.ts';
 import { log } from '../platform/log.ts';
-import type { FtpConnectStep, FtpProtocol, IdentityRefusal } from '../platform/ftp_port.ts';
+import type { FtpConnectStep, FtpProtocol, IdentityRefusal, ServerIdentity } from '../platform/ftp_port.ts';
 import { getPlatform } from '../platform/platform.ts';
 import {
   ftpException, FtpIdentityException, FtpLibraryException, FtpReplyException, SocketException, TimeoutException,
@@ -113,6 +113,11 @@ export class FtpClient {
     } catch (error) {
       log(`FTP 연결 해제 중 오류: ${errorText(ftpException(error))}`);
     }
+  }
+
+  /** Trusts the certificate or host key a server presented, from now on, for every sender. */
+  static async trustServer(identity: ServerIdentity): Promise<void> {
+    await getPlatform().ftp.trust(identity.server, identity.fingerprint);
   }
 
   /** Logs in with a fresh client and a 10-second limit, and logs out again. */

@@ -6,13 +6,16 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
+import MenuItem from '@mui/material/MenuItem';
+import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { HTMLInputTypeAttribute } from 'react';
 import type { TextEditingController } from '../toolkit/text_editing_controller.ts';
 import { MONOSPACE_FONT_FAMILY } from '../mui_theme.ts';
 import { useScreenState } from '../toolkit/screen_state_hook.ts';
-import { FtpSettingsWidgetState } from './ftp_settings_widget_state.ts';
+import { DEFAULT_PORTS } from '../services/ftp_settings.ts';
+import { FtpSettingsWidgetState, PROTOCOL_LABELS } from './ftp_settings_widget_state.ts';
 import { SettingsBox, SettingsPage } from './settings_box.tsx';
 import { BarColors } from '../toolkit/app_styles.ts';
 
@@ -78,8 +81,30 @@ export function FtpSettingsWidget() {
           />
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box>
+            <TextField
+              select
+              label="전송 방식"
+              value={state._protocol}
+              onChange={(event) => state._onProtocolChanged(event.target.value)}
+              fullWidth
+              slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'ftp-protocol' } as object } }}
+            >
+              {Object.entries(PROTOCOL_LABELS).map(([protocol, label]) => (
+                <MenuItem key={protocol} value={protocol}>
+                  {label}
+                </MenuItem>
+              ))}
+            </TextField>
+            {state._isUnencrypted && (
+              <Box data-testid="ftp-unencrypted" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.75, color: 'warning.dark' }}>
+                <LockOpenRounded sx={{ fontSize: 18 }} />
+                <Typography sx={{ fontSize: 13, fontWeight: 500 }}>암호화되지 않은 연결입니다</Typography>
+              </Box>
+            )}
+          </Box>
           {field('서버 주소', state._hostController, { hint: 'ftp.example.com' })}
-          {field('포트', state._portController, { hint: '21', numeric: true })}
+          {field('포트', state._portController, { hint: String(DEFAULT_PORTS[state._protocol]), numeric: true })}
           {field('사용자명', state._usernameController)}
           {field('비밀번호', state._passwordController, { type: 'password' })}
           <Box sx={{ display: 'flex', gap: 1.5 }}>

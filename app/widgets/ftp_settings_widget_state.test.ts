@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FtpReceiver, startFtpReceiver } from '../../host/ftp/ftp_receiver.ts';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
+import { type SshdServer, startSshd } from '../../host/testing/sshd_server.ts';
 import { onLog } from '../platform/log.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { readFtpAutoUpload, readFtpSettings } from '../services/ftp_settings.ts';
@@ -247,5 +248,116 @@ describe('FtpSettingsWidgetState', () => {
       expect(toolkit.messageBars.current).toBeNull();
       expect(consoleLines).toContain(`FTP 서버 연결 성공: ${HOST}:${receiver.port}`);
     });
+  });
+});
+
+describe('FtpSettingsWidgetState protocol choice', () => {
+  it.each([
+    ['2121', 'sftp', '2121'],
+    ['', 'ftps-implicit', '990'],
+    ['21', 'sftp', '22'],
+    ['21', 'ftps', '21'],
+    ['2222', 'ftps-implicit', '2222'],
+  ] as const)('leaves the port %j, when switched to %s, as %j', async (port, protocol, shown) => {
+    const { panel } = await openPanel();
+    fill(panel, { port });
+    panel._onProtocolChanged(protocol);
+    expect([panel._protocol, panel._portController.text]).toEqual([protocol, shown]);
+  });
+
+  it('follows the usual port from one protocol to the next until the user enters one', async () => {
+    const { panel } = await openPanel();
+    fill(panel, { port: '' });
+    panel._onProtocolChanged('ftps-implicit');
+    panel._onProtocolChanged('sftp');
+    expect(panel._portController.text).toBe('22');
+    fill(panel, { port: '8022' });
+    panel._onProtocolChanged('ftp');
+    expect(panel._portController.text).toBe('8022');
+  });
+
+  it.each([
+    ['192.168.0.10', 'ftp', true],
+    ['nas.clinic.example', 'ftp', true],
+    ['127.0.0.1', 'ftp', false],
+    ['localhost', 'ftp', false],
+    ['[::1]', 'ftp', false],
+    ['192.168.0.10', 'ftps', false],
+    ['192.168.0.10', 'sftp', false],
+  ] as const)('warns of an unencrypted connection to %s over %s: %s', async (host, protocol, warned) => {
+    const { panel } = await openPanel();
+    fill(panel, { host });
+    panel._onProtocolChanged(protocol);
+    expect(panel._isUnencrypted).toBe(warned);
+  });
+
+  it('stores the choice beside the other keys and shows it again', async () => {
+    const { panel } = await openPanel();
+    panel._onProtocolChanged('ftps');
+    await panel._saveSettings();
+    expect(await platform.preferences.getString('ftp_protocol')).toBe('ftps');
+    expect((await openPanel()).panel._protocol).toBe('ftps');
+  });
+});
+
+describe('FtpSettingsWidgetState server identity', () => {
+  let sshd: SshdServer;
+  beforeAll(async () => {
+    sshd = await startSshd();
+  });
+  afterAll(async () => {
+    await sshd.close();
+  });
+
+  async function sftpPanel() {
+    const opened = await openPanel();
+    opened.panel._onProtocolChanged('sftp');
+    fill(opened.panel, { host: sshd.host, port: String(sshd.port), username: sshd.username, password: sshd.password });
+    return opened;
+  }
+
+  /** Waits for the trust dialog and answers it. */
+  async function answer(toolkit: Toolkit, trusted: boolean): Promise<string> {
+    await vi.waitFor(() => expect(toolkit.dialogs.open).toHaveLength(1));
+    const [dialog] = toolkit.dialogs.open;
+    expect(dialog.request.title).toBe('서버 인증서 확인');
+    dialog.close(trusted);
+    return dialog.request.message ?? '';
+  }
+
+  it('asks on the first test, connects once the host key is trusted, and asks no more', async () => {
+    const { panel, toolkit } = await sftpPanel();
+    const declined = panel._connectToFtp();
+    expect(await answer(toolkit, false)).toContain(`SHA-256 지문: ${sshd.fingerprint}`);
+    await declined;
+    expect(panel._connectionStatus).toBe('연결 실패');
+    expect(await platform.preferences.getString('ftp_server_fingerprints')).toBeNull();
+
+    const accepted = panel._connectToFtp();
+    const message = await answer(toolkit, true);
+    expect(message).toContain('키 종류: ssh-ed25519');
+    expect(message).toContain(`서버: sftp://${sshd.host}:${sshd.port}`);
+    await accepted;
+    expect(panel._connectionStatus).toBe('연결됨');
+    expect(JSON.parse((await platform.preferences.getString('ftp_server_fingerprints'))!)).toEqual({
+      [`sftp://${sshd.host}:${sshd.port}`]: sshd.fingerprint,
+    });
+
+    await panel._connectToFtp();
+    expect(toolkit.dialogs.open).toHaveLength(0);
+    expect(panel._connectionStatus).toBe('연결됨');
+  });
+
+  it('warns of a changed host key with both fingerprints, and refuses it unless the user trusts the new one', async () => {
+    const earlier = 'SHA256:AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
+    await platform.ftp.trust(`sftp://${sshd.host}:${sshd.port}`, earlier);
+    const { panel, toolkit } = await sftpPanel();
+    const test = panel._connectToFtp();
+    const message = await answer(toolkit, false);
+    await test;
+    expect(message).toContain(`신뢰한 지문: ${earlier}`);
+    expect(message).toContain(`SHA-256 지문: ${sshd.fingerprint}`);
+    expect(panel._connectionStatus).toBe('연결 실패');
+    expect(messages(panel)).toContain(`서버 호스트 키가 바뀌었습니다! 신뢰한 지문: ${earlier}, 지금 받은 지문: ${sshd.fingerprint}.`);
   });
 });

@@ -1,15 +1,24 @@
 import { errorText } from '../format/error_text.ts';
+import { FTP_PROTOCOLS, type FtpProtocol, type IdentityRefusal } from '../platform/ftp_port.ts';
 import { log } from '../platform/log.ts';
 import { FtpClient } from '../services/ftp_client.ts';
-import { parseFtpPort, readFtpAutoUpload, readFtpSettingTexts, writeFtpSettings } from '../services/ftp_settings.ts';
+import {
+  DEFAULT_PORTS, parseFtpPort, readFtpAutoUpload, readFtpProtocol, readFtpSettingTexts, writeFtpSettings,
+} from '../services/ftp_settings.ts';
+import { identityQuestion, isThisMachine } from './ftp_server_identity.ts';
 import { BarColors } from '../toolkit/app_styles.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 import { TextEditingController } from '../toolkit/text_editing_controller.ts';
 
 /** The on-screen log keeps this many entries, the oldest dropped first. */
 export const MAX_LOG_MESSAGES = 50;
-/** The connection test's port when the field does not hold a decimal integer. */
-const TEST_FALLBACK_PORT = 21;
+/** The choices of "전송 방식", in the order shown. */
+export const PROTOCOL_LABELS: Record<FtpProtocol, string> = {
+  ftp: 'FTP',
+  ftps: 'FTPS (명시적 TLS)',
+  'ftps-implicit': 'FTPS (암시적 TLS)',
+  sftp: 'SFTP',
+};
 
 /**
  * The FTP settings page: its fields, the switch for sending every capture, saving, a connection
@@ -26,6 +35,7 @@ export class FtpSettingsWidgetState extends ScreenState {
   _connectionStatus = '연결되지 않음';
   _logMessages: string[] = [];
   _autoUpload = false;
+  _protocol: FtpProtocol = 'ftp';
 
   override initState(): void {
     this._addLogMessage('FTP 설정 화면이 시작되었습니다.');
@@ -36,7 +46,9 @@ export class FtpSettingsWidgetState extends ScreenState {
     try {
       const texts = await readFtpSettingTexts();
       const autoUpload = await readFtpAutoUpload();
+      const protocol = await readFtpProtocol();
       this.setState(() => {
+        this._protocol = protocol;
         this._hostController.text = texts.host;
         this._portController.text = texts.port;
         this._usernameController.text = texts.username;
@@ -65,6 +77,23 @@ export class FtpSettingsWidgetState extends ScreenState {
     });
   }
 
+  /** The port follows the protocol's usual one unless the user entered another. */
+  _onProtocolChanged(choice: string): void {
+    const protocol = FTP_PROTOCOLS.find((known) => known === choice);
+    if (protocol === undefined) return;
+    const port = this._portController.text;
+    const entered = port !== '' && port !== String(DEFAULT_PORTS[this._protocol]);
+    this.setState(() => {
+      this._protocol = protocol;
+      if (!entered) this._portController.text = String(DEFAULT_PORTS[protocol]);
+    });
+  }
+
+  /** Plain FTP beyond this machine sends the password and the pictures readable on the way. */
+  get _isUnencrypted(): boolean {
+    return this._protocol === 'ftp' && !isThisMachine(this._hostController.text);
+  }
+
   /** Kept on the page only; "저장" stores it. */
   _onAutoUploadChanged(value: boolean): void {
     this.setState(() => {
@@ -75,7 +104,7 @@ export class FtpSettingsWidgetState extends ScreenState {
 
   async _saveSettings(): Promise<void> {
     try {
-      await writeFtpSettings(this.fieldTexts(), this._autoUpload);
+      await writeFtpSettings(this.fieldTexts(), this._autoUpload, this._protocol);
       this._addLogMessage('FTP 설정이 저장되었습니다.');
       this.showMessageBar({ message: 'FTP 설정이 저장되었습니다', backgroundColor: BarColors.success, durationMs: 2000 });
     } catch (error) {
@@ -98,7 +127,13 @@ export class FtpSettingsWidgetState extends ScreenState {
     });
     this._addLogMessage('FTP 서버에 연결 중...');
     try {
-      const { connected, diagnosis } = await FtpClient.diagnoseConnection(host, parseFtpPort(port, TEST_FALLBACK_PORT), username, password);
+      const protocol = this._protocol;
+      const test = () => FtpClient.diagnoseConnection(host, parseFtpPort(port, DEFAULT_PORTS[protocol]), username, password, protocol);
+      let { connected, diagnosis, refusal } = await test();
+      // A server's certificate or host key seen for the first time (or changed) is trusted only by the user.
+      if (refusal !== null && (await this._askToTrust(refusal))) {
+        ({ connected, diagnosis, refusal } = await test());
+      }
       this.setState(() => {
         this._isConnected = connected;
         this._connectionStatus = connected ? '연결됨' : '연결 실패';
@@ -117,6 +152,26 @@ export class FtpSettingsWidgetState extends ScreenState {
         this._isConnecting = false;
       });
     }
+  }
+
+  /** Shows what the server presented; answers whether the user trusted it (and it is stored). */
+  async _askToTrust(refusal: IdentityRefusal): Promise<boolean> {
+    const question = identityQuestion(refusal);
+    const accepted = await this.showDialog({
+      title: '서버 인증서 확인',
+      message: question.message,
+      actions: [
+        { label: '취소', result: false },
+        { label: question.accept, result: true, destructive: refusal.pinned !== null },
+      ],
+    });
+    if (!accepted) {
+      this._addLogMessage(`${question.what}를 신뢰하지 않았습니다: ${refusal.identity.fingerprint}`);
+      return false;
+    }
+    await FtpClient.trustServer(refusal.identity);
+    this._addLogMessage(`${question.what}를 신뢰합니다: ${refusal.identity.fingerprint}`);
+    return true;
   }
 
   private fieldTexts() {
