@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { callHostFromPage, startApp, type AppSession } from './support/app_session.ts';
 import { SETTINGS_TABS, showSettingsTab } from './support/settings_tabs.ts';
+import { startSshd } from '../host/testing/sshd_server.ts';
 
 const SHOTS = 'test-results';
 const TITLE_BAR = { background: 'rgba(255, 255, 255, 0.8)', color: 'rgb(30, 41, 59)' };
@@ -155,6 +156,44 @@ describe('settings screen', () => {
     expect(await settings().getByRole('button', { name: '연결 테스트' }).isEnabled()).toBe(true);
     await page.screenshot({ path: `${SHOTS}/settings_ftp_failed.png` });
     await closeSettings();
+  });
+
+  it('sends over SFTP once the host key shown on the first test is trusted; warns of plain FTP beyond this machine', async () => {
+    const sshd = await startSshd();
+    try {
+      await openSettings();
+      await showTab('FTP 설정');
+      await expect.poll(ftpLog).toContain('저장된 FTP 설정을 불러왔습니다.');
+      await fill('서버 주소', '192.168.0.10');
+      const warning = settings().getByTestId('ftp-unencrypted');
+      await expect.poll(() => warning.innerText()).toBe('암호화되지 않은 연결입니다');
+      await page.screenshot({ path: `${SHOTS}/settings_ftp_unencrypted.png` });
+
+      await settings().getByTestId('ftp-protocol').click();
+      await page.getByRole('option', { name: 'SFTP' }).click();
+      await page.getByRole('listbox').waitFor({ state: 'detached' });
+      await expect.poll(() => warning.count()).toBe(0);
+      await fill('서버 주소', sshd.host);
+      await fill('포트', String(sshd.port));
+      await fill('사용자명', sshd.username);
+      await fill('비밀번호', sshd.password);
+      await settings().getByRole('button', { name: '연결 테스트' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText('서버 인증서 확인').waitFor();
+      expect(await dialog.innerText()).toContain(`SHA-256 지문: ${sshd.fingerprint}`);
+      // The dialog fades in.
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SHOTS}/settings_ftp_trust_host_key.png` });
+      await dialog.getByRole('button', { name: '신뢰', exact: true }).click();
+      const status = settings().getByTestId('ftp-status');
+      await expect.poll(() => textOf(status)).toBe('상태: 연결됨');
+      expect(JSON.parse((await readJson('preferences.json')).ftp_server_fingerprints as string)).toEqual({
+        [`sftp://${sshd.host}:${sshd.port}`]: sshd.fingerprint,
+      });
+      await closeSettings();
+    } finally {
+      await sshd.close();
+    }
   });
 
   it('saves the FTP settings with auto-upload on: the password in the credential storage, the rest where the capture screen reads it', async () => {

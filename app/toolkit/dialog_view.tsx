@@ -38,7 +38,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
           {title && <DialogTitle>{title}</DialogTitle>}
           {message && (
             <DialogContent>
-              <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{message}</DialogContentText>
+              <DialogContentText sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{message}</DialogContentText>
             </DialogContent>
           )}
           {actions.length > 0 && (
