@@ -15,6 +15,7 @@ import { PhotoManagementScreen } from './screens/photo_management/photo_manageme
 import { Routes } from './screens/screen_routes.ts';
 import { SettingsScreen } from './screens/settings/settings_screen.tsx';
 import { SplashScreen } from './screens/shell/splash_screen.tsx';
+import { TransferHistoryScreen } from './screens/transfer_history/transfer_history_screen.tsx';
 import type { ThemeService } from './services/theme_service.ts';
 import { CROSS_FADE_STYLE, crossFade } from './toolkit/cross_fade.ts';
 import { DialogView } from './toolkit/dialog_view.tsx';
@@ -40,6 +41,7 @@ const SCREENS = screenTable(Routes, {
   environmentVariables: EnvironmentVariablesScreen,
   imageDetail: ImageDetailScreen,
   patient: PatientScreen,
+  transferHistory: TransferHistoryScreen,
 });
 
 /** "light" and "dark" fix the look; any other mode follows the system's setting. */

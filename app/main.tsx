@@ -14,6 +14,7 @@ import { DoorPage, type DoorReason } from './screens/door/door_page.tsx';
 import { BrowserAssets } from './platform/browser/browser_assets.ts';
 import { BrowserCamera } from './platform/browser/browser_camera.ts';
 import { BrowserClipboard } from './platform/browser/browser_clipboard.ts';
+import { BrowserShare } from './platform/browser/browser_share.ts';
 import { BrowserOrientation } from './platform/browser/browser_orientation.ts';
 import { registerServiceWorker } from './platform/browser/service_worker.ts';
 import { registerWhiteBalanceChannelHandler } from './platform/browser/white_balance_channel_handler.ts';
@@ -52,6 +53,7 @@ export async function main(): Promise<ThemeService | null> {
   try {
     installPlatform(createRemotePlatform({
       assets: new BrowserAssets(), camera: new BrowserCamera(), clipboard: new BrowserClipboard(), orientation: new BrowserOrientation(),
+      share: BrowserShare.isAvailable() ? new BrowserShare() : undefined,
     }));
     registerWhiteBalanceChannelHandler();
   } catch (error) {

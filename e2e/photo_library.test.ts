@@ -10,6 +10,7 @@ import { CredentialFile } from '../host/credentials/credential_file.ts';
 import { makeTempDir } from '../host/testing/temp_dir.ts';
 import { passivePortRange, startFtpReceiver, type FtpReceiver } from '../host/ftp/ftp_receiver.ts';
 import { callHostFromPage, startApp, type AppSession } from './support/app_session.ts';
+import { chooseBarAction } from './support/bar_actions.ts';
 import { newDataDir } from './support/host_process.ts';
 import { placeFile } from '../host/testing/place_file.ts';
 
@@ -123,8 +124,14 @@ describe('the photo grid and the image detail screen in Chromium', () => {
     await page.getByRole('button', { name: '사진 출처' }).click();
     await page.getByRole('menuitem', { name: '기기 갤러리 (2)' }).click();
     expect(await title()).toBe('기기 갤러리 (2)');
-    // The multi-select button belongs to the application's pictures.
-    expect(await page.getByRole('button', { name: '다중 선택' }).count()).toBe(0);
+    // Gallery pictures can be chosen for a batch too, but not deleted.
+    await page.getByRole('button', { name: '다중 선택' }).click();
+    await tile('IMG_0001.jpg').click();
+    expect(await title()).toBe('1개 선택됨');
+    expect(await page.getByRole('button', { name: '선택한 사진 삭제' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: '선택 사진 FTP 전송' }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: '선택 종료' }).click();
+    expect(await page.getByRole('button', { name: '선택 사진 FTP 전송' }).count()).toBe(0);
     const galleryThumb = tile('IMG_0002.png').locator('img');
     await expect.poll(() => galleryThumb.evaluate((img: HTMLImageElement) => img.complete && `${img.naturalWidth}x${img.naturalHeight}`)).toBe('50x80');
     await page.screenshot({ path: `${SHOTS}/photo_grid_device.png` });
@@ -146,9 +153,9 @@ describe('the photo grid and the image detail screen in Chromium', () => {
     const detail = page.getByTestId('image-detail');
     await detail.getByRole('heading', { name: '앱 촬영 사진' }).waitFor();
     await detail.getByRole('button', { name: '편집' }).click();
-    await page.getByRole('button', { name: '90°' }).click();
+    await page.getByRole('button', { name: '오른쪽으로 90° 회전' }).click();
     await detail.getByRole('button', { name: '저장' }).click();
-    await bar('이미지가 저장되었습니다: scan.PNG (회전: 90도)').waitFor();
+    await bar('사진이 저장되었습니다: scan.PNG (회전: 90도)').waitFor();
     await page.screenshot({ path: `${SHOTS}/image_detail_saved.png` });
 
     const png = decodePng(await readFile(path));
@@ -184,7 +191,7 @@ describe('the photo grid and the image detail screen in Chromium', () => {
     await page.mouse.up();
     const [, , , , , , , , , , , , x, y] = await matrix();
     expect([x, y]).toEqual([40, 10]);
-    await detail.getByRole('button', { name: '회전/확대 초기화' }).click();
+    await chooseBarAction(page, '회전/확대 초기화', detail);
     expect(await matrix()).toEqual([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]);
     await backToGrid();
   });
@@ -193,14 +200,14 @@ describe('the photo grid and the image detail screen in Chromium', () => {
     const path = join(documents, 'delete_me.jpg');
     const deleteFromDetail = async () => {
       await tile('delete_me.jpg').click();
-      await page.getByTestId('image-detail').getByRole('button', { name: '삭제' }).click();
+      await chooseBarAction(page, '삭제', page.getByTestId('image-detail'));
       await page.getByRole('dialog').getByRole('button', { name: '삭제' }).click();
       await bar('사진이 삭제되었습니다').waitFor();
       await page.getByTestId('image-detail').waitFor({ state: 'detached' });
     };
     await tile('delete_me.jpg').click();
     const detail = page.getByTestId('image-detail');
-    await detail.getByRole('button', { name: '삭제' }).click();
+    await chooseBarAction(page, '삭제', detail);
     const dialog = page.getByRole('dialog');
     await dialog.getByText('정말로 이 사진을 삭제하시겠습니까?').waitFor();
     await dialog.getByRole('button', { name: '취소' }).click();
@@ -213,9 +220,6 @@ describe('the photo grid and the image detail screen in Chromium', () => {
     await deleteFromDetail();
     await expect.poll(title).toBe('앱 갤러리 (3)');
     expect((await stat(path)).isFile()).toBe(true);
-    // The bar sits above the send button, not over it.
-    const [barBox, sendBox] = await Promise.all([page.locator('[data-message-bar]').boundingBox(), page.getByRole('button', { name: '선택 사진 FTP 전송' }).boundingBox()]);
-    expect(barBox!.y + barBox!.height).toBeLessThanOrEqual(sendBox!.y);
     await page.screenshot({ path: `${SHOTS}/grid-undo-bar.png` });
     await page.locator('[data-message-bar]').getByRole('button', { name: '실행 취소' }).click();
     await expect.poll(title).toBe('앱 갤러리 (4)');
@@ -236,7 +240,7 @@ describe('the photo grid and the image detail screen in Chromium', () => {
     expect(await readFile(join(receiver.inboxDir, 'tooth_capture_1.jpg'))).toEqual(await readFile(path));
     await expect.poll(() => detail.getByTestId('info-panel').innerText()).toContain('전송일: ');
     await backToGrid();
-    await page.getByRole('button', { name: '새로고침' }).click();
+    await chooseBarAction(page, '새로고침');
     await tile('tooth_capture_1.jpg').getByTestId('transfer-mark').waitFor();
     expect(await tile('tooth_capture_2.jpg').getByTestId('transfer-mark').count()).toBe(0);
   });
@@ -257,8 +261,7 @@ describe('the photo grid and the image detail screen in Chromium', () => {
     // The selection stays after a partial result; the batch writes no history.
     expect(await title()).toBe('3개 선택됨');
     expect(await tile('tooth_capture_2.jpg').getByTestId('transfer-mark').count()).toBe(0);
-    await page.getByRole('button', { name: '선택 해제' }).click();
-    await page.getByRole('button', { name: '다중 선택 종료' }).click();
+    await page.getByRole('button', { name: '선택 종료' }).click();
     await useFtpServer(receiver.port, receiver.username, receiver.password);
   });
 });

@@ -96,7 +96,7 @@ describe('start-up, splash and menu', () => {
     const cards = (await menu.locator('.MuiCard-root').allInnerTexts()).map(lines);
     expect(cards).toEqual([
       '치아 촬영\n카메라로 치아를 촬영합니다',
-      '사진 관리\n촬영된 사진을 관리합니다',
+      '사진 관리\n촬영된 사진을 관리합니다\n전송 기록',
       '화이트 밸런스 설정\n화이트 밸런스 설정을 관리합니다',
       '설정\n앱 설정을 관리합니다',
     ]);
@@ -113,7 +113,8 @@ describe('start-up, splash and menu', () => {
     ['치아 촬영', 'camera', '치아 촬영'],
     ['사진 관리', 'photo_management', '앱 갤러리 (0)'],
     ['화이트 밸런스 설정', 'camera_setting', '화이트 밸런스 설정'],
-    ['설정', 'settings', '환경설정'],
+    ['설정', 'settings', '설정'],
+    ['전송 기록', 'transfer_history', '전송 기록'],
   ])('the card "%s" opens its screen; browser back and the back arrow return to the menu as it was', async (card, screen, title) => {
     const { page } = session;
     for (const back of ['browser', 'arrow'] as const) {

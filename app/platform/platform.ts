@@ -14,6 +14,7 @@ import type { OrientationPort } from './orientation_port.ts';
 import type { PhotoLibraryPort } from './photo_library_port.ts';
 import type { PreferencesPort } from './preferences_port.ts';
 import type { StoredListsPort } from './stored_lists_port.ts';
+import type { SharePort } from './share_port.ts';
 
 /**
  * The platform facilities the application uses. Start-up installs the browser's set;
@@ -36,6 +37,8 @@ export interface Platform {
   clipboard: ClipboardPort;
   /** Only where the device reports its orientation. */
   orientation?: OrientationPort;
+  /** Only where the browser can share a picture file. */
+  share?: SharePort;
   /** Only where a host manages LAN mode for the computer's own settings. */
   lan?: LanPort;
 }

@@ -32,4 +32,5 @@ export const Routes = {
   environmentVariables: screenRoute('environment_variables'),
   imageDetail: screenRoute<ImageDetailArgs, ImageDetailResult>('image_detail'),
   patient: screenRoute<void, PatientChoice>('patient'),
+  transferHistory: screenRoute('transfer_history'),
 } as const;

@@ -1,4 +1,5 @@
 import { errorText } from '../format/error_text.ts';
+import { plainErrorText } from '../services/plain_error_text.ts';
 import type { LanPort, PairedDevice, PairingInfo } from '../platform/lan_port.ts';
 import { log } from '../platform/log.ts';
 import { getPlatform } from '../platform/platform.ts';
@@ -84,7 +85,7 @@ export class PairedDevicesWidgetState extends ScreenState {
       await lan.revoke(device.id);
       this.showMessageBar({ message: `연결을 해제했습니다: ${device.name}`, backgroundColor: BarColors.success, durationMs: 3000 });
     } catch (error) {
-      this.showMessageBar({ message: `연결 해제 실패: ${errorText(error)}`, backgroundColor: BarColors.failure, durationMs: 3000 });
+      this.showMessageBar({ message: `연결 해제 실패: ${plainErrorText(errorText(error))}`, backgroundColor: BarColors.failure, durationMs: 3000 });
     }
     await this._load();
   }

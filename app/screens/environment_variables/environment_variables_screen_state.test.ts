@@ -120,7 +120,7 @@ describe('EnvironmentVariablesScreenState', () => {
     platform.clipboard.refusal = Object.assign(new Error('Write permission denied.'), { name: 'NotAllowedError' });
     await state._copy('x');
     await vi.advanceTimersByTimeAsync(300);
-    expect(toolkit.messageBars.current).toMatchObject({ message: '복사하지 못했습니다: NotAllowedError: Write permission denied.', backgroundColor: '#F44336' });
+    expect(toolkit.messageBars.current).toMatchObject({ message: '복사하지 못했습니다: 브라우저가 클립보드 사용을 허용하지 않았습니다.', backgroundColor: '#F44336' });
   });
 
   it('lists no secret: neither the FTP password nor the receiver\'s own', async () => {

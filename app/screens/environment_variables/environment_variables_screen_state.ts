@@ -1,4 +1,5 @@
 import { errorText } from '../../format/error_text.ts';
+import { plainErrorText } from '../../services/plain_error_text.ts';
 import { prettyJsonText } from './pretty_json.ts';
 import { log } from '../../platform/log.ts';
 import { getPlatform } from '../../platform/platform.ts';
@@ -43,7 +44,7 @@ export class EnvironmentVariablesScreenState extends ScreenState {
       this.setState(() => {
         this._isLoading = false;
       });
-      this.showMessageBar({ message: `환경변수를 불러오지 못했습니다: ${errorText(error)}`, backgroundColor: BarColors.failure });
+      this.showMessageBar({ message: `환경변수를 불러오지 못했습니다: ${plainErrorText(errorText(error))}`, backgroundColor: BarColors.failure });
     }
   }
 
@@ -68,7 +69,7 @@ export class EnvironmentVariablesScreenState extends ScreenState {
       this.showMessageBar({ message: '복사되었습니다' });
     } catch (error) {
       log(`클립보드 복사 실패: ${errorText(error)}`);
-      this.showMessageBar({ message: `복사하지 못했습니다: ${errorText(error)}`, backgroundColor: BarColors.failure });
+      this.showMessageBar({ message: '복사하지 못했습니다: 브라우저가 클립보드 사용을 허용하지 않았습니다.', backgroundColor: BarColors.failure });
     }
   }
 }

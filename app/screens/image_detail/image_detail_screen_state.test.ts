@@ -96,7 +96,7 @@ describe('saving turned', () => {
     const png = decodePng(await readFile(path));
     expect([png.width, png.height, png.channels, png.depth]).toEqual([...size, 4, 8]);
     if (twist) expect([...png.data.subarray(0, 4)]).toEqual([0, 0, 0, 0]);
-    expect(bench.bars.at(-1)).toEqual({ message: `이미지가 저장되었습니다: tooth_capture_1.jpg (회전: ${said})`, backgroundColor: '#4CAF50', durationMs: 3000 });
+    expect(bench.bars.at(-1)).toEqual({ message: `사진이 저장되었습니다: tooth_capture_1.jpg (회전: ${said})`, backgroundColor: '#4CAF50', durationMs: 3000 });
     expect(state).toMatchObject({ _imageVersion: 1, _wasSaved: true, _quarterTurns: 0, _rotation: 0, _scale: 1, _allowFreeRotation: true, _isEditMode: false });
     expect(lines).toContain(`이미지 캐시 제거 완료: ${path}`);
     expect((await stat(path)).mtimeMs).toBeGreaterThan(before);
@@ -122,7 +122,7 @@ describe('saving turned', () => {
     const at = (x: number, y: number) => [...saved.data.subarray((y * 4 + x) * 4, (y * 4 + x) * 4 + 3)];
     // A quarter turn clockwise puts green top left; the mirror then swaps the columns.
     expect([at(0, 0), at(3, 0), at(0, 3), at(3, 3)]).toEqual([R, G, B, W]);
-    expect(bench.bars.at(-1)).toMatchObject({ message: '이미지가 저장되었습니다: tooth_capture_2.jpg (회전: 90도, 좌우 반전)' });
+    expect(bench.bars.at(-1)).toMatchObject({ message: '사진이 저장되었습니다: tooth_capture_2.jpg (회전: 90도, 좌우 반전)' });
     expect(state._flipped).toBe(false);
   });
 
@@ -133,7 +133,7 @@ describe('saving turned', () => {
     await state._saveImage();
     expect(await readFile(path, 'utf8')).toBe('not a picture');
     expect(state).toMatchObject({ _quarterTurns: 1, _wasSaved: false, _imageVersion: 0 });
-    expect(bench.bars.at(-1)).toMatchObject({ message: expect.stringMatching(/^이미지 저장 실패: Exception: /), durationMs: 3000 });
+    expect(bench.bars.at(-1)).toMatchObject({ message: expect.stringMatching(/^사진 저장 실패: (?!Exception)/), durationMs: 3000 });
   });
 
   it('answers "saved" to the grid after a save, nothing after a visit without one', async () => {
@@ -196,7 +196,7 @@ describe('sending to the FTP server', () => {
     await state._uploadToFtp();
     const [record] = await FtpTransferHistoryService.getTransferRecordsForFile(path);
     expect(record).toMatchObject({ isSuccess: false, errorMessage: 'Exception: FTP 서버에 연결되지 않았습니다.' });
-    expect(bench.bars.at(-1)).toEqual({ message: 'FTP 전송 실패: Exception: FTP 서버에 연결되지 않았습니다.', backgroundColor: '#F44336', durationMs: 3000 });
+    expect(bench.bars.at(-1)).toEqual({ message: 'FTP 전송 실패: FTP 서버에 연결할 수 없습니다. FTP 설정을 확인하세요. 연결되면 자동으로 다시 전송합니다.', backgroundColor: '#F44336', durationMs: 5000 });
     expect(state._transferDate).toBeNull();
     expect(state._isUploading).toBe(false);
     expect((await FtpOutboxService.instance.entries()).map((e) => e.filePath)).toEqual([path]);

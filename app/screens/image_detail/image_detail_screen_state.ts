@@ -11,6 +11,7 @@ import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
 import { sendPicture } from '../../services/picture_transfer.ts';
 import { PendingDeletions } from '../../services/pending_deletions.ts';
+import { plainErrorText } from '../../services/plain_error_text.ts';
 import { removeTemporaryFiles } from '../../services/temporary_files.ts';
 import { BarColors, CONFIRM_SURFACE } from '../../toolkit/app_styles.ts';
 import { Matrix4 } from '../../toolkit/matrix4.ts';
@@ -18,6 +19,7 @@ import type { Point, ScaleUpdateDetails } from '../../toolkit/scale_gesture_reco
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { lastSegment } from '../../format/path_text.ts';
 import { deletionBar } from '../deletion_undo.ts';
+import { failedTransferBar } from '../transfer_outcome.ts';
 import type { ImageDetailArgs, ImageDetailResult } from '../screen_routes.ts';
 
 const MIN_SCALE = 0.5;
@@ -171,8 +173,24 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
     this._transformMatrix = Matrix4.identity();
   }
 
-  showShareMessage(): void {
-    this.showMessageBar({ message: '공유 기능은 곧 추가될 예정입니다', backgroundColor: BarColors.accent, durationMs: 4000 });
+  /** Offered only where the platform has a share sheet. */
+  get canShare(): boolean {
+    return getPlatform().share !== undefined;
+  }
+
+  /** The picture as stored, to the system's share sheet. */
+  async _share(): Promise<void> {
+    const share = getPlatform().share;
+    if (!share) return;
+    try {
+      const bytes = this.path !== null ? await getPlatform().files.readBytes(this.path) : await getPlatform().photoLibrary.originBytes(this.asset!.id);
+      if (!bytes) throw new AppException('사진 파일을 찾을 수 없습니다.');
+      const name = this.path !== null ? lastSegment(this.path) : lastSegment(this.asset!.id);
+      await share.sharePicture(name, bytes, /\.png$/i.test(name) ? 'image/png' : 'image/jpeg');
+    } catch (error) {
+      log(`공유 실패: ${errorText(error)}`);
+      this.showMessageBar({ message: `공유하지 못했습니다: ${plainErrorText(errorText(error))}`, backgroundColor: BarColors.failure, durationMs: 3000 });
+    }
   }
 
   async _saveImage(): Promise<void> {
@@ -209,12 +227,12 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
       });
       void this.refreshFileStat();
       this.showMessageBar({
-        message: `이미지가 저장되었습니다: ${lastSegment(path)} (회전: ${degrees}도${flipped ? ', 좌우 반전' : ''})`,
+        message: `사진이 저장되었습니다: ${lastSegment(path)} (회전: ${degrees}도${flipped ? ', 좌우 반전' : ''})`,
         backgroundColor: BarColors.success,
         durationMs: 3000,
       });
     } catch (error) {
-      this.showMessageBar({ message: `이미지 저장 실패: ${errorText(error)}`, backgroundColor: BarColors.failure, durationMs: 3000 });
+      this.showMessageBar({ message: `사진 저장 실패: ${plainErrorText(errorText(error))}`, backgroundColor: BarColors.failure, durationMs: 3000 });
     }
   }
 
@@ -263,7 +281,8 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
     } catch (error) {
       this.setState(() => (this._isUploading = false));
       const text = error instanceof TransferFailure ? error.message : errorText(error);
-      this.showMessageBar({ message: `FTP 전송 실패: ${text}`, backgroundColor: BarColors.failure, durationMs: 3000 });
+      // A picture of the app waits in the outbox; a gallery picture does not.
+      this.showMessageBar(failedTransferBar(text, error instanceof TransferFailure && local?.temporaryFolder === null));
     } finally {
       if (local?.temporaryFolder) await removeTemporaryFiles([local.temporaryFolder]);
     }

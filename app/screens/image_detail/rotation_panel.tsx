@@ -1,7 +1,10 @@
 import Flip from '@mui/icons-material/Flip';
+import RotateLeftRounded from '@mui/icons-material/RotateLeftRounded';
+import RotateRightRounded from '@mui/icons-material/RotateRightRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import type { ReactElement } from 'react';
 import type { ImageDetailScreenState } from './image_detail_screen_state.ts';
 
 const ROUND_BUTTON = {
@@ -32,15 +35,19 @@ export function RotationPanel({ state }: { state: ImageDetailScreenState }) {
   );
 }
 
+/** Each quarter turn shows its direction: clockwise for 90°, counter-clockwise for 270° (a quarter to the left). */
+const TURNS: Record<number, { label: string; icon: ReactElement; text: string }> = {
+  270: { label: '왼쪽으로 90° 회전', icon: <RotateLeftRounded />, text: '90°' },
+  180: { label: '180° 회전', icon: <RotateRightRounded sx={{ transform: 'scaleY(-1)' }} />, text: '180°' },
+  90: { label: '오른쪽으로 90° 회전', icon: <RotateRightRounded />, text: '90°' },
+};
+
 function _buildRotationButton(state: ImageDetailScreenState, angle: number) {
+  const turn = TURNS[angle]!;
   return (
-    <ButtonBase
-      key={angle}
-      aria-label={`${angle}°`}
-      onClick={() => state._rotateImage(angle)}
-      sx={ROUND_BUTTON}
-    >
-      {`${angle}°`}
+    <ButtonBase key={angle} aria-label={turn.label} onClick={() => state._rotateImage(angle)} sx={{ ...ROUND_BUTTON, flexDirection: 'column', fontSize: 14 }}>
+      {turn.icon}
+      {turn.text}
     </ButtonBase>
   );
 }

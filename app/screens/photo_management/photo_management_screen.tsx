@@ -1,17 +1,15 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CameraAlt from '@mui/icons-material/CameraAlt';
-import CheckBox from '@mui/icons-material/CheckBox';
-import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
+import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import Close from '@mui/icons-material/Close';
 import CloudSync from '@mui/icons-material/CloudSync';
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import MoreVert from '@mui/icons-material/MoreVert';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import PhotoAlbum from '@mui/icons-material/PhotoAlbum';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Settings from '@mui/icons-material/Settings';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -20,44 +18,58 @@ import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactElement, useState } from 'react';
+import { useState } from 'react';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import { KEEP_CLEAR } from '../../toolkit/keep_clear.ts';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
+import { TitleBar } from '../../toolkit/title_bar_view.tsx';
+import { type ToolbarAction, ToolbarActions } from '../../toolkit/toolbar_actions.tsx';
 import { PhotoManagementScreenState, type PhotoSource, itemKey } from './photo_management_screen_state.ts';
 import { PhotoTile } from './photo_tile.tsx';
 
-function BarButton({ tooltip, onClick, children }: { tooltip: string; onClick: (e: React.MouseEvent<HTMLElement>) => void; children: ReactElement }) {
-  return (
-    <Tooltip title={tooltip}>
-      <IconButton color="inherit" aria-label={tooltip} onClick={onClick}>
-        {children}
-      </IconButton>
-    </Tooltip>
-  );
-}
-
 export function PhotoManagementScreen() {
   const state = useScreenState(() => new PhotoManagementScreenState());
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const hasSelection = state._selectedImages.size > 0;
+  const [sourceAnchor, setSourceAnchor] = useState<HTMLElement | null>(null);
   const choose = (source: PhotoSource) => {
-    setMenuAnchor(null);
+    setSourceAnchor(null);
     state._chooseSource(source);
   };
   return (
     <Box data-testid="photo-management" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="뒤로" onClick={() => state.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ ml: 1, flex: 1, fontSize: 20, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {state.title}
-          </Typography>
+      {state._isMultiSelectMode ? <SelectionBar state={state} /> : <GridBar state={state} onChooseSource={setSourceAnchor} />}
+      <Menu anchorEl={sourceAnchor} open={sourceAnchor !== null} onClose={() => setSourceAnchor(null)}>
+        <MenuItem onClick={() => choose('device')} selected={state._currentSource === 'device'}>
+          <ListItemIcon><PhoneAndroid /></ListItemIcon>
+          {`기기 갤러리 (${state._devicePhotos.length})`}
+        </MenuItem>
+        <MenuItem onClick={() => choose('app')} selected={state._currentSource === 'app'}>
+          <ListItemIcon><CameraAlt /></ListItemIcon>
+          {`앱 갤러리 (${state._appPhotos.length})`}
+        </MenuItem>
+      </Menu>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {state._isLoading ? <LoadingView /> : <GridView state={state} />}
+      </Box>
+      {state.canSendSelection && <UploadButton state={state} />}
+    </Box>
+  );
+}
+
+function GridBar({ state, onChooseSource }: { state: PhotoManagementScreenState; onChooseSource: (anchor: HTMLElement) => void }) {
+  const actions: ToolbarAction[] = [
+    { label: '다중 선택', icon: <ChecklistRounded />, onClick: () => state._toggleMultiSelectMode() },
+    { label: '사진 출처', icon: <PhotoLibraryOutlined />, onClick: onChooseSource },
+    { label: '새로고침', icon: <Refresh />, onClick: () => void state._refreshImages() },
+    { label: '전송 기록', icon: <HistoryRounded />, onClick: () => state._openTransferHistory() },
+    { label: '설정', icon: <Settings />, onClick: () => state._openSettings() },
+  ];
+  return (
+    <TitleBar
+      title={state.title}
+      actions={
+        <>
           {state.waitingTransfers.count > 0 && (
             <Tooltip title="지금 다시 전송">
               <Chip
@@ -66,51 +78,34 @@ export function PhotoManagementScreen() {
                 onClick={() => void state.retryWaitingTransfers()}
                 disabled={state.waitingTransfers.isRetrying}
                 size="small"
-                sx={{ mr: 0.5, bgcolor: 'rgba(255, 152, 0, 0.9)', color: '#FFFFFF', '& .MuiChip-icon': { color: '#FFFFFF' } }}
+                sx={{ mr: 0.5, flexShrink: 0, bgcolor: '#B45309', color: '#FFFFFF', '& .MuiChip-icon': { color: '#FFFFFF' } }}
               />
             </Tooltip>
           )}
-          {state._currentSource === 'app' && (
-            <BarButton tooltip={state._isMultiSelectMode ? '다중 선택 종료' : '다중 선택'} onClick={() => state._toggleMultiSelectMode()}>
-              {state._isMultiSelectMode ? <CheckBox /> : <CheckBoxOutlineBlank />}
-            </BarButton>
-          )}
-          {hasSelection && (
-            <BarButton tooltip="선택된 이미지 삭제" onClick={() => void state._deleteSelectedImages()}>
-              <DeleteOutlined />
-            </BarButton>
-          )}
-          {hasSelection && (
-            <BarButton tooltip="선택 해제" onClick={() => state._clearSelection()}>
-              <Close />
-            </BarButton>
-          )}
-          <BarButton tooltip="사진 출처" onClick={(e) => setMenuAnchor(e.currentTarget)}>
-            <MoreVert />
-          </BarButton>
-          <BarButton tooltip="새로고침" onClick={() => void state._refreshImages()}>
-            <Refresh />
-          </BarButton>
-          <BarButton tooltip="환경설정" onClick={() => state._openSettings()}>
-            <Settings />
-          </BarButton>
-        </Toolbar>
-      </AppBar>
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        <MenuItem onClick={() => choose('device')}>
-          <ListItemIcon><PhoneAndroid /></ListItemIcon>
-          {`기기 갤러리 (${state._devicePhotos.length})`}
-        </MenuItem>
-        <MenuItem onClick={() => choose('app')}>
-          <ListItemIcon><CameraAlt /></ListItemIcon>
-          {`앱 갤러리 (${state._appPhotos.length})`}
-        </MenuItem>
-      </Menu>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {state._isLoading ? <LoadingView /> : <GridView state={state} />}
-      </Box>
-      <UploadButton state={state} />
-    </Box>
+          <ToolbarActions actions={actions} inlineOnPhone={2} />
+        </>
+      }
+    />
+  );
+}
+
+/** Selection mode: ✕ at the start ends it, the count as the title, and what can be done with the selection. */
+function SelectionBar({ state }: { state: PhotoManagementScreenState }) {
+  const actions: ToolbarAction[] = state.canDeleteSelection
+    ? [{ label: '선택한 사진 삭제', icon: <DeleteOutlined />, onClick: () => void state._deleteSelectedImages(), disabled: state._selectedImages.size === 0 }]
+    : [];
+  return (
+    <TitleBar
+      title={state.title}
+      leading={
+        <Tooltip title="선택 종료">
+          <IconButton edge="start" color="inherit" aria-label="선택 종료" onClick={() => state._toggleMultiSelectMode()}>
+            <Close />
+          </IconButton>
+        </Tooltip>
+      }
+      actions={<ToolbarActions actions={actions} inlineOnPhone={2} />}
+    />
   );
 }
 

@@ -1,4 +1,5 @@
 import { AppException, errorText } from '../../format/error_text.ts';
+import { plainErrorText } from '../../services/plain_error_text.ts';
 import { log } from '../../platform/log.ts';
 import type { DirectoryEntry } from '../../platform/files_port.ts';
 import type { GalleryAsset, PictureSource } from '../../platform/photo_library_port.ts';
@@ -83,6 +84,7 @@ export class PhotoManagementScreenState extends ScreenState {
 
   get title(): string {
     if (this._selectedImages.size > 0) return `${this._selectedImages.size}개 선택됨`;
+    if (this._isMultiSelectMode) return '사진 선택';
     return this._currentSource === 'device' ? `기기 갤러리 (${this._devicePhotos.length})` : `앱 갤러리 (${this._appPhotos.length})`;
   }
 
@@ -108,7 +110,7 @@ export class PhotoManagementScreenState extends ScreenState {
       if (failed) throw failed.reason;
     } catch (error) {
       log(`이미지 로드 실패: ${errorText(error)}`);
-      this._showErrorDialog(`이미지를 불러오는데 실패했습니다: ${errorText(error)}`);
+      this._showErrorDialog(`사진을 불러오지 못했습니다: ${plainErrorText(errorText(error))}`);
     } finally {
       this.setState(() => {
         this._isLoading = false;
@@ -216,6 +218,20 @@ export class PhotoManagementScreenState extends ScreenState {
     if (result === true || result === 'saved') await this._refreshImages();
   }
 
+  /** The batch button is offered while pictures are being chosen, and while a batch runs. */
+  get canSendSelection(): boolean {
+    return this._isMultiSelectMode || this.batchProgress !== null;
+  }
+
+  /** Only the app's own pictures can be deleted. */
+  get canDeleteSelection(): boolean {
+    return this._currentSource === 'app';
+  }
+
+  _openTransferHistory(): void {
+    void this.push(Routes.transferHistory, undefined);
+  }
+
   _openSettings(): void {
     void this.push(Routes.settings, undefined);
   }
@@ -284,7 +300,7 @@ export class PhotoManagementScreenState extends ScreenState {
         this.reportBatch(sent, failed);
       });
     } catch (error) {
-      this.showMessageBar({ message: `FTP 전송 중 오류가 발생했습니다: ${errorText(error)}`, backgroundColor: BarColors.failure, durationMs: 4000 });
+      this.showMessageBar({ message: `FTP 전송 중 오류가 발생했습니다: ${plainErrorText(errorText(error))}`, backgroundColor: BarColors.failure, durationMs: 4000 });
     } finally {
       this.setState(() => (this.batchProgress = null));
     }

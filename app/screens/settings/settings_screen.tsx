@@ -31,7 +31,7 @@ export function SettingsScreen() {
   return (
     <Box data-testid="settings" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <TitleBar
-        title="환경설정"
+        title="설정"
         sx={TITLE_BAR}
         below={
           <Tabs

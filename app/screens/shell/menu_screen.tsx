@@ -2,6 +2,7 @@ import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
 import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
 import CameraEnhanceRounded from '@mui/icons-material/CameraEnhanceRounded';
 import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
@@ -19,7 +20,9 @@ import { BRAND_TITLE_LIGHT, BrandBadge, brandBackground } from './brand.tsx';
 import { MenuScreenState } from './menu_screen_state.ts';
 
 const GREY = '#6B7280';
-const WAITING = '#D97706';
+const WAITING = '#B45309';
+/** The photo card's green, dark enough to read on the card. */
+const PHOTO_CARD_TEXT = '#047857';
 /** On a wide window the menu stays a readable column rather than cards a screen wide. */
 const MAX_COLUMN_WIDTH = 640;
 
@@ -51,7 +54,7 @@ export function MenuScreen() {
           {_buildHeader(isDark)}
           <Box sx={{ mt: 4, display: 'flex', flexDirection: 'column', gap: 2, pb: 4 }}>
             {_buildMenuCard('치아 촬영', '카메라로 치아를 촬영합니다', <CameraAltRounded />, '#6366F1', () => state._navigateToCamera())}
-            {_buildMenuCard('사진 관리', '촬영된 사진을 관리합니다', <PhotoLibraryRounded />, '#10B981', () => state._navigateToPhotoManagement(), _buildWaitingTransfers(state))}
+            {_buildMenuCard('사진 관리', '촬영된 사진을 관리합니다', <PhotoLibraryRounded />, '#10B981', () => state._navigateToPhotoManagement(), _buildPhotoCardFooter(state))}
             {_buildMenuCard('화이트 밸런스 설정', '화이트 밸런스 설정을 관리합니다', <CameraEnhanceRounded />, '#F59E0B', () => state._navigateToCameraSetting())}
             {_buildMenuCard('설정', '앱 설정을 관리합니다', <SettingsRounded />, '#8B5CF6', () => state._navigateToSettings())}
           </Box>
@@ -115,7 +118,20 @@ function _buildMenuCard(title: string, description: string, icon: ReactElement, 
   );
 }
 
-/** The pictures that wait to be sent again, with a way to send them now; nothing when none waits. */
+/** The way to the transfer history, and the pictures that wait to be sent again with a way to send them now. */
+function _buildPhotoCardFooter(state: MenuScreenState) {
+  return (
+    <>
+      <Box sx={{ display: 'flex', px: 2.5, pb: state._waitingTransfers.count === 0 ? 2 : 1 }}>
+        <Button size="small" startIcon={<HistoryRounded />} onClick={() => state._navigateToTransferHistory()} sx={{ borderRadius: '12px', color: PHOTO_CARD_TEXT }}>
+          전송 기록
+        </Button>
+      </Box>
+      {_buildWaitingTransfers(state)}
+    </>
+  );
+}
+
 function _buildWaitingTransfers(state: MenuScreenState) {
   if (state._waitingTransfers.count === 0) return null;
   return (

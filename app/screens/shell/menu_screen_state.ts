@@ -53,6 +53,10 @@ export class MenuScreenState extends ScreenState {
     void this.push(Routes.cameraSetting, undefined);
   }
 
+  _navigateToTransferHistory(): void {
+    void this.push(Routes.transferHistory, undefined);
+  }
+
   _navigateToSettings(): void {
     void this.push(Routes.settings, undefined);
   }

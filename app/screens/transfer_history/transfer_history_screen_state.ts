@@ -1,0 +1,61 @@
+import { errorText } from '../../format/error_text.ts';
+import type { FtpTransferRecord } from '../../models/ftp_transfer_record.ts';
+import { log } from '../../platform/log.ts';
+import { getPlatform } from '../../platform/platform.ts';
+import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
+import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
+import { BarColors } from '../../toolkit/app_styles.ts';
+import { ScreenState } from '../../toolkit/screen_state.ts';
+import { failedTransferBar } from '../transfer_outcome.ts';
+
+/** One line of the list: the record, and for a failure whether its picture is still there to send. */
+export interface HistoryEntry {
+  record: FtpTransferRecord;
+  canResend: boolean;
+}
+
+/** "전송 기록": what was sent, when, where, and how it went, newest first; a failure can be sent again. */
+export class TransferHistoryScreenState extends ScreenState {
+  entries: HistoryEntry[] = [];
+  isLoading = true;
+  /** Ids of the records being sent again now. */
+  resending = new Set<string>();
+
+  override initState(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const records = (await FtpTransferHistoryService.getTransferRecords()).sort((a, b) => b.transferTime.compareTo(a.transferTime));
+    const entries = await Promise.all(records.map(async (record) => ({ record, canResend: !record.isSuccess && (await fileExists(record.filePath)) })));
+    this.setState(() => {
+      this.entries = entries;
+      this.isLoading = false;
+    });
+  }
+
+  /** Sends the picture again the way the detail screen does: a failure waits in the outbox. */
+  async resend(record: FtpTransferRecord): Promise<void> {
+    if (this.resending.has(record.id)) return;
+    this.setState(() => (this.resending = new Set(this.resending).add(record.id)));
+    const result = await FtpOutboxService.instance.send(record.filePath, record.fileName);
+    this.setState(() => {
+      const next = new Set(this.resending);
+      next.delete(record.id);
+      this.resending = next;
+    });
+    this.showMessageBar(result.isSuccess
+      ? { message: `FTP 서버로 전송 완료: ${record.fileName}`, backgroundColor: BarColors.success, durationMs: 2000 }
+      : failedTransferBar(result.errorText ?? '', true));
+    if (this.mounted) await this.load();
+  }
+}
+
+async function fileExists(path: string): Promise<boolean> {
+  try {
+    return (await getPlatform().files.stat(path)).exists;
+  } catch (error) {
+    log(`파일 확인 실패: ${path}, 오류: ${errorText(error)}`);
+    return false;
+  }
+}
