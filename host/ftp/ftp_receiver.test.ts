@@ -1,8 +1,10 @@
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable, Writable } from 'node:stream';
+import { promisify } from 'node:util';
 import { Client } from 'basic-ftp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CredentialFile } from '../credentials/credential_file.ts';
@@ -183,21 +185,52 @@ describe('the receiver as a drop box', () => {
 });
 
 describe('the receiver under load', () => {
-  it('holds only so many connections per address and in all, turning the rest away with 421', async () => {
+  it('counts those not logged in apart: the oldest waiting ones go, and the app still logs in and uploads', async () => {
     await receiver.close();
     receiver = await startFtpReceiver({
-      credentials: new CredentialFile(credentialFile()), inboxDir: join(dir, 'ftp-inbox'), port: 0, limits: { perAddress: 3, total: 5 },
+      credentials: new CredentialFile(credentialFile()), inboxDir: join(dir, 'ftp-inbox'), port: 0, limits: { perAddress: 3, notLoggedIn: 5, total: 2 },
     });
-    const from = (address: string, count: number) => Promise.all(Array.from({ length: count }, async () => {
-      const raw = await RawFtp.connect(receiver.port, address);
-      return { raw, greeting: await raw.reply() };
-    }));
-    const local = await from('127.0.0.1', 6);
-    expect(local.filter(({ greeting }) => greeting.startsWith('421')).length).toBe(3);
-    const others = [...(await from('127.0.0.2', 2)), ...(await from('127.0.0.3', 2))];
-    expect(others.filter(({ greeting }) => greeting.startsWith('421')).length).toBe(2);
-    await expect.poll(() => receiver.sessionCount()).toBe(5);
-    for (const { raw } of [...local, ...others]) raw.socket.destroy();
+    const from = async (address: string, count: number) => {
+      const opened: RawFtp[] = [];
+      for (let i = 0; i < count; i++) {
+        const raw = await RawFtp.connect(receiver.port, address);
+        await raw.reply();
+        opened.push(raw);
+      }
+      return opened;
+    };
+    // Loopback sockets that never log in, as any local process could hold them.
+    const squatters = await from('127.0.0.1', 8);
+    await Promise.all(squatters.slice(0, 5).map((raw) => raw.closed));
+    expect((await loggedIn()).closed).toBe(false);
+    await client.uploadFrom(Readable.from([Buffer.from('the app')]), 'tooth_capture_5.jpg');
+    expect(await readFile(join(receiver.inboxDir, 'tooth_capture_5.jpg'), 'utf8')).toBe('the app');
+
+    const others = [...(await from('127.0.0.2', 3)), ...(await from('127.0.0.3', 3))];
+    // Five may wait in all: the oldest waiting ones made room.
+    await Promise.all([...squatters.slice(5), others[0]].map((raw) => raw.closed));
+    // Logged-in connections have their own room: two here, then a third is turned away.
+    const second = new Client(5000);
+    await second.access({ host: receiver.host, port: receiver.port, user: receiver.username, password: receiver.password });
+    const third = await RawFtp.connect(receiver.port);
+    expect(await third.reply()).toMatch(/^421 Too many connections/);
+    await third.closed;
+    second.close();
+    for (const raw of [...squatters, ...others]) raw.socket.destroy();
+  });
+
+  it('closes every connection that does not log in in time, hundreds of them', async () => {
+    await receiver.close();
+    receiver = await startFtpReceiver({
+      credentials: new CredentialFile(credentialFile()), inboxDir: join(dir, 'ftp-inbox'), port: 0, limits: { loginTimeoutMs: 200, notLoggedIn: 400, perAddress: 400 },
+    });
+    const silent = await Promise.all(Array.from({ length: 300 }, () => RawFtp.connect(receiver.port)));
+    const closed = await Promise.race([
+      Promise.all(silent.map((raw) => raw.closed)).then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5000)),
+    ]);
+    expect(closed).toBe(true);
+    await expect.poll(() => receiver.sessionCount()).toBe(0);
   });
 
   it('closes a connection that does not log in in time, and one left idle', async () => {
@@ -236,5 +269,103 @@ describe('the receiver under load', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+/** Logs a raw control connection in. */
+async function rawLogin(): Promise<RawFtp> {
+  const raw = await RawFtp.connect(receiver.port);
+  await raw.reply();
+  await raw.send(`USER ${receiver.username}`);
+  expect(await raw.send(`PASS ${receiver.password}`)).toMatch(/^230/);
+  return raw;
+}
+
+async function passivePort(raw: RawFtp): Promise<number> {
+  const [, p1, p2] = /\(\d+,\d+,\d+,\d+,(\d+),(\d+)\)/.exec(await raw.send('PASV'))!;
+  return Number(p1) * 256 + Number(p2);
+}
+
+async function dataConnection(port: number): Promise<Socket> {
+  const data = connect({ host: '127.0.0.1', port });
+  data.on('error', () => {});
+  await new Promise((resolve) => data.once('connect', resolve));
+  return data;
+}
+
+/** curl, an FTP client that is not ours, storing bytes under a name. */
+async function curlUpload(bytes: Buffer, name: string): Promise<void> {
+  const local = join(dir, `curl-${Math.random().toString(36).slice(2)}`);
+  await writeFile(local, bytes);
+  await promisify(execFile)('curl', ['-sS', '--user', `${receiver.username}:${receiver.password}`, '-T', local, `ftp://${receiver.host}:${receiver.port}/${encodeURIComponent(name)}`]);
+}
+
+describe('the receiver against other local processes', () => {
+  it('draws each passive port at random and lets one data connection use it: another one aborts the transfer, writing nothing', async () => {
+    const raw = await rawLogin();
+    const ports: number[] = [];
+    for (let i = 0; i < 8; i++) ports.push(await passivePort(raw));
+    expect(ports.slice(1).every((port, i) => port === ports[i] + 1)).toBe(false);
+
+    // An intruder first: the client's own connection is the second, and nothing is stored.
+    let port = await passivePort(raw);
+    const intruder = await dataConnection(port);
+    intruder.write('not the picture');
+    const own = await dataConnection(port);
+    expect(await raw.send('STOR tooth_capture_7.jpg')).toMatch(/^425 /);
+    intruder.destroy();
+    own.destroy();
+
+    // An intruder while the picture arrives: the transfer is aborted.
+    port = await passivePort(raw);
+    const data = await dataConnection(port);
+    expect(await raw.send('STOR tooth_capture_8.jpg')).toMatch(/^150/);
+    const answer = raw.reply();
+    data.write(Buffer.alloc(32 * 1024, 1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const late = await dataConnection(port);
+    late.write('not the picture either');
+    expect(await answer).toMatch(/^426 /);
+    late.destroy();
+    data.destroy();
+    await expect.poll(() => readdir(receiver.inboxDir)).toEqual([]);
+
+    // The session goes on, for curl as for the app's client.
+    await curlUpload(Buffer.from('by curl'), 'tooth_capture_9.jpg');
+    expect(await readFile(join(receiver.inboxDir, 'tooth_capture_9.jpg'), 'utf8')).toBe('by curl');
+    raw.socket.destroy();
+  });
+
+  it('replaces nothing: the same bytes again change nothing, another picture under a taken name is kept as "(1)", and SIZE tells of the one just sent', async () => {
+    const first = Buffer.from('the first picture');
+    const other = Buffer.from('another picture, longer');
+    await loggedIn();
+    await client.uploadFrom(Readable.from([first]), 'IMG_1.jpg');
+    await curlUpload(other, 'IMG_1.jpg');
+    await curlUpload(first, 'IMG_1.jpg');
+    await client.uploadFrom(Readable.from([other]), 'IMG_1.jpg');
+    expect(await client.size('IMG_1.jpg')).toBe(other.length);
+    await client.uploadFrom(Readable.from([first]), 'IMG_1.jpg');
+    expect(await client.size('IMG_1.jpg')).toBe(first.length);
+    expect((await readdir(receiver.inboxDir)).sort()).toEqual(['IMG_1 (1).jpg', 'IMG_1.jpg']);
+    expect(await readFile(join(receiver.inboxDir, 'IMG_1.jpg'), 'utf8')).toBe(first.toString());
+    expect(await readFile(join(receiver.inboxDir, 'IMG_1 (1).jpg'), 'utf8')).toBe(other.toString());
+
+    // Two different pictures of one name at once: both are kept.
+    await Promise.all(['one', 'two'].map((text) => curlUpload(Buffer.from(text), 'IMG_2.jpg')));
+    const kept = await Promise.all(['IMG_2.jpg', 'IMG_2 (1).jpg'].map((name) => readFile(join(receiver.inboxDir, name), 'utf8')));
+    expect(kept.sort()).toEqual(['one', 'two']);
+  });
+
+  it.each(['.', '..', '/', 'folder', 'folder/', 'folder/..'])('refuses STOR %s before anything is written', async (name) => {
+    await mkdir(join(receiver.inboxDir, 'folder'));
+    const before = { inbox: await readdir(receiver.inboxDir), beside: await readdir(dir) };
+    const raw = await rawLogin();
+    const data = await dataConnection(await passivePort(raw));
+    expect(await raw.send(`STOR ${name}`)).toMatch(/^550 /);
+    data.destroy();
+    raw.socket.destroy();
+    expect({ inbox: await readdir(receiver.inboxDir), beside: await readdir(dir), folder: await readdir(join(receiver.inboxDir, 'folder')) })
+      .toEqual({ ...before, folder: [] });
   });
 });

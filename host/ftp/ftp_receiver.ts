@@ -5,6 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { type FtpConnection, FtpSrv } from 'ftp-srv';
 import type { CredentialsPort } from '../../app/platform/credentials_port.ts';
 import { DropBoxFileSystem } from './drop_box_file_system.ts';
+import { guardPassiveData, randomPassivePort } from './passive_data_guard.ts';
 
 export const DEFAULT_RECEIVER_PORT = 2121;
 const RECEIVER_HOST = '127.0.0.1';
@@ -21,7 +22,12 @@ const DROP_BOX_COMMANDS = [
 export interface ConnectionLimits {
   /** Connections held at once, in all. */
   total: number;
-  /** Connections held at once from one address. */
+  /**
+   * Connections held at once that have not logged in: in all, and from one address. Beyond
+   * these the oldest waiting one goes, so a newcomer (the app, on the same loopback address as
+   * everyone else) always has its chance to log in, and the rest stays for those who have.
+   */
+  notLoggedIn: number;
   perAddress: number;
   /** A connection that has not logged in by then is closed. */
   loginTimeoutMs: number;
@@ -29,7 +35,7 @@ export interface ConnectionLimits {
   idleTimeoutMs: number;
 }
 
-export const DEFAULT_LIMITS: ConnectionLimits = { total: 32, perAddress: 8, loginTimeoutMs: 10_000, idleTimeoutMs: 120_000 };
+export const DEFAULT_LIMITS: ConnectionLimits = { total: 32, notLoggedIn: 16, perAddress: 8, loginTimeoutMs: 10_000, idleTimeoutMs: 120_000 };
 
 export interface FtpReceiverCredentials {
   username: string;
@@ -101,15 +107,17 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
 /** What ftp-srv 4.6 keeps and this module needs: its listening socket and its connections by id. */
 type FtpSrvInternals = FtpSrv & {
   server: { address(): AddressInfo; maxConnections: number };
-  connections: Record<string, FtpConnection & { commandSocket: Socket; authenticated?: boolean; connector: { socket?: Socket | null } }>;
+  getNextPasvPort(): Promise<number>;
+  connections: Record<string, HeldConnection>;
 };
+
+type HeldConnection = FtpConnection & { id: string; commandSocket: Socket; authenticated?: boolean; connector: { socket?: Socket | null } };
 
 async function listeningServer(port: number, inboxDir: string, credentials: FtpReceiverCredentials, limits: ConnectionLimits): Promise<FtpSrvInternals> {
   const before = SIGNALS.map((signal) => process.listeners(signal));
   const server = new FtpSrv({
     url: `ftp://${RECEIVER_HOST}:${port}`,
     pasv_url: RECEIVER_HOST,
-    ...passivePortRange(),
     anonymous: false,
     whitelist: DROP_BOX_COMMANDS,
     greeting: 'Orvantis FTP receiver',
@@ -132,37 +140,53 @@ async function listeningServer(port: number, inboxDir: string, credentials: FtpR
   // A client's broken socket is its own affair; without a listener it would be an uncaught error.
   server.on('client-error', () => {});
   const internals = server as FtpSrvInternals;
-  (server as EventEmitter).on('connect', ({ connection }: { connection: FtpConnection }) => limitConnection(internals, connection, limits));
+  internals.getNextPasvPort = () => randomPassivePort(RECEIVER_HOST);
+  (server as EventEmitter).on('connect', ({ connection }: { connection: FtpConnection }) => {
+    guardPassiveData(connection as never);
+    limitConnection(internals, connection as HeldConnection, limits);
+  });
   // Beyond the limits above, a flood is turned away by the socket layer without a word.
-  internals.server.maxConnections = limits.total * 2;
+  internals.server.maxConnections = (limits.total + limits.notLoggedIn) * 2;
   await server.listen();
   return internals;
 }
 
-/** Answers 421 with the reason and closes; ftp-srv's typings give close() a number for its text. */
-function closeWith(connection: FtpConnection, reason: string): void {
-  void (connection.close as unknown as (code: number, reason: string) => Promise<unknown>).call(connection, 421, reason);
+/**
+ * Answers 421 with the reason and closes the socket whatever the client does: not through
+ * ftp-srv's close(), which waits for the reply to be written first.
+ */
+function closeWith(connection: HeldConnection, reason: string): void {
+  const socket = connection.commandSocket;
+  if (socket.destroyed) return;
+  socket.end(`421 ${reason}\r\n`, () => socket.destroy());
+  // A client that reads nothing may hold the reply back: the socket goes all the same.
+  setTimeout(() => socket.destroy(), 1000).unref();
 }
 
 /** Applies the limits to a new connection: the caps at once, then the log-in and idle time-outs. */
-function limitConnection(server: FtpSrvInternals, connection: FtpConnection, limits: ConnectionLimits): void {
-  const all = Object.values(server.connections);
-  const fromAddress = all.filter((other) => other.ip === connection.ip);
-  if (all.length > limits.total || fromAddress.length > limits.perAddress) {
+function limitConnection(server: FtpSrvInternals, connection: HeldConnection, limits: ConnectionLimits): void {
+  const held = Object.values(server.connections).filter((other) => other !== connection && !other.commandSocket.writableEnded);
+  if (held.filter((other) => other.authenticated).length >= limits.total) {
     closeWith(connection, 'Too many connections, try again later');
     return;
   }
-  const held = server.connections[(connection as unknown as { id: string }).id];
-  const socket = held.commandSocket;
+  // Oldest first (ftp-srv keeps its connections in the order they came): the newcomer stays.
+  const evict = (waiting: HeldConnection[], room: number) => {
+    for (const old of waiting.slice(0, Math.max(0, waiting.length - room + 1))) closeWith(old, 'Too many connections waiting to log in');
+  };
+  const waiting = () => held.filter((other) => !other.authenticated && !other.commandSocket.writableEnded);
+  evict(waiting().filter((other) => other.ip === connection.ip), limits.perAddress);
+  evict(waiting(), limits.notLoggedIn);
+  const socket = connection.commandSocket;
   const login = setTimeout(() => {
-    if (!held.authenticated) closeWith(connection, 'Log-in timed out');
+    if (!connection.authenticated) closeWith(connection, 'Log-in timed out');
   }, limits.loginTimeoutMs);
   socket.setTimeout(limits.idleTimeoutMs);
   // ftp-srv's own handler would close even while a file arrives.
   socket.removeAllListeners('timeout');
   socket.on('timeout', () => {
     // The command connection rests while a file arrives on the data connection.
-    const data = held.connector.socket;
+    const data = connection.connector.socket;
     if (data && !data.destroyed) socket.setTimeout(limits.idleTimeoutMs);
     else closeWith(connection, 'Idle time-out');
   });
@@ -170,8 +194,9 @@ function limitConnection(server: FtpSrvInternals, connection: FtpConnection, lim
 }
 
 /**
- * ftp-srv probes for a free passive port from pasv_min upward and a port taken between probe
- * and bind hangs the transfer; starting at a random point keeps servers on one machine apart.
+ * For other ftp-srv servers of the tests: ftp-srv probes for a free passive port from pasv_min
+ * upward and a port taken between probe and bind hangs the transfer; starting at a random point
+ * keeps servers on one machine apart. The receiver draws each port at random instead.
  */
 export function passivePortRange(): { pasv_min: number; pasv_max: number } {
   return { pasv_min: 20_000 + Math.floor(Math.random() * 40_000), pasv_max: 65_535 };
