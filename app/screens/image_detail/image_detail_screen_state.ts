@@ -1,3 +1,4 @@
+import type { CataloguedPicture } from '../../models/catalogued_picture.ts';
 import { DateTimeValue } from '../../format/date_time.ts';
 import { AppException, errorText } from '../../format/error_text.ts';
 import { decodeImageRgba } from '../../image/image_codec.ts';
@@ -50,6 +51,8 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
   _imageVersion = 0;
   _transferDate: Date | null = null;
   _wasSaved = false;
+  /** Whose picture it is and which view, for the information panel; null for a picture without a patient. */
+  cataloguedPicture: CataloguedPicture | null = null;
   /** The file's facts for the picture key and the information panel (path pictures). */
   fileStat: FileStat | null = null;
 
@@ -85,6 +88,16 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
     if (this.path !== null) {
       void this._loadTransferDate();
       void this.refreshFileStat();
+      void this.loadCataloguedPicture();
+    }
+  }
+
+  async loadCataloguedPicture(): Promise<void> {
+    try {
+      const picture = await getPlatform().catalogue.getPicture(this.path!);
+      if (this.mounted) this.setState(() => (this.cataloguedPicture = picture));
+    } catch (error) {
+      log(`사진 환자 정보 조회 실패: ${errorText(error)}`);
     }
   }
 

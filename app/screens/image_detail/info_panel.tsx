@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { lastSegment } from '../../format/path_text.ts';
+import { patientLabel } from '../../models/patient.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import type { ImageDetailScreenState } from './image_detail_screen_state.ts';
 
@@ -42,6 +43,8 @@ export function InfoPanel({ state }: { state: ImageDetailScreenState }) {
         <>
           <Heading icon={<CameraAlt sx={{ color: BarColors.accent }} />} text="앱 촬영 사진" />
           <Line>파일명: {lastSegment(path)}</Line>
+          {state.cataloguedPicture && <Line>환자: {patientLabel(state.cataloguedPicture.patient)}</Line>}
+          {state.cataloguedPicture?.view && <Line>촬영 부위: {state.cataloguedPicture.view}</Line>}
           {fileStat?.exists && <Line>수정일: {state._formatDate(new Date(fileStat.modifiedMs))}</Line>}
           {state._transferDate && <Line color={BarColors.success}>전송일: {state._formatDate(state._transferDate)}</Line>}
         </>

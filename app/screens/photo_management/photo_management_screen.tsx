@@ -27,6 +27,7 @@ import { useScreenState } from '../../toolkit/screen_state_hook.ts';
 import { TitleBar } from '../../toolkit/title_bar_view.tsx';
 import { type ToolbarAction, ToolbarActions } from '../../toolkit/toolbar_actions.tsx';
 import { PhotoManagementScreenState, type PhotoSource, itemKey } from './photo_management_screen_state.ts';
+import { PatientFilterBar } from './patient_filter_bar.tsx';
 import { PhotoTile } from './photo_tile.tsx';
 
 export function PhotoManagementScreen() {
@@ -49,6 +50,7 @@ export function PhotoManagementScreen() {
           {`앱 갤러리 (${state._appPhotos.length})`}
         </MenuItem>
       </Menu>
+      <PatientFilterBar state={state} />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {state._isLoading ? <LoadingView /> : <GridView state={state} />}
       </Box>
@@ -135,14 +137,20 @@ function GridView({ state }: { state: PhotoManagementScreenState }) {
       </Box>
     );
   }
+  const groups = state._currentSource === 'app' ? state._patientFilter.groups(state._appPhotos) : null;
   return (
     <Box
       data-testid="photo-grid"
       sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', p: '8px', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px', alignContent: 'start', alignItems: 'start' }}
     >
-      {photos.map((item) => (
-        <PhotoTile key={itemKey(item)} state={state} item={item} />
-      ))}
+      {groups
+        ? groups.map((group) => [
+          <Typography key={`visit-${group.date}`} data-testid="visit-date" component="h2" sx={{ gridColumn: '1 / -1', mt: 1, fontSize: 15, fontWeight: 700 }}>
+            {`방문일 ${group.date} (${group.paths.length})`}
+          </Typography>,
+          ...group.paths.map((path) => <PhotoTile key={path} state={state} item={path} />),
+        ])
+        : photos.map((item) => <PhotoTile key={itemKey(item)} state={state} item={item} />)}
     </Box>
   );
 }

@@ -80,6 +80,51 @@ describe('loading', () => {
   });
 });
 
+describe('pictures of patients', () => {
+  /** Files `name` under a patient's visit of `date`. */
+  async function file(name: string, chartNumber: string, date: string) {
+    const { catalogue } = bench.platform;
+    const patient = await catalogue.savePatient({ chartNumber, name: null, birthDate: null, sex: null });
+    const visit = await catalogue.openVisit(patient.id, date, null);
+    await catalogue.recordPicture({ path: `${bench.documents}/${name}`, patientId: patient.id, visitId: visit.id, view: null, capturedAt: `${date}T10:00:00.000` });
+    return patient;
+  }
+
+  it('"전체" shows every picture as before; a patient shows theirs by visit date, latest first', async () => {
+    for (const [name, age] of [['a.jpg', 50], ['b.jpg', 40], ['c.jpg', 30], ['plain.jpg', 20], ['d.jpg', 10]] as const) {
+      await bench.place(bench.documents, name, small, age);
+    }
+    const kim = await file('a.jpg', 'K-1', '2026-12-18');
+    await file('b.jpg', 'K-1', '2026-12-20');
+    await file('c.jpg', 'L-2', '2026-12-20');
+    await file('d.jpg', 'K-1', '2026-12-20');
+    const state = await loaded();
+    expect(state._patientFilter.patients.map((patient) => patient.chartNumber)).toEqual(['K-1', 'L-2']);
+    expect(names(state.currentPhotos as string[])).toEqual(['d.jpg', 'plain.jpg', 'c.jpg', 'b.jpg', 'a.jpg']);
+    expect(state._patientFilter.groups(state._appPhotos)).toBeNull();
+
+    state._toggleMultiSelectMode();
+    state._toggleImageSelection(`${bench.documents}/plain.jpg`);
+    state._choosePatient(kim.id);
+    expect(state._selectedImages.size).toBe(0);
+    state._toggleMultiSelectMode();
+    expect(state.title).toBe('앱 갤러리 (3)');
+    expect(state._patientFilter.groups(state._appPhotos)!.map((group) => [group.date, names(group.paths)])).toEqual([
+      ['2026-12-20', ['d.jpg', 'b.jpg']],
+      ['2026-12-18', ['a.jpg']],
+    ]);
+  });
+
+  it('without any patient the grid has no patient chips, and a catalogue that fails lists the pictures all the same', async () => {
+    await bench.place(bench.documents, 'a.jpg', small);
+    const state = await loaded();
+    expect(state._patientFilter.patients).toEqual([]);
+    bench.platform.catalogue.close();
+    await state._refreshImages();
+    expect(names(state._appPhotos)).toEqual(['a.jpg']);
+  });
+});
+
 describe('the outbox on the app bar', () => {
   it('counts the pictures waiting after a failed transfer and sends them on request, marking them sent', async () => {
     const a = await bench.place(bench.documents, 'a.jpg', small);

@@ -13,6 +13,7 @@ import { ScreenState } from '../../toolkit/screen_state.ts';
 import { deletionBar } from '../deletion_undo.ts';
 import { Routes } from '../screen_routes.ts';
 import { type WaitingTransfers, WaitingTransfersWatch } from '../waiting_transfers.ts';
+import { PatientFilter } from './patient_filter.ts';
 
 export type PhotoSource = 'app' | 'device';
 /** A path of an application picture, or a gallery asset. */
@@ -47,6 +48,8 @@ export class PhotoManagementScreenState extends ScreenState {
   /** Keys with a successful entry in the transfer history, read afresh by every load. */
   transferredKeys = new Set<string>();
   batchProgress: BatchProgress | null = null;
+  /** Whose pictures are shown, from the catalogue. */
+  readonly _patientFilter = new PatientFilter();
   /** Pictures whose transfer failed and that wait to be sent again. */
   readonly waitingTransfers: WaitingTransfersWatch;
 
@@ -79,13 +82,13 @@ export class PhotoManagementScreenState extends ScreenState {
   }
 
   get currentPhotos(): PhotoItem[] {
-    return this._currentSource === 'device' ? this._devicePhotos : this._appPhotos;
+    return this._currentSource === 'device' ? this._devicePhotos : this._patientFilter.apply(this._appPhotos);
   }
 
   get title(): string {
     if (this._selectedImages.size > 0) return `${this._selectedImages.size}개 선택됨`;
     if (this._isMultiSelectMode) return '사진 선택';
-    return this._currentSource === 'device' ? `기기 갤러리 (${this._devicePhotos.length})` : `앱 갤러리 (${this._appPhotos.length})`;
+    return this._currentSource === 'device' ? `기기 갤러리 (${this._devicePhotos.length})` : `앱 갤러리 (${this.currentPhotos.length})`;
   }
 
   /**
@@ -154,13 +157,33 @@ export class PhotoManagementScreenState extends ScreenState {
       const pictures = entries.filter((e) => !e.isDirectory && PICTURE_ENDING.test(e.path.toLowerCase()) && !held.has(e.path));
       const modified = new Map(pictures.map((picture) => [picture.path, picture.modifiedMs]));
       const paths = pictures.map((p) => p.path).sort((a, b) => modified.get(b)! - modified.get(a)!);
+      const rows = await this.catalogueRows(paths);
       this.setState(() => {
         this._appPhotos = paths;
         this.modifiedMs = modified;
+        this._patientFilter.update(rows);
       });
     } catch (error) {
       log(`앱 사진 로드 실패: ${errorText(error)}`);
     }
+  }
+
+  /** A catalogue that cannot be read leaves every picture without a patient. */
+  private async catalogueRows(paths: string[]) {
+    try {
+      return await getPlatform().catalogue.getPictures(paths);
+    } catch (error) {
+      log(`사진 환자 정보 조회 실패: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /** The patient chip: one patient's pictures, or null for "전체"; the selection is emptied as for a source. */
+  _choosePatient(patientId: number | null): void {
+    this.setState(() => {
+      this._patientFilter.chosenId = patientId;
+      this._selectedImages = new Set();
+    });
   }
 
   _showPermissionDialog(): void {
