@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-export const SETTINGS_TABS = ['테마', 'FTP 설정', '앱 정보'];
+export const SETTINGS_TABS = ['테마', 'FTP 설정', '영상 저장소', '앱 정보'];
 
 /** Taps a tab of the settings screen and waits until the body has come to rest on its page. */
 export async function showSettingsTab(page: Page, label: string): Promise<void> {

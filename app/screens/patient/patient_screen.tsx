@@ -24,7 +24,7 @@ export function PatientScreen() {
   const state = useScreenState(() => new PatientScreenState());
   const tabs = state._tabController;
   const pages = [
-    () => <WorklistTab onChoose={(patient, study) => void state._chooseWorklistOrder(patient, study)} />,
+    () => <WorklistTab disabled={state._isSaving} onChoose={(patient, study) => void state._chooseWorklistOrder(patient, study)} />,
     () => <RecentPatientsTab state={state} />,
     () => <NewPatientTab state={state} />,
   ];

@@ -1,9 +1,9 @@
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { TabController } from '../../toolkit/tab_controller.ts';
 
-export const SETTINGS_TAB_COUNT = 3;
+export const SETTINGS_TAB_COUNT = 4;
 
-/** The settings screen: which of its three pages is selected; the first each time it opens. */
+/** The settings screen: which of its four pages is selected; the first each time it opens. */
 export class SettingsScreenState extends ScreenState {
   readonly _tabController = new TabController(SETTINGS_TAB_COUNT, () => this.setState());
 }
