@@ -15,6 +15,7 @@ import type { TextEditingController } from '../toolkit/text_editing_controller.t
 import { MONOSPACE_FONT_FAMILY } from '../mui_theme.ts';
 import { useScreenState } from '../toolkit/screen_state_hook.ts';
 import { DEFAULT_PORTS } from '../services/ftp_settings.ts';
+import { RemotePathField } from './remote_path_field.tsx';
 import { FtpSettingsWidgetState, PROTOCOL_LABELS } from './ftp_settings_widget_state.ts';
 import { SettingsBox, SettingsPage } from './settings_box.tsx';
 import { BarColors } from '../toolkit/app_styles.ts';
@@ -107,6 +108,7 @@ export function FtpSettingsWidget() {
           {field('포트', state._portController, { hint: String(DEFAULT_PORTS[state._protocol]), numeric: true })}
           {field('사용자명', state._usernameController)}
           {field('비밀번호', state._passwordController, { type: 'password' })}
+          <RemotePathField state={state} />
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             <Button
               variant="contained"

@@ -129,6 +129,22 @@ describe('FtpSettingsWidgetState', () => {
     expect(consoleLines).toContain(`FTP 연결 시도 중: ${HOST}:21 (사용자: ${receiver.username})`);
   });
 
+  it('"원격 경로": the default until changed, a pattern stored as typed, one that cannot be used refused with nothing stored', async () => {
+    const { panel, toolkit } = await openPanel();
+    expect(panel._remotePathController.text).toBe('{original}');
+    fill(panel, { host: 'h', port: '21', username: 'u', password: 'p' });
+    panel._onTextChanged(panel._remotePathController, '{chart}/{unknown}');
+    await panel._saveSettings();
+    expect(await platform.preferences.getAll()).toEqual({});
+    expect(toolkit.messageBars.current).toMatchObject({ message: '설정 저장 실패: Exception: 원격 경로: 알 수 없는 항목입니다: {unknown}', backgroundColor: '#F44336' });
+    panel._onTextChanged(panel._remotePathController, ' {chart}_{name}/{date}/{view}_{original} ');
+    await panel._saveSettings();
+    expect(await platform.preferences.getString('ftp_remote_path')).toBe('{chart}_{name}/{date}/{view}_{original}');
+    panel._onTextChanged(panel._remotePathController, '');
+    await panel._saveSettings();
+    expect(await platform.preferences.getString('ftp_remote_path')).toBe('{original}');
+  });
+
   it('keeps the keys written before a failed save and reports the failure in red', async () => {
     await unreadableCredentials();
     const { panel, toolkit } = await openPanel();

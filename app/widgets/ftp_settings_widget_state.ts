@@ -5,6 +5,7 @@ import { FtpClient } from '../services/ftp_client.ts';
 import {
   DEFAULT_PORTS, parseFtpPort, readFtpAutoUpload, readFtpProtocol, readFtpSettingTexts, writeFtpSettings,
 } from '../services/ftp_settings.ts';
+import { readRemotePathPattern, writeRemotePathPattern } from '../services/remote_path_setting.ts';
 import { identityQuestion, isThisMachine } from './ftp_server_identity.ts';
 import { BarColors } from '../toolkit/app_styles.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
@@ -30,6 +31,8 @@ export class FtpSettingsWidgetState extends ScreenState {
   readonly _portController = new TextEditingController();
   readonly _usernameController = new TextEditingController();
   readonly _passwordController = new TextEditingController();
+  /** "원격 경로": where a patient's picture goes on the server. */
+  readonly _remotePathController = new TextEditingController();
   _isConnecting = false;
   _isConnected = false;
   _connectionStatus = '연결되지 않음';
@@ -47,7 +50,9 @@ export class FtpSettingsWidgetState extends ScreenState {
       const texts = await readFtpSettingTexts();
       const autoUpload = await readFtpAutoUpload();
       const protocol = await readFtpProtocol();
+      const remotePath = await readRemotePathPattern();
       this.setState(() => {
+        this._remotePathController.text = remotePath;
         this._protocol = protocol;
         this._hostController.text = texts.host;
         this._portController.text = texts.port;
@@ -104,6 +109,8 @@ export class FtpSettingsWidgetState extends ScreenState {
 
   async _saveSettings(): Promise<void> {
     try {
+      // Checked first, so that a pattern that cannot be used stores nothing at all.
+      await writeRemotePathPattern(this._remotePathController.text);
       await writeFtpSettings(this.fieldTexts(), this._autoUpload, this._protocol);
       this._addLogMessage('FTP 설정이 저장되었습니다.');
       this.showMessageBar({ message: 'FTP 설정이 저장되었습니다', backgroundColor: BarColors.success, durationMs: 2000 });
