@@ -3,6 +3,8 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useState } from 'react';
+import { errorText } from './format/error_text.ts';
+import { log } from './platform/log.ts';
 import { probeHost } from './platform/remote/host_call.ts';
 import { hostReachability } from './platform/remote/host_reachability.ts';
 import { CameraScreen } from './screens/camera/camera_screen.tsx';
@@ -43,6 +45,10 @@ const SCREENS = screenTable(Routes, {
   patient: PatientScreen,
   transferHistory: TransferHistoryScreen,
 });
+
+function logScreenError(screen: string, error: unknown): void {
+  log(`화면 오류 (${screen}): ${errorText(error)}`);
+}
 
 /** "light" and "dark" fix the look; any other mode follows the system's setting. */
 export function resolveBrightness(themeMode: string, systemDark: boolean): 'light' | 'dark' {
@@ -89,7 +95,7 @@ export function CameraApp({ themeService }: { themeService: ThemeService }) {
         <GlobalStyles styles={CROSS_FADE_STYLE} />
         <ToolkitContext.Provider value={toolkit}>
           <div data-testid="frame" data-brightness={brightness} data-theme={themeService.currentTheme}>
-            <NavigatorView navigator={toolkit.navigator} screens={SCREENS} />
+            <NavigatorView navigator={toolkit.navigator} screens={SCREENS} onScreenError={logScreenError} />
             <DialogView dialogs={toolkit.dialogs} />
             <MessageBarView messageBars={toolkit.messageBars} />
             <HostUnreachableNotice reachability={hostReachability} probe={probeHost} />

@@ -259,6 +259,22 @@ describe('settings screen', () => {
     await expect.poll(() => inspector.innerText()).toContain('저장된 환경변수가 없습니다.');
     await page.screenshot({ path: `${SHOTS}/environment_variables.png` });
   });
+
+  it('lists a preference nested thousands of levels deep as it is stored, the inspector standing', async () => {
+    // Deep enough to blank the screen once (the call stack ran out), shallow enough to be read at all.
+    const deep = `${'{"a":'.repeat(3000)}1${'}'.repeat(3000)}`;
+    await setPreference('zz_deep', deep);
+    await openSettings();
+    await showTab('앱 정보');
+    await settings().getByTestId('app-info').getByRole('button', { name: '환경변수' }).click();
+    const inspector = page.locator('[data-screen="environment_variables"]');
+    await inspector.getByPlaceholder('키워드로 필터링 (예: white_balance, ftp, theme)').fill('zz_deep');
+    const entry = inspector.getByTestId('entry');
+    await expect.poll(() => entry.count()).toBe(1);
+    expect(await entry.getByTestId('entry-summary').innerText()).toBe(`${deep.slice(0, 80)}…`);
+    await entry.locator('[aria-expanded]').click();
+    expect(await page.getByTestId('screen-error').count()).toBe(0);
+  });
 });
 
 function receiverPort(): number {

@@ -9,6 +9,8 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 interface ToolkitPage {
   results: unknown[];
+  errors: string[];
+  openBroken(): void;
   openDetail(name: string): void;
   showBar(message: string, durationMs?: number): void;
   ask(): void;
@@ -47,6 +49,25 @@ beforeEach(async () => {
 });
 
 describe('toolkit views in the browser', () => {
+  it('shows a Korean error panel for a screen that fails to render, reports it once, and leads back to the menu', async () => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await drive((t) => t.openBroken());
+    const panel = page.locator('[data-screen="broken"]').getByTestId('screen-error');
+    await panel.waitFor();
+    expect(await panel.getByRole('heading').innerText()).toBe('화면을 표시하지 못했습니다');
+    expect(await panel.innerText()).toContain('메뉴로 돌아가 다시 시도하세요');
+    // The screen below still stands: only the failing one is replaced.
+    expect(await page.locator('[data-screen="detail"]').getByRole('heading', { name: '사진 앞니' }).count()).toBe(1);
+    await page.screenshot({ path: 'test-results/screen-error.png' });
+    expect(await drive((t) => t.errors)).toEqual([expect.stringMatching(/^broken: .*length/)]);
+    await panel.getByRole('button', { name: '메뉴로 돌아가기' }).click();
+    await expect.poll(() => drive((t) => t.depth())).toBe(1);
+    await expect.poll(() => page.locator('[data-screen="broken"], [data-screen="detail"]').count()).toBe(0);
+    expect(await page.getByRole('heading', { name: '홈' }).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it('gives a pushed screen its arguments as values, and its pusher the result', async () => {
     await drive((t) => t.openDetail('앞니'));
     // The screen got the object itself, methods included, not a text made from it.

@@ -99,6 +99,14 @@ export class Navigator {
     this.changed();
   }
 
+  /** Pops every screen above the bottom one (the menu); on the bottom screen nothing changes. */
+  popToFirst(): void {
+    const above = this.live().slice(1);
+    if (above.length === 0) return;
+    for (const entry of above.reverse()) this.leave(entry, 'popped', undefined);
+    this.changed();
+  }
+
   private live(): Entry[] {
     return this.entriesList.filter((e) => e.phase !== 'exiting');
   }

@@ -1,8 +1,9 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import { memo, type ComponentType } from 'react';
+import { memo, useCallback, type ComponentType } from 'react';
 import { Curves } from './curves.ts';
 import type { Navigator, ScreenRoute, StackEntry } from './navigator.ts';
+import { ScreenErrorBoundary } from './screen_error_boundary.tsx';
 import { useSubscription } from './toolkit_scope.tsx';
 
 /** The views of the routes, by route name; each receives the arguments it was pushed with. */
@@ -32,13 +33,19 @@ const pageOut = keyframes`
   to { opacity: 0; transform: translateY(8%); }
 `;
 
-export function NavigatorView({ navigator, screens }: { navigator: Navigator; screens: ScreenTable }) {
+/** Each screen sits under an error boundary: its render error shows a panel that leads back to the menu. */
+export function NavigatorView({ navigator, screens, onScreenError = () => {} }: {
+  navigator: Navigator;
+  screens: ScreenTable;
+  onScreenError?: (screen: string, error: unknown) => void;
+}) {
   const entries = useSubscription(
     (listener) => navigator.subscribe(listener),
     () => navigator.entries,
   );
   const topIndex = entries.findLastIndex((e) => e.phase !== 'exiting');
   const topShown = entries[topIndex]?.phase === 'shown';
+  const backToFirst = useCallback(() => navigator.popToFirst(), [navigator]);
   return (
     <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {entries.map((entry, index) => (
@@ -49,6 +56,8 @@ export function NavigatorView({ navigator, screens }: { navigator: Navigator; sc
           isTop={index === topIndex}
           covered={index < topIndex && topShown}
           durationMs={navigator.transitionMs}
+          onError={onScreenError}
+          onBack={backToFirst}
         />
       ))}
     </Box>
@@ -61,8 +70,10 @@ const Page = memo(function Page(props: {
   isTop: boolean;
   covered: boolean;
   durationMs: number;
+  onError: (screen: string, error: unknown) => void;
+  onBack: () => void;
 }) {
-  const { entry, screens, isTop, covered, durationMs } = props;
+  const { entry, screens, isTop, covered, durationMs, onError, onBack } = props;
   const Screen = screens[entry.name];
   if (!Screen) throw new Error(`no view for screen "${entry.name}"`);
   const animation =
@@ -84,7 +95,9 @@ const Page = memo(function Page(props: {
         pointerEvents: isTop ? 'auto' : 'none',
       }}
     >
-      <Screen args={entry.args} />
+      <ScreenErrorBoundary screen={entry.name} onError={onError} onBack={onBack}>
+        <Screen args={entry.args} />
+      </ScreenErrorBoundary>
     </Box>
   );
 });

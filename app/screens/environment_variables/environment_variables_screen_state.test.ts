@@ -10,6 +10,7 @@ import { Toolkit } from '../../toolkit/toolkit.ts';
 import { FtpSettingsWidgetState } from '../../widgets/ftp_settings_widget_state.ts';
 import { Routes } from '../screen_routes.ts';
 import { _prettyValue, EnvironmentVariablesScreenState, headerText } from './environment_variables_screen_state.ts';
+import { MAX_PRETTY_DEPTH } from './pretty_json.ts';
 
 let dir: string;
 let platform: ReturnType<typeof createNodePlatform>;
@@ -85,6 +86,9 @@ describe('EnvironmentVariablesScreenState', () => {
     ['an integer', 42, '42'],
     ['a list', ['a', 'b'], '[\n  "a",\n  "b"\n]'],
     ['an absent value', null, 'null'],
+    ['a JSON text nested deeper than the limit, as stored', `${'['.repeat(MAX_PRETTY_DEPTH + 1)}${']'.repeat(MAX_PRETTY_DEPTH + 1)}`, `${'['.repeat(MAX_PRETTY_DEPTH + 1)}${']'.repeat(MAX_PRETTY_DEPTH + 1)}`],
+    ['a JSON text a hundred thousand levels deep, as stored', `${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`, `${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`],
+    ['brackets and quotes inside a string, which nest nothing', JSON.stringify([`${'[{'.repeat(40)}\\"`]), JSON.stringify([`${'[{'.repeat(40)}\\"`], null, 2)],
   ])('shows %s as its display text', (_name, value, shown) => {
     expect(_prettyValue(value)).toBe(shown);
   });
