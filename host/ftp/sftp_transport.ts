@@ -33,6 +33,8 @@ export class SftpTransport implements FileTransport {
     reached('connection');
     // The host's own socket: its errors keep the operating system's code, and its connect is a step.
     const socket = (this.socket = connectTcp({ host, port }));
+    // Without it every SFTP write request waits on the server's delayed ACK: four times slower.
+    socket.setNoDelay(true);
     await new Promise<void>((resolve, reject) => {
       socket.once('connect', resolve);
       socket.once('error', reject);
