@@ -78,7 +78,8 @@ describe('the outbox on the menu', () => {
 
   it('leaves a readable outbox when the host is killed in the middle of sending, and finishes after a restart', async () => {
     const port = await freePort();
-    server = await startProftpd({ port });
+    // Slow enough that the host is still sending the others when the first has arrived.
+    server = await startProftpd({ port, storeRateKiB: 4096 });
     const { dataDir, pictures } = await dataDirWithWaitingPictures(port, server.username, server.password);
     const firstArrival = join(server.rootDir, pictures[0].name);
     session = await startApp({ dataDir });

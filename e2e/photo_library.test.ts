@@ -256,11 +256,12 @@ describe('the photo grid and the image detail screen in Chromium', () => {
     await bar('2개 성공, 1개 실패').waitFor();
     const stored = (await import('node:fs/promises')).readdir(refusingRoot);
     const names = (await stored).sort();
-    expect(names).toHaveLength(2);
-    expect(names.every((n) => /^photo_\d+_[01]\.jpg$/.test(n))).toBe(true);
-    // The selection stays after a partial result; the batch writes no history.
+    // Each under its own name; the refused second one is not among them.
+    expect(names).toEqual(['scan.PNG', 'tooth_capture_2.jpg']);
+    // The selection stays after a partial result; the sent pictures carry the transfer mark.
     expect(await title()).toBe('3개 선택됨');
-    expect(await tile('tooth_capture_2.jpg').getByTestId('transfer-mark').count()).toBe(0);
+    await tile('tooth_capture_2.jpg').getByTestId('transfer-mark').waitFor();
+    expect(await tile('tooth_capture_1.jpg').getByTestId('transfer-mark').count()).toBe(0);
     await page.getByRole('button', { name: '선택 종료' }).click();
     await useFtpServer(receiver.port, receiver.username, receiver.password);
   });

@@ -1,8 +1,10 @@
+import { stat } from 'node:fs/promises';
 import type { CapturePort } from '../app/platform/capture_port.ts';
 import type { CredentialsPort } from '../app/platform/credentials_port.ts';
 import type { LogPort } from '../app/platform/log_port.ts';
 import { NodeAssets } from './assets/node_assets.ts';
 import { PictureCatalogue } from './catalogue/picture_catalogue.ts';
+import { RemotePaths } from './catalogue/remote_paths.ts';
 import { NodeCapture } from './capture/node_capture.ts';
 import { CredentialFile } from './credentials/credential_file.ts';
 import { type DataLayout, ensureDataLayout } from './data_layout.ts';
@@ -11,7 +13,9 @@ import { DicomNetwork } from './dicom/dicom_network.ts';
 import { removeInterruptedWrites } from './files/interrupted_writes.ts';
 import { NodeFiles } from './files/node_files.ts';
 import { openFolder } from './cli/open_folder.ts';
-import { NodePhotoLibrary } from './photo_library/node_photo_library.ts';
+import { isAssetId, NodePhotoLibrary } from './photo_library/node_photo_library.ts';
+import { FtpDestination } from './sender/ftp_destination.ts';
+import { PictureSender, type SenderClock } from './sender/picture_sender.ts';
 import { FtpConnections } from './ftp/ftp_connections.ts';
 import { ServerTrust } from './ftp/server_trust.ts';
 import { printLine } from './log/printable.ts';
@@ -33,6 +37,7 @@ export interface HostAdapters {
   photoLibrary: NodePhotoLibrary;
   catalogue: PictureCatalogue;
   capture: CapturePort;
+  sender: PictureSender;
   log: LogPort;
 }
 
@@ -44,6 +49,8 @@ export interface HostAdapterOptions {
   assetsDir?: string;
   /** Where the host reports its own lines (a preferences file set aside). */
   hostLog?: (line: string) => void;
+  /** The sender's timers; default the system's. */
+  senderClock?: SenderClock;
   /** Opens the gallery folder for the user; default the system's file manager. */
   openFolder?: (folder: string) => Promise<boolean>;
 }
@@ -63,25 +70,52 @@ export function createHostAdapters(layout: DataLayout, options: HostAdapterOptio
   const files = new NodeFiles(layout, { deleted: (path) => catalogue.removePicture(path) });
   const log = options.log ?? new StdoutLog();
   const preferences = new PreferencesStore(layout.preferencesFile, { log: hostLog });
+  const lists = new StoredLists(preferences);
+  const credentials = options.credentials ?? new CredentialFile(layout.credentialsFile, hostLog);
+  const ftp = new FtpConnections({ resolveLocalPath: (path) => files.regularFile(path), trust: new ServerTrust(preferences) });
+  const deployment = new DeploymentSource(layout.dataDir, options.env);
+  const photoLibrary = new NodePhotoLibrary({
+    galleryDir: layout.galleryDir,
+    tmpDir: layout.tmpDir,
+    guard: files.guard,
+    openFolder: options.openFolder ?? openFolder,
+    report: (line) => log.write([line]),
+  });
+  const writeLine = (line: string): void => log.write([line]);
+  const fileSize = async (path: string): Promise<number | null> => {
+    const info = await stat(path).catch(() => null);
+    return info?.isFile() ? info.size : null;
+  };
+  const remotePaths = new RemotePaths(catalogue, preferences);
+  const sender = new PictureSender({
+    lists,
+    preferences,
+    destinations: { ftp: new FtpDestination({ ftp, preferences, credentials, deployment, fileSize, log: writeLine }) },
+    // An app picture by its path, a gallery asset by its id: both read where they are, never copied.
+    pictureFile: async (key) => {
+      const path = isAssetId(key) ? await photoLibrary.assetPath(key) : await files.regularFile(key);
+      const size = path === null ? null : await fileSize(path);
+      return path === null || size === null ? null : { path, size };
+    },
+    // "원격 경로" of the settings, filled in from the picture's catalogue row.
+    remotePath: (key, remoteName) => remotePaths.of(key, remoteName),
+    log: writeLine,
+    clock: options.senderClock,
+  });
   return {
     layout,
     preferences,
-    lists: new StoredLists(preferences),
-    credentials: options.credentials ?? new CredentialFile(layout.credentialsFile, hostLog),
+    lists,
+    credentials,
     files,
-    ftp: new FtpConnections({ resolveLocalPath: (path) => files.regularFile(path), trust: new ServerTrust(preferences) }),
+    ftp,
     dicom: new DicomNetwork({ resolveLocalPath: (path) => files.regularFile(path) }),
     assets: new NodeAssets(options.assetsDir),
-    deployment: new DeploymentSource(layout.dataDir, options.env),
-    photoLibrary: new NodePhotoLibrary({
-      galleryDir: layout.galleryDir,
-      tmpDir: layout.tmpDir,
-      guard: files.guard,
-      openFolder: options.openFolder ?? openFolder,
-      report: (line) => log.write([line]),
-    }),
+    deployment,
+    photoLibrary,
     catalogue,
     capture: new NodeCapture(files.guard),
+    sender,
     log,
   };
 }

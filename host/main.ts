@@ -93,6 +93,8 @@ async function main(): Promise<void> {
   }
   if (options.newSessionKey) await sessionKey.save(layout.sessionKeyFile);
   const receiver = await startReceiver(options, adapters);
+  // Once the receiver's defaults are known: what an earlier run left waiting goes out without a page.
+  void adapters.sender.start();
   // One start line: where the app opens, where its data lives, where FTP transfers arrive.
   const lanWhere = lan ? `, LAN: ${lan.origin}` : '';
   printLine(`오르반티스 실행 중: ${server.launchUrl} (데이터 폴더: ${layout.dataDir})${receiver ? `, ${receiver.where}` : ''}${lanWhere}`);

@@ -24,6 +24,7 @@ import { listsRoutes } from './preferences/lists_routes.ts';
 import { logRoutes } from './log/log_routes.ts';
 import { photoLibraryRoutes } from './photo_library/photo_library_routes.ts';
 import { preferencesRoutes } from './preferences/preferences_routes.ts';
+import { senderRoutes } from './sender/sender_routes.ts';
 
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist/app', import.meta.url));
 const JSON_BODY_LIMIT = 8 * 1024 * 1024;
@@ -31,7 +32,7 @@ const JSON_BODY_LIMIT = 8 * 1024 * 1024;
 const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[\w-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
 
 /** Every facility the host offers the app; each registers its own routes under /api/<facility>/. */
-export const FACILITIES: FacilityRoutes[] = [preferencesRoutes, listsRoutes, credentialsRoutes, filesRoutes, logRoutes, deploymentRoutes, ftpRoutes, dicomRoutes, photoLibraryRoutes, catalogueRoutes, captureRoutes];
+export const FACILITIES: FacilityRoutes[] = [preferencesRoutes, listsRoutes, credentialsRoutes, filesRoutes, logRoutes, deploymentRoutes, ftpRoutes, dicomRoutes, photoLibraryRoutes, catalogueRoutes, captureRoutes, senderRoutes];
 
 export interface ServerOptions {
   adapters: HostAdapters;

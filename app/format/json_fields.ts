@@ -47,6 +47,10 @@ export class JsonFields {
     return this.read(key, BOOLEAN);
   }
 
+  optionalBoolean(key: string): boolean | null {
+    return this.optional(key, BOOLEAN);
+  }
+
   optionalString(key: string): string | null {
     return this.optional(key, STRING);
   }

@@ -11,6 +11,10 @@ export interface FtpTransferRecordJson {
   isSuccess: boolean;
   errorMessage: string | null;
   fileSizeBytes: number | null;
+  /** Present (true) only for a transfer the server could not confirm: it tells no stored sizes. */
+  arrivalUnchecked?: true;
+  /** Present only for a destination other than the FTP server of the settings. */
+  destination?: string;
 }
 
 export interface FtpTransferRecordFields {
@@ -23,6 +27,8 @@ export interface FtpTransferRecordFields {
   isSuccess: boolean;
   errorMessage?: string | null;
   fileSizeBytes?: number | null;
+  arrivalUnchecked?: boolean;
+  destination?: string | null;
 }
 
 /** The last attempt to send one local picture to the FTP server. */
@@ -36,6 +42,9 @@ export class FtpTransferRecord {
   readonly isSuccess: boolean;
   readonly errorMessage: string | null;
   readonly fileSizeBytes: number | null;
+  /** Sent, but the server could not say whether all of it arrived. */
+  readonly arrivalUnchecked: boolean;
+  readonly destination: string | null;
 
   constructor(fields: FtpTransferRecordFields) {
     this.id = fields.id;
@@ -47,6 +56,8 @@ export class FtpTransferRecord {
     this.isSuccess = fields.isSuccess;
     this.errorMessage = fields.errorMessage ?? null;
     this.fileSizeBytes = fields.fileSizeBytes ?? null;
+    this.arrivalUnchecked = fields.arrivalUnchecked ?? false;
+    this.destination = fields.destination ?? null;
   }
 
   toJson(): FtpTransferRecordJson {
@@ -60,6 +71,9 @@ export class FtpTransferRecord {
       isSuccess: this.isSuccess,
       errorMessage: this.errorMessage,
       fileSizeBytes: this.fileSizeBytes,
+      // Written only when they say something, so that every other entry keeps its nine keys.
+      ...(this.arrivalUnchecked ? { arrivalUnchecked: true as const } : {}),
+      ...(this.destination === null ? {} : { destination: this.destination }),
     };
   }
 
@@ -81,6 +95,8 @@ export class FtpTransferRecord {
       isSuccess: fields.boolean('isSuccess'),
       errorMessage: fields.optionalString('errorMessage'),
       fileSizeBytes: fields.optionalInteger('fileSizeBytes'),
+      arrivalUnchecked: fields.optionalBoolean('arrivalUnchecked') ?? false,
+      destination: fields.optionalString('destination'),
     });
   }
 }

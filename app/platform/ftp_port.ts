@@ -1,3 +1,4 @@
+import type { FtpProtocol } from '../models/ftp_setting_keys.ts';
 /** Where an FTP operation failed; `FtpClient` diagnoses a failed login by it. */
 export type FtpErrorKind =
   /** The operating system's network interface; the message carries its text ("Connection refused"). */
@@ -20,10 +21,7 @@ export interface FtpError {
   detail?: unknown;
 }
 
-/** How the files travel: plain FTP, FTP over TLS (after AUTH TLS, or from the first byte), or SFTP over SSH. */
-export type FtpProtocol = 'ftp' | 'ftps' | 'ftps-implicit' | 'sftp';
-
-export const FTP_PROTOCOLS: readonly FtpProtocol[] = ['ftp', 'ftps', 'ftps-implicit', 'sftp'];
+export { type FtpProtocol, FTP_PROTOCOLS } from '../models/ftp_setting_keys.ts';
 
 /** What a server showed of itself: a TLS certificate or an SSH host key. */
 export interface ServerIdentity {

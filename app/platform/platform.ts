@@ -13,6 +13,7 @@ import type { LogPort } from './log_port.ts';
 import type { OrientationPort } from './orientation_port.ts';
 import type { PhotoLibraryPort } from './photo_library_port.ts';
 import type { PreferencesPort } from './preferences_port.ts';
+import type { SenderPort } from './sender_port.ts';
 import type { StoredListsPort } from './stored_lists_port.ts';
 import type { SharePort } from './share_port.ts';
 
@@ -29,6 +30,7 @@ export interface Platform {
   deployment: DeploymentPort;
   ftp: FtpPort;
   dicom: DicomPort;
+  sender: SenderPort;
   photoLibrary: PhotoLibraryPort;
   catalogue: CataloguePort;
   capture: CapturePort;

@@ -1,21 +1,20 @@
-import { AppException } from '../format/error_text.ts';
-import { FTP_PROTOCOLS, type FtpProtocol } from '../platform/ftp_port.ts';
+import {
+  DEFAULT_PORTS,
+  FTP_AUTO_UPLOAD_KEY,
+  FTP_HOST_KEY,
+  FTP_PASSWORD_KEY,
+  FTP_PORT_KEY,
+  FTP_PROTOCOL_KEY,
+  FTP_USERNAME_KEY,
+  type FtpProtocol,
+  parseFtpPort,
+  parseFtpProtocol,
+  UPLOAD_FALLBACK_PORT,
+  uploadPort,
+} from '../models/ftp_setting_keys.ts';
 import { getPlatform } from '../platform/platform.ts';
 
-export const FTP_HOST_KEY = 'ftp_host';
-export const FTP_PORT_KEY = 'ftp_port';
-export const FTP_USERNAME_KEY = 'ftp_username';
-/** In the protected credential storage; an earlier installation left it in the plain store. */
-export const FTP_PASSWORD_KEY = 'ftp_password';
-export const FTP_AUTO_UPLOAD_KEY = 'ftp_auto_upload';
-/** How the files travel; absent means plain FTP, as before there was a choice. */
-export const FTP_PROTOCOL_KEY = 'ftp_protocol';
-
-/** The port the upload paths use for plain FTP when the stored text is not a decimal integer. */
-export const UPLOAD_FALLBACK_PORT = 2121;
-
-/** Each protocol's usual port. */
-export const DEFAULT_PORTS: Record<FtpProtocol, number> = { ftp: 21, ftps: 21, 'ftps-implicit': 990, sftp: 22 };
+export { DEFAULT_PORTS, FTP_AUTO_UPLOAD_KEY, FTP_HOST_KEY, FTP_PASSWORD_KEY, FTP_PORT_KEY, FTP_PROTOCOL_KEY, FTP_USERNAME_KEY, parseFtpPort, UPLOAD_FALLBACK_PORT };
 
 /** The four connection settings as stored (the port as typed), each absent one by its default. */
 export interface FtpSettingTexts {
@@ -52,27 +51,12 @@ export async function readFtpSettingTexts(): Promise<FtpSettingTexts> {
 export async function readFtpSettings(): Promise<FtpSettings> {
   const texts = await readFtpSettingTexts();
   const protocol = await readFtpProtocol();
-  const fallback = protocol === 'ftp' ? UPLOAD_FALLBACK_PORT : DEFAULT_PORTS[protocol];
-  return { ...texts, port: parseFtpPort(texts.port, fallback), protocol };
+  return { ...texts, port: uploadPort(texts.port, protocol), protocol };
 }
 
-/**
- * The stored protocol, FTP when none is stored. A value no version wrote is refused rather
- * than read as plain FTP, which would send the password in the clear where encryption was chosen.
- */
+/** The stored protocol, FTP when none is stored; a value no version wrote is refused. */
 export async function readFtpProtocol(): Promise<FtpProtocol> {
-  const text = await getPlatform().preferences.getString(FTP_PROTOCOL_KEY);
-  if (text === null) return 'ftp';
-  const protocol = FTP_PROTOCOLS.find((known) => known === text);
-  if (protocol === undefined) throw new AppException(`알 수 없는 전송 방식입니다: ${text}`);
-  return protocol;
-}
-
-/** A decimal integer, or `fallback` when the text is not one. */
-export function parseFtpPort(text: string, fallback: number): number {
-  if (!/^[+-]?\d+$/.test(text)) return fallback;
-  const port = Number(text);
-  return Number.isSafeInteger(port) ? port : fallback;
+  return parseFtpProtocol(await getPlatform().preferences.getString(FTP_PROTOCOL_KEY));
 }
 
 /**

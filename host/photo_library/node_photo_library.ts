@@ -18,6 +18,11 @@ import { PictureCache } from './picture_cache.ts';
 
 /** Asset identifiers are this prefix and the path below the gallery folder. */
 const ASSET_PREFIX = 'gallery/';
+
+/** Whether a picture's key names a gallery asset rather than a file of the app. */
+export function isAssetId(key: string): boolean {
+  return key.startsWith(ASSET_PREFIX);
+}
 const ALL_PICTURES: Omit<AssetAlbum, 'assetCount'> = { id: 'all', name: '모든 사진', isAll: true };
 const MAX_EDGE = 4096;
 

@@ -42,6 +42,10 @@ export interface ProftpdOptions {
   /** The test user's password; default a new one. */
   password?: string;
   tls?: ProftpdTls;
+  /** Take stored files no faster than this many KiB a second, so that a test can act while one arrives. */
+  storeRateKiB?: number;
+  /** Refuse SIZE, as servers that keep no sizes do. */
+  refuseSize?: boolean;
 }
 
 const HOST = '127.0.0.1';
@@ -84,6 +88,8 @@ export async function startProftpd(options: ProftpdOptions = {}): Promise<Proftp
     'DefaultRoot ~',
     'AllowOverwrite on',
     ...(options.tls ? tlsLines(options.tls, dir) : []),
+    ...(options.storeRateKiB ? [`TransferRate STOR ${options.storeRateKiB}`] : []),
+    ...(options.refuseSize ? ['<Limit SIZE>', '  DenyAll', '</Limit>'] : []),
   ];
 
   let launched: { port: number; server: ServerProcess };

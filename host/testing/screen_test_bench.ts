@@ -48,6 +48,8 @@ export async function openScreenTestBench(): Promise<ScreenTestBench> {
     },
   });
   installPlatform(platform);
+  // The screens hear this platform's sender, as a page hears the host's.
+  await FtpOutboxService.instance.start();
   const receiver = await startFtpReceiver({ credentials: new CredentialFile(join(base, 'receiver.json')), inboxDir: join(base, 'inbox'), port: 0 });
   await platform.preferences.setString('ftp_host', receiver.host);
   await platform.preferences.setString('ftp_port', String(receiver.port));
@@ -87,8 +89,9 @@ export async function openScreenTestBench(): Promise<ScreenTestBench> {
     },
     async close() {
       for (const state of states) state.dispose();
-      // A failed transfer left its retry timer on the one outbox; no retry outlives the test.
+      // A failed transfer left its retry timer on the sender; no retry outlives the test.
       FtpOutboxService.instance.dispose();
+      platform.sender.stop();
       platform.ftp.closeAll();
       await receiver.close();
     },

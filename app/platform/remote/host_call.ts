@@ -132,3 +132,8 @@ export async function probeHost(): Promise<boolean> {
   hostReachability.report(true);
   return true;
 }
+
+/** `GET /api/<facility>/<operation>` answered as it comes (an event stream) until `signal` ends it. */
+export function hostGetStream(facility: string, operation: string, signal: AbortSignal): Promise<Response> {
+  return send(`/api/${facility}/${operation}`, { method: 'GET', signal, cache: 'no-store' });
+}

@@ -10,10 +10,11 @@ import { RemoteLan } from './remote_lan.ts';
 import { RemoteLog } from './remote_log.ts';
 import { RemotePhotoLibrary } from './remote_photo_library.ts';
 import { RemotePreferences } from './remote_preferences.ts';
+import { RemoteSender } from './remote_sender.ts';
 import { RemoteStoredLists } from './remote_stored_lists.ts';
 
 /** The ports the host serves; the rest the browser provides itself. */
-export type RemotePorts = Pick<Platform, 'preferences' | 'lists' | 'credentials' | 'files' | 'deployment' | 'ftp' | 'dicom' | 'photoLibrary' | 'catalogue' | 'capture' | 'log' | 'lan'>;
+export type RemotePorts = Pick<Platform, 'preferences' | 'lists' | 'credentials' | 'files' | 'deployment' | 'ftp' | 'dicom' | 'sender' | 'photoLibrary' | 'catalogue' | 'capture' | 'log' | 'lan'>;
 export type BrowserPorts = Omit<Platform, keyof RemotePorts>;
 
 /** The browser's platform: the host's facilities over HTTP, plus the browser's own ports. */
@@ -28,6 +29,7 @@ export function createRemotePlatform(browserPorts: BrowserPorts): Platform {
     deployment: new RemoteDeployment(),
     ftp: new RemoteFtp(),
     dicom: new RemoteDicom(),
+    sender: new RemoteSender(),
     photoLibrary: new RemotePhotoLibrary(),
     catalogue: new RemoteCatalogue(),
     capture: new RemoteCapture(),

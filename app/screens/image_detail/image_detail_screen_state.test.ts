@@ -202,17 +202,23 @@ describe('sending to the FTP server', () => {
     expect((await FtpOutboxService.instance.entries()).map((e) => e.filePath)).toEqual([path]);
   });
 
-  it('sends a gallery picture as temp_image.jpg, records the temporary path, and removes the copies', async () => {
-    const bytes = await jpeg(30, 20);
-    await bench.place(bench.gallery, 'IMG_1.jpg', bytes);
-    const [asset] = await bench.platform.photoLibrary.listAssets('all', 0, 1);
-    const { state } = open(asset);
-    await state._uploadToFtp();
-    expect(await readFile(join(bench.receiver.inboxDir, 'temp_image.jpg'))).toEqual(bytes);
-    const records = await FtpTransferHistoryService.getTransferRecords();
-    expect(records[0]).toMatchObject({ fileName: 'temp_image.jpg', isSuccess: true });
-    expect(records[0].filePath.startsWith(bench.platform.layout.tmpDir)).toBe(true);
+  it('sends two gallery pictures under their own names, recorded under their assets, copying nothing', async () => {
+    const first = await jpeg(30, 20);
+    const second = await jpeg(20, 30);
+    await bench.place(bench.gallery, 'IMG_1.jpg', first);
+    await bench.place(bench.gallery, 'IMG_2.jpg', second);
+    const assets = await bench.platform.photoLibrary.listAssets('all', 0, 2);
+    for (const asset of assets) await open(asset).state._uploadToFtp();
+    expect(await readFile(join(bench.receiver.inboxDir, 'IMG_1.jpg'))).toEqual(first);
+    expect(await readFile(join(bench.receiver.inboxDir, 'IMG_2.jpg'))).toEqual(second);
+    for (const asset of assets) {
+      expect(await FtpTransferHistoryService.getTransferRecordsForFile(asset.id)).toEqual([
+        expect.objectContaining({ fileName: asset.id.split('/').pop(), isSuccess: true }),
+      ]);
+    }
     expect(await readdir(bench.platform.layout.tmpDir)).toEqual([]);
-    expect(await FtpTransferHistoryService.getTransferRecordsForFile(asset.id)).toEqual([]);
+    // Opened again, the detail screen shows when the gallery picture was sent.
+    const again = open(assets[0]).state;
+    await eventually(() => again._transferDate !== null);
   });
 });

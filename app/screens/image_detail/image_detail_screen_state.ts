@@ -10,31 +10,20 @@ import type { GalleryAsset, PictureSource } from '../../platform/photo_library_p
 import { getPlatform } from '../../platform/platform.ts';
 import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
-import { sendPicture } from '../../services/picture_transfer.ts';
 import { PendingDeletions } from '../../services/pending_deletions.ts';
 import { plainErrorText } from '../../services/plain_error_text.ts';
-import { removeTemporaryFiles } from '../../services/temporary_files.ts';
 import { BarColors, CONFIRM_SURFACE } from '../../toolkit/app_styles.ts';
 import { Matrix4 } from '../../toolkit/matrix4.ts';
 import type { Point, ScaleUpdateDetails } from '../../toolkit/scale_gesture_recognizer.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { lastSegment } from '../../format/path_text.ts';
 import { deletionBar } from '../deletion_undo.ts';
-import { failedTransferBar } from '../transfer_outcome.ts';
+import { failedTransferBar, sentTransferBar } from '../transfer_outcome.ts';
 import type { ImageDetailArgs, ImageDetailResult } from '../screen_routes.ts';
 
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 4.0;
 const ZERO: Point = { x: 0, y: 0 };
-
-/** A transfer that failed; its message is the error text the history recorded. */
-class TransferFailure extends Error {}
-
-/** A local file to send, and the temporary folder it was written into (removed afterwards). */
-interface LocalFile {
-  path: string;
-  temporaryFolder: string | null;
-}
 
 /** One picture full screen: zoom, pan, twist, quarter turns, and save, delete and send. */
 export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
@@ -50,6 +39,8 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
   _isEditMode = false;
   _imageVersion = 0;
   _transferDate: Date | null = null;
+  /** The last transfer went to a server that tells no stored sizes: sent, but its arrival unchecked. */
+  _arrivalUnchecked = false;
   _wasSaved = false;
   /** Whose picture it is and which view, for the information panel; null for a picture without a patient. */
   cataloguedPicture: CataloguedPicture | null = null;
@@ -85,8 +76,8 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
 
   override initState(): void {
     if (this.args.autoUpload) void this._uploadToFtp();
+    void this._loadTransferDate();
     if (this.path !== null) {
-      void this._loadTransferDate();
       void this.refreshFileStat();
       void this.loadCataloguedPicture();
     }
@@ -120,9 +111,16 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
 
   async _loadTransferDate(): Promise<void> {
     try {
-      const records = await FtpTransferHistoryService.getTransferRecordsForFile(this.path!);
+      const key = this.path ?? this.asset?.id;
+      if (key === undefined) return;
+      const records = await FtpTransferHistoryService.getTransferRecordsForFile(key);
       const newest = records.filter((r) => r.isSuccess).sort((a, b) => b.transferTime.compareTo(a.transferTime))[0];
-      if (newest) this.setState(() => (this._transferDate = newest.transferTime.toDate()));
+      if (newest) {
+        this.setState(() => {
+          this._transferDate = newest.transferTime.toDate();
+          this._arrivalUnchecked = newest.arrivalUnchecked;
+        });
+      }
     } catch (error) {
       log(`전송일 조회 실패: ${errorText(error)}`);
     }
@@ -270,48 +268,32 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
   }
 
   /**
-   * Sends the picture and records the attempt in the transfer history. A picture file of the
-   * app that fails waits in the outbox to be sent again; a gallery picture goes from a
-   * temporary copy, removed afterwards.
+   * Sends the picture through the host's sender, which records the attempt in the transfer
+   * history and keeps a failed picture waiting to be sent again. A gallery picture goes under
+   * its own file name and is recorded under its asset, so that its tile is marked.
    */
   async _uploadToFtp(): Promise<void> {
     if (this._isUploading) return;
     this.setState(() => (this._isUploading = true));
-    let local: LocalFile | null = null;
     try {
-      local = await this.localFile();
-      if (!local) throw new AppException('이미지 파일을 찾을 수 없습니다.');
-      const remoteName = lastSegment(local.path);
-      const result = local.temporaryFolder
-        ? await sendPicture(local.path, remoteName)
-        : await FtpOutboxService.instance.send(local.path, remoteName);
-      if (!result.isSuccess) throw new TransferFailure(result.errorText ?? '');
+      const key = this.path ?? this.asset?.id;
+      if (key === undefined) throw new AppException('이미지 파일을 찾을 수 없습니다.');
+      const remoteName = lastSegment(key);
+      const outcome = await FtpOutboxService.instance.send(key, remoteName);
+      if (!outcome.isSuccess) {
+        this.setState(() => (this._isUploading = false));
+        this.showMessageBar(failedTransferBar(outcome));
+        return;
+      }
       this.setState(() => {
         this._isUploading = false;
         this._transferDate = DateTimeValue.now().toDate();
+        this._arrivalUnchecked = outcome.arrivalUnchecked;
       });
-      this.showMessageBar({ message: `FTP 서버로 전송 완료: ${remoteName}`, backgroundColor: BarColors.success, durationMs: 2000 });
+      this.showMessageBar(sentTransferBar(remoteName, outcome));
     } catch (error) {
       this.setState(() => (this._isUploading = false));
-      const text = error instanceof TransferFailure ? error.message : errorText(error);
-      // A picture of the app waits in the outbox; a gallery picture does not.
-      this.showMessageBar(failedTransferBar(text, error instanceof TransferFailure && local?.temporaryFolder === null));
-    } finally {
-      if (local?.temporaryFolder) await removeTemporaryFiles([local.temporaryFolder]);
+      this.showMessageBar({ message: `FTP 전송 실패: ${errorText(error)}`, backgroundColor: BarColors.failure, durationMs: 3000 });
     }
-  }
-
-  /** The path itself, or for an asset its full-resolution bytes written to a fresh temporary folder. */
-  private async localFile(): Promise<LocalFile | null> {
-    if (this.path !== null) return { path: this.path, temporaryFolder: null };
-    const asset = this.asset;
-    if (!asset) return null;
-    const { files, photoLibrary } = getPlatform();
-    const bytes = await photoLibrary.originBytes(asset.id);
-    if (!bytes) return null;
-    const folder = await files.createTempDirectory('upload-');
-    const path = `${folder}/temp_image.jpg`;
-    await files.writeBytes(path, bytes);
-    return { path, temporaryFolder: folder };
   }
 }

@@ -21,6 +21,17 @@ function Heading({ icon, text }: { icon: ReactNode; text: string }) {
   );
 }
 
+/** When the picture was last sent, and whether the server confirmed all of it arrived. */
+function TransferLines({ state }: { state: ImageDetailScreenState }) {
+  if (!state._transferDate) return null;
+  return (
+    <>
+      <Line color={BarColors.success}>전송일: {state._formatDate(state._transferDate)}</Line>
+      {state._arrivalUnchecked && <Line color={BarColors.partial}>도착 확인 안 됨: 서버가 받은 크기를 알려 주지 않습니다</Line>}
+    </>
+  );
+}
+
 /** The facts of the picture, near the bottom of the page. */
 export function InfoPanel({ state }: { state: ImageDetailScreenState }) {
   const { asset, path, fileStat } = state;
@@ -37,6 +48,7 @@ export function InfoPanel({ state }: { state: ImageDetailScreenState }) {
           <Heading icon={<PhoneAndroid sx={{ color: BarColors.accent }} />} text="기기 사진첩" />
           <Line>촬영일: {state._formatDate(new Date(asset.createdMs))}</Line>
           <Line>크기: {asset.width} × {asset.height}</Line>
+          <TransferLines state={state} />
         </>
       )}
       {path !== null && (
@@ -46,7 +58,7 @@ export function InfoPanel({ state }: { state: ImageDetailScreenState }) {
           {state.cataloguedPicture && <Line>환자: {patientLabel(state.cataloguedPicture.patient)}</Line>}
           {state.cataloguedPicture?.view && <Line>촬영 부위: {state.cataloguedPicture.view}</Line>}
           {fileStat?.exists && <Line>수정일: {state._formatDate(new Date(fileStat.modifiedMs))}</Line>}
-          {state._transferDate && <Line color={BarColors.success}>전송일: {state._formatDate(state._transferDate)}</Line>}
+          <TransferLines state={state} />
         </>
       )}
     </Box>

@@ -219,7 +219,7 @@ describe('deleting the selection', () => {
 });
 
 describe('sending the selection in one batch', () => {
-  it('sends application and gallery pictures as photo_<ms>_<n>.jpg with progress, writes no history and leaves no copies', async () => {
+  it('sends application and gallery pictures under their own names with progress, records each and leaves no copies', async () => {
     const a = await bench.place(bench.documents, 'a.jpg', small);
     await bench.place(bench.gallery, 'trip/g.jpg', small);
     const state = await loaded();
@@ -233,13 +233,19 @@ describe('sending the selection in one batch', () => {
     await batch;
     const sent = await inbox();
     expect(sent).toHaveLength(2);
-    expect(sent.map((n) => n.replace(/\d{13}/, 'ms'))).toEqual(['photo_ms_0.jpg', 'photo_ms_1.jpg']);
+    expect(sent.sort()).toEqual(['a.jpg', 'g.jpg']);
     expect(progress).toEqual(expect.arrayContaining(['0 / 2', '1 / 2', '2 / 2']));
     expect(state.batchProgress).toBeNull();
     expect(bench.bars.at(-1)).toEqual({ message: '2개 사진이 성공적으로 전송되었습니다.', backgroundColor: '#4CAF50', durationMs: 4000 });
     expect(state._selectedImages.size).toBe(0);
-    expect(await FtpTransferHistoryService.getTransferRecords()).toEqual([]);
-    expect(await state._isImageTransferred(a)).toBe(false);
+    expect((await FtpTransferHistoryService.getTransferRecords()).map((r) => [r.filePath, r.fileName, r.isSuccess])).toEqual([
+      ['gallery/trip/g.jpg', 'g.jpg', true],
+      [a, 'a.jpg', true],
+    ]);
+    // Both tiles carry the transfer mark, so the assistant does not send them again.
+    expect(await state._isImageTransferred(a)).toBe(true);
+    expect(await state._isImageTransferred('gallery/trip/g.jpg')).toBe(true);
+    expect(state.transferredKeys).toEqual(new Set([a, 'gallery/trip/g.jpg']));
     expect(await readdir(bench.platform.layout.tmpDir)).toEqual([]);
   });
 
@@ -281,7 +287,7 @@ describe('sending the selection in one batch', () => {
       await server.close();
     });
 
-    it('tries _0, _1 (refused), then _1 again for the third, and reports 2개 성공, 1개 실패 keeping the selection', async () => {
+    it('sends each under its own name, records the refused one, and reports 2개 성공, 1개 실패 keeping the selection', async () => {
       await bench.platform.preferences.setString('ftp_port', String(port));
       const keys = [];
       for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) keys.push(await bench.place(bench.documents, name, small));
@@ -289,7 +295,8 @@ describe('sending the selection in one batch', () => {
       for (const key of keys) state._toggleImageSelection(key);
       await state._uploadSelectedImagesToFtp();
       const stored = (await readdir(root)).sort();
-      expect(stored.map((n) => n.replace(/\d{13}/, 'ms'))).toEqual(['photo_ms_0.jpg', 'photo_ms_1.jpg']);
+      expect(stored).toEqual(['a.jpg', 'c.jpg']);
+      expect((await FtpTransferHistoryService.getTransferRecordsForFile(keys[1]))[0]).toMatchObject({ fileName: 'b.jpg', isSuccess: false });
       expect(bench.bars.at(-1)).toEqual({ message: '2개 성공, 1개 실패', backgroundColor: '#FF9800', durationMs: 4000 });
       expect(state._selectedImages.size).toBe(3);
     });

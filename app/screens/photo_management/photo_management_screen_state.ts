@@ -1,13 +1,13 @@
-import { AppException, errorText } from '../../format/error_text.ts';
+import { errorText } from '../../format/error_text.ts';
+import { lastSegment } from '../../format/path_text.ts';
 import { plainErrorText } from '../../services/plain_error_text.ts';
 import { log } from '../../platform/log.ts';
 import type { DirectoryEntry } from '../../platform/files_port.ts';
 import type { GalleryAsset, PictureSource } from '../../platform/photo_library_port.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
-import { withFtpSession } from '../../services/ftp_session.ts';
+import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
 import { PendingDeletions } from '../../services/pending_deletions.ts';
-import { removeTemporaryFiles } from '../../services/temporary_files.ts';
 import { BarColors, CONFIRM_SURFACE } from '../../toolkit/app_styles.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { deletionBar } from '../deletion_undo.ts';
@@ -298,30 +298,25 @@ export class PhotoManagementScreenState extends ScreenState {
     const keys = [...this._selectedImages];
     this.setState(() => (this.batchProgress = { done: 0, total: keys.length }));
     try {
-      await withFtpSession(async ({ client, connected }) => {
-        if (!connected) {
+      let sent = 0;
+      let failed = 0;
+      // Each picture under its own name through the host's sender, like a single send: recorded
+      // in the history, and kept waiting when it fails.
+      for (const key of keys) {
+        const outcome = await FtpOutboxService.instance.send(key, lastSegment(key));
+        if (!outcome.connected) {
           this.showMessageBar({ message: 'FTP 서버에 연결할 수 없습니다.', backgroundColor: BarColors.failure, durationMs: 4000 });
           return;
         }
-        let sent = 0;
-        let failed = 0;
-        for (const key of keys) {
-          const temporary: string[] = [];
-          try {
-            const remoteName = `photo_${Date.now()}_${sent}.jpg`;
-            const localPath = await this.batchLocalPath(key, remoteName, temporary);
-            if (await client.uploadFile(localPath, remoteName)) sent++;
-            else failed++;
-          } catch (error) {
-            log(`이미지 전송 실패: ${key}, 오류: ${errorText(error)}`);
-            failed++;
-          } finally {
-            await removeTemporaryFiles(temporary);
-          }
-          this.setState(() => (this.batchProgress = { done: sent + failed, total: keys.length }));
+        if (outcome.isSuccess) sent++;
+        else {
+          log(`이미지 전송 실패: ${key}, 오류: ${outcome.errorText}`);
+          failed++;
         }
-        this.reportBatch(sent, failed);
-      });
+        this.setState(() => (this.batchProgress = { done: sent + failed, total: keys.length }));
+      }
+      this.reportBatch(sent, failed);
+      await this.loadTransferMarks();
     } catch (error) {
       this.showMessageBar({ message: `FTP 전송 중 오류가 발생했습니다: ${plainErrorText(errorText(error))}`, backgroundColor: BarColors.failure, durationMs: 4000 });
     } finally {
@@ -340,25 +335,6 @@ export class PhotoManagementScreenState extends ScreenState {
     }
   }
 
-  /**
-   * The key as a path, or, for a key with "/" that names no file, the gallery asset's readable
-   * file copied to "<temporary>/<remote name>". Copies made here are noted for removal.
-   */
-  private async batchLocalPath(key: string, remoteName: string, temporary: string[]): Promise<string> {
-    if (!key.includes('/') || (await fileExists(key))) return key;
-    const asset = this._devicePhotos.find((a) => a.id === key);
-    if (!asset) throw new AppException('Asset not found');
-    const { files, photoLibrary } = getPlatform();
-    const file = await photoLibrary.file(asset.id);
-    if (!file) return key;
-    // The service's copy sits in a folder of its own; both go when the picture is done.
-    temporary.push(file.slice(0, file.lastIndexOf('/')));
-    const copy = `${await files.temporaryDirectory()}/${remoteName}`;
-    await files.copy(file, copy);
-    temporary.push(copy);
-    return copy;
-  }
-
   /** One read of the history for every tile, instead of one per tile. */
   private async loadTransferMarks(): Promise<void> {
     const records = await FtpTransferHistoryService.getTransferRecords();
@@ -374,14 +350,5 @@ export class PhotoManagementScreenState extends ScreenState {
       log(`전송 상태 확인 실패: ${errorText(error)}`);
       return false;
     }
-  }
-}
-
-/** A gallery identifier is not a path the files port accepts: it counts as no file. */
-async function fileExists(path: string): Promise<boolean> {
-  try {
-    return (await getPlatform().files.stat(path)).exists;
-  } catch {
-    return false;
   }
 }

@@ -6,7 +6,8 @@ import { freePort } from '../../../host/testing/free_port.ts';
 import { createNodePlatform } from '../../../host/testing/node_platform.ts';
 import { installPlatform } from '../../platform/platform.ts';
 import { FTP_HOST_KEY, FTP_PORT_KEY } from '../../services/ftp_settings.ts';
-import { FtpOutboxService, type OutboxClock } from '../../services/ftp_outbox_service.ts';
+import type { SenderClock } from '../../../host/sender/picture_sender.ts';
+import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
 import { ThemeService } from '../../services/theme_service.ts';
 import { ManualFrames } from '../../toolkit/testing/manual_frames.ts';
 import { Toolkit } from '../../toolkit/toolkit.ts';
@@ -15,7 +16,7 @@ import { Routes } from '../screen_routes.ts';
 import { MenuScreenState } from './menu_screen_state.ts';
 
 /** No retry runs by itself here: the test asks for each. */
-const stoppedClock: OutboxClock = { now: () => 0, setTimer: () => null, clearTimer: () => {} };
+const stoppedClock: SenderClock = { now: () => 0, setTimer: () => null, clearTimer: () => {} };
 
 let dataDir: string;
 let platform: ReturnType<typeof createNodePlatform>;
@@ -24,12 +25,13 @@ let themeService: ThemeService;
 
 beforeEach(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'orvantis-menu-outbox-'));
-  platform = createNodePlatform(dataDir, { env: {}, log: { write() {} } });
+  platform = createNodePlatform(dataDir, { env: {}, log: { write() {} }, senderClock: stoppedClock });
   installPlatform(platform);
   // Nothing listens there: every transfer fails and keeps its picture waiting.
   await platform.preferences.setString(FTP_HOST_KEY, '127.0.0.1');
   await platform.preferences.setString(FTP_PORT_KEY, String(await freePort()));
-  outbox = new FtpOutboxService(stoppedClock);
+  outbox = new FtpOutboxService();
+  await outbox.start();
   themeService = new ThemeService();
   await themeService.initialize();
 });

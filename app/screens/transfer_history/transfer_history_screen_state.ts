@@ -4,9 +4,8 @@ import { log } from '../../platform/log.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
-import { BarColors } from '../../toolkit/app_styles.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
-import { failedTransferBar } from '../transfer_outcome.ts';
+import { failedTransferBar, sentTransferBar } from '../transfer_outcome.ts';
 
 /** One line of the list: the record, and for a failure whether its picture is still there to send. */
 export interface HistoryEntry {
@@ -44,9 +43,7 @@ export class TransferHistoryScreenState extends ScreenState {
       next.delete(record.id);
       this.resending = next;
     });
-    this.showMessageBar(result.isSuccess
-      ? { message: `FTP 서버로 전송 완료: ${record.fileName}`, backgroundColor: BarColors.success, durationMs: 2000 }
-      : failedTransferBar(result.errorText ?? '', true));
+    this.showMessageBar(result.isSuccess ? sentTransferBar(record.fileName, result) : failedTransferBar(result));
     if (this.mounted) await this.load();
   }
 }

@@ -2,52 +2,26 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type ControlRecorder, recordControlConnection } from '../../host/testing/control_recorder.ts';
-import { eventually } from '../../host/testing/eventually.ts';
-import { freePort } from '../../host/testing/free_port.ts';
-import { lineEndBytes } from '../../host/testing/line_end_bytes.ts';
-import { createNodePlatform } from '../../host/testing/node_platform.ts';
-import { type ProftpdServer, startProftpd } from '../../host/testing/proftpd_server.ts';
-import { onLog } from '../platform/log.ts';
-import { installPlatform } from '../platform/platform.ts';
-import { FTP_HOST_KEY, FTP_PORT_KEY, FTP_USERNAME_KEY, writeFtpPassword } from './ftp_settings.ts';
-import { FTP_OUTBOX_KEY, FtpOutboxService, type OutboxClock, pauseAfter, UNREADABLE_OUTBOX_KEY } from './ftp_outbox_service.ts';
-import { FtpTransferHistoryService } from './ftp_transfer_history_service.ts';
+import { pauseAfter } from '../../app/models/ftp_outbox_entry.ts';
+import { decodeStoredList, OUTBOX_LIST } from '../../app/models/stored_lists.ts';
+import { installPlatform } from '../../app/platform/platform.ts';
+import type { SenderEvent } from '../../app/platform/sender_port.ts';
+import { FTP_HOST_KEY, FTP_PORT_KEY, FTP_USERNAME_KEY, writeFtpPassword } from '../../app/services/ftp_settings.ts';
+import { FtpTransferHistoryService } from '../../app/services/ftp_transfer_history_service.ts';
+import { type ControlRecorder, recordControlConnection } from '../testing/control_recorder.ts';
+import { eventually } from '../testing/eventually.ts';
+import { freePort } from '../testing/free_port.ts';
+import { lineEndBytes } from '../testing/line_end_bytes.ts';
+import { createNodePlatform } from '../testing/node_platform.ts';
+import { type ProftpdServer, startProftpd } from '../testing/proftpd_server.ts';
+import { ManualClock } from '../testing/manual_clock.ts';
+import type { PictureSender } from './picture_sender.ts';
+
+const FTP_OUTBOX_KEY = OUTBOX_LIST.key;
+const UNREADABLE_OUTBOX_KEY = OUTBOX_LIST.unreadableKey;
 
 const HOST = '127.0.0.1';
 const NOT_CONNECTED = 'Exception: FTP 서버에 연결되지 않았습니다.';
-
-/** Timers that run only when the test moves the time on. */
-class ManualClock implements OutboxClock {
-  time = 1_700_000_000_000;
-  private timers: { at: number; run: () => void }[] = [];
-
-  now(): number {
-    return this.time;
-  }
-
-  setTimer(run: () => void, ms: number): unknown {
-    const timer = { at: this.time + ms, run };
-    this.timers.push(timer);
-    return timer;
-  }
-
-  clearTimer(timer: unknown): void {
-    this.timers = this.timers.filter((t) => t !== timer);
-  }
-
-  /** When the next timer is due, in milliseconds from now; null when none is set. */
-  get nextIn(): number | null {
-    return this.timers.length === 0 ? null : Math.min(...this.timers.map((t) => t.at)) - this.time;
-  }
-
-  advance(ms: number): void {
-    this.time += ms;
-    const due = this.timers.filter((t) => t.at <= this.time);
-    this.timers = this.timers.filter((t) => t.at > this.time);
-    due.forEach((t) => t.run());
-  }
-}
 
 let proftpd: ProftpdServer;
 let wire: ControlRecorder;
@@ -55,10 +29,16 @@ let closedPort: number;
 let dataDir: string;
 let documents: string;
 let clock: ManualClock;
-let outbox: FtpOutboxService;
+let outbox: PictureSender;
+let waiting: number;
+let stopWatching: () => void;
 let lines: string[];
-let stopLog: () => void;
 let platform: ReturnType<typeof createNodePlatform>;
+
+/** A platform on the test's data directory whose sender runs on the test's clock and logs into `lines`. */
+function openPlatform(): ReturnType<typeof createNodePlatform> {
+  return createNodePlatform(dataDir, { env: {}, senderClock: clock, log: { write: (written) => lines.push(...written) } });
+}
 
 beforeAll(async () => {
   proftpd = await startProftpd();
@@ -71,20 +51,20 @@ afterAll(async () => {
 
 beforeEach(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'ftp-outbox-'));
-  platform = createNodePlatform(dataDir, { env: {} });
+  clock = new ManualClock();
+  lines = [];
+  platform = openPlatform();
   installPlatform(platform);
   documents = await platform.files.documentsDirectory();
   wire = await recordControlConnection(HOST, proftpd.port);
   await useServer(wire.port, proftpd.password);
-  clock = new ManualClock();
-  outbox = new FtpOutboxService(clock);
-  lines = [];
-  stopLog = onLog((line) => lines.push(line));
+  outbox = platform.sender;
+  stopWatching = outbox.watch((event) => (waiting = event.waiting));
 });
 
 afterEach(async () => {
-  stopLog();
-  outbox.dispose();
+  stopWatching();
+  outbox.stop();
   platform.ftp.closeAll();
   await wire.close();
   await rm(dataDir, { recursive: true, force: true });
@@ -103,17 +83,18 @@ async function picture(name: string, bytes = lineEndBytes(300_000)): Promise<str
   return path;
 }
 
-const stored = async () => (await outbox.entries()).map((entry) => entry.toJson());
+const stored = async () => decodeStoredList(OUTBOX_LIST, await platform.preferences.getString(FTP_OUTBOX_KEY)).map((entry) => entry.toJson());
+const send = (path: string, remoteName: string) => outbox.send({ key: path, remoteName });
 
-describe('FtpOutboxService', () => {
+describe('PictureSender', () => {
   it('keeps a picture the server refused, sends it once after the pause, and ends with a success in the history', async () => {
     const counts: number[] = [];
-    outbox.subscribe((count) => counts.push(count));
+    outbox.watch((event: SenderEvent) => counts.push(event.waiting));
     await useServer(wire.port, 'wrong');
     const bytes = lineEndBytes(3_000_000);
     const path = await picture('tooth_capture_1.jpg', bytes);
 
-    expect(await outbox.send(path, 'tooth_capture_1.jpg')).toEqual({ isSuccess: false, errorText: NOT_CONNECTED });
+    expect(await send(path, 'tooth_capture_1.jpg')).toMatchObject({ isSuccess: false, errorText: NOT_CONNECTED, connected: false, queued: true });
     expect(await stored()).toEqual([
       { filePath: path, fileName: 'tooth_capture_1.jpg', attempts: 1, nextAttemptMs: clock.time + 30_000, lastError: NOT_CONNECTED },
     ]);
@@ -122,15 +103,15 @@ describe('FtpOutboxService', () => {
 
     await useServer(wire.port, proftpd.password);
     clock.advance(29_999);
-    expect(outbox.count).toBe(1);
+    expect(waiting).toBe(1);
     clock.advance(1);
-    await eventually(() => outbox.count === 0, 10_000);
+    await eventually(() => waiting === 0, 10_000);
 
     expect(bytes.equals(await readFile(join(proftpd.rootDir, 'tooth_capture_1.jpg')))).toBe(true);
     expect(wire.commands().filter((command) => command === 'STOR')).toHaveLength(1);
     const history = await FtpTransferHistoryService.getTransferRecords();
     expect(history.map((r) => [r.filePath, r.isSuccess, r.errorMessage, r.fileSizeBytes])).toEqual([[path, true, null, bytes.length]]);
-    expect(counts).toEqual([1, 0]);
+    expect(counts).toEqual([0, 1, 0]);
     expect(lines).toContain('전송 대기 파일 전송 완료: tooth_capture_1.jpg');
     expect(clock.nextIn).toBeNull();
     expect(await platform.preferences.getString(FTP_OUTBOX_KEY)).toBe('[]');
@@ -152,14 +133,14 @@ describe('FtpOutboxService', () => {
     const a = await picture('a.jpg');
     const b = await picture('b.jpg');
     const start = clock.time;
-    await outbox.send(a, 'a.jpg');
-    await outbox.send(a, 'a.jpg');
-    await outbox.send(b, 'b.jpg');
+    await send(a, 'a.jpg');
+    await send(a, 'a.jpg');
+    await send(b, 'b.jpg');
     expect((await stored()).map(({ fileName, attempts, nextAttemptMs }) => [fileName, attempts, nextAttemptMs - start])).toEqual([
       ['a.jpg', 2, 60_000],
       ['b.jpg', 1, 30_000],
     ]);
-    expect(outbox.count).toBe(2);
+    expect(waiting).toBe(2);
 
     await outbox.retryNow();
     // The first try found the server down; the second picture was not tried and waits as long.
@@ -175,7 +156,7 @@ describe('FtpOutboxService', () => {
   it('lets a picture deleted meanwhile leave the outbox with a log line', async () => {
     await useServer(closedPort, proftpd.password);
     const path = await picture('gone.jpg');
-    await outbox.send(path, 'gone.jpg');
+    await send(path, 'gone.jpg');
     await platform.files.delete(path);
     await useServer(wire.port, proftpd.password);
     const before = wire.commands().length;
@@ -188,30 +169,32 @@ describe('FtpOutboxService', () => {
   it('sends at the next start what an earlier run left waiting', async () => {
     await useServer(closedPort, proftpd.password);
     const path = await picture('left.jpg');
-    await outbox.send(path, 'left.jpg');
-    outbox.dispose();
+    await send(path, 'left.jpg');
+    outbox.stop();
 
     await useServer(wire.port, proftpd.password);
     clock.advance(60_000);
-    const next = new FtpOutboxService(clock);
+    const next = openPlatform().sender;
+    let left = -1;
+    next.watch((event) => (left = event.waiting));
     try {
       await next.start();
-      expect(next.count).toBe(1);
+      expect(left).toBe(1);
       expect(clock.nextIn).toBe(0);
       clock.advance(0);
-      await eventually(() => next.count === 0, 10_000);
+      await eventually(() => left === 0, 10_000);
       expect(await readFile(join(proftpd.rootDir, 'left.jpg'))).toEqual(await readFile(path));
     } finally {
-      next.dispose();
+      next.stop();
     }
   });
 
   it('reads an unreadable stored list as empty and keeps its text aside before replacing it', async () => {
     await platform.preferences.setString(FTP_OUTBOX_KEY, '[{"filePath": 3}]');
-    expect(await outbox.entries()).toEqual([]);
+    await outbox.start();
     expect(lines[0]).toMatch(/^전송 대기 목록 조회 실패: TypeError: "filePath" must be a string/);
     await useServer(closedPort, proftpd.password);
-    await outbox.send(await picture('c.jpg'), 'c.jpg');
+    await send(await picture('c.jpg'), 'c.jpg');
     expect(await platform.preferences.getString(UNREADABLE_OUTBOX_KEY)).toBe('[{"filePath": 3}]');
     expect((await stored()).map((entry) => entry.fileName)).toEqual(['c.jpg']);
   });

@@ -1,0 +1,45 @@
+import { AppException } from '../format/error_text.ts';
+
+/** The FTP settings as the preferences store keeps them, read by the app and by the host's sender. */
+export const FTP_HOST_KEY = 'ftp_host';
+export const FTP_PORT_KEY = 'ftp_port';
+export const FTP_USERNAME_KEY = 'ftp_username';
+/** In the protected credential storage; an earlier installation left it in the plain store. */
+export const FTP_PASSWORD_KEY = 'ftp_password';
+export const FTP_AUTO_UPLOAD_KEY = 'ftp_auto_upload';
+/** How the files travel; absent means plain FTP, as before there was a choice. */
+export const FTP_PROTOCOL_KEY = 'ftp_protocol';
+
+/** How the files travel: plain FTP, FTP over TLS (after AUTH TLS, or from the first byte), or SFTP over SSH. */
+export type FtpProtocol = 'ftp' | 'ftps' | 'ftps-implicit' | 'sftp';
+
+export const FTP_PROTOCOLS: readonly FtpProtocol[] = ['ftp', 'ftps', 'ftps-implicit', 'sftp'];
+
+/** The port the upload paths use for plain FTP when the stored text is not a decimal integer. */
+export const UPLOAD_FALLBACK_PORT = 2121;
+
+/** Each protocol's usual port. */
+export const DEFAULT_PORTS: Record<FtpProtocol, number> = { ftp: 21, ftps: 21, 'ftps-implicit': 990, sftp: 22 };
+
+/** A decimal integer, or `fallback` when the text is not one. */
+export function parseFtpPort(text: string, fallback: number): number {
+  if (!/^[+-]?\d+$/.test(text)) return fallback;
+  const port = Number(text);
+  return Number.isSafeInteger(port) ? port : fallback;
+}
+
+/** The port of the upload paths: the stored text, else 2121 for plain FTP and the protocol's usual port otherwise. */
+export function uploadPort(text: string, protocol: FtpProtocol): number {
+  return parseFtpPort(text, protocol === 'ftp' ? UPLOAD_FALLBACK_PORT : DEFAULT_PORTS[protocol]);
+}
+
+/**
+ * The stored protocol, FTP when none is stored. A value no version wrote is refused rather
+ * than read as plain FTP, which would send the password in the clear where encryption was chosen.
+ */
+export function parseFtpProtocol(text: string | null): FtpProtocol {
+  if (text === null) return 'ftp';
+  const protocol = FTP_PROTOCOLS.find((known) => known === text);
+  if (protocol === undefined) throw new AppException(`알 수 없는 전송 방식입니다: ${text}`);
+  return protocol;
+}

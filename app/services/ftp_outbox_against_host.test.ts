@@ -1,0 +1,132 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type HostServer } from '../../host/server.ts';
+import { type ControlRecorder, recordControlConnection } from '../../host/testing/control_recorder.ts';
+import { eventually } from '../../host/testing/eventually.ts';
+import { openTestSession } from '../../host/testing/host_session.ts';
+import { createNodePlatform } from '../../host/testing/node_platform.ts';
+import { type ProftpdServer, startProftpd } from '../../host/testing/proftpd_server.ts';
+import { ManualClock } from '../../host/testing/manual_clock.ts';
+import { makeTempDir } from '../../host/testing/temp_dir.ts';
+import { installPlatform } from '../platform/platform.ts';
+import { connectToHost } from '../platform/remote/host_call.ts';
+import { RemotePreferences } from '../platform/remote/remote_preferences.ts';
+import { RemoteSender } from '../platform/remote/remote_sender.ts';
+import { RemoteStoredLists } from '../platform/remote/remote_stored_lists.ts';
+import { FtpOutboxService } from './ftp_outbox_service.ts';
+
+let proftpd: ProftpdServer;
+let wire: ControlRecorder;
+let dataDir: string;
+let clock: ManualClock;
+let host: ReturnType<typeof createNodePlatform>;
+let server: HostServer;
+/** Screens of other tabs, each with its own event stream. */
+const tabs: FtpOutboxService[] = [];
+
+beforeAll(async () => {
+  proftpd = await startProftpd();
+});
+afterAll(() => proftpd.close());
+
+/** The host on the test's data directory, on `port` (0: a free one), as `npm start` runs it. */
+async function startHost(port = 0): Promise<void> {
+  host = createNodePlatform(dataDir, { env: {}, senderClock: clock, log: { write: () => undefined } });
+  server = await createServer({ adapters: host, port });
+  // After a restart on the same port the first request may go out on a socket the old host closed.
+  const session = await openTestSession(server.launchUrl).catch(() => openTestSession(server.launchUrl));
+  connectToHost(server.origin, { ...session, origin: server.origin });
+  await host.sender.start();
+}
+
+beforeEach(async () => {
+  dataDir = await makeTempDir('outbox-host');
+  clock = new ManualClock();
+  wire = await recordControlConnection('127.0.0.1', proftpd.port);
+  await startHost();
+  // The page reaches the host over HTTP: its store, its lists and its sender.
+  installPlatform({ ...host, preferences: new RemotePreferences(), lists: new RemoteStoredLists(), sender: new RemoteSender() });
+  for (const [key, value] of [['ftp_host', '127.0.0.1'], ['ftp_port', String(wire.port)], ['ftp_username', proftpd.username]]) {
+    await host.preferences.setString(key, value);
+  }
+  await host.credentials.write('ftp_password', 'wrong');
+});
+
+afterEach(async () => {
+  for (const tab of tabs.splice(0)) tab.dispose();
+  await server.close();
+  await wire.close();
+});
+
+async function tab(): Promise<FtpOutboxService> {
+  const outbox = new FtpOutboxService();
+  tabs.push(outbox);
+  await outbox.start();
+  return outbox;
+}
+
+async function pictures(prefix: string, count: number): Promise<string[]> {
+  const paths = Array.from({ length: count }, (_, i) => join(host.layout.documentsDir, `${prefix}_${i}.jpg`));
+  for (const path of paths) await writeFile(path, `picture ${path}`);
+  return paths;
+}
+
+const stores = () => wire.commands().filter((command) => command === 'STOR').length;
+
+describe('one sender on the host', () => {
+  it('keeps all 40 pictures of two screens failing at once, and sends each once when both press "지금 전송"', async () => {
+    const [a, b] = [await tab(), await tab()];
+    const [first, second] = [await pictures('a', 20), await pictures('b', 20)];
+    const outcomes = await Promise.all([
+      ...first.map((path) => a.send(path, path.split('/').pop()!)),
+      ...second.map((path) => b.send(path, path.split('/').pop()!)),
+    ]);
+    expect(outcomes.every((outcome) => !outcome.isSuccess && outcome.queued)).toBe(true);
+    expect((await a.entries()).length).toBe(40);
+    await eventually(() => a.count === 40 && b.count === 40);
+
+    await host.credentials.write('ftp_password', proftpd.password);
+    await Promise.all([a.retryNow(), b.retryNow()]);
+    expect(stores()).toBe(40);
+    expect((await readdir(proftpd.rootDir)).filter((name) => /^[ab]_\d+\.jpg$/.test(name))).toHaveLength(40);
+    await eventually(() => a.count === 0 && b.count === 0);
+    expect(await a.entries()).toEqual([]);
+  });
+
+  it('sends a picture two screens send at the same moment once', async () => {
+    await host.credentials.write('ftp_password', proftpd.password);
+    const [path] = await pictures('same', 1);
+    const [a, b] = [await tab(), await tab()];
+    const outcomes = await Promise.all([a.send(path, 'same_0.jpg'), b.send(path, 'same_0.jpg')]);
+    expect(outcomes.map((outcome) => outcome.isSuccess)).toEqual([true, true]);
+    expect(stores()).toBe(1);
+  });
+
+  it.each([
+    { name: 'with a screen open', screen: true },
+    { name: 'with no screen open', screen: false },
+  ])('goes on sending after a host restart during the pauses, $name', async ({ screen }) => {
+    const outbox = await tab();
+    const prefix = screen ? 'left_open' : 'left_closed';
+    const paths = await pictures(prefix, 2);
+    for (const path of paths) await outbox.send(path, path.split('/').pop()!);
+    await eventually(() => outbox.count === 2);
+    if (!screen) outbox.dispose();
+
+    const port = server.port;
+    await server.close();
+    clock.advance(10_000);
+    await startHost(port);
+    await host.credentials.write('ftp_password', proftpd.password);
+    if (screen) await eventually(() => outbox.count === 2, 10_000); // heard again from the new host
+    // The pause of 30 s runs on from before the restart: nothing yet after 10 + 19.9 s.
+    clock.advance(19_900);
+    expect(stores()).toBe(0);
+    clock.advance(100);
+    await eventually(async () => (await readdir(proftpd.rootDir)).filter((name) => name.startsWith(prefix)).length === 2, 10_000);
+    for (const path of paths) expect(await readFile(join(proftpd.rootDir, path.split('/').pop()!), 'utf8')).toBe(`picture ${path}`);
+    if (screen) await eventually(() => outbox.count === 0, 10_000);
+    expect(stores()).toBe(2);
+  });
+});

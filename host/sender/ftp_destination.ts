@@ -1,0 +1,124 @@
+import { AppException, errorText } from '../../app/format/error_text.ts';
+import {
+  FTP_HOST_KEY,
+  FTP_PASSWORD_KEY,
+  FTP_PORT_KEY,
+  FTP_PROTOCOL_KEY,
+  FTP_USERNAME_KEY,
+  type FtpProtocol,
+  parseFtpProtocol,
+  uploadPort,
+} from '../../app/models/ftp_setting_keys.ts';
+import type { CredentialsPort } from '../../app/platform/credentials_port.ts';
+import type { DeploymentPort } from '../../app/platform/deployment_port.ts';
+import type { FtpErrorKind, FtpPort } from '../../app/platform/ftp_port.ts';
+import type { PreferencesPort } from '../../app/platform/preferences_port.ts';
+import { type DeliverySession, type Destination, type DestinationServer, NotConnectedError } from './destination.ts';
+
+const LOGIN_TIMEOUT_MS = 30_000;
+
+/** The names the app gives the FTP port's error kinds, so that a text reads the same from either side. */
+const KIND_NAMES: Record<FtpErrorKind, string> = {
+  socket: 'SocketException',
+  reply: 'FtpReplyException',
+  library: 'FtpLibraryException',
+  local: 'FtpLocalException',
+  identity: 'FtpIdentityException',
+};
+
+/** An FTP port error under the app's name for its kind. */
+function named(error: unknown): unknown {
+  const kind = (error as { kind?: unknown } | null)?.kind;
+  if (!(error instanceof Error) || typeof kind !== 'string' || !Object.hasOwn(KIND_NAMES, kind)) return error;
+  const renamed = new Error(error.message);
+  renamed.name = KIND_NAMES[kind as FtpErrorKind];
+  return renamed;
+}
+
+export interface FtpDestinationOptions {
+  ftp: FtpPort;
+  preferences: PreferencesPort;
+  credentials: CredentialsPort;
+  deployment: DeploymentPort;
+  /** Whether a local file exists and how large it is. */
+  fileSize(path: string): Promise<number | null>;
+  log(line: string): void;
+}
+
+/**
+ * The file server of the stored settings (FTP, FTPS or SFTP as chosen; each absent key by the
+ * site's default, the port by the protocol's rule when it is not a number), reached through the
+ * host's FTP connections, whose trust of certificates and host keys holds here too. A server that tells
+ * the stored size has every picture checked; one that does not has it sent unchecked.
+ */
+export class FtpDestination implements Destination {
+  constructor(private readonly options: FtpDestinationOptions) {}
+
+  async server(): Promise<DestinationServer> {
+    const { host, port } = await this.settings();
+    return { host, port };
+  }
+
+  async open(): Promise<DeliverySession> {
+    const { ftp, log } = this.options;
+    const settings = await this.settings();
+    log(`FTP 연결 시도 중: ${settings.host}:${settings.port} (사용자: ${settings.username})`);
+    let id: string | null = null;
+    try {
+      id = await ftp.create({ host: settings.host, port: settings.port, user: settings.username, password: settings.password, protocol: settings.protocol });
+      await withTimeout(ftp.connect(id), LOGIN_TIMEOUT_MS);
+    } catch (error) {
+      if (id !== null) void ftp.close(id).catch(() => undefined);
+      log(`FTP 서버 연결 실패: ${errorText(named(error))}`);
+      throw new NotConnectedError(error);
+    }
+    log(`FTP 서버 연결 성공: ${settings.host}:${settings.port}`);
+    const connection = id;
+    return {
+      server: { host: settings.host, port: settings.port },
+      deliver: (localPath, remoteName) => this.deliver(connection, localPath, remoteName),
+      close: async () => {
+        await ftp.close(connection).catch((error: unknown) => log(`FTP 연결 해제 중 오류: ${errorText(named(error))}`));
+      },
+    };
+  }
+
+  private async deliver(id: string, localPath: string, remoteName: string): Promise<{ checked: boolean }> {
+    const { ftp, log, fileSize } = this.options;
+    try {
+      const size = await fileSize(localPath);
+      if (size === null) throw new AppException(`로컬 파일이 존재하지 않습니다: ${localPath}`);
+      await ftp.store(id, localPath, remoteName);
+      const stored = await ftp.size(id, remoteName);
+      if (stored !== null && stored !== size) throw new AppException(`전송된 크기가 다릅니다: ${stored} / ${size} 바이트`);
+      log(stored === null ? `파일 업로드 성공 (크기 확인 불가): ${remoteName}` : `파일 업로드 성공: ${remoteName}`);
+      return { checked: stored !== null };
+    } catch (error) {
+      const failure = named(error);
+      log(`파일 업로드 실패: ${errorText(failure)}`);
+      throw failure;
+    }
+  }
+
+  private async settings(): Promise<{ host: string; port: number; username: string; password: string; protocol: FtpProtocol }> {
+    const { preferences, credentials, deployment } = this.options;
+    const defaults = await deployment.getDefaults();
+    const protocol = parseFtpProtocol(await preferences.getString(FTP_PROTOCOL_KEY));
+    return {
+      protocol,
+      host: (await preferences.getString(FTP_HOST_KEY)) ?? defaults.ftpHost,
+      port: uploadPort((await preferences.getString(FTP_PORT_KEY)) ?? defaults.ftpPort, protocol),
+      username: (await preferences.getString(FTP_USERNAME_KEY)) ?? defaults.ftpUsername,
+      // An earlier installation left the password in the plain store; the app moves it when it reads it.
+      password: (await credentials.read(FTP_PASSWORD_KEY)) ?? (await preferences.getString(FTP_PASSWORD_KEY)) ?? defaults.ftpPassword,
+    };
+  }
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(Object.assign(new Error(`Future not completed after ${ms} ms`), { name: 'TimeoutException' })), ms);
+  });
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}
