@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import dimse from 'dcmjs-dimse';
 import type { DicomPeer, DicomStep } from '../../app/platform/dicom_port.ts';
 import { DicomPortError } from './dicom_port_error.ts';
@@ -33,7 +34,6 @@ export function runAssociation(callingAeTitle: string, peer: DicomPeer, request:
     const responses: Response[] = [];
     let step: DicomStep = 'connection';
     let settled = false;
-    let done = false;
     const finish = (error: DicomPortError | null) => {
       if (settled) return;
       settled = true;
@@ -52,9 +52,10 @@ export function runAssociation(callingAeTitle: string, peer: DicomPeer, request:
 
     request.on('response', (response: Response) => {
       responses.push(response);
+      // The final answer is the outcome; the release goes on by itself, nobody waits for it.
+      if (response.getStatus() !== dimse.constants.Status.Pending) finish(null);
     });
     request.on('done', () => {
-      done = true;
       // No response at all: the peer accepted none of the presentation contexts we proposed.
       if (responses.length === 0) finish(new DicomPortError('association', 'the peer accepted none of the proposed presentation contexts', 'not-accepted'));
     });
@@ -77,8 +78,7 @@ export function runAssociation(callingAeTitle: string, peer: DicomPeer, request:
       finish(new DicomPortError(step, message, code === 'ECONNREFUSED' ? 'refused' : (code ?? 'network')));
     });
     client.on('closed', () => {
-      if (done && responses.length > 0) finish(null);
-      else finish(new DicomPortError(step, 'the peer closed the connection', 'closed'));
+      finish(new DicomPortError(step, 'the peer closed the connection', 'closed'));
     });
     client.addRequest(request);
     try {
@@ -89,6 +89,8 @@ export function runAssociation(callingAeTitle: string, peer: DicomPeer, request:
         // One fragment per frame, as the picture was made: the JPEG arrives as it left the camera.
         datasetWriteOptions: { fragmentMultiframe: false },
       });
+      // Each PDU goes out at once: with Nagle's algorithm every small PDU waits for the peer's delayed ACK.
+      (client as unknown as { network?: { socket?: Socket } }).network?.socket?.setNoDelay(true);
     } catch (error) {
       finish(new DicomPortError('connection', error instanceof Error ? error.message : String(error)));
     }

@@ -1,9 +1,8 @@
 import { readFile } from 'node:fs/promises';
-import { dcmjs } from './dcmjs_library.ts';
 import dimse from 'dcmjs-dimse';
 import type { DicomPeer, DicomPictureFields, DicomPort, DicomStoreResult, WorklistEntry } from '../../app/platform/dicom_port.ts';
 import './dcmjs_charset.ts';
-import { arrayBufferOf, buildDicomPicture, type DicomPicture } from './dicom_picture.ts';
+import { buildDicomPicture, type DicomPicture } from './dicom_picture.ts';
 import { DicomPortError } from './dicom_port_error.ts';
 import { runAssociation } from './dicom_association.ts';
 import { isWarningStatus, statusText } from './dicom_status.ts';
@@ -34,9 +33,8 @@ export class DicomNetwork implements DicomPort {
 
   async store(callingAeTitle: string, peer: DicomPeer, localPath: string, fields: DicomPictureFields): Promise<DicomStoreResult> {
     const picture = await this.readPicture(localPath, fields);
-    // What goes on the wire is the file as written (and as dciodvfy checks it), read back.
-    const file = dcmjs.data.DicomMessage.readFile(arrayBufferOf(picture.bytes));
-    const dataset = new dimse.Dataset(dcmjs.data.DicomMetaDictionary.naturalizeDataset(file.dict), picture.transferSyntaxUid);
+    // dcmjs-dimse encodes the data set as dcmjs writes the file that dciodvfy checks in the tests.
+    const dataset = new dimse.Dataset(picture.dataset, picture.transferSyntaxUid);
     const responses = await runAssociation(callingAeTitle, peer, new CStoreRequest(dataset), { timeoutMs: this.options.timeoutMs ?? TIMEOUT_MS });
     const response = responses[responses.length - 1];
     const status = response.getStatus();

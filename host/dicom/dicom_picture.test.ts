@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { DicomPictureFields } from '../../app/platform/dicom_port.ts';
 import { makeTempDir } from '../testing/temp_dir.ts';
-import { arrayBufferOf, buildDicomPicture, EXPLICIT_LITTLE_ENDIAN, JPEG_BASELINE } from './dicom_picture.ts';
+import { arrayBufferOf, buildDicomPicture, dicomFileBytes, EXPLICIT_LITTLE_ENDIAN, JPEG_BASELINE } from './dicom_picture.ts';
 
 const fields: DicomPictureFields = {
   patient: { id: 'C-1024', name: '홍길동', birthDate: '1980-02-03', sex: 'M' },
@@ -42,15 +42,15 @@ describe('the DICOM picture', () => {
   it.each(pictures)('of %s passes dciodvfy and keeps its transfer syntax', async (_, make, syntax) => {
     const picture = await buildDicomPicture(await make(), fields);
     expect(picture.transferSyntaxUid).toBe(syntax);
-    expect(await validationErrors(picture.bytes)).toEqual([]);
-    const { meta, data } = readBack(picture.bytes);
+    expect(await validationErrors(dicomFileBytes(picture))).toEqual([]);
+    const { meta, data } = readBack(dicomFileBytes(picture));
     expect(meta.TransferSyntaxUID).toBe(syntax);
     expect(data).toMatchObject({ Modality: 'XC', SpecificCharacterSet: 'ISO_IR 192', PatientID: 'C-1024', SeriesDescription: '정면 교합', Rows: 64, Columns: 96 });
   });
 
   it('holds the JPEG unchanged as its one fragment', async () => {
     const jpeg = await pictures[0][1]();
-    const { data } = readBack((await buildDicomPicture(jpeg, fields)).bytes);
+    const { data } = readBack(dicomFileBytes(await buildDicomPicture(jpeg, fields)));
     const [frame] = data.PixelData as ArrayBuffer[];
     const held = new Uint8Array(frame);
     // A fragment has an even length: an odd JPEG gets one pad byte after its end marker.
@@ -71,7 +71,7 @@ describe('the DICOM picture', () => {
     expect(otherDay.studyInstanceUid).not.toBe(first.studyInstanceUid);
     const ordered = await buildDicomPicture(jpeg, { ...fields, study: { date: '2026-12-20', instanceUid: '1.2.3.4.5', accessionNumber: 'ACC-7' } });
     expect(ordered.studyInstanceUid).toBe('1.2.3.4.5');
-    expect(readBack(ordered.bytes).data.AccessionNumber).toBe('ACC-7');
+    expect(readBack(dicomFileBytes(ordered)).data.AccessionNumber).toBe('ACC-7');
     for (const uid of [first.sopInstanceUid, first.seriesInstanceUid, first.studyInstanceUid]) expect(uid).toMatch(/^2\.25\.[1-9]\d{0,38}$/);
   });
 });

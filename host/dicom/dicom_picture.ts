@@ -11,9 +11,9 @@ const IMPLEMENTATION_CLASS_UID = derivedUid('orvantis', 'implementation');
 const IMPLEMENTATION_VERSION = 'ORVANTIS_1';
 
 
-/** A picture as a DICOM instance: its Part 10 bytes and the UIDs it was filed under. */
+/** A picture as a DICOM instance: its data set (dcmjs's named form) and the UIDs it was filed under. */
 export interface DicomPicture {
-  bytes: Uint8Array;
+  dataset: Record<string, unknown>;
   transferSyntaxUid: string;
   sopInstanceUid: string;
   studyInstanceUid: string;
@@ -28,6 +28,7 @@ interface PixelModule {
 
 /** The bytes of a view as an ArrayBuffer of their own, as dcmjs takes them. */
 export function arrayBufferOf(bytes: Uint8Array): ArrayBuffer {
+  if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) return bytes.buffer as ArrayBuffer;
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
 }
 
@@ -134,17 +135,21 @@ export async function buildDicomPicture(picture: Uint8Array, fields: DicomPictur
     PixelData: [pixels.pixelData],
     _vrMap: { PixelData: 'OB' },
   };
+  return { dataset, transferSyntaxUid: pixels.transferSyntaxUid, sopInstanceUid, studyInstanceUid, seriesInstanceUid };
+}
+
+/** The instance as a DICOM file (Part 10), one fragment per frame as it goes on the wire. */
+export function dicomFileBytes(picture: DicomPicture): Uint8Array {
   const meta = {
     FileMetaInformationVersion: new Uint8Array([0, 1]).buffer,
     MediaStorageSOPClassUID: VL_PHOTOGRAPHIC_IMAGE,
-    MediaStorageSOPInstanceUID: sopInstanceUid,
-    TransferSyntaxUID: pixels.transferSyntaxUid,
+    MediaStorageSOPInstanceUID: picture.sopInstanceUid,
+    TransferSyntaxUID: picture.transferSyntaxUid,
     ImplementationClassUID: IMPLEMENTATION_CLASS_UID,
     ImplementationVersionName: IMPLEMENTATION_VERSION,
   };
   const file = new dcmjs.data.DicomDict(dcmjs.data.DicomMetaDictionary.denaturalizeDataset(meta));
-  file.dict = dcmjs.data.DicomMetaDictionary.denaturalizeDataset(dataset);
+  file.dict = dcmjs.data.DicomMetaDictionary.denaturalizeDataset(picture.dataset);
   // One fragment per frame: the archive hands back the camera's JPEG as it was sent.
-  const bytes = new Uint8Array(file.write({ fragmentMultiframe: false }));
-  return { bytes, transferSyntaxUid: pixels.transferSyntaxUid, sopInstanceUid, studyInstanceUid, seriesInstanceUid };
+  return new Uint8Array(file.write({ fragmentMultiframe: false }));
 }

@@ -1,0 +1,102 @@
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { DicomPictureFields } from '../../app/platform/dicom_port.ts';
+import { connectToHost } from '../../app/platform/remote/host_call.ts';
+import { RemoteDicom } from '../../app/platform/remote/remote_dicom.ts';
+import { buildDicomPicture, dicomFileBytes } from '../../host/dicom/dicom_picture.ts';
+import { createServer } from '../../host/server.ts';
+import { openTestSession } from '../../host/testing/host_session.ts';
+import { createNodePlatform } from '../../host/testing/node_platform.ts';
+import { startOrthanc } from '../../host/testing/orthanc_server.ts';
+import { cameraLikeJpeg } from '../white_balance/camera_like_jpeg.ts';
+
+/**
+ * Twenty camera-sized JPEGs to Orthanc: through the host's DICOM store (the app's HTTP call, the
+ * data set made from the JPEG, C-STORE) against dcmtk's storescu sending the same instances,
+ * written as files beforehand, to the same Orthanc over one association. Every round files its
+ * pictures under a study of its own, so the archive stores each one anew.
+ */
+const FILES = 20;
+const ROUNDS = 5;
+const STORESCU = '/usr/bin/storescu';
+const run = promisify(execFile);
+
+const base = await mkdtemp(join(tmpdir(), 'bench-dicom-store-'));
+const orthanc = await startOrthanc();
+const adapters = createNodePlatform(join(base, 'data'), { env: {}, log: { write: () => {} } });
+const server = await createServer({ adapters, port: 0 });
+connectToHost(server.origin, { ...(await openTestSession(server.launchUrl)), origin: server.origin });
+const dicom = new RemoteDicom();
+const archive = { host: orthanc.host, port: orthanc.dicomPort, aeTitle: orthanc.aeTitle };
+
+const paths: string[] = [];
+let bytes = 0;
+for (let i = 0; i < FILES; i++) {
+  // Each picture differs (its own size), as a series of real captures does.
+  const jpeg = await cameraLikeJpeg(1920 - i * 8, 1080);
+  const path = join(adapters.layout.documentsDir, `tooth_capture_${i}.jpg`);
+  await writeFile(path, jpeg);
+  paths.push(path);
+  bytes += jpeg.length;
+}
+
+const fieldsOf = (label: string, i: number): DicomPictureFields => ({
+  patient: { id: `BENCH-${label}`, name: '벤치^환자' },
+  study: { date: '2026-12-20' },
+  view: `view ${i}`,
+  captureTime: '2026-12-20T10:00:00.000',
+});
+
+async function appStore(label: string): Promise<number> {
+  const started = performance.now();
+  for (let i = 0; i < FILES; i++) await dicom.store('ORVANTIS', archive, paths[i], fieldsOf(label, i));
+  return (performance.now() - started) / 1000;
+}
+
+async function storescu(label: string): Promise<number> {
+  const dir = join(base, label);
+  await mkdir(dir);
+  const files: string[] = [];
+  for (let i = 0; i < FILES; i++) {
+    files.push(join(dir, `${i}.dcm`));
+    await writeFile(files[i], dicomFileBytes(await buildDicomPicture(await readFile(paths[i]), fieldsOf(label, i))));
+  }
+  const started = performance.now();
+  await run(STORESCU, ['-aet', 'STORESCU', '-aec', orthanc.aeTitle, '--propose-jpeg8', orthanc.host, String(orthanc.dicomPort), ...files]);
+  return (performance.now() - started) / 1000;
+}
+
+async function instanceCount(): Promise<number> {
+  return (await orthanc.rest<{ CountInstances: number }>('/statistics')).CountInstances;
+}
+
+try {
+  if (!existsSync(STORESCU)) console.log(`${STORESCU} is missing (apt-get install dcmtk): no reference to measure against.`);
+  else {
+    await appStore('warm-app');
+    await storescu('warm-storescu');
+    const app: number[] = [];
+    const reference: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      app.push(await appStore(`app-${round}`));
+      reference.push(await storescu(`storescu-${round}`));
+    }
+    const expected = (ROUNDS + 1) * 2 * FILES;
+    if ((await instanceCount()) !== expected) throw new Error(`Orthanc holds ${await instanceCount()} instances, not ${expected}`);
+    const megabytes = bytes / 1e6;
+    const appRate = megabytes / Math.min(...app);
+    const referenceRate = megabytes / Math.min(...reference);
+    console.log(`Orthanc: ${FILES} camera-sized JPEGs (${megabytes.toFixed(1)} MB), fastest of ${ROUNDS} rounds`);
+    console.log(`  host DICOM store (HTTP, data set, C-STORE per picture): ${appRate.toFixed(1)} MB/s, ${(Math.min(...app) * 1000 / FILES).toFixed(0)} ms a picture`);
+    console.log(`  storescu (prepared files, one association):            ${referenceRate.toFixed(1)} MB/s, ${(Math.min(...reference) * 1000 / FILES).toFixed(0)} ms a picture`);
+    console.log(`  ratio: ${(appRate / referenceRate).toFixed(2)} (target >= 0.80)`);
+  }
+} finally {
+  await server.close();
+  await orthanc.close();
+  await rm(base, { recursive: true, force: true });
+}
