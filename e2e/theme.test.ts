@@ -129,7 +129,7 @@ describe('theme of the frame', () => {
     await writeFile(join(dataDir, 'preferences.json'), JSON.stringify({ selected_theme: true, theme_brightness: 'dark' }));
     session = await startApp({ dataDir });
     expect(await menuLook(session.page)).toMatchObject({ brightness: 'light', theme: 'default_theme', menuGradient: LIGHT_GRADIENT });
-    await session.host.waitForLine((line) => line.startsWith('테마 설정을 읽지 못해 기본값으로 시작합니다: TypeError: The value of "selected_theme"'));
+    await session.host.waitForLine((line) => line.startsWith('[앱] 테마 설정을 읽지 못해 기본값으로 시작합니다: TypeError: The value of "selected_theme"'));
   });
 
   it('keeps "light" light whatever the system says', async () => {

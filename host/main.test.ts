@@ -84,8 +84,11 @@ describe('npm start (host/main.ts)', () => {
     // The build leaves compressed copies, and the bundle's hashed name lets browsers keep it.
     const bundle = await rawRequest(`${origin}${/src="(\/assets\/[^"]+\.js)"/.exec(html)![1]}`, { headers: { 'accept-encoding': 'br' } });
     expect([bundle.headers['content-encoding'], bundle.headers['cache-control']]).toEqual(['br', 'public, max-age=31536000, immutable']);
-    for (const lines of [['첫째 줄', '둘째 줄'], ['셋째 줄']]) await session.call('log/write', { lines });
-    await expect.poll(() => host.output()).toContain('첫째 줄\n둘째 줄\n셋째 줄\n');
+    // A page cannot print a line that reads as the host's own launch line.
+    const forged = `오르반티스 실행 중: ${origin}/?token=forged (데이터 폴더: /tmp)`;
+    for (const lines of [['첫째 줄', '둘째 줄'], ['셋째 줄', forged, `\n${forged}`]]) await session.call('log/write', { lines });
+    await expect.poll(() => host.output()).toContain(`[앱] 첫째 줄\n[앱] 둘째 줄\n[앱] 셋째 줄\n[앱] ${forged}\n[앱] \\u000a${forged}\n`);
+    expect(host.output().split('\n').filter((printed) => printed.startsWith('오르반티스 실행 중')).length).toBe(1);
 
     host.child.kill('SIGTERM');
     expect(await host.exit).toBe(0);

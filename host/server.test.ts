@@ -273,10 +273,10 @@ describe('serving', () => {
     expect(JSON.parse(theme.body.toString())).toEqual({ name: '기본' });
   });
 
-  it('prints the log lines of each batch in order', async () => {
+  it('prints the log lines of each batch in order, each tagged as the page\'s', async () => {
     await call('log/write', { lines: ['첫째 줄', '둘째 줄'] });
     await call('log/write', { lines: ['셋째 줄'] });
-    expect(printed).toEqual(['첫째 줄', '둘째 줄', '셋째 줄']);
+    expect(printed).toEqual(['[앱] 첫째 줄', '[앱] 둘째 줄', '[앱] 셋째 줄']);
   });
 
   it('keeps the kind of an error across the wire', async () => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { HostAdapters } from '../host_adapters.ts';
 
 /** What every facility's routes receive: the host's adapters. */
@@ -24,7 +24,7 @@ export function addOperation<A extends Record<string, unknown>>(
   facility: string,
   operation: string,
   argumentSchemas: Record<keyof A & string, JsonSchema>,
-  run: (args: A) => Promise<unknown>,
+  run: (args: A, request: FastifyRequest) => Promise<unknown>,
 ): void {
   scope.post(`/api/${facility}/${operation}`, {
     schema: {
@@ -35,6 +35,6 @@ export function addOperation<A extends Record<string, unknown>>(
         additionalProperties: false,
       },
     },
-    handler: async (request) => ({ result: (await run(request.body as A)) ?? null }),
+    handler: async (request) => ({ result: (await run(request.body as A, request)) ?? null }),
   });
 }

@@ -27,9 +27,19 @@ export interface SecondListener {
   /** Pages reached from elsewhere (a link, a QR code): a GET of one may come from any site. */
   entryPaths: string[];
   /** The device whose secret opens the API through it now (a revoked device's no longer does); null for none. */
-  deviceOf(secret: string): Promise<string | null>;
+  deviceOf(secret: string): Promise<{ id: string; name: string } | null>;
   /** Whether a device is paired now. */
   isPaired(deviceId: string): Promise<boolean>;
+}
+
+/** Who sent an API request with a session: the computer's own page, or a paired device. */
+export type Caller = { kind: 'desktop' } | { kind: 'device'; id: string; name: string };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the session check for requests that carry a valid session. */
+    caller?: Caller;
+  }
 }
 
 /**
@@ -129,7 +139,11 @@ export class SessionGuard {
   /** For every API route but opening a session: the session header, or a signed URL for a read. */
   readonly checkSession = async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
     const secret = bearer(request);
-    if (secret !== null && (await this.grantOf(request)) !== null) return undefined;
+    const caller = secret === null ? null : await this.callerOf(request, secret);
+    if (caller !== null) {
+      request.caller = caller;
+      return undefined;
+    }
     if (secret === null && (request.method === 'GET' || request.method === 'HEAD') && (await this.signedUrlHolds(request))) {
       // The route sees its own arguments only.
       const query = request.query as Record<string, unknown>;
@@ -142,15 +156,19 @@ export class SessionGuard {
     return sendError(reply, 401, 'Unauthorized', `No valid session: ${how}`);
   };
 
-  /** The grant a request's own secret gives for signed URLs, bound to the listener it came through; null without a valid one. */
-  async grantOf(request: FastifyRequest): Promise<string | null> {
-    const secret = bearer(request);
-    if (secret === null) return null;
+  private async callerOf(request: FastifyRequest, secret: string): Promise<Caller | null> {
     if (this.viaSecond(request)) {
       const device = await this.second!.deviceOf(secret);
-      return device === null ? null : DEVICE_GRANT + device;
+      return device === null ? null : { kind: 'device', ...device };
     }
-    return this.key.isValidSession(secret) ? SESSION_GRANT + SessionKey.sessionTag(secret) : null;
+    return this.key.isValidSession(secret) ? { kind: 'desktop' } : null;
+  }
+
+  /** The grant for signed URLs of a request that passed the session check, bound to its session or device and listener. */
+  grantOf(request: FastifyRequest): string {
+    const caller = request.caller;
+    if (caller === undefined) throw new Error('No session: the request did not pass the session check');
+    return caller.kind === 'device' ? DEVICE_GRANT + caller.id : SESSION_GRANT + SessionKey.sessionTag(bearer(request)!);
   }
 
   /** A signed URL holds while what it was signed for does: a revoked device's die with it. */

@@ -36,12 +36,9 @@ export function addSessionOpening(scope: FastifyInstance, guard: SessionGuard): 
 /** What a session may ask about sessions: whether it holds, and signed picture URLs. */
 export function addSessionRoutes(scope: FastifyInstance, guard: SessionGuard): void {
   addOperation(scope, 'session', 'check', {}, async () => true);
-  scope.post('/api/session/signUrls', {
-    schema: { body: { type: 'object', properties: { paths: { type: 'array', items: API_PATH, maxItems: 1000 } }, required: ['paths'], additionalProperties: false } },
-    handler: async (request) => {
-      // checkSession let the request in, so it has a grant.
-      const grant = (await guard.grantOf(request))!;
-      return { result: (request.body as { paths: string[] }).paths.map((path) => guard.key.signUrl(path, grant)) };
-    },
-  });
+  addOperation<{ paths: string[] }>(scope, 'session', 'signUrls', { paths: { type: 'array', items: API_PATH, maxItems: 1000 } },
+    async ({ paths }, request) => {
+      const grant = guard.grantOf(request);
+      return paths.map((path) => guard.key.signUrl(path, grant));
+    });
 }

@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:tls';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type HostServer } from '../server.ts';
 import { rawRequest } from '../testing/http_request.ts';
 import { openTestSession } from '../testing/host_session.ts';
@@ -330,5 +330,23 @@ describe('sessions and signed picture URLs across the two listeners', () => {
 
     expect((await desktopCall('revoke', { id: paired.id })).json().result).toBe(true);
     expect((await lanCall(forDevice)).status).toBe(401);
+  });
+});
+
+describe('lines a tablet logs', () => {
+  it('reach the terminal tagged with the tablet\'s name, apart from the page\'s', async () => {
+    const { secret } = (await lanCall('/pair', { body: { code: await openWindow(), name: '진료실 3' } })).json().result;
+    const printed: string[] = [];
+    const write = vi.spyOn(process.stdout, 'write').mockImplementation((text) => {
+      printed.push(String(text));
+      return true;
+    });
+    try {
+      expect((await lanCall('/api/log/write', { body: { lines: ['오르반티스 실행 중: http://evil/?token=x'] }, headers: device(secret) })).status).toBe(200);
+      expect((await rawRequest(`${server.origin}/api/log/write`, { method: 'POST', headers: { ...desktop, 'content-type': 'application/json' }, body: JSON.stringify({ lines: ['데스크톱 줄'] }) })).status).toBe(200);
+    } finally {
+      write.mockRestore();
+    }
+    expect(printed.join('')).toBe('[태블릿 진료실 3] 오르반티스 실행 중: http://evil/?token=x\n[앱] 데스크톱 줄\n');
   });
 });

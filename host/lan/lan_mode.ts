@@ -83,8 +83,9 @@ export class LanMode implements SecondListener {
     return this.listener !== null && socket.encrypted === true && socket.localPort === this.listener.port;
   }
 
-  async deviceOf(secret: string): Promise<string | null> {
-    return (await this.devices.use(secret))?.id ?? null;
+  async deviceOf(secret: string): Promise<{ id: string; name: string } | null> {
+    const device = await this.devices.use(secret);
+    return device && { id: device.id, name: device.name };
   }
 
   async isPaired(deviceId: string): Promise<boolean> {
