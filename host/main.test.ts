@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -90,6 +90,29 @@ describe('npm start (host/main.ts)', () => {
     await expect.poll(() => host.output()).toContain(`[앱] 첫째 줄\n[앱] 둘째 줄\n[앱] 셋째 줄\n[앱] ${forged}\n[앱] \\u000a${forged}\n`);
     expect(host.output().split('\n').filter((printed) => printed.startsWith('오르반티스 실행 중')).length).toBe(1);
 
+    host.child.kill('SIGTERM');
+    expect(await host.exit).toBe(0);
+  });
+
+  it('starts on damaged files, keeping aside only what it cannot read and saying so', async () => {
+    const dataDir = await makeTempDir('main');
+    await writeFile(join(dataDir, 'preferences.json'), '\uFEFF{"selected_theme": "dark_theme", "ftp_host": {"host": "ftp.clinic"}}');
+    await mkdir(join(dataDir, 'lan'));
+    await writeFile(join(dataDir, 'lan', 'devices.json'), '[{"id": "tablet"');
+    await writeFile(join(dataDir, 'session.key'), 'c2hvcnQ\n');
+    const host = startHost(['--port', '0', '--no-open', '--no-ftp-receiver', '--data-dir', dataDir,
+      '--lan', '--lan-address', '127.0.0.1', '--lan-port', '0', '--lan-setup-port', '0']);
+    const session = await hostSession((await startLine(host)).match(LAUNCH_URL)![0]);
+    // The byte order mark is read past; the one bad value waits under its own key.
+    expect(await session.call('preferences/getAll')).toEqual({ selected_theme: 'dark_theme', ftp_host_unreadable: '{"host":"ftp.clinic"}' });
+    expect(host.output()).toContain('설정 "ftp_host"의 값을 읽을 수 없어 ftp_host_unreadable(으)로 옮겼습니다');
+    for (const [folder, name, text] of [[dataDir, 'session.key', 'c2hvcnQ\n'], [join(dataDir, 'lan'), 'devices.json', '[{"id": "tablet"']]) {
+      const aside = (await readdir(folder)).find((entry) => entry.startsWith(`${name}.corrupt-`));
+      expect(aside, name).toBeDefined();
+      expect(await readFile(join(folder, aside!), 'utf8')).toBe(text);
+      expect(host.output()).toContain(join(folder, aside!));
+    }
+    expect((await readFile(join(dataDir, 'session.key'), 'utf8')).trim()).toMatch(/^[\w-]{43}$/);
     host.child.kill('SIGTERM');
     expect(await host.exit).toBe(0);
   });

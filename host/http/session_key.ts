@@ -1,6 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { writeFileAtomic } from '../files/atomic_write.ts';
+import { setAside } from '../files/json_map_file.ts';
+import { printLine } from '../log/printable.ts';
 
 const KEY_BYTES = 32;
 /** How long a session opened from a launch link stays valid. */
@@ -36,14 +38,22 @@ export class SessionKey {
     return new SessionKey(randomBytes(KEY_BYTES), now);
   }
 
-  /** The key kept in `file`; made and stored there when there is none. */
-  static async load(file: string, now?: () => number): Promise<SessionKey> {
+  /**
+   * The key kept in `file`; made and stored there when there is none. A file that holds no key
+   * of the right length is kept aside as `<file>.corrupt-<time>`, and said so, before a new key
+   * replaces it (every browser then needs a new launch link).
+   */
+  static async load(file: string, now?: () => number, report: (line: string) => void = printLine): Promise<SessionKey> {
     const text = await readFile(file, 'utf8').catch((error: NodeJS.ErrnoException) => {
       if (error.code === 'ENOENT') return '';
       throw error;
     });
     const stored = Buffer.from(text.trim(), 'base64url');
     if (stored.length === KEY_BYTES) return new SessionKey(stored, now);
+    if (text !== '') {
+      const aside = await setAside(file);
+      report(`세션 키 파일에 올바른 키가 없어 ${aside} (으)로 옮기고 새 키를 만듭니다 (${stored.length}바이트, ${KEY_BYTES}바이트여야 함): 브라우저마다 새 시작 링크로 다시 들어와야 합니다`);
+    }
     const key = SessionKey.random(now);
     await key.save(file);
     return key;

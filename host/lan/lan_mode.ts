@@ -53,7 +53,9 @@ export class LanMode implements SecondListener {
   static async open(options: LanModeOptions): Promise<LanMode> {
     const names = options.names ?? lanNames(options.address);
     const certificates = await ensureLanCertificates(certificatesDir(options.dataDir), names, new Date((options.now ?? Date.now)()));
-    return new LanMode(options.address, certificates, names, options.dataDir, options.now ?? Date.now);
+    const mode = new LanMode(options.address, certificates, names, options.dataDir, options.now ?? Date.now);
+    await mode.devices.load();
+    return mode;
   }
 
   listeningAs(listener: LanListener): void {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { PairedDevice } from '../../app/platform/lan_port.ts';
-import { JsonMapFile } from '../files/json_map_file.ts';
+import { JsonMapFile, setAside } from '../files/json_map_file.ts';
+import { printLine } from '../log/printable.ts';
 
 /** A device as stored: the list the settings show never holds its secret. */
 interface StoredDevice extends PairedDevice {
@@ -21,10 +22,18 @@ function hashOf(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');
 }
 
+function isStoredDevice(value: unknown): value is StoredDevice {
+  const device = value as Partial<StoredDevice> | null;
+  return typeof device === 'object' && device !== null && typeof device.id === 'string' && typeof device.name === 'string' &&
+    typeof device.secretHash === 'string' && typeof device.pairedAt === 'number' && typeof device.lastUsedAt === 'number';
+}
+
 function parseDevices(text: string): Map<string, StoredDevice> {
-  const list = JSON.parse(text) as StoredDevice[];
+  const list: unknown = JSON.parse(text);
   if (!Array.isArray(list)) throw new Error('not a list of devices');
-  return new Map(list.map((device) => [device.id, device]));
+  const bad = list.findIndex((device) => !isStoredDevice(device));
+  if (bad >= 0) throw new Error(`device ${bad + 1} is not a paired device`);
+  return new Map((list as StoredDevice[]).map((device) => [device.id, device]));
 }
 
 /**
@@ -37,12 +46,24 @@ export class PairedDevices {
   constructor(
     file: string,
     private readonly now: () => number = Date.now,
+    report: (line: string) => void = printLine,
   ) {
     this.store = new JsonMapFile(file, {
       parse: parseDevices,
+      // A file that cannot be read is kept aside, never overwritten: its devices pair again.
+      async unreadable(error) {
+        const aside = await setAside(file);
+        report(`연결된 기기 목록을 읽을 수 없어 ${aside} (으)로 옮기고 빈 목록으로 시작합니다 (기기마다 다시 연결해야 합니다): ${(error as Error).message}`);
+        return new Map();
+      },
       serialize: (devices) => `${JSON.stringify([...devices.values()], null, 2)}\n`,
       mode: 0o600,
     });
+  }
+
+  /** Reads the file, at start, so that one that cannot be read is reported then and not at the first call. */
+  async load(): Promise<void> {
+    await this.store.load();
   }
 
   /** Adds a device and answers the secret it will send with every call. */
