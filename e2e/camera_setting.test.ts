@@ -84,7 +84,7 @@ describe('camera settings screen on Chromium\'s fake camera', () => {
     expect(await shownIds(page)).toEqual(DEFAULT_ORDER);
     await expect(page.getByRole('button', { name: '저장' }).isDisabled()).resolves.toBe(true);
 
-    await page.getByRole('button', { name: '백열등 (Tungsten)' }).click();
+    await page.getByRole('button', { name: '백열등' }).click();
     const tungsten = calculateRGBGains(3200, 0);
     await page.waitForFunction(
       (values) => document.querySelector('[data-color-matrix]')?.getAttribute('data-color-matrix') === values,
@@ -93,16 +93,16 @@ describe('camera settings screen on Chromium\'s fake camera', () => {
     expect(await page.getByText('색온도: 3200K').count()).toBe(1);
     expect(await page.getByTestId('gain-R').innerText()).toContain(tungsten.r.toFixed(2));
     await expect(page.getByRole('button', { name: '저장' }).isEnabled()).resolves.toBe(true);
-    const border = await page.getByRole('button', { name: '백열등 (Tungsten)' }).evaluate((card) => getComputedStyle(card).borderColor);
+    const border = await page.getByRole('button', { name: '백열등' }).evaluate((card) => getComputedStyle(card).borderColor);
     expect(border).toBe('rgb(99, 102, 241)');
     await page.screenshot({ path: `${SHOTS}/camera_setting.png` });
   });
 
   it('moves a card dragged with the mouse and stores the new order', async () => {
-    const first = page.getByRole('button', { name: '주광 (Daylight)' });
+    const first = page.getByRole('button', { name: '주광' });
     await first.scrollIntoViewIfNeeded();
     const from = (await first.boundingBox())!;
-    const to = (await page.getByRole('button', { name: '백열등 (Tungsten)' }).boundingBox())!;
+    const to = (await page.getByRole('button', { name: '백열등' }).boundingBox())!;
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
     await page.mouse.down();
     for (let step = 1; step <= 12; step++) {
@@ -117,7 +117,7 @@ describe('camera settings screen on Chromium\'s fake camera', () => {
   });
 
   it('moves a card picked up with the keyboard and stores the new order', async () => {
-    await page.getByRole('button', { name: '그늘 (Shade)' }).focus();
+    await page.getByRole('button', { name: '그늘' }).focus();
     // Each step waits for the cards to slide aside, as a person watching them would.
     for (const key of ['Space', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'Space']) {
       await page.keyboard.press(key);
@@ -128,7 +128,7 @@ describe('camera settings screen on Chromium\'s fake camera', () => {
     expect(await shownIds(page)).toEqual(order);
 
     // Enter chooses the focused card.
-    for (const name of ['그늘 (Shade)', '백열등 (Tungsten)']) {
+    for (const name of ['그늘', '백열등']) {
       await page.getByRole('button', { name }).press('Enter');
       await expect.poll(() => page.getByRole('button', { name }).getAttribute('aria-pressed')).toBe('true');
     }
@@ -137,8 +137,8 @@ describe('camera settings screen on Chromium\'s fake camera', () => {
 
   it('moves a card held and dragged with a finger and stores the new order', async () => {
     const client = await page.context().newCDPSession(page);
-    const from = (await page.getByRole('button', { name: '형광등 (Fluorescent)' }).boundingBox())!;
-    const to = (await page.getByRole('button', { name: '흐림 (Cloudy)' }).boundingBox())!;
+    const from = (await page.getByRole('button', { name: '형광등' }).boundingBox())!;
+    const to = (await page.getByRole('button', { name: '흐림' }).boundingBox())!;
     const y = from.y + from.height / 2;
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       client.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
@@ -156,10 +156,15 @@ describe('camera settings screen on Chromium\'s fake camera', () => {
     await page.getByRole('button', { name: '추가' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('새 프리셋 만들기').waitFor();
-    expect(await dialog.innerText()).toContain('현재 설정:\n색온도: 3200K\nTint: 0');
-    await page.keyboard.type('  진료실 조명  ');
+    expect(await dialog.innerText()).toContain('현재 설정:\n색온도: 3200K\n색조: 0');
+    // A name of spaces only is refused in the dialog itself.
+    await page.keyboard.type('   ');
     await dialog.getByRole('button', { name: '생성' }).click();
-    await page.getByText('프리셋 "진료실 조명"이(가) 환경변수에 저장되었습니다').waitFor();
+    await dialog.getByText('프리셋 이름을 입력해주세요').waitFor();
+    await page.screenshot({ path: 'test-results/camera-setting-empty-name.png' });
+    await dialog.getByRole('textbox').fill('  진료실 조명  ');
+    await dialog.getByRole('button', { name: '생성' }).click();
+    await page.getByText('프리셋 "진료실 조명"을(를) 만들었습니다').waitFor();
     await dialog.waitFor({ state: 'detached' });
     const ids = await storedIds(session.host.dataDir);
     expect(ids).toHaveLength(6);
@@ -203,7 +208,7 @@ describe('camera settings screen without a camera', () => {
   it('keeps the placeholder while the sliders and the presets work', async () => {
     const { page } = session;
     await page.getByText('화이트 밸런스 설정', { exact: true }).click({ timeout: 10_000 });
-    await page.getByRole('button', { name: '그늘 (Shade)' }).click();
+    await page.getByRole('button', { name: '그늘' }).click();
     const shade = calculateRGBGains(7000, 0);
     await expect.poll(() => page.getByTestId('gain-B').innerText()).toContain(shade.b.toFixed(2));
     expect(await page.getByText('색온도: 7000K').count()).toBe(1);

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CredentialFile } from '../host/credentials/credential_file.ts';
 import { startFtpReceiver, type FtpReceiver } from '../host/ftp/ftp_receiver.ts';
 import { calculateRGBGains } from '../app/image/rgb_gains.ts';
+import { chooseBarAction } from './support/bar_actions.ts';
 import { startApp, type AppSession } from './support/app_session.ts';
 import { newDataDir } from './support/host_process.ts';
 import { showSettingsTab } from './support/settings_tabs.ts';
@@ -179,7 +180,7 @@ describe('the capture screen on Chromium\'s camera fed a known picture', () => {
     expect(await picture.evaluate((e) => e.style.transform)).toBe('translate(30px, -20px) scale(1)');
     await page.mouse.wheel(0, -300);
     await expect.poll(() => picture.evaluate((e) => e.style.transform)).toBe('translate(30px, -20px) scale(2)');
-    await page.getByRole('button', { name: '위치 초기화' }).click();
+    await chooseBarAction(page, '위치 초기화');
     expect(await picture.evaluate((e) => e.style.transform)).toBe('translate(0px, 0px) scale(1)');
   });
 

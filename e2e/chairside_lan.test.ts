@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CredentialFile } from '../host/credentials/credential_file.ts';
 import { startFtpReceiver, type FtpReceiver } from '../host/ftp/ftp_receiver.ts';
+import { chooseBarAction } from './support/bar_actions.ts';
 import { callHostFromPage, PHONE_VIEWPORT } from './support/app_session.ts';
 import { launchProfile } from './support/browser.ts';
 import { showSettingsTab } from './support/settings_tabs.ts';
@@ -108,7 +109,7 @@ describe('a tablet over the LAN listener (HTTPS on a loopback address)', () => {
     }
     expect(names).toEqual([null, null, null, '정면 교합', '우측 협측', '좌측 협측', '상악 교합면 (미러)', '하악 교합면 (미러)']);
     expect(await picture.getAttribute('data-asset')).toBe('assets/images/series/occlusal_lower.svg');
-    await page.getByRole('button', { name: '좌우 반전' }).click();
+    await chooseBarAction(page, '좌우 반전');
     expect(await picture.evaluate((e) => e.style.transform)).toBe('translate(0px, 0px) scale(1) scaleX(-1)');
     // The outline's picture is served and drawn: the mask loads.
     expect(await page.evaluate(async (asset) => (await fetch(`/${asset}`)).status, 'assets/images/series/occlusal_lower.svg')).toBe(200);

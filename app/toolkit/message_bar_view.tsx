@@ -17,12 +17,16 @@ export function MessageBarView({ messageBars }: { messageBars: MessageBars }) {
   if (current) last.current = current;
   const bar = current ?? last.current;
   const [lift, setLift] = useState(0);
+  // Followed frame by frame while a bar shows: the controls below may appear, grow or go meanwhile.
   useLayoutEffect(() => {
     if (!current) return;
-    const measure = () => setLift(keptClearHeight());
+    let frame = 0;
+    const measure = () => {
+      setLift(keptClearHeight());
+      frame = requestAnimationFrame(measure);
+    };
     measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    return () => cancelAnimationFrame(frame);
   }, [current]);
   return (
     <Snackbar open={current !== null} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={lift > 0 ? { bottom: `${lift}px !important` } : undefined}>

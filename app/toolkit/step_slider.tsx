@@ -15,6 +15,11 @@ export interface StepSliderProps {
   style?: Record<string, unknown>;
 }
 
+/** A knob big enough to see under a finger, whose target reaches 48 px for a gloved one. */
+const THUMB = {
+  '& .MuiSlider-thumb': { width: 24, height: 24, '&::after': { width: 48, height: 48 } },
+};
+
 /**
  * A slider in equal steps; it reports every movement and the value it is let go at. A range
  * without width (a camera without the control reports both ends equal) is shown disabled.
@@ -36,7 +41,7 @@ export function StepSlider({ label, color, value, min, max, divisions, valueLabe
       getAriaValueText={valueLabel}
       onChange={(_event, next) => onChange(next as number)}
       onChangeCommitted={(_event, next) => onRelease(next as number)}
-      sx={{ color, ...style }}
+      sx={{ color, ...THUMB, ...style }}
     />
   );
 }

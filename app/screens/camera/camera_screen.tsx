@@ -24,8 +24,11 @@ import type { ReactNode } from 'react';
 import { CameraPreview } from '../../toolkit/camera_preview.tsx';
 import { ColorFiltered } from '../../toolkit/color_filtered.tsx';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
+import { BarTitle } from '../../toolkit/title_bar_view.tsx';
+import { type ToolbarAction, ToolbarActions } from '../../toolkit/toolbar_actions.tsx';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import { KEEP_CLEAR } from '../../toolkit/keep_clear.ts';
+import { ActivePresetChip } from './active_preset_chip.tsx';
 import { CameraOverlay } from './camera_overlay.tsx';
 import { LevelLine } from './level_line.tsx';
 import { PatientSeriesRow } from './patient_series_row.tsx';
@@ -87,38 +90,34 @@ function _buildPreview(state: CameraScreenState) {
 
 function _buildTopBar(state: CameraScreenState) {
   const flashIcon = state._flashMode === 'off' ? <FlashOff /> : state._flashMode === 'always' ? <FlashOn /> : <FlashAuto />;
+  const actions: ToolbarAction[] = [
+    // With one camera there is nothing to switch to.
+    { label: '카메라 전환', icon: <Cameraswitch />, onClick: () => void state._switchCamera(), disabled: (state._cameras?.length ?? 0) < 2 },
+    ...(state._isFlashSupported ? [{ label: '플래시', icon: flashIcon, onClick: () => state._toggleFlash(), value: state._flashMode }] : []),
+    {
+      label: '오버레이 표시',
+      icon: state._showOverlay ? <Visibility sx={{ color: YELLOW }} /> : <VisibilityOff />,
+      onClick: () => state._toggleOverlay(),
+      value: String(state._showOverlay),
+    },
+    ...(state._showOverlay
+      ? [
+          { label: '오버레이 변경', icon: <SwapHoriz />, onClick: () => state._switchOverlay() },
+          { label: '좌우 반전', icon: <Flip />, onClick: () => state._toggleOverlayMirror(), value: String(state._overlayMirrored) },
+          { label: '위치 초기화', icon: <CenterFocusStrong />, onClick: () => state._resetOverlayTransform() },
+        ]
+      : []),
+  ];
   return (
     <AppBar position="absolute" elevation={0} sx={{ backgroundColor: 'transparent', color: '#FFFFFF', pt: 'env(safe-area-inset-top)' }}>
       <Toolbar sx={{ minHeight: TOOLBAR_HEIGHT }}>
         <IconButton edge="start" color="inherit" aria-label="뒤로" onClick={() => state.pop()}>
           <ArrowBack />
         </IconButton>
-        <Typography component="h1" sx={{ ml: 1, flex: 1, fontSize: 20, fontWeight: 600 }}>
-          치아 촬영
-        </Typography>
-        {_barAction('카메라 전환', <Cameraswitch />, () => void state._switchCamera())}
-        {state._isFlashSupported && _barAction('플래시', flashIcon, () => state._toggleFlash(), state._flashMode)}
-        {_barAction(
-          '오버레이 표시',
-          state._showOverlay ? <Visibility sx={{ color: YELLOW }} /> : <VisibilityOff />,
-          () => state._toggleOverlay(),
-          String(state._showOverlay),
-        )}
-        {state._showOverlay && _barAction('오버레이 변경', <SwapHoriz />, () => state._switchOverlay())}
-        {state._showOverlay && _barAction('좌우 반전', <Flip />, () => state._toggleOverlayMirror(), String(state._overlayMirrored))}
-        {state._showOverlay && _barAction('위치 초기화', <CenterFocusStrong />, () => state._resetOverlayTransform())}
+        <BarTitle>치아 촬영</BarTitle>
+        <ToolbarActions actions={actions} inlineOnPhone={3} />
       </Toolbar>
     </AppBar>
-  );
-}
-
-function _barAction(tooltip: string, icon: ReactNode, action: () => void, value?: string) {
-  return (
-    <Tooltip title={tooltip}>
-      <IconButton color="inherit" aria-label={tooltip} data-value={value} onClick={action}>
-        {icon}
-      </IconButton>
-    </Tooltip>
   );
 }
 
@@ -142,8 +141,9 @@ function _buildBottomArea(state: CameraScreenState) {
       }}
     >
       {state._showCameraSettings && <ShootingPanel state={state} />}
-      {showSelector && <PresetSelector state={state} />}
-      <Box sx={{ height: 16 }} />
+      {/* The open row of presets names the chosen one itself. */}
+      {showSelector ? <PresetSelector state={state} /> : <ActivePresetChip state={state} />}
+      {showSelector && <Box sx={{ height: 16 }} />}
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
         {_buildWhiteBalanceButton(state)}
         {_buildShutterButton(state)}

@@ -1,3 +1,5 @@
+import { eventually } from '../../../host/testing/eventually.ts';
+import { loadCaptureChoices } from '../../services/capture_choices_setting.ts';
 import { readFile, readdir, rm, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,7 +51,8 @@ beforeEach(async () => {
 afterEach(async () => {
   stopLog();
   setMethodCallHandler(WHITE_BALANCE_CHANNEL, null);
-  await rm(dataDir, { recursive: true, force: true });
+  // A choice the screen stores without waiting may still be landing.
+  await rm(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
 });
 
 interface Setup extends ChromiumFakeCameraOptions {
@@ -301,6 +304,28 @@ describe('presets, exposure and shutter time', () => {
     expect(state._shutterSpeed).toBe(0.000125);
   });
 
+  it('brings back the last preset and outline at the next opening, quietly, and the preset only where white balance is supported', async () => {
+    const first = await started();
+    const chosen = first.state._presets[1]!;
+    await first.state._selectWhiteBalancePreset(chosen);
+    for (let i = 0; i < 4; i++) first.state._switchOverlay();
+    first.state.dispose();
+    // Both are stored without the screen waiting for them.
+    await eventually(async () => (await loadCaptureChoices()).overlay === 'assets/images/series/lateral_right.svg');
+
+    const again = await started();
+    expect(again.state._selectedPreset).toBeNull();
+    await again.state._restoreCaptureChoices(await loadCaptureChoices());
+    expect([again.state._selectedPreset?.id, again.state._overlayName]).toEqual([chosen.id, '우측 협측']);
+    expect(again.state._rgbGains).toEqual(calculateRGBGains(chosen.temperature, chosen.tint));
+    expect(again.bars().map((bar) => bar.message)).not.toContain(`화이트 밸런스/노출이 적용되었습니다: ${chosen.name}`);
+
+    wbAnswers(false);
+    const unsupported = await started();
+    await unsupported.state._restoreCaptureChoices(await loadCaptureChoices());
+    expect([unsupported.state._selectedPreset, unsupported.state._overlayName]).toEqual([null, '우측 협측']);
+  });
+
   it('refuses a preset where white balance is unsupported', async () => {
     wbAnswers(false);
     const { state, bars } = await started();
@@ -548,9 +573,9 @@ describe('the level', () => {
     expect(sensor.watching).toBe(0);
   });
 
-  it('waits for a tap where the permission is asked (iPadOS), and stays off when it is refused', async () => {
+  it('waits for a tap where the permission is asked (iPadOS), and stays off, saying so, when it is refused', async () => {
     for (const userAllows of [true, false]) {
-      const { state } = screen();
+      const { state, bars } = screen();
       const sensor = new FakeOrientation(true, userAllows);
       platform.orientation = sensor;
       await state._startLevel();
@@ -558,6 +583,24 @@ describe('the level', () => {
       sensor.inTap = true;
       await state._requestLevelPermission();
       expect([state._levelNeedsPermission, sensor.watching]).toEqual([false, userAllows ? 1 : 0]);
+      if (userAllows) sensor.report(90, 0);
+      expect(bars().map((bar) => bar.message)).toEqual(userAllows ? [] : ['방향 센서 사용이 허용되지 않아 수평계를 켤 수 없습니다']);
+    }
+  });
+
+  it('says so when the sensor, once allowed, reports nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const { state, bars } = screen();
+      const sensor = new FakeOrientation(true, true);
+      platform.orientation = sensor;
+      await state._startLevel();
+      sensor.inTap = true;
+      await state._requestLevelPermission();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(bars().map((bar) => bar.message)).toEqual(['이 기기에는 방향 센서가 없어 수평계를 쓸 수 없습니다']);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

@@ -1,3 +1,4 @@
+import { type CaptureChoices, LAST_OVERLAY_KEY, LAST_PRESET_KEY, loadCaptureChoices, saveCaptureChoice } from '../../services/capture_choices_setting.ts';
 import { errorText } from '../../format/error_text.ts';
 import { numberText } from '../../format/number_text.ts';
 import { shutterSpeedText } from '../../format/shutter_speed_text.ts';
@@ -50,6 +51,8 @@ const OVERLAY_MAX_SCALE = 3.0;
  * ones the gesture began with: fingers never touch down in the same instant.
  */
 const GESTURE_SLOP = 18;
+/** How long the level waits for a first reading before it says the device has no sensor. */
+const LEVEL_SILENCE_MS = 1500;
 
 /** The capture screen: camera session, presets, preview controls, overlay and the capture itself. */
 export class CameraScreenState extends ScreenState {
@@ -113,8 +116,8 @@ export class CameraScreenState extends ScreenState {
   }
 
   override initState(): void {
-    void this._initializeCamera();
-    void this._loadWhiteBalancePresets();
+    // The last preset and outline come back once the camera and the presets are known.
+    void Promise.all([this._initializeCamera(), this._loadWhiteBalancePresets(), loadCaptureChoices()]).then(([, , choices]) => this._restoreCaptureChoices(choices));
     void this._loadFtpSettings();
     void this._startLevel();
     void this._loadCurrentPatient();
@@ -417,7 +420,17 @@ export class CameraScreenState extends ScreenState {
     }
   }
 
-  async _selectWhiteBalancePreset(preset: WhiteBalancePreset): Promise<void> {
+  /** The outline and preset of the last opening; the preset only where white balance is supported. */
+  async _restoreCaptureChoices(choices: CaptureChoices): Promise<void> {
+    if (!this.mounted) return;
+    const overlay = this._overlayAssets.findIndex((asset) => asset === choices.overlay);
+    if (overlay >= 0) this.setState(() => (this._overlayIndex = overlay));
+    const preset = this._presets.find((candidate) => candidate.id === choices.presetId);
+    if (preset && this._isWhiteBalanceSupported) await this._selectWhiteBalancePreset(preset, { quiet: true });
+  }
+
+  /** `quiet`: restored rather than chosen, so no bar (the chip on the viewfinder names it). */
+  async _selectWhiteBalancePreset(preset: WhiteBalancePreset, { quiet = false } = {}): Promise<void> {
     if (!this._isWhiteBalanceSupported) {
       this.showMessageBar({ message: '이 기기는 화이트 밸런스를 지원하지 않습니다', backgroundColor: BarColors.partial, durationMs: 4000 });
       return;
@@ -433,6 +446,8 @@ export class CameraScreenState extends ScreenState {
     await this._applyExposureOffset(exposure);
     await this._applyShutterSpeed(shutter);
     this._updateRGBGainsSafe(preset.temperature, preset.tint);
+    if (quiet) return;
+    void saveCaptureChoice(LAST_PRESET_KEY, preset.id);
     this.showMessageBar({ message: `화이트 밸런스/노출이 적용되었습니다: ${preset.name}`, backgroundColor: BarColors.success, durationMs: 2000 });
   }
 
@@ -480,6 +495,7 @@ export class CameraScreenState extends ScreenState {
 
   _switchOverlay(): void {
     this.setState(() => (this._overlayIndex = (this._overlayIndex + 1) % this._overlayAssets.length));
+    void saveCaptureChoice(LAST_OVERLAY_KEY, this._overlayAssets[this._overlayIndex]);
   }
 
   /** The name of the chosen outline of the intraoral series; null for the tooth outlines. */
@@ -508,7 +524,17 @@ export class CameraScreenState extends ScreenState {
     const granted = await sensor.requestPermission();
     if (!this.mounted) return;
     this.setState(() => (this._levelNeedsPermission = false));
-    if (granted) this._watchLevel(sensor);
+    if (!granted) {
+      this.showMessageBar({ message: '방향 센서 사용이 허용되지 않아 수평계를 켤 수 없습니다', backgroundColor: BarColors.partial });
+      return;
+    }
+    this._watchLevel(sensor);
+    // A device without the sensor grants the permission and then reports nothing.
+    setTimeout(() => {
+      if (this.mounted && this._levelTilt === null) {
+        this.showMessageBar({ message: '이 기기에는 방향 센서가 없어 수평계를 쓸 수 없습니다', backgroundColor: BarColors.partial });
+      }
+    }, LEVEL_SILENCE_MS);
   }
 
   private _watchLevel(sensor: OrientationPort): void {

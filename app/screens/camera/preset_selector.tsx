@@ -9,6 +9,7 @@ import { BarColors } from '../../toolkit/app_styles.ts';
 import { withOpacity } from '../../toolkit/color_opacity.ts';
 import { temperatureColor } from '../preset_colors.ts';
 import type { CameraScreenState } from './camera_screen_state.ts';
+import { presetDisplayName, TINT_LABEL } from '../preset_labels.ts';
 
 /** The presets as a row of cards; a tap applies one. */
 export function PresetSelector({ state }: { state: CameraScreenState }) {
@@ -20,7 +21,7 @@ export function PresetSelector({ state }: { state: CameraScreenState }) {
         <Typography sx={{ fontWeight: 700, fontSize: 15 }}>화이트 밸런스</Typography>
         {selected && (
           <Typography data-testid="selected-preset-name" sx={{ ml: 'auto', fontSize: 13, color: 'rgba(255, 255, 255, 0.7)' }}>
-            {selected.name}
+            {presetDisplayName(selected.name)}
           </Typography>
         )}
       </Box>
@@ -69,12 +70,12 @@ function PresetCard({ preset, selected, onTap }: { preset: WhiteBalancePreset; s
         <Typography
           sx={{ fontWeight: 700, fontSize: 14, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
         >
-          {preset.name}
+          {presetDisplayName(preset.name)}
         </Typography>
       </Box>
       <Box>
         <Typography sx={{ fontWeight: 700, fontSize: 22 }}>{`${Math.trunc(preset.temperature)}K`}</Typography>
-        <Typography sx={{ fontSize: 12, color: '#BDBDBD' }}>{`Tint: ${Math.trunc(preset.tint)}`}</Typography>
+        <Typography sx={{ fontSize: 12, color: '#BDBDBD' }}>{`${TINT_LABEL}: ${Math.trunc(preset.tint)}`}</Typography>
       </Box>
     </ButtonBase>
   );

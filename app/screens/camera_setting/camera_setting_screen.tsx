@@ -6,8 +6,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
+import { BarTitle } from '../../toolkit/title_bar_view.tsx';
 import { useToolkit } from '../../toolkit/toolkit_scope.tsx';
 import { CameraSettingScreenState } from './camera_setting_screen_state.ts';
 import { ExposureSettings } from './exposure_settings.tsx';
@@ -26,9 +26,7 @@ export function CameraSettingScreen() {
           <IconButton edge="start" color="inherit" aria-label="뒤로" onClick={() => navigator.pop()}>
             <ArrowBack />
           </IconButton>
-          <Typography component="h1" sx={{ ml: 1, flex: 1, fontSize: 20, fontWeight: 600 }}>
-            화이트 밸런스 설정
-          </Typography>
+          <BarTitle>화이트 밸런스 설정</BarTitle>
           <Tooltip title="자동 화이트 밸런스">
             <IconButton color="inherit" aria-label="자동 화이트 밸런스" onClick={() => void state._setAutoWhiteBalance()}>
               <AutoFixHigh />
@@ -51,22 +49,24 @@ export function CameraSettingScreen() {
                 left: 0,
                 right: 0,
                 bottom: 0,
-                maxHeight: '70vh',
+                // Half the screen at most on a phone, so the tinted preview stays large enough to judge.
+                maxHeight: { xs: '55%', md: '70vh' },
                 overflowY: 'auto',
                 px: 2,
-                pt: 4,
+                pt: 2,
                 pb: 'calc(env(safe-area-inset-bottom) + 16px)',
                 background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.7), rgba(0, 0, 0, 0.95))',
               }}
             >
-              <ExposureSettings state={state} />
-              <WhiteBalanceSettings state={state} />
+              {/* The presets first: on a phone they are what is reached for, and they stay in view. */}
               <PresetList
                 presets={state._presets}
                 selectedId={state._selectedPreset?.id ?? null}
                 onTap={(preset) => state._selectPreset(preset)}
                 onReorder={(oldIndex, dropIndex) => void state._reorderPresets(oldIndex, dropIndex)}
               />
+              <WhiteBalanceSettings state={state} />
+              <ExposureSettings state={state} />
             </Box>
           </>
         )}

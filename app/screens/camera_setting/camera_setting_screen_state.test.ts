@@ -279,11 +279,12 @@ describe('creating', () => {
     state.onShutterSpeedChanged(0.004);
     void state._showCreatePresetDialog();
     const { dialog, isOpen } = topDialog<CreatePresetDialog>(toolkit);
-    expect(dialog.summary).toBe('현재 설정:\n색온도: 4650K\nTint: -12');
+    expect(dialog.summary).toBe('현재 설정:\n색온도: 4650K\n색조: -12');
 
-    await dialog.create('   ');
+    // Refused inside the dialog, which stays open; no bar.
+    expect(await dialog.create('   ')).toBe('프리셋 이름을 입력해주세요');
     expect(isOpen()).toBe(true);
-    expect(toolkit.messageBars.current?.message).toBe('프리셋 이름을 입력해주세요');
+    expect(toolkit.messageBars.current).toBeNull();
     expect(await store.getCustomPresets()).toHaveLength(5);
 
     await dialog.create('  진료실 \t');
@@ -295,9 +296,7 @@ describe('creating', () => {
     expect([made.name, made.temperature, made.tint, made.exposure, made.shutterSpeed]).toEqual(['진료실', 4650.7, -12.5, 0, 0.004]);
     expect(state._selectedPreset?.id).toBe(made.id);
     expect(ids(state._presets)).toEqual(ids(stored));
-    toolkit.messageBars.hideCurrent();
-    await vi.advanceTimersByTimeAsync(300);
-    expect(toolkit.messageBars.current?.message).toBe('프리셋 "진료실"이(가) 환경변수에 저장되었습니다');
+    expect(toolkit.messageBars.current?.message).toBe('프리셋 "진료실"을(를) 만들었습니다');
 
     void state._showCreatePresetDialog();
     await topDialog<CreatePresetDialog>(toolkit).dialog.create('진료실');

@@ -13,6 +13,7 @@ import { BarColors } from '../../toolkit/app_styles.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import type { PresetDialogViews } from './preset_dialogs.ts';
 import { formatPresetAsJson } from './preset_log_text.ts';
+import { TINT_LABEL } from '../preset_labels.ts';
 
 const { success: GREEN, partial: ORANGE, failure: RED, notice: BLUE } = BarColors;
 
@@ -25,6 +26,9 @@ export const MAX_TINT = 150;
  * Hardware white balance, exposure and shutter time against a live preview, and the preset
  * list. The current settings change with the sliders; they reach a preset only by save or create.
  */
+/** The create dialog's answer to a name of nothing but spaces. */
+export const EMPTY_NAME_REFUSAL = '프리셋 이름을 입력해주세요';
+
 export class CameraSettingScreenState extends ScreenState {
   readonly _presetService = new WhiteBalancePresetService();
   readonly _nativeService = new WhiteBalanceNativeService();
@@ -262,20 +266,17 @@ export class CameraSettingScreenState extends ScreenState {
   }
 
   _showCreatePresetDialog(): Promise<void> {
-    const summary = `현재 설정:\n색온도: ${Math.trunc(this._temperature)}K\nTint: ${Math.trunc(this._tint)}`;
+    const summary = `현재 설정:\n색온도: ${Math.trunc(this._temperature)}K\n${TINT_LABEL}: ${Math.trunc(this._tint)}`;
     return this.showDialog<void>({
       render: (close) =>
         this.dialogViews.createPreset({ summary, create: (name) => this._createPreset(name, close), cancel: () => close() }),
     }).then(() => undefined);
   }
 
-  /** The create dialog's "생성": an empty name is refused and the dialog stays open. */
-  async _createPreset(fieldText: string, closeDialog: () => void): Promise<void> {
+  /** The create dialog's "생성": an empty name is refused inside the dialog, which stays open; answers the refusal. */
+  async _createPreset(fieldText: string, closeDialog: () => void): Promise<string | null> {
     const name = fieldText.trim();
-    if (!name) {
-      this.showMessageBar({ message: '프리셋 이름을 입력해주세요' });
-      return;
-    }
+    if (!name) return EMPTY_NAME_REFUSAL;
     const preset = new WhiteBalancePreset({
       id: uuidv4(),
       name,
@@ -297,13 +298,14 @@ export class CameraSettingScreenState extends ScreenState {
       this._presets = presets;
       if (ok) this._selectedPreset = preset;
     });
-    if (!this.mounted) return;
+    if (!this.mounted) return null;
     closeDialog();
     this.showMessageBar(
       ok
-        ? { message: `프리셋 "${name}"이(가) 환경변수에 저장되었습니다`, backgroundColor: GREEN, durationMs: 4000 }
+        ? { message: `프리셋 "${name}"을(를) 만들었습니다`, backgroundColor: GREEN, durationMs: 4000 }
         : { message: '프리셋 저장 실패', backgroundColor: RED, durationMs: 4000 },
     );
+    return null;
   }
 
   _showDeletePresetDialog(preset: WhiteBalancePreset): Promise<void> {

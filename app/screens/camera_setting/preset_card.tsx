@@ -12,6 +12,7 @@ import { withOpacity } from '../../toolkit/color_opacity.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import { temperatureColor } from '../preset_colors.ts';
 import { exposureText, wholeText } from './setting_labels.ts';
+import { presetDisplayName, TINT_LABEL } from '../preset_labels.ts';
 
 export const CARD_WIDTH = 180;
 const INDIGO = BarColors.accent;
@@ -33,7 +34,7 @@ export function PresetCard({ preset, selected, onTap }: { preset: WhiteBalancePr
       {...listeners}
       onKeyDown={onKeyDown}
       onClick={onTap}
-      aria-label={preset.name}
+      aria-label={presetDisplayName(preset.name)}
       aria-pressed={selected}
       data-testid="preset-card"
       data-preset-id={preset.id}
@@ -75,12 +76,12 @@ export function PresetCard({ preset, selected, onTap }: { preset: WhiteBalancePr
             overflowWrap: 'anywhere',
           }}
         >
-          {preset.name}
+          {presetDisplayName(preset.name)}
         </Typography>
       </Box>
       <Box sx={{ flex: 1 }} />
       <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 24 }}>{wholeText(preset.temperature)}K</Typography>
-      <Typography sx={SMALL_GREY}>Tint: {wholeText(preset.tint)}</Typography>
+      <Typography sx={SMALL_GREY}>{`${TINT_LABEL}: ${wholeText(preset.tint)}`}</Typography>
       <Typography sx={SMALL_GREY}>EV: {exposureText(preset.exposure)}</Typography>
       <Typography sx={SMALL_GREY}>{shutterSpeedText(preset.shutterSpeed)}</Typography>
       <Box sx={{ textAlign: 'center', lineHeight: 0, mt: 0.5 }}>

@@ -7,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { CreatePresetDialog, DeletePresetDialog, PresetDialogViews } from './preset_dialogs.ts';
+import { presetDisplayName } from '../preset_labels.ts';
 
 export const presetDialogViews: PresetDialogViews = {
   createPreset: (dialog) => <CreatePresetDialogView dialog={dialog} />,
@@ -26,8 +27,9 @@ function useBusy(): [boolean, (action: () => Promise<void>) => void] {
 
 function CreatePresetDialogView({ dialog }: { dialog: CreatePresetDialog }) {
   const [name, setName] = useState('');
+  const [refusal, setRefusal] = useState<string | null>(null);
   const [busy, run] = useBusy();
-  const create = () => run(() => dialog.create(name));
+  const create = () => run(async () => setRefusal(await dialog.create(name)));
   return (
     <>
       <DialogTitle>새 프리셋 만들기</DialogTitle>
@@ -39,7 +41,12 @@ function CreatePresetDialogView({ dialog }: { dialog: CreatePresetDialog }) {
           label="프리셋 이름"
           placeholder="예: 진료실 조명"
           value={name}
-          onChange={(event) => setName(event.target.value)}
+          error={refusal !== null}
+          helperText={refusal ?? ' '}
+          onChange={(event) => {
+            setName(event.target.value);
+            setRefusal(null);
+          }}
           onKeyDown={(event) => {
             if (event.key === 'Enter' && !event.nativeEvent.isComposing) create();
           }}
@@ -62,7 +69,7 @@ function DeletePresetDialogView({ dialog }: { dialog: DeletePresetDialog }) {
     <>
       <DialogTitle>프리셋 삭제</DialogTitle>
       <DialogContent>
-        <DialogContentText>프리셋 "{dialog.preset.name}"을(를) 삭제하시겠습니까?</DialogContentText>
+        <DialogContentText>프리셋 "{presetDisplayName(dialog.preset.name)}"을(를) 삭제하시겠습니까?</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => dialog.cancel()}>취소</Button>

@@ -2,10 +2,10 @@ import type { WhiteBalancePreset } from '../../models/white_balance_preset.ts';
 
 /** What the create dialog shows and can do; the view draws it. */
 export interface CreatePresetDialog {
-  /** "현재 설정:\n색온도: 5500K\nTint: 0" */
+  /** "현재 설정:\n색온도: 5500K\n색조: 0" */
   readonly summary: string;
-  /** Runs the creation with the field's text; the dialog closes itself once it is done. */
-  create(name: string): Promise<void>;
+  /** Runs the creation with the field's text; the dialog closes itself once it is done, or answers why it refused. */
+  create(name: string): Promise<string | null>;
   cancel(): void;
 }
 

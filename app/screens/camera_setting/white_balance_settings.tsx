@@ -19,6 +19,8 @@ import {
 import { tintText, wholeText } from './setting_labels.ts';
 import { StepSlider } from '../../toolkit/step_slider.tsx';
 import { PanelHeading, SETTING_SLIDER, SettingPanel, ValueLine } from './setting_panel.tsx';
+import { TINT_LABEL } from '../preset_labels.ts';
+import { MIN_TOUCH_TARGET } from '../../mui_theme.ts';
 
 const INDIGO = BarColors.accent;
 const EMERALD = '#10B981';
@@ -53,10 +55,10 @@ export function WhiteBalanceSettings({ state }: { state: CameraSettingScreenStat
         onChange={(value) => state.onTemperatureChanged(value)}
         onRelease={(value) => state.onTemperatureReleased(value)}
       />
-      <ValueLine icon={<Palette sx={{ fontSize: 18, color: '#4CAF50' }} />} text={`Tint: ${tintText(state._tint)}`} />
+      <ValueLine icon={<Palette sx={{ fontSize: 18, color: '#4CAF50' }} />} text={`${TINT_LABEL}: ${tintText(state._tint)}`} />
       <StepSlider
         style={SETTING_SLIDER}
-        label="Tint"
+        label={TINT_LABEL}
         color={EMERALD}
         value={state._tint}
         min={MIN_TINT}
@@ -96,6 +98,8 @@ function SmallButton(props: { label: string; icon: ReactNode; color: string; dis
       onClick={onClick}
       sx={{
         flexDirection: 'column',
+        minWidth: MIN_TOUCH_TARGET,
+        minHeight: MIN_TOUCH_TARGET,
         px: 1,
         py: 0.5,
         borderRadius: '8px',
