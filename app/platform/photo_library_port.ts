@@ -33,8 +33,11 @@ export interface AlbumQuery {
 
 /** A picture a view shows; the port answers where to load it from. */
 export type PictureSource =
-  /** A file of the application, decoded to `width` (height in proportion), or whole when absent. */
-  | { kind: 'file'; path: string; modifiedMs: number; width?: number; version?: number }
+  /**
+   * A file of the application, decoded to `width` (height in proportion), or no wider than
+   * `maxWidth` (never enlarged), or whole when neither is given.
+   */
+  | { kind: 'file'; path: string; modifiedMs: number; width?: number; maxWidth?: number; version?: number }
   /** A thumbnail of an asset, fitted into width by height. */
   | { kind: 'thumbnail'; assetId: string; width: number; height: number; quality: number }
   /** An asset's full-resolution bytes as stored in the gallery. */

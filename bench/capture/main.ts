@@ -8,56 +8,69 @@ import { startApp } from '../../e2e/support/app_session.ts';
 import { y4mOf } from '../../e2e/support/y4m.ts';
 
 /**
- * The capture in Chromium on its camera fed a 1280 x 720 camera-like picture, a preset chosen:
- * shutter press to the detail screen showing the stored picture, split into its steps, beside
- * the bare takePhoto() of the same camera, medians of ten.
+ * The capture in Chromium on its camera fed a camera-like picture of 1280 x 720 and of
+ * 4000 x 3000 ("최대" chosen there), a preset chosen: from the camera's bytes in hand to the
+ * detail screen showing the stored picture, the longest gap between frames and the longest
+ * task on the page's main thread meanwhile; then the same with the CPU slowed four times.
+ * Beside it the bare takePhoto() of the same camera. Medians of the rounds.
  */
-const [WIDTH, HEIGHT] = [1280, 720];
-const ROUNDS = 10;
+const SIZES: ReadonlyArray<[number, number, number]> = [
+  [1280, 720, 7],
+  [4000, 3000, 5],
+];
 
 /** A smooth colour gradient with sensor-like noise, as a camera sees a scene. */
-function cameraLikeFrame(): Uint8Array {
-  const rgb = new Uint8Array(WIDTH * HEIGHT * 3);
+function cameraLikeFrame(width: number, height: number): Uint8Array {
+  const rgb = new Uint8Array(width * height * 3);
   let seed = 12345;
   const noise = () => {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
     return (seed % 17) - 8;
   };
   const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
-  for (let y = 0; y < HEIGHT; y++) {
-    for (let x = 0; x < WIDTH; x++) {
-      const p = (y * WIDTH + x) * 3;
-      rgb[p] = clamp(60 + (150 * x) / WIDTH + noise());
-      rgb[p + 1] = clamp(40 + (120 * y) / HEIGHT + noise());
-      rgb[p + 2] = clamp(200 - (100 * (x + y)) / (WIDTH + HEIGHT) + noise());
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const p = (y * width + x) * 3;
+      rgb[p] = clamp(60 + (150 * x) / width + noise());
+      rgb[p + 1] = clamp(40 + (120 * y) / height + noise());
+      rgb[p + 2] = clamp(200 - (100 * (x + y)) / (width + height) + noise());
     }
   }
   return rgb;
 }
 
-/** Every console line of the page with the page's own clock, before the app starts. */
-const RECORD_LINES = `
-  window.__lines = [];
+/**
+ * Before the app starts: every console line with the page's clock, every animation frame's
+ * time, and every long task (over 50 ms) of the main thread.
+ */
+const RECORD = `
+  window.__lines = []; window.__frames = []; window.__tasks = [];
   const write = console.log.bind(console);
   console.log = (...parts) => { window.__lines.push([performance.now(), parts.join(' ')]); write(...parts); };
+  const frame = (t) => { window.__frames.push(t); requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__tasks.push([e.startTime, e.duration]); })
+    .observe({ type: 'longtask', buffered: false });
 `;
 
 interface Round {
+  /** Shutter press to the detail picture shown. */
   total: number;
+  /** takePhoto() and the photo's bytes in hand. */
   photo: number;
-  temporaryFile: number;
-  copy: number;
-  whiteBalance: number;
-  read: number;
-  decode: number;
-  gains: number;
-  encode: number;
-  write: number;
+  /** The camera's bytes in hand to the detail picture shown: our part. */
+  ours: number;
+  /** The one request that stores the picture, balanced. */
+  store: number;
+  longestFrameGap: number;
+  longestTask: number;
 }
 
 async function captureOnce(page: Page): Promise<Round> {
   await page.evaluate(() => {
-    (window as unknown as { __lines: unknown[] }).__lines = [];
+    const w = window as unknown as { __lines: unknown[]; __tasks: unknown[] };
+    w.__lines = [];
+    w.__tasks = [];
     performance.clearResourceTimings();
   });
   await page.getByTestId('shutter-button').click();
@@ -68,55 +81,53 @@ async function captureOnce(page: Page): Promise<Round> {
         return img && img.complete && img.naturalWidth > 0 ? performance.now() : 0;
       },
       undefined,
-      { polling: 'raf', timeout: 30_000 },
+      { polling: 'raf', timeout: 60_000 },
     )
   ).jsonValue()) as number;
-  const { lines, requests } = await page.evaluate(() => ({
-    lines: (window as unknown as { __lines: [number, string][] }).__lines,
-    requests: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
-  }));
+  const { lines, requests, frames, tasks } = await page.evaluate(() => {
+    const w = window as unknown as { __lines: [number, string][]; __frames: number[]; __tasks: [number, number][] };
+    return {
+      lines: w.__lines,
+      frames: w.__frames,
+      tasks: w.__tasks,
+      requests: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
+    };
+  });
   const at = (prefix: string) => lines.find(([, line]) => line.startsWith(prefix))![0];
-  // The shutter's handler writes its first line as the press arrives.
   const pressed = at('촬영 - 1 ');
-  const request = (operation: string, pathPart: string) =>
-    requests.find((r) => r.name.includes(`/api/files/${operation}`) && decodeURIComponent(r.name).includes(pathPart))!;
-  const temporaryWrite = request('write', '/tmp/');
-  const copy = request('copy', '');
-  const storedWrite = request('write', '/documents/');
-  const round = {
+  const store = requests.find((r) => r.name.includes('/api/capture/storePhoto'))!;
+  const during = frames.filter((t) => t >= pressed - 20 && t <= shown + 20);
+  const gaps = during.slice(1).map((t, i) => t - during[i]!);
+  const round: Round = {
     total: shown - pressed,
-    photo: temporaryWrite.start - at('촬영 - 3'),
-    temporaryFile: temporaryWrite.end - temporaryWrite.start,
-    copy: copy.end - copy.start,
-    whiteBalance: storedWrite.start - at('이미지 파일 읽기 시작'),
-    read: at('이미지 디코딩 시작') - at('이미지 파일 읽기 시작'),
-    decode: at('이미지 디코딩 완료') - at('이미지 디코딩 시작'),
-    gains: at('JPEG 인코딩 시작') - at('이미지 디코딩 완료'),
-    encode: at('JPEG 인코딩 완료') - at('JPEG 인코딩 시작'),
-    write: storedWrite.end - storedWrite.start,
+    photo: store.start - at('촬영 - 3'),
+    ours: shown - store.start,
+    store: store.end - store.start,
+    longestFrameGap: Math.max(0, ...gaps),
+    longestTask: Math.max(0, ...tasks.filter(([start]) => start >= pressed && start <= shown).map(([, duration]) => duration)),
   };
   await page.getByTestId('image-detail').getByRole('button', { name: '뒤로' }).click();
   await page.getByTestId('image-detail').waitFor({ state: 'detached' });
   return round;
 }
 
-/** takePhoto() alone, on a second stream of the same camera. */
-async function bareTakePhoto(page: Page): Promise<number[]> {
-  return page.evaluate(async (rounds) => {
+/** takePhoto() alone, on a second stream of the same camera, at the size the capture asks. */
+async function bareTakePhoto(page: Page, width: number, height: number, rounds: number): Promise<number[]> {
+  return page.evaluate(async ([width, height, rounds]) => {
     const stream = await navigator.mediaDevices.getUserMedia({ video: { width: { ideal: 1280 }, height: { ideal: 720 } } });
     const Capture = (window as unknown as { ImageCapture: new (t: MediaStreamTrack) => { takePhoto(s?: object): Promise<Blob> } }).ImageCapture;
     const capture = new Capture(stream.getVideoTracks()[0]!);
     const times: number[] = [];
-    await capture.takePhoto({ imageWidth: 1280, imageHeight: 720 });
+    await capture.takePhoto({ imageWidth: width, imageHeight: height });
     for (let i = 0; i < rounds; i++) {
       const start = performance.now();
-      const blob = await capture.takePhoto({ imageWidth: 1280, imageHeight: 720 });
+      const blob = await capture.takePhoto({ imageWidth: width, imageHeight: height });
       await blob.arrayBuffer();
       times.push(performance.now() - start);
     }
     stream.getTracks().forEach((t) => t.stop());
     return times;
-  }, ROUNDS);
+  }, [width, height, rounds] as const);
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -124,44 +135,50 @@ const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
 
 ensureAppBuilt(DEFAULT_DIST_DIR);
 const base = await mkdtemp(join(tmpdir(), 'orvantis-bench-capture-'));
-const video = join(base, 'scene.y4m');
-await writeFile(video, y4mOf(WIDTH, HEIGHT, cameraLikeFrame()));
-const session = await startApp({ dataDir: join(base, 'data'), fakeVideoFile: video, beforeLaunch: async (page) => void (await page.addInitScript(RECORD_LINES)) });
 try {
-  const { page } = session;
-  await page.getByText('치아 촬영').click();
-  await page.getByTestId('camera-preview').waitFor();
-  await page.getByTestId('white-balance-button').click();
-  await page.getByTestId('preset-card').filter({ hasText: '3200K' }).click();
-  await page.getByRole('status').filter({ hasText: '화이트 밸런스/노출이 적용되었습니다' }).waitFor();
-
-  await captureOnce(page); // warm-up: wasm compilation, JIT, file cache
-  const rounds: Round[] = [];
-  for (let i = 0; i < ROUNDS; i++) rounds.push(await captureOnce(page));
-  const bare = median(await bareTakePhoto(page));
-  const of = (key: keyof Round) => median(rounds.map((r) => r[key]));
-  const total = of('total');
-  const ours = total - bare;
-  const verdict = (met: boolean) => (met ? 'meets' : 'MISSES');
-  process.stdout.write(
-    [
-      `capture ${WIDTH}x${HEIGHT}, preset 3200K, median of ${ROUNDS}`,
-      `  shutter to detail picture ${ms(total)}   (target <= 1000 ms: ${verdict(total <= 1000)})`,
-      `    photo (takePhoto + JPEG) ${ms(of('photo'))}`,
-      `    temporary file           ${ms(of('temporaryFile'))}`,
-      `    copy                     ${ms(of('copy'))}`,
-      `    white-balance pass       ${ms(of('whiteBalance'))}   (read, decode, gains, encode)`,
-      `      read                   ${ms(of('read'))}`,
-      `      decode                 ${ms(of('decode'))}`,
-      `      gains                  ${ms(of('gains'))}`,
-      `      encode                 ${ms(of('encode'))}`,
-      `    write                    ${ms(of('write'))}`,
-      `  bare takePhoto()           ${ms(bare)}`,
-      `  ours beyond the bare photo ${ms(ours)}   (target <= 2 x photo = ${ms(2 * bare).trim()}: ${verdict(ours <= 2 * bare)})`,
-      '',
-    ].join('\n'),
-  );
+  for (const [width, height, rounds] of SIZES) {
+    const video = join(base, `scene_${width}x${height}.y4m`);
+    await writeFile(video, y4mOf(width, height, cameraLikeFrame(width, height)));
+    const session = await startApp({ dataDir: join(base, `data_${width}`), fakeVideoFile: video, beforeLaunch: async (page) => void (await page.addInitScript(RECORD)) });
+    try {
+      const { page } = session;
+      await page.getByText('치아 촬영').click();
+      await page.getByTestId('camera-preview').waitFor();
+      await page.getByTestId('white-balance-button').click();
+      await page.getByTestId('preset-card').filter({ hasText: '3200K' }).click();
+      await page.getByRole('status').filter({ hasText: '화이트 밸런스/노출이 적용되었습니다' }).waitFor();
+      if (width > 1280) {
+        await page.getByRole('button', { name: '촬영 설정 표시' }).click();
+        await page.getByRole('group', { name: '사진 해상도' }).getByRole('button', { name: '최대' }).click();
+        await page.getByRole('button', { name: '촬영 설정 숨기기' }).click();
+      }
+      const cdp = await page.context().newCDPSession(page);
+      for (const slowdown of [1, 4]) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+        await captureOnce(page); // warm-up: JIT, file cache, the detail screen's code
+        const measured: Round[] = [];
+        for (let i = 0; i < rounds; i++) measured.push(await captureOnce(page));
+        const of = (key: keyof Round) => median(measured.map((r) => r[key]));
+        const worst = (key: keyof Round) => Math.max(...measured.map((r) => r[key]));
+        const bare = median(await bareTakePhoto(page, width, height, rounds));
+        process.stdout.write(
+          [
+            `capture ${width}x${height}${slowdown > 1 ? `, CPU slowed ${slowdown}x` : ''}, preset 3200K, median of ${rounds}`,
+            `  shutter to detail picture     ${ms(of('total'))}`,
+            `    photo (takePhoto, bytes)    ${ms(of('photo'))}   bare takePhoto() ${ms(bare)}`,
+            `    camera's bytes to picture   ${ms(of('ours'))}   (target <= 1000 ms at 4000 x 3000)`,
+            `      the one store request     ${ms(of('store'))}   (upload, balance, encode, write on the host)`,
+            `  longest frame gap             ${ms(of('longestFrameGap'))}   worst of all rounds ${ms(worst('longestFrameGap'))}   (target <= 50 ms)`,
+            `  longest main-thread task      ${ms(of('longestTask'))}   worst of all rounds ${ms(worst('longestTask'))}   (0 = none over 50 ms)`,
+            '',
+          ].join('\n'),
+        );
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    } finally {
+      await session.close();
+    }
+  }
 } finally {
-  await session.close();
   await rm(base, { recursive: true, force: true });
 }

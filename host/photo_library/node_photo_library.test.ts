@@ -154,4 +154,16 @@ describe('photo library routes', () => {
     const outside = await get(`/api/photo_library/picture?path=${encodeURIComponent(join(base, 'x.jpg'))}&width=400`);
     expect(outside.status).toBe(403);
   });
+
+  it('decodes a picture no wider than "max", and never enlarges it', async () => {
+    const path = join(adapters.layout.documentsDir, 'tooth_capture_1.jpg');
+    await writeFile(path, await picture(3000, 1500, '#0a0').jpeg().toBuffer());
+    const size = async (max: number) => {
+      const { body } = await get(`/api/photo_library/picture?path=${encodeURIComponent(path)}&max=${max}&m=1`);
+      const { width, height } = await sharp(body).metadata();
+      return [width, height];
+    };
+    expect(await size(2048)).toEqual([2048, 1024]);
+    expect(await size(4000)).toEqual([3000, 1500]);
+  });
 });

@@ -138,14 +138,15 @@ export class NodePhotoLibrary implements PhotoLibraryPort {
   }
 
   /**
-   * A picture file of the application decoded to `width`, height in proportion: JPEG for a
+   * A picture file of the application decoded to `width` (at most, when not enlarged), height in proportion: JPEG for a
    * JPEG, WebP (which keeps the transparent corners of a turned picture) for anything else.
    */
-  async reducedPicture(path: string, width: number): Promise<EncodedPicture | null> {
+  async reducedPicture(path: string, width: number, { withoutEnlargement = false } = {}): Promise<EncodedPicture | null> {
     checkSize('width', width);
     const checked = await this.options.guard.check(path, 'read');
-    return this.encoded(checked, `reduced:${width}`, (kind) => (kind === 'image/jpeg' ? 'image/jpeg' : 'image/webp'), (image, kind) =>
-      kind === 'image/jpeg' ? image.resize({ width }).jpeg({ quality: 85 }) : image.resize({ width }).webp({ quality: 85 }));
+    const resize = { width, withoutEnlargement };
+    return this.encoded(checked, `reduced:${width}:${withoutEnlargement}`, (kind) => (kind === 'image/jpeg' ? 'image/jpeg' : 'image/webp'), (image, kind) =>
+      kind === 'image/jpeg' ? image.resize(resize).jpeg({ quality: 85 }) : image.resize(resize).webp({ quality: 85 }));
   }
 
   /** A picture file of the application, whole, typed by its own bytes, to be streamed. */

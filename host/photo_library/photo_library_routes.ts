@@ -56,10 +56,12 @@ export const photoLibraryRoutes: FacilityRoutes = async (scope, { adapters }) =>
 
   // "m" and "v" only make the address change with the file; the answer is always the current file.
   scope.get('/api/photo_library/picture', {
-    schema: query({ path: PATH, width: WHOLE, m: STAMP, v: STAMP }, ['path']),
+    schema: query({ path: PATH, width: WHOLE, max: WHOLE, m: STAMP, v: STAMP }, ['path']),
   }, async (request, reply) => {
     const q = request.query as Record<string, string | undefined>;
-    const picture = q.width === undefined ? await library.wholePicture(q.path!) : await library.reducedPicture(q.path!, Number(q.width));
+    const picture = q.width !== undefined ? await library.reducedPicture(q.path!, Number(q.width))
+      : q.max !== undefined ? await library.reducedPicture(q.path!, Number(q.max), { withoutEnlargement: true })
+        : await library.wholePicture(q.path!);
     return sendPicture(request, reply, picture);
   });
 };

@@ -66,6 +66,7 @@ function picturePath(source: PictureSource): string {
     case 'file': {
       const args: Record<string, string> = { path: source.path, m: String(source.modifiedMs) };
       if (source.width !== undefined) args.width = String(source.width);
+      if (source.maxWidth !== undefined) args.max = String(source.maxWidth);
       if (source.version !== undefined) args.v = String(source.version);
       return hostPath(FACILITY, 'picture', args);
     }

@@ -66,6 +66,17 @@ describe('viewing', () => {
     expect(state._scale).toBe(0.5);
   });
 
+  it('shows a screen-sized decode of the file until zoomed in, then the whole picture for the rest of the visit', async () => {
+    const { state } = open(await bench.place(bench.documents, 'a.jpg', await jpeg(8, 8)));
+    await eventually(() => state.pictureSource !== null);
+    expect(state.pictureSource).toMatchObject({ kind: 'file', maxWidth: 2048 });
+    state._onScaleUpdate({ scale: 1.4, rotation: 0, focalPointDelta: { x: 0, y: 0 } });
+    expect(state.pictureSource).toHaveProperty('maxWidth', 2048);
+    state._onScaleUpdate({ scale: 1.2, rotation: 0, focalPointDelta: { x: 0, y: 0 } });
+    state._resetTransform();
+    expect(state.pictureSource).not.toHaveProperty('maxWidth');
+  });
+
   it('shows the newest successful transfer date only, and none when every transfer failed', async () => {
     const sent = await bench.place(bench.documents, 'sent.jpg', await jpeg(8, 8));
     const failed = await bench.place(bench.documents, 'failed.jpg', await jpeg(8, 8));

@@ -26,10 +26,16 @@ const MAX_SCALE = 4.0;
 const ZERO: Point = { x: 0, y: 0 };
 
 /** One picture full screen: zoom, pan, twist, quarter turns, and save, delete and send. */
+/** Enough for the page at its own size on any screen; past WHOLE_PICTURE_SCALE the whole picture is loaded. */
+const SCREEN_PICTURE_WIDTH = 2048;
+const WHOLE_PICTURE_SCALE = 1.5;
+
 export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
   _isUploading = false;
   _rotation = 0;
   _scale = 1.0;
+  /** Zoomed in beyond the screen-sized picture once in this visit: the whole picture is shown from then on. */
+  _zoomedIn = false;
   _offset: Point = ZERO;
   _transformMatrix = Matrix4.identity();
   _quarterTurns = 0;
@@ -71,7 +77,9 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
   get pictureSource(): PictureSource | null {
     if (this.asset) return { kind: 'original', assetId: this.asset.id };
     if (this.path === null || !this.fileStat) return null;
-    return { kind: 'file', path: this.path, modifiedMs: this.fileStat.modifiedMs, version: this._imageVersion };
+    const source = { kind: 'file', path: this.path, modifiedMs: this.fileStat.modifiedMs, version: this._imageVersion } as const;
+    // A camera-sized picture drawn whole would hold up the page's frames; zoomed in, it is worth it.
+    return this._zoomedIn ? source : { ...source, maxWidth: SCREEN_PICTURE_WIDTH };
   }
 
   override initState(): void {
@@ -137,6 +145,7 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
     this.setState(() => {
       // Multiplied and added in at every update, as the gesture reports totals since its start.
       if (details.scale !== 1) this._scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, this._scale * details.scale));
+      if (this._scale > WHOLE_PICTURE_SCALE) this._zoomedIn = true;
       if (this._allowFreeRotation && details.rotation !== 0) this._rotation += details.rotation;
       const { x, y } = details.focalPointDelta;
       if (x !== 0 || y !== 0) this._offset = { x: this._offset.x + x, y: this._offset.y + y };

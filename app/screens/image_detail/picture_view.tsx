@@ -42,35 +42,40 @@ export function PictureView({ state }: { state: ImageDetailScreenState }) {
   });
   const loaded = picture !== null && picture.url === url;
   const failed = url !== null && failedUrl === url;
+  // The picture shown stays until its successor (the whole picture, a saved one) has loaded.
+  const shown = picture !== null && (loaded || !failed) ? picture : null;
   const turnedSides = state._quarterTurns % 2 === 1;
   let box: Size = { width: 0, height: 0 };
-  if (loaded) {
-    const { width: w, height: h } = picture.natural;
+  if (shown) {
+    const { width: w, height: h } = shown.natural;
     const fit = Math.min(size.width / (turnedSides ? h : w), size.height / (turnedSides ? w : h));
     box = { width: w * fit, height: h * fit };
   }
+  const style = (visible: boolean): React.CSSProperties => ({
+    position: 'absolute',
+    left: (size.width - box.width) / 2,
+    top: (size.height - box.height) / 2,
+    width: box.width,
+    height: box.height,
+    visibility: visible ? 'visible' : 'hidden',
+    transformOrigin: 'center',
+    transform: `${state._transformMatrix.toCss()}${state._flipped ? ' scaleX(-1)' : ''} rotate(${state._quarterTurns * 90}deg)`,
+    userSelect: 'none',
+  });
   return (
     <Box ref={area} data-testid="picture-area" sx={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}>
+      {shown && !loaded && <img key={shown.url} src={shown.url} alt="" draggable={false} style={style(true)} />}
       {url !== null && !failed && (
         <img
           key={url}
           src={url}
           alt=""
           data-testid="detail-picture"
+          decoding="async"
           draggable={false}
           onLoad={(e) => setPicture({ url, natural: { width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight } })}
           onError={() => setFailedUrl(url)}
-          style={{
-            position: 'absolute',
-            left: (size.width - box.width) / 2,
-            top: (size.height - box.height) / 2,
-            width: box.width,
-            height: box.height,
-            visibility: loaded ? 'visible' : 'hidden',
-            transformOrigin: 'center',
-            transform: `${state._transformMatrix.toCss()}${state._flipped ? ' scaleX(-1)' : ''} rotate(${state._quarterTurns * 90}deg)`,
-            userSelect: 'none',
-          }}
+          style={style(loaded)}
         />
       )}
       {failed && <Broken />}
