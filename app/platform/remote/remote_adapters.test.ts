@@ -24,7 +24,8 @@ const printed: string[] = [];
 beforeAll(async () => {
   dataDir = await makeTempDir('remote');
   await writeFile(join(dataDir, 'deployment.json'), JSON.stringify({ ftpHost: 'ftp.site', ftpUsername: 'clinic', ftpPassword: 'pw' }));
-  const adapters = createNodePlatform(dataDir, { env: {}, log: { write: (lines) => printed.push(...lines) } });
+  // The terminal shows each of the page's lines after its source tag.
+  const adapters = createNodePlatform(dataDir, { env: {}, log: { write: (lines) => printed.push(...lines.map((line) => line.replace(/^\[앱\] /, ''))) } });
   server = await createServer({ adapters, port: 0 });
   sessionHeaders = { ...(await openTestSession(server.launchUrl)), origin: server.origin };
   connectToHost(server.origin, sessionHeaders);
