@@ -47,16 +47,20 @@ export async function openRegularFile(path: string): Promise<OpenFile> {
   }
 }
 
+/** The whole content of an open file, as far as its opened size: a file growing meanwhile reads no further. */
+export async function readOpenFile(file: OpenFile): Promise<Buffer> {
+  const buffer = Buffer.alloc(file.size);
+  const { bytesRead } = await file.handle.read(buffer, 0, file.size, 0);
+  return buffer.subarray(0, bytesRead);
+}
+
 /** The whole content of a regular file (see openRegularFile). */
 export async function readRegularFile(path: string): Promise<Buffer> {
-  const { handle, size } = await openRegularFile(path);
+  const file = await openRegularFile(path);
   try {
-    // The size known from the handle bounds the read, should the file grow meanwhile.
-    const buffer = Buffer.alloc(size);
-    const { bytesRead } = await handle.read(buffer, 0, size, 0);
-    return buffer.subarray(0, bytesRead);
+    return await readOpenFile(file);
   } finally {
-    await handle.close();
+    await file.handle.close();
   }
 }
 

@@ -11,7 +11,7 @@ import type {
 } from '../../app/platform/photo_library_port.ts';
 import type { PathGuard } from '../files/path_guard.ts';
 import { PathRefusedError } from '../files/path_guard.ts';
-import { type OpenFile, openRegularFile, streamOpenFile } from '../files/regular_file.ts';
+import { type OpenFile, openRegularFile, readOpenFile, streamOpenFile } from '../files/regular_file.ts';
 import { GalleryScan, type GalleryPicture, isPictureName } from './gallery_scan.ts';
 import { NotAPictureError, PICTURE_SIGNATURE_BYTES, pictureKind, type PictureKind } from './picture_kind.ts';
 import { PictureCache } from './picture_cache.ts';
@@ -98,9 +98,7 @@ export class NodePhotoLibrary implements PhotoLibraryPort {
     if (!path) return null;
     const { file } = await openPicture(path);
     try {
-      const bytes = Buffer.alloc(file.size);
-      const { bytesRead } = await file.handle.read(bytes, 0, file.size, 0);
-      return bytes.subarray(0, bytesRead);
+      return await readOpenFile(file);
     } finally {
       await file.handle.close();
     }
@@ -183,10 +181,8 @@ export class NodePhotoLibrary implements PhotoLibraryPort {
     try {
       const etag = `"${file.modifiedMs}-${file.size}-${variant}"`;
       const body = await this.cache.get(`${path}\0${file.size}\0${file.modifiedMs}\0${variant}`, async () => {
-        const bytes = Buffer.alloc(file.size);
-        await file.handle.read(bytes, 0, file.size, 0);
         // rotate() with no angle applies the EXIF orientation, so the picture stands as shown.
-        return shape(sharp(bytes, { failOn: 'error' }).rotate(), kind).toBuffer().catch((error: Error) => {
+        return shape(sharp(await readOpenFile(file), { failOn: 'error' }).rotate(), kind).toBuffer().catch((error: Error) => {
           throw new UnreadablePictureError(path, error.message);
         });
       });
