@@ -198,4 +198,22 @@ describe('PictureSender', () => {
     expect(await platform.preferences.getString(UNREADABLE_OUTBOX_KEY)).toBe('[{"filePath": 3}]');
     expect((await stored()).map((entry) => entry.fileName)).toEqual(['c.jpg']);
   });
+
+  it('records a picture sent to a server that tells no sizes as sent but unchecked, and lets it leave the outbox', async () => {
+    const sizeless = await startProftpd({ refuseSize: true });
+    try {
+      await platform.preferences.setString(FTP_PORT_KEY, String(sizeless.port));
+      await writeFtpPassword(sizeless.password);
+      const path = await picture('unchecked.jpg');
+      expect(await send(path, 'unchecked.jpg')).toMatchObject({ isSuccess: true, arrivalUnchecked: true, queued: false });
+      expect(await readFile(join(sizeless.rootDir, 'unchecked.jpg'))).toEqual(await readFile(path));
+      const [record] = await FtpTransferHistoryService.getTransferRecords();
+      expect(record).toMatchObject({ filePath: path, isSuccess: true, arrivalUnchecked: true });
+      expect(await platform.preferences.getString('ftp_transfer_history')).toContain('"fileSizeBytes":300000,"arrivalUnchecked":true}');
+      expect(lines).toContain('파일 업로드 성공 (크기 확인 불가): unchecked.jpg');
+      expect(await stored()).toEqual([]);
+    } finally {
+      await sizeless.close();
+    }
+  });
 });

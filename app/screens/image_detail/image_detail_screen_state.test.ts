@@ -5,6 +5,8 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { eventually } from '../../../host/testing/eventually.ts';
 import { openScreenTestBench, type ScreenTestBench } from '../../../host/testing/screen_test_bench.ts';
+import { DateTimeValue } from '../../format/date_time.ts';
+import { FtpTransferRecord } from '../../models/ftp_transfer_record.ts';
 import { onLog } from '../../platform/log.ts';
 import type { GalleryAsset } from '../../platform/photo_library_port.ts';
 import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
@@ -86,7 +88,20 @@ describe('viewing', () => {
     const without = open(failed).state;
     await eventually(() => withDate._transferDate !== null && without.fileStat !== null);
     expect(without._transferDate).toBeNull();
+    expect(withDate._arrivalUnchecked).toBe(false);
     expect(withDate._formatDate(new Date(2024, 4, 3, 9, 7))).toBe('2024-05-03 09:07');
+  });
+
+  it('says when the server could not confirm that the last transfer arrived', async () => {
+    const path = await bench.place(bench.documents, 'unchecked.jpg', await jpeg(8, 8));
+    const record = new FtpTransferRecord({
+      id: crypto.randomUUID(), fileName: 'unchecked.jpg', filePath: path, ftpHost: 'h', ftpPort: 21,
+      transferTime: DateTimeValue.now(), isSuccess: true, fileSizeBytes: 10, arrivalUnchecked: true,
+    });
+    await bench.platform.lists.put('history', record.toJson());
+    const { state } = open(path);
+    await eventually(() => state._transferDate !== null);
+    expect(state._arrivalUnchecked).toBe(true);
   });
 });
 
