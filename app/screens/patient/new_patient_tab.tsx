@@ -45,7 +45,7 @@ export function NewPatientTab({ state }: { state: PatientScreenState }) {
             variant="contained"
             disabled={state._isSaving}
             startIcon={state._isSaving ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : undefined}
-            sx={{ py: 1.25, borderRadius: '12px', backgroundColor: BarColors.accent, '&:hover': { backgroundColor: BarColors.accent } }}
+            sx={{ py: 1.25, borderRadius: '12px', color: '#FFFFFF', backgroundColor: BarColors.accent, '&:hover': { backgroundColor: BarColors.accent } }}
           >
             이 환자로 촬영
           </Button>

@@ -1,0 +1,131 @@
+import { mkdir, readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ProftpdServer, startProftpd } from '../host/testing/proftpd_server.ts';
+import { localDateText } from '../app/format/local_date_text.ts';
+import { startApp, type AppSession } from './support/app_session.ts';
+import { newDataDir } from './support/host_process.ts';
+import { showSettingsTab } from './support/settings_tabs.ts';
+
+const SHOTS = 'test-results';
+const PATTERN = '{chart}_{name}/{date}/{view}_{original}';
+const SERIES = ['정면 교합', '우측 협측', '좌측 협측', '상악 교합면 (미러)', '하악 교합면 (미러)'];
+
+let proftpd: ProftpdServer;
+let session: AppSession;
+let page: Page;
+
+const bar = (text: string) => page.getByRole('status').filter({ hasText: text });
+const screen = (name: string) => page.locator(`[data-screen="${name}"]`);
+
+/** ProFTPD's address and login, auto-upload and the patient pattern, saved on the FTP page as a user would. */
+async function saveFtpSettings(): Promise<void> {
+  await page.getByTestId('menu').getByText('설정', { exact: true }).click();
+  const settings = screen('settings');
+  await showSettingsTab(page, 'FTP 설정');
+  await settings.getByTestId('ftp-log').getByText('저장된 FTP 설정을 불러왔습니다.').waitFor();
+  const fields: [string, string][] = [['서버 주소', proftpd.host], ['포트', String(proftpd.port)], ['사용자명', proftpd.username], ['비밀번호', proftpd.password]];
+  for (const [label, text] of fields) await settings.getByLabel(label, { exact: true }).fill(text);
+  await settings.getByTestId('ftp-remote-path').fill(PATTERN);
+  await settings.getByRole('checkbox').check();
+  await settings.getByRole('button', { name: '저장' }).click();
+  await settings.getByTestId('ftp-log').getByText('FTP 설정이 저장되었습니다.').waitFor();
+  await settings.getByRole('button', { name: '뒤로' }).click();
+  await settings.waitFor({ state: 'detached' });
+}
+
+async function openCamera(): Promise<void> {
+  await page.getByTestId('menu').getByText('치아 촬영').click();
+  await page.waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-preview"]');
+    return video !== null && video.readyState >= 2 && video.videoWidth > 0;
+  });
+}
+
+/** The patient screen's tab, once its page has come to rest. */
+async function showPatientTab(label: string, index: number): Promise<void> {
+  await screen('patient').getByRole('tab', { name: label }).click();
+  await page.waitForFunction((index) => {
+    const body = document.querySelector('[data-screen="patient"] [data-testid="tab-pages"]');
+    return body !== null && Math.abs(body.scrollLeft - index * body.clientWidth) < 1;
+  }, index);
+}
+
+/** A shot from the capture screen: the detail screen opens, sends it, names whose picture it is, and goes back. */
+async function takeAndReturn(filed: string[]): Promise<void> {
+  await page.getByTestId('shutter-button').click();
+  const detail = screen('image_detail');
+  for (const line of filed) await detail.getByTestId('info-panel').getByText(line, { exact: true }).waitFor();
+  await bar('FTP 서버로 전송 완료').waitFor({ timeout: 30_000 });
+  await detail.getByRole('button', { name: '뒤로' }).click();
+  await detail.waitFor({ state: 'detached' });
+}
+
+beforeAll(async () => {
+  await mkdir(SHOTS, { recursive: true });
+  proftpd = await startProftpd();
+  session = await startApp({ dataDir: await newDataDir(), fakeCamera: true });
+  page = session.page;
+  await page.getByTestId('menu').waitFor({ timeout: 20_000 });
+  await saveFtpSettings();
+}, 180_000);
+
+afterAll(async () => {
+  await session?.close();
+  await proftpd?.close();
+});
+
+describe('a patient at the chair', () => {
+  it('a new patient, a five-view series filed and sent under the patient\'s folders, the grid filtered by patient, kept across a restart', async () => {
+    await openCamera();
+    const chip = page.getByTestId('patient-chip');
+    await expect.poll(() => chip.textContent()).toBe('환자 선택');
+    await chip.click();
+    const patient = screen('patient');
+    await patient.getByTestId('current-patient').getByText('선택된 환자가 없습니다').waitFor();
+    await patient.getByRole('button', { name: '이 환자로 촬영' }).click();
+    await patient.getByRole('alert').getByText('차트 번호를 입력해주세요.').waitFor();
+    await patient.getByRole('textbox', { name: /차트 번호/ }).fill('C-1024');
+    await patient.getByRole('textbox', { name: '이름' }).fill('김민지');
+    await patient.getByLabel('생년월일').fill('1987-03-09');
+    await page.screenshot({ path: join(SHOTS, 'patient-new.png') });
+    await patient.getByRole('button', { name: '이 환자로 촬영' }).click();
+    await patient.waitFor({ state: 'detached' });
+    await expect.poll(() => chip.textContent()).toBe('김민지 (C-1024)');
+
+    await page.getByTestId('series-start').click();
+    const progress = page.getByTestId('series-progress');
+    const seen: string[] = [];
+    for (let i = 0; i < SERIES.length; i++) {
+      seen.push((await progress.textContent())!);
+      await takeAndReturn(['환자: 김민지 (C-1024)', `촬영 부위: ${SERIES[i]}`]);
+    }
+    expect(seen).toEqual(SERIES.map((view, i) => `${i + 1} / 5 · ${view}`));
+    await expect.poll(() => progress.textContent()).toBe('구강 내 5장 완료');
+    await page.screenshot({ path: join(SHOTS, 'patient-series-complete.png') });
+
+    const visitFolder = join(proftpd.rootDir, 'C-1024_김민지', localDateText(new Date()).replaceAll('-', ''));
+    const arrived = (await readdir(visitFolder)).sort();
+    expect(arrived.map((name) => name.replace(/_tooth_capture_\d+\.jpg$/, ''))).toEqual([...SERIES].sort());
+
+    await page.getByRole('button', { name: '뒤로' }).first().click();
+    await page.getByTestId('menu').getByText('사진 관리').click();
+    const grid = screen('photo_management');
+    await grid.getByTestId('photo-grid').waitFor();
+    await grid.getByTestId('patient-filter').filter({ hasText: '김민지 (C-1024)' }).click();
+    await grid.getByTestId('visit-date').getByText(`방문일 ${localDateText(new Date())} (5)`).waitFor();
+    await page.screenshot({ path: join(SHOTS, 'patient-grid-filtered.png') });
+
+    page = await session.restartHost();
+    await page.getByTestId('menu').waitFor({ timeout: 20_000 });
+    await openCamera();
+    await expect.poll(() => page.getByTestId('patient-chip').textContent()).toBe('김민지 (C-1024)');
+    await page.getByTestId('patient-chip').click();
+    await showPatientTab('최근 환자', 1);
+    await screen('patient').getByTestId('recent-patients').getByText('김민지').waitFor();
+    await screen('patient').getByRole('button', { name: '환자 해제' }).click();
+    await screen('patient').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('patient-chip').textContent()).toBe('환자 선택');
+  }, 240_000);
+});
