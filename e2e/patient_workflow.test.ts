@@ -1,7 +1,8 @@
-import { mkdir, readdir } from 'node:fs/promises';
+import { mkdir, readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type OrthancServer, startOrthanc } from '../host/testing/orthanc_server.ts';
 import { type ProftpdServer, startProftpd } from '../host/testing/proftpd_server.ts';
 import { localDateText } from '../app/format/local_date_text.ts';
 import { startApp, type AppSession } from './support/app_session.ts';
@@ -13,6 +14,7 @@ const PATTERN = '{chart}_{name}/{date}/{view}_{original}';
 const SERIES = ['정면 교합', '우측 협측', '좌측 협측', '상악 교합면 (미러)', '하악 교합면 (미러)'];
 
 let proftpd: ProftpdServer;
+let orthanc: OrthancServer;
 let session: AppSession;
 let page: Page;
 
@@ -35,6 +37,34 @@ async function saveFtpSettings(): Promise<void> {
   await settings.waitFor({ state: 'detached' });
 }
 
+/** Orthanc as the archive and the worklist, on the "영상 저장소" page. */
+async function saveArchiveSettings(): Promise<void> {
+  await page.getByTestId('menu').getByText('설정', { exact: true }).click();
+  const settings = screen('settings');
+  await showSettingsTab(page, '영상 저장소');
+  const fields: [string, string][] = [
+    ['archive-host', orthanc.host], ['archive-port', String(orthanc.dicomPort)], ['archive-ae-title', orthanc.aeTitle],
+    ['worklist-host', orthanc.host], ['worklist-port', String(orthanc.dicomPort)], ['worklist-ae-title', orthanc.aeTitle],
+  ];
+  for (const [testId, text] of fields) await settings.getByTestId(testId).fill(text);
+  await settings.getByTestId('archive-settings').getByRole('button', { name: '저장' }).click();
+  await settings.getByTestId('archive-log').getByText('영상 저장소 설정이 저장되었습니다.').waitFor();
+  await settings.getByRole('button', { name: '뒤로' }).click();
+  await settings.waitFor({ state: 'detached' });
+}
+
+/** What the page's session reads from the host's catalogue. */
+function catalogue<T>(operation: string, args: Record<string, unknown> = {}): Promise<T> {
+  return page.evaluate(async ([operation, args]) => {
+    const response = await fetch(`/api/catalogue/${operation}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${localStorage.getItem('orvantis_session')}` },
+      body: JSON.stringify(args),
+    });
+    return ((await response.json()) as { result: T }).result;
+  }, [operation, args] as const);
+}
+
 async function openCamera(): Promise<void> {
   await page.getByTestId('menu').getByText('치아 촬영').click();
   await page.waitForFunction(() => {
@@ -53,7 +83,7 @@ async function showPatientTab(label: string, index: number): Promise<void> {
 }
 
 /** A shot from the capture screen: the detail screen opens, sends it, names whose picture it is, and goes back. */
-async function takeAndReturn(filed: string[]): Promise<void> {
+async function takeAndReturn(filed: (string | RegExp)[]): Promise<void> {
   await page.getByTestId('shutter-button').click();
   const detail = screen('image_detail');
   for (const line of filed) await detail.getByTestId('info-panel').getByText(line, { exact: true }).waitFor();
@@ -64,16 +94,21 @@ async function takeAndReturn(filed: string[]): Promise<void> {
 
 beforeAll(async () => {
   await mkdir(SHOTS, { recursive: true });
-  proftpd = await startProftpd();
-  session = await startApp({ dataDir: await newDataDir(), fakeCamera: true });
+  [proftpd, orthanc] = await Promise.all([startProftpd(), startOrthanc()]);
+  // A gallery of its own, so that the grid asks for no access to the user's.
+  const gallery = join(await newDataDir(), 'gallery');
+  await mkdir(gallery);
+  session = await startApp({ dataDir: await newDataDir(), fakeCamera: true, hostArgs: ['--gallery-dir', gallery] });
   page = session.page;
   await page.getByTestId('menu').waitFor({ timeout: 20_000 });
   await saveFtpSettings();
+  await saveArchiveSettings();
 }, 180_000);
 
 afterAll(async () => {
   await session?.close();
   await proftpd?.close();
+  await orthanc?.close();
 });
 
 describe('a patient at the chair', () => {
@@ -115,6 +150,8 @@ describe('a patient at the chair', () => {
     await grid.getByTestId('photo-grid').waitFor();
     await grid.getByTestId('patient-filter').filter({ hasText: '김민지 (C-1024)' }).click();
     await grid.getByTestId('visit-date').getByText(`방문일 ${localDateText(new Date())} (5)`).waitFor();
+    await grid.getByTestId('patient-filter').and(grid.locator('[data-chosen="true"]')).filter({ hasText: '김민지' }).waitFor();
+    await page.getByRole('status').waitFor({ state: 'detached' });
     await page.screenshot({ path: join(SHOTS, 'patient-grid-filtered.png') });
 
     page = await session.restartHost();
@@ -127,5 +164,39 @@ describe('a patient at the chair', () => {
     await screen('patient').getByRole('button', { name: '환자 해제' }).click();
     await screen('patient').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('patient-chip').textContent()).toBe('환자 선택');
+    await page.getByRole('button', { name: '뒤로' }).first().click();
+    await screen('camera').waitFor({ state: 'detached' });
   }, 240_000);
+
+  it('a worklist patient: the order of the day chosen on "작업 목록" makes its study the visit of the pictures', async () => {
+    const today = localDateText(new Date());
+    const study = '1.2.826.0.1.3680043.8.498.4242';
+    await orthanc.addWorklistItem({
+      patientName: '이^서준', patientId: 'W-77', date: today.replaceAll('-', ''), time: '093000',
+      procedure: '구강 내 사진', accessionNumber: 'ACC-4242', studyInstanceUid: study, sex: 'M',
+    });
+    await openCamera();
+    await page.getByTestId('patient-chip').click();
+    const patient = screen('patient');
+    await showPatientTab('작업 목록', 0);
+    const order = patient.getByTestId('worklist-entries').getByRole('button').filter({ hasText: 'W-77' });
+    await order.waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: join(SHOTS, 'patient-worklist.png') });
+    await order.click();
+    await patient.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('patient-chip').textContent()).toMatch(/W-77/);
+
+    await takeAndReturn([/^환자: .*\(W-77\)$/]);
+    await page.getByRole('button', { name: '뒤로' }).first().click();
+    await screen('camera').waitFor({ state: 'detached' });
+    const current = await catalogue<{ patient: { chartNumber: string }; visit: { studyInstanceUid: string; accessionNumber: string } }>('getCurrentPatient');
+    expect(current).toMatchObject({ patient: { chartNumber: 'W-77' }, visit: { studyInstanceUid: study, accessionNumber: 'ACC-4242' } });
+  }, 120_000);
+
+  it('patient data reaches neither the terminal nor the preferences', async () => {
+    const printed = session.host.output.join('\n');
+    for (const secret of ['김민지', 'C-1024', 'W-77', '서준']) expect(printed).not.toContain(secret);
+    const preferences = await readFile(join(session.host.dataDir, 'preferences.json'), 'utf8');
+    for (const secret of ['김민지', 'C-1024', 'W-77', '서준']) expect(preferences).not.toContain(secret);
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_REMOTE_PATH, expandRemotePath, type RemotePathValues, remotePathPatternError } from './remote_path_pattern.ts';
+import { DEFAULT_REMOTE_PATH, expandRemotePath, type RemotePathValues, remotePathPatternError, withoutRemotePath } from './remote_path_pattern.ts';
 
 const KIM: RemotePathValues = { chartNumber: 'C-1024', name: '김민지', visitDate: '2026-12-20', view: '정면 교합', capturedAt: '2026-12-20T09:05:07.042' };
 const ORIGINAL = 'tooth_capture_1766189107042.jpg';
@@ -28,5 +28,13 @@ describe('remote path pattern', () => {
     ['{chart}_{name}/{date}/{view}_{time}_{original}', null],
   ])('%j: %s', (pattern, error) => {
     expect(remotePathPatternError(pattern)).toBe(error);
+  });
+
+  it('a server\'s text about a patient\'s path names the picture and no folder of it', () => {
+    const path = `C-1024_김민지/20261220/정면 교합_${ORIGINAL}`;
+    expect(withoutRemotePath(`550 C-1024_김민지: Permission denied`, path, ORIGINAL)).toBe('550 …: Permission denied');
+    expect(withoutRemotePath(`553 ${path}: Not a directory`, path, ORIGINAL)).toBe(`553 ${ORIGINAL}: Not a directory`);
+    expect(withoutRemotePath(`550 정면 교합_${ORIGINAL}: Permission denied`, path, ORIGINAL)).toBe(`550 ${ORIGINAL}: Permission denied`);
+    expect(withoutRemotePath('550 x.jpg: no', 'x.jpg', 'x.jpg')).toBe('550 x.jpg: no');
   });
 });

@@ -75,6 +75,19 @@ export function expandRemotePath(pattern: string, values: RemotePathValues | nul
   return [...folders, name].join('/');
 }
 
+/**
+ * A server's text about a picture sent under a patient's path (a refused MKD or STOR names it),
+ * told with the picture's own name instead, and each folder as "…": the folders name the patient.
+ */
+export function withoutRemotePath(text: string, remotePath: string, original: string): string {
+  if (remotePath === original) return text;
+  const folders = remotePath.split('/').slice(0, -1);
+  let told = text.replaceAll(remotePath, original).replaceAll(remotePath.split('/').at(-1)!, original);
+  // The longest first, so that a folder inside another's name is not half replaced.
+  for (const folder of [...folders].sort((a, b) => b.length - a.length)) told = told.replaceAll(folder, '…');
+  return told;
+}
+
 function safeName(value: string): string {
   // Some servers drop leading and trailing spaces and dots; here they go for every server alike.
   return value.replace(UNSAFE, '_').replace(/\s+/g, ' ').replace(/^[\s.]+|[\s.]+$/g, '');

@@ -24,9 +24,10 @@ export interface DeliverySession {
   readonly server: DestinationServer;
   /**
    * Stores one local file under `remoteName` and checks its arrival; answers false when the
-   * destination cannot tell whether all of it arrived. A failed check throws.
+   * destination cannot tell whether all of it arrived. A failed check throws. `shownName` is
+   * what log lines and errors call the picture: a path made from patient data is not shown.
    */
-  deliver(localPath: string, remoteName: string): Promise<{ checked: boolean }>;
+  deliver(localPath: string, remoteName: string, shownName?: string): Promise<{ checked: boolean }>;
   /** Never throws. */
   close(): Promise<void>;
 }

@@ -1,4 +1,5 @@
 import { AppException, errorText } from '../../app/format/error_text.ts';
+import { withoutRemotePath } from '../../app/format/remote_path_pattern.ts';
 import {
   FTP_HOST_KEY,
   FTP_PASSWORD_KEY,
@@ -76,14 +77,14 @@ export class FtpDestination implements Destination {
     const connection = id;
     return {
       server: { host: settings.host, port: settings.port },
-      deliver: (localPath, remoteName) => this.deliver(connection, localPath, remoteName),
+      deliver: (localPath, remoteName, shownName) => this.deliver(connection, localPath, remoteName, shownName ?? remoteName),
       close: async () => {
         await ftp.close(connection).catch((error: unknown) => log(`FTP 연결 해제 중 오류: ${errorText(named(error))}`));
       },
     };
   }
 
-  private async deliver(id: string, localPath: string, remoteName: string): Promise<{ checked: boolean }> {
+  private async deliver(id: string, localPath: string, remoteName: string, shownName: string): Promise<{ checked: boolean }> {
     const { ftp, log, fileSize } = this.options;
     try {
       const size = await fileSize(localPath);
@@ -91,10 +92,11 @@ export class FtpDestination implements Destination {
       await ftp.store(id, localPath, remoteName);
       const stored = await ftp.size(id, remoteName);
       if (stored !== null && stored !== size) throw new AppException(`전송된 크기가 다릅니다: ${stored} / ${size} 바이트`);
-      log(stored === null ? `파일 업로드 성공 (크기 확인 불가): ${remoteName}` : `파일 업로드 성공: ${remoteName}`);
+      log(stored === null ? `파일 업로드 성공 (크기 확인 불가): ${shownName}` : `파일 업로드 성공: ${shownName}`);
       return { checked: stored !== null };
     } catch (error) {
-      const failure = named(error);
+      // A server names the folder or file it refused; the history and the log keep the picture's own name.
+      const failure = withoutPath(named(error), remoteName, shownName);
       log(`파일 업로드 실패: ${errorText(failure)}`);
       throw failure;
     }
@@ -113,6 +115,13 @@ export class FtpDestination implements Destination {
       password: (await credentials.read(FTP_PASSWORD_KEY)) ?? (await preferences.getString(FTP_PASSWORD_KEY)) ?? defaults.ftpPassword,
     };
   }
+}
+
+function withoutPath(error: unknown, remotePath: string, shownName: string): unknown {
+  if (!(error instanceof Error) || remotePath === shownName) return error;
+  const told = new Error(withoutRemotePath(error.message, remotePath, shownName));
+  told.name = error.name;
+  return told;
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {

@@ -114,7 +114,7 @@ export class PictureSender implements SenderPort {
     try {
       if (!file) throw new NotFoundError(picture.key);
       const remotePath = this.options.remotePath ? await this.options.remotePath(picture.key, picture.remoteName) : picture.remoteName;
-      ({ checked } = await session.deliver(file.path, remotePath));
+      ({ checked } = await session.deliver(file.path, remotePath, picture.remoteName));
     } catch (error) {
       return this.failed(picture, error, true, { record, server: session.server, size: file?.size ?? 0 });
     }

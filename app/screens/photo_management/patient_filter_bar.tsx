@@ -5,6 +5,12 @@ import { patientLabel } from '../../models/patient.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import type { PhotoManagementScreenState } from './photo_management_screen_state.ts';
 
+const CHOSEN = {
+  backgroundColor: BarColors.accent, borderColor: BarColors.accent, color: '#FFFFFF',
+  '&&:hover': { backgroundColor: BarColors.accent }, '& .MuiChip-icon': { color: '#FFFFFF' },
+};
+const OTHER = { backgroundColor: 'transparent', color: 'text.primary' };
+
 /** "전체" and a chip per patient of the listed pictures; shown only where some picture has a patient. */
 export function PatientFilterBar({ state }: { state: PhotoManagementScreenState }) {
   const filter = state._patientFilter;
@@ -19,8 +25,8 @@ export function PatientFilterBar({ state }: { state: PhotoManagementScreenState 
         icon={id === null ? undefined : <PersonRounded />}
         label={label}
         onClick={() => state._choosePatient(id)}
-        variant={chosen ? 'filled' : 'outlined'}
-        sx={chosen ? { bgcolor: BarColors.accent, color: '#FFFFFF', '& .MuiChip-icon': { color: '#FFFFFF' } } : undefined}
+        variant="outlined"
+        sx={chosen ? CHOSEN : OTHER}
       />
     );
   };
