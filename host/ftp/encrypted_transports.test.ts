@@ -1,81 +1,27 @@
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtempSync } from 'node:fs';
+import { readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FtpConnectionOptions, FtpProtocol, IdentityRefusal } from '../../app/platform/ftp_port.ts';
+import type { FtpConnectionOptions, IdentityRefusal } from '../../app/platform/ftp_port.ts';
 import { PreferencesStore } from '../preferences/preferences_store.ts';
 import { eventually } from '../testing/eventually.ts';
 import { lineEndBytes } from '../testing/line_end_bytes.ts';
 import { startProftpd } from '../testing/proftpd_server.ts';
-import { startSshd } from '../testing/sshd_server.ts';
+import { type EncryptedPeer, encryptedPeerKinds } from '../testing/encrypted_peers.ts';
 import { makeTestCertificate } from '../testing/test_certificate.ts';
 import { FtpConnections } from './ftp_connections.ts';
 import { ServerTrust } from './server_trust.ts';
 
-/** A running distribution server, with the identity it shows and a way to start it again with another. */
-interface Peer {
-  host: string;
-  port: number;
-  username: string;
-  password: string;
-  rootDir: string;
-  fingerprint: string;
-  close(): Promise<void>;
-  kill(): Promise<void>;
-}
-
-interface PeerKind {
-  name: string;
-  protocol: FtpProtocol;
-  /** Starts the server; `fresh` gives it a new certificate or host key, `port` keeps its address. */
-  start(options: { fresh?: boolean; port?: number; password?: string }): Promise<Peer>;
-}
-
-let dir: string;
-
-function tlsPeer(name: string, protocol: 'ftps' | 'ftps-implicit', sessionReuse: boolean): PeerKind {
-  let count = 0;
-  let certificate: Awaited<ReturnType<typeof makeTestCertificate>> | undefined;
-  return {
-    name,
-    protocol,
-    async start({ fresh, port, password }) {
-      if (!certificate || fresh) certificate = await makeTestCertificate(dir, `${protocol}-${count++}`);
-      const server = await startProftpd({ port, password, tls: { certificate, implicit: protocol === 'ftps-implicit', sessionReuse } });
-      return { ...server, fingerprint: certificate.fingerprint };
-    },
-  };
-}
-
-function sshPeer(): PeerKind {
-  let hostKeyFile: string | undefined;
-  return {
-    name: 'OpenSSH sshd, internal-sftp',
-    protocol: 'sftp',
-    async start({ fresh, port, password }) {
-      const server = await startSshd({ port, password, hostKeyFile: fresh ? undefined : hostKeyFile });
-      // Kept outside the server's own folder, which goes with it.
-      hostKeyFile = join(dir, `host-key-${server.port}-${Date.now()}`);
-      await writeFile(hostKeyFile, await readFile(server.hostKeyFile), { mode: 0o600 });
-      return server;
-    },
-  };
-}
-
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'encrypted-transports-'));
-});
+// Made at once: the server kinds keep their certificates and host keys in it.
+const dir = mkdtempSync(join(tmpdir(), 'encrypted-transports-'));
 
 afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-describe.each([
-  tlsPeer('ProFTPD mod_tls, explicit (AUTH TLS), session reuse required', 'ftps', true),
-  tlsPeer('ProFTPD mod_tls, implicit', 'ftps-implicit', false),
-  sshPeer(),
-])('$name', ({ protocol, start }) => {
-  let peer: Peer;
+describe.each(encryptedPeerKinds(dir))('$name', ({ protocol, server, start }) => {
+  let peer: EncryptedPeer;
   let connections: FtpConnections;
   let trust: ServerTrust;
   const options = (change: Partial<FtpConnectionOptions> = {}): FtpConnectionOptions =>
@@ -104,7 +50,7 @@ describe.each([
     expect(first).toMatchObject({ kind: 'identity' });
     const { identity, pinned } = refusal(first);
     expect(pinned).toBeNull();
-    expect(identity).toMatchObject({ fingerprint: peer.fingerprint, server: `${protocol === 'sftp' ? 'sftp' : 'ftps'}://127.0.0.1:${peer.port}` });
+    expect(identity).toMatchObject({ fingerprint: peer.fingerprint, server: server(peer.port) });
     if (identity.kind === 'certificate') {
       expect(identity.subject).toContain('CN=orvantis-test-server');
       expect(Date.parse(identity.validTo!)).toBeGreaterThan(Date.now());
