@@ -1,5 +1,5 @@
 import type { SendOutcome } from '../platform/sender_port.ts';
-import { plainErrorText } from '../services/plain_error_text.ts';
+import { plainErrorText, plainLocalErrorText } from '../services/plain_error_text.ts';
 import { BarColors } from '../toolkit/app_styles.ts';
 import type { MessageBar } from '../toolkit/message_bars.ts';
 
@@ -11,7 +11,7 @@ export function failedTransferBar(outcome: SendOutcome): MessageBar {
   const text = `FTP 전송 실패: ${plainErrorText(outcome.errorText ?? '')}`;
   if (outcome.queued) return { message: `${text} 연결되면 자동으로 다시 전송합니다.`, backgroundColor: BarColors.failure, durationMs: 5000 };
   if (outcome.queueError !== null) {
-    return { message: `${text} 전송 대기에 넣지 못해 다시 전송하지 않습니다: ${plainErrorText(outcome.queueError)}`, backgroundColor: BarColors.failure, durationMs: 6000 };
+    return { message: `${text} 전송 대기에 넣지 못해 다시 전송하지 않습니다: ${plainLocalErrorText(outcome.queueError)}`, backgroundColor: BarColors.failure, durationMs: 6000 };
   }
   return { message: text, backgroundColor: BarColors.failure, durationMs: 3000 };
 }
@@ -20,7 +20,7 @@ export function failedTransferBar(outcome: SendOutcome): MessageBar {
 export function sentTransferBar(remoteName: string, outcome: SendOutcome): MessageBar {
   const notes = [
     outcome.arrivalUnchecked ? '서버가 받은 크기를 알려 주지 않아 도착을 확인하지 못했습니다' : null,
-    outcome.historyError === null ? null : `전송 기록을 저장하지 못했습니다: ${plainErrorText(outcome.historyError)}`,
+    outcome.historyError === null ? null : `전송 기록을 저장하지 못했습니다: ${plainLocalErrorText(outcome.historyError)}`,
   ].filter((note) => note !== null);
   return notes.length === 0
     ? { message: `FTP 서버로 전송 완료: ${remoteName}`, backgroundColor: BarColors.success, durationMs: 2000 }

@@ -23,3 +23,8 @@ export function plainErrorText(errorText: string): string {
   const message = errorText.replace(/^[A-Za-z]*(Exception|Error)\b:?\s*/, '').trim();
   return message.length > 0 ? message : '알 수 없는 오류가 발생했습니다.';
 }
+
+/** As `plainErrorText`, for a failure on this computer's own disk (a full one is not the server's). */
+export function plainLocalErrorText(errorText: string): string {
+  return /ENOSPC|EDQUOT|disk is full/i.test(errorText) ? '이 컴퓨터의 저장 공간이 부족합니다.' : plainErrorText(errorText);
+}

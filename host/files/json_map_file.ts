@@ -53,14 +53,17 @@ export class JsonMapFile<V> {
 
   /**
    * Applies `apply` to a copy of the values as the earlier changes left them, and writes the
-   * result; answers what `apply` answered. An `apply` that throws changes nothing.
+   * result when it differs; answers what `apply` answered. An `apply` that throws changes nothing.
    */
   async change<R>(apply: (values: Map<string, V>) => R): Promise<R> {
     const values = await this.load();
     const next = this.writing.then(async () => {
       const changed = new Map(values);
       const answer = apply(changed);
-      await writeFileAtomic(this.file, this.options.serialize(changed), this.options.mode);
+      const text = this.options.serialize(changed);
+      // A change that changes nothing writes nothing (and cannot fail on a full disk).
+      if (text === this.options.serialize(values)) return answer;
+      await writeFileAtomic(this.file, text, this.options.mode);
       values.clear();
       for (const [key, value] of changed) values.set(key, value);
       return answer;

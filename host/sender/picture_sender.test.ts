@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -13,6 +13,7 @@ import { eventually } from '../testing/eventually.ts';
 import { freePort } from '../testing/free_port.ts';
 import { lineEndBytes } from '../testing/line_end_bytes.ts';
 import { createNodePlatform } from '../testing/node_platform.ts';
+import { mountSmallFileSystem } from '../testing/small_file_system.ts';
 import { type ProftpdServer, startProftpd } from '../testing/proftpd_server.ts';
 import { ManualClock } from '../testing/manual_clock.ts';
 import type { PictureSender } from './picture_sender.ts';
@@ -214,6 +215,47 @@ describe('PictureSender', () => {
       expect(await stored()).toEqual([]);
     } finally {
       await sizeless.close();
+    }
+  });
+
+  it('on a full disk: says that a sent picture has no history entry, and that a failed one could not be kept waiting', async (context) => {
+    const folder = await mkdtemp(join(tmpdir(), 'full-disk-'));
+    const unmount = await mountSmallFileSystem(folder, 1024);
+    if (!unmount) return context.skip('this process may not mount a small file system');
+    const relay = await recordControlConnection(HOST, proftpd.port);
+    try {
+      dataDir = join(folder, 'data');
+      const full = openPlatform();
+      installPlatform(full);
+      await full.preferences.setString(FTP_HOST_KEY, HOST);
+      await full.preferences.setString(FTP_PORT_KEY, String(relay.port));
+      await full.preferences.setString(FTP_USERNAME_KEY, proftpd.username);
+      await writeFtpPassword(proftpd.password);
+      const path = join(full.layout.documentsDir, 'full.jpg');
+      await writeFile(path, lineEndBytes(100_000));
+      // What room is left goes to a filler: the next write of the preferences fails with ENOSPC.
+      await writeFile(join(folder, 'filler'), Buffer.alloc(1024 * 1024)).catch(() => undefined);
+      const before = await readFile(join(dataDir, 'preferences.json'), 'utf8');
+
+      const sent = await full.sender.send({ key: path, remoteName: 'full.jpg' });
+      expect(sent).toMatchObject({ isSuccess: true });
+      expect(sent.historyError).toMatch(/ENOSPC|disk is full/i);
+      expect(await readFile(join(proftpd.rootDir, 'full.jpg'))).toEqual(await readFile(path));
+
+      await relay.close(); // the server is out of reach from now on
+      const failed = await full.sender.send({ key: path, remoteName: 'full.jpg' });
+      expect(failed).toMatchObject({ isSuccess: false, queued: false });
+      expect(failed.queueError).toMatch(/ENOSPC|disk is full/i);
+      expect(failed.historyError).toMatch(/ENOSPC|disk is full/i);
+      expect(lines).toContain(`전송 대기 목록 저장 실패: ${failed.queueError}`);
+      // Nothing half-written: the store reads as before, and no temporary file is left.
+      expect(await readFile(join(dataDir, 'preferences.json'), 'utf8')).toBe(before);
+      expect((await readdir(dataDir)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+      full.sender.stop();
+      full.ftp.closeAll();
+    } finally {
+      await relay.close();
+      await unmount();
     }
   });
 });

@@ -14,6 +14,7 @@ export async function mountSmallFileSystem(folder: string, kilobytes: number): P
     return null;
   }
   return async () => {
-    await run('umount', [folder]);
+    // A file handle the test's code closes a moment later keeps it busy: detached at once, freed then.
+    await run('umount', ['--lazy', folder]);
   };
 }

@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChromiumFakeCamera, type ChromiumFakeCameraOptions, type FakeCameraDevice } from '../../../host/testing/chromium_fake_camera.ts';
 import { createNodePlatform } from '../../../host/testing/node_platform.ts';
+import { mountSmallFileSystem } from '../../../host/testing/small_file_system.ts';
 import { decodeImage } from '../../image/image_codec.ts';
 import { calculateRGBGains } from '../../image/rgb_gains.ts';
 import { DateTimeValue } from '../../format/date_time.ts';
@@ -529,6 +530,30 @@ describe('taking a picture', () => {
     expect(await readdir(documents)).toHaveLength(1);
     expect(toolkit.navigator.top?.name).toBe('camera');
     expect(lines.some((l) => l.startsWith('촬영 - 7'))).toBe(false);
+  });
+
+  it('on a disk too full for the balanced picture: kept as captured, and the bar says so', async (context) => {
+    // A noisy frame: the camera's JPEG at low quality is small, the balanced one at 95 is much larger.
+    const noise = await sharp(new Uint8Array(400 * 300 * 3).map(() => Math.floor(Math.random() * 256)), { raw: { width: 400, height: 300, channels: 3 } })
+      .jpeg({ quality: 20 }).toBuffer();
+    const { state, documents, bars } = await ready();
+    vi.spyOn(state._cameraController!, 'takePicture').mockResolvedValue({ kind: 'encoded', bytes: noise });
+    const unmount = await mountSmallFileSystem(documents, Math.ceil((noise.length * 1.5) / 4096) * 4);
+    if (!unmount) return context.skip('this process may not mount a small file system');
+    try {
+      await state._selectWhiteBalancePreset(preset());
+      await state._takePicture();
+      const stored = await readdir(documents);
+      expect(stored).toHaveLength(1);
+      expect(new Uint8Array(await readFile(join(documents, stored[0])))).toEqual(new Uint8Array(noise));
+      expect(bars().at(-1)).toEqual({
+        message: `사진이 저장되었습니다: ${stored[0]} (화이트 밸런스를 적용하지 못해 촬영한 그대로 저장했습니다. 이 컴퓨터의 저장 공간이 부족합니다.)`,
+        backgroundColor: BarColors.partial,
+        durationMs: 5000,
+      });
+    } finally {
+      await unmount();
+    }
   });
 });
 

@@ -9,16 +9,19 @@ import { applyWhiteBalanceToImage } from '../../services/software_white_balance.
 import type { CurrentPatient } from '../../models/catalogued_picture.ts';
 import type { WhiteBalancePreset } from '../../models/white_balance_preset.ts';
 import type { CameraDescription, CameraSession, FlashMode, PhotoResolution, ResolutionPreset } from '../../platform/camera_port.ts';
+import type { WhiteBalanceReport } from '../../platform/capture_port.ts';
 import { log } from '../../platform/log.ts';
 import type { OrientationPort } from '../../platform/orientation_port.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import { CurrentPatientService } from '../../services/current_patient_service.ts';
+import { plainLocalErrorText } from '../../services/plain_error_text.ts';
 import { FTP_AUTO_UPLOAD_KEY } from '../../services/ftp_settings.ts';
 import { loadPhotoResolution, savePhotoResolution } from '../../services/photo_resolution_setting.ts';
 import { fileCapturedPicture } from '../../services/picture_filing.ts';
 import { WhiteBalanceNativeService } from '../../services/white_balance_native_service.ts';
 import { WhiteBalancePresetService } from '../../services/white_balance_preset_service.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
+import type { MessageBar } from '../../toolkit/message_bars.ts';
 import type { Point, ScaleStartDetails, ScaleUpdateDetails } from '../../toolkit/scale_gesture_recognizer.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { Routes } from '../screen_routes.ts';
@@ -310,7 +313,7 @@ export class CameraScreenState extends ScreenState {
       if (!this.mounted) return;
       this._advanceSeries(asset);
       this.setState(() => (this._isTakingPicture = false));
-      this.showMessageBar({ message: `사진이 저장되었습니다: ${fileName}`, backgroundColor: BarColors.success, durationMs: 2000 });
+      this.showMessageBar(storedBar(fileName, stored.whiteBalance));
       progress(7);
       void this.push(Routes.imageDetail, { image: path, source: 'app', autoUpload: this._ftpAutoUpload });
       progress(8);
@@ -646,4 +649,16 @@ function gainsText(gains: RgbGains): string {
 
 function clamp(value: number, min: number, max: number): number {
   return value < min ? min : value > max ? max : value;
+}
+
+/** The bar of a stored picture: green, or orange when the white balance could not be applied and it was kept as captured. */
+function storedBar(fileName: string, whiteBalance: WhiteBalanceReport | null): MessageBar {
+  const outcome = whiteBalance?.outcome;
+  if (!outcome || outcome.step === 'done') return { message: `사진이 저장되었습니다: ${fileName}`, backgroundColor: BarColors.success, durationMs: 2000 };
+  const reason = outcome.step === 'unrecognised' ? '사진 형식을 읽을 수 없습니다.' : plainLocalErrorText(`${outcome.error.kind}: ${outcome.error.message}`);
+  return {
+    message: `사진이 저장되었습니다: ${fileName} (화이트 밸런스를 적용하지 못해 촬영한 그대로 저장했습니다. ${reason})`,
+    backgroundColor: BarColors.partial,
+    durationMs: 5000,
+  };
 }
