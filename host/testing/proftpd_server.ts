@@ -1,9 +1,9 @@
 import { execFile, execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { launchOnPort, launchServer, type ServerProcess } from './server_process.ts';
+import { launchInFolder, launchServer } from './server_process.ts';
 import type { TestCertificate } from './test_certificate.ts';
 
 /**
@@ -92,34 +92,24 @@ export async function startProftpd(options: ProftpdOptions = {}): Promise<Proftp
     ...(options.refuseSize ? ['<Limit SIZE>', '  DenyAll', '</Limit>'] : []),
   ];
 
-  let launched: { port: number; server: ServerProcess };
-  try {
-    launched = await launchOnPort(options.port, async (port) => {
-      await writeFile(join(dir, 'proftpd.conf'), `${configLines(port).join('\n')}\n`);
-      return launchServer({
-        command: PROFTPD,
-        args: ['--nodaemon', '--config', join(dir, 'proftpd.conf')],
-        installHint: 'apt-get install proftpd-basic proftpd-mod-crypto',
-        ready: (output) => output.includes('STARTUP'),
-      });
+  const server = await launchInFolder(dir, options.port, async (port) => {
+    await writeFile(join(dir, 'proftpd.conf'), `${configLines(port).join('\n')}\n`);
+    return launchServer({
+      command: PROFTPD,
+      args: ['--nodaemon', '--config', join(dir, 'proftpd.conf')],
+      installHint: 'apt-get install proftpd-basic proftpd-mod-crypto',
+      ready: (output) => output.includes('STARTUP'),
     });
-  } catch (error) {
-    await rm(dir, { recursive: true, force: true });
-    throw error;
-  }
-  const { port, server } = launched;
+  });
 
   return {
     host: HOST,
-    port,
+    port: server.port,
     username,
     password,
     rootDir,
-    async close() {
-      await server.stop();
-      await rm(dir, { recursive: true, force: true });
-    },
-    kill: () => server.kill(),
+    close: server.close,
+    kill: server.kill,
   };
 }
 

@@ -1,4 +1,5 @@
 import { type ChildProcessWithoutNullStreams, execFile, spawn } from 'node:child_process';
+import { rm } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { freePort } from './free_port.ts';
 
@@ -70,18 +71,43 @@ export async function launchServer({ command, args, installHint, ready }: Launch
   };
 }
 
+/** A server started in a temp folder of its own, which goes with it. */
+export interface ServerInFolder {
+  port: number;
+  /** Ends the server politely and removes its folder. */
+  close(): Promise<void>;
+  /** Kills the server and every session process at once; the folder stays for `close`. */
+  kill(): Promise<void>;
+}
+
 /**
  * Starts a server on `port`, or on a free loopback port: another process may take a free port
- * between the look and the bind, so a taken one is tried again with another.
+ * between the look and the bind, so a taken one is tried again with another. The server's folder
+ * `dir` is removed when it cannot start, and by `close`.
  */
-export async function launchOnPort(port: number | undefined, launchAt: (port: number) => Promise<ServerProcess>): Promise<{ port: number; server: ServerProcess }> {
+export async function launchInFolder(
+  dir: string,
+  port: number | undefined,
+  launchAt: (port: number) => Promise<ServerProcess>,
+): Promise<ServerInFolder> {
   for (let attempt = 1; ; attempt++) {
     const chosen = port ?? (await freePort());
     try {
-      return { port: chosen, server: await launchAt(chosen) };
+      const server = await launchAt(chosen);
+      return {
+        port: chosen,
+        async close() {
+          await server.stop();
+          await rm(dir, { recursive: true, force: true });
+        },
+        kill: () => server.kill(),
+      };
     } catch (error) {
       const taken = String(error).includes('Address already in use');
-      if (!taken || port !== undefined || attempt === 3) throw error;
+      if (!taken || port !== undefined || attempt === 3) {
+        await rm(dir, { recursive: true, force: true });
+        throw error;
+      }
     }
   }
 }

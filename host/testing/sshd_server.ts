@@ -1,10 +1,10 @@
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { cryptPassword } from './proftpd_server.ts';
-import { launchOnPort, launchServer, type ServerProcess } from './server_process.ts';
+import { launchInFolder, launchServer } from './server_process.ts';
 
 /**
  * OpenSSH's sshd with its in-process SFTP subsystem, for tests: its own host key, configuration
@@ -81,39 +81,29 @@ export async function startSshd(options: SshdOptions = {}): Promise<SshdServer> 
     'ForceCommand internal-sftp',
     'LogLevel INFO',
   ];
-  let launched: { port: number; server: ServerProcess };
-  try {
-    launched = await launchOnPort(options.port, async (port) => {
-      const configFile = join(dir, 'sshd_config');
-      await writeFile(configFile, `${configLines(port).join('\n')}\n`, { mode: 0o600 });
-      return launchServer({
-        command: 'unshare',
-        args: [
-          '--mount', '--propagation', 'private', 'sh', '-c',
-          'mount --bind "$1" /etc/passwd && mount --bind "$2" /etc/shadow && exec "$3" -D -e -f "$4"',
-          'sshd', passwdFile, shadowFile, SSHD, configFile,
-        ],
-        installHint: 'apt-get install openssh-server',
-        ready: (output) => output.includes('Server listening on'),
-      });
+  const server = await launchInFolder(dir, options.port, async (port) => {
+    const configFile = join(dir, 'sshd_config');
+    await writeFile(configFile, `${configLines(port).join('\n')}\n`, { mode: 0o600 });
+    return launchServer({
+      command: 'unshare',
+      args: [
+        '--mount', '--propagation', 'private', 'sh', '-c',
+        'mount --bind "$1" /etc/passwd && mount --bind "$2" /etc/shadow && exec "$3" -D -e -f "$4"',
+        'sshd', passwdFile, shadowFile, SSHD, configFile,
+      ],
+      installHint: 'apt-get install openssh-server',
+      ready: (output) => output.includes('Server listening on'),
     });
-  } catch (error) {
-    await rm(dir, { recursive: true, force: true });
-    throw error;
-  }
-  const { port, server } = launched;
+  });
   return {
     host: HOST,
-    port,
+    port: server.port,
     username,
     password,
     rootDir,
     hostKeyFile,
     fingerprint,
-    async close() {
-      await server.stop();
-      await rm(dir, { recursive: true, force: true });
-    },
-    kill: () => server.kill(),
+    close: server.close,
+    kill: server.kill,
   };
 }
