@@ -7,7 +7,7 @@ import { freePort } from '../host/testing/free_port.ts';
 import { lineEndBytes } from '../host/testing/line_end_bytes.ts';
 import { type ProftpdServer, startProftpd } from '../host/testing/proftpd_server.ts';
 import { startApp, type AppSession } from './support/app_session.ts';
-import { newDataDir } from './support/host_process.ts';
+import { newDataDir, startHost } from './support/host_process.ts';
 
 const SHOTS = 'test-results';
 const NAMES = ['tooth_capture_1.jpg', 'tooth_capture_2.jpg', 'tooth_capture_3.jpg'];
@@ -74,6 +74,27 @@ describe('the outbox on the menu', () => {
     expect(JSON.parse(stored.ftp_outbox as string)).toEqual([]);
     const history = JSON.parse(stored.ftp_transfer_history as string) as { fileName: string; isSuccess: boolean }[];
     expect(history.map((entry) => [entry.fileName, entry.isSuccess]).sort()).toEqual(NAMES.map((name) => [name, true]));
+  });
+
+  it('keeps the open page with the host across a restart: its count, and "지금 전송" asking the new host', async () => {
+    const [hostPort, ftpPort] = [await freePort(), await freePort()];
+    const password = 'clinic-password';
+    const { dataDir, pictures } = await dataDirWithWaitingPictures(ftpPort, 'practice', password);
+    // On a port of its own, so that the page's origin and session hold across the restart.
+    session = await startApp({ dataDir, hostArgs: ['--port', String(hostPort)] });
+    const { page } = session;
+    await menu(page);
+    const waiting = page.getByTestId('waiting-transfers');
+    await expect.poll(() => waiting.textContent()).toContain('전송 대기 3');
+
+    await session.host.stop();
+    server = await startProftpd({ port: ftpPort, password });
+    session.host = await startHost({ dataDir, port: hostPort });
+    // The same page, never reloaded, reaches the new host.
+    await page.getByRole('button', { name: '지금 전송' }).click();
+    await page.getByText('대기 중인 사진을 모두 전송했습니다').waitFor({ timeout: 20_000 });
+    await expect.poll(() => waiting.count(), { timeout: 20_000 }).toBe(0);
+    for (const picture of pictures) expect(picture.bytes.equals(await readFile(join(server.rootDir, picture.name)))).toBe(true);
   });
 
   it('leaves a readable outbox when the host is killed in the middle of sending, and finishes after a restart', async () => {

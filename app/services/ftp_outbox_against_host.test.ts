@@ -1,4 +1,4 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type HostServer } from '../../host/server.ts';
@@ -15,6 +15,7 @@ import { RemotePreferences } from '../platform/remote/remote_preferences.ts';
 import { RemoteSender } from '../platform/remote/remote_sender.ts';
 import { RemoteStoredLists } from '../platform/remote/remote_stored_lists.ts';
 import { FtpOutboxService } from './ftp_outbox_service.ts';
+import { FtpTransferHistoryService } from './ftp_transfer_history_service.ts';
 
 let proftpd: ProftpdServer;
 let wire: ControlRecorder;
@@ -129,4 +130,19 @@ describe('one sender on the host', () => {
     if (screen) await eventually(() => outbox.count === 0, 10_000);
     expect(stores()).toBe(2);
   });
+
+  it('sends two gallery pictures under their own names, recorded under their assets', async () => {
+    await host.credentials.write('ftp_password', proftpd.password);
+    await mkdir(join(host.layout.galleryDir, 'visit'), { recursive: true });
+    for (const name of ['IMG_0001.jpg', 'IMG_0002.jpg']) await writeFile(join(host.layout.galleryDir, 'visit', name), `gallery ${name}`);
+    const assets = await host.photoLibrary.listAssets('all', 0, 10);
+    const outbox = await tab();
+    for (const asset of assets) expect(await outbox.send(asset.id, asset.id.split('/').pop()!)).toMatchObject({ isSuccess: true });
+    for (const name of ['IMG_0001.jpg', 'IMG_0002.jpg']) expect(await readFile(join(proftpd.rootDir, name), 'utf8')).toBe(`gallery ${name}`);
+    const history = await FtpTransferHistoryService.getTransferRecords();
+    expect(history.map((record) => [record.filePath, record.fileName]).sort()).toEqual(assets.map((asset) => [asset.id, asset.id.split('/').pop()]).sort());
+    // Read where they are: no copy left behind.
+    expect(await readdir(host.layout.tmpDir)).toEqual([]);
+  });
 });
+
