@@ -172,6 +172,9 @@ describe('a tablet over the LAN listener (HTTPS on a loopback address)', () => {
     // The restarted host's terminal opened the window; the computer closes it and opens it again.
     expect(await box.getByTestId('pairing-code').textContent()).toMatch(/^\d{6}$/);
     await box.getByRole('button', { name: '연결 창 닫기' }).click();
+    await box.getByRole('button', { name: '연결 창 열기' }).waitFor();
+    await box.scrollIntoViewIfNeeded();
+    await desktop.screenshot({ path: `${SHOTS}/lan-settings-pairing-closed.png` });
     await box.getByRole('button', { name: '연결 창 열기' }).click();
     await expect.poll(() => box.getByTestId('pairing-code').textContent()).toMatch(/^\d{6}$/);
     expect(await box.getByText(/까지 열려 있습니다/).count()).toBe(1);
