@@ -67,7 +67,8 @@ module.exports = {
   allowed: [
     // Tests and test helpers wire real adapters, Node included.
     ...allow({ path: TEST }, APP, HOST, NPM, core),
-    ...allow({ path: ROOT, pathNot: TEST }, APP, NPM),
+    // Start-up also loads the font style sheet that the build makes (scripts/app_font.ts).
+    ...allow({ path: ROOT, pathNot: TEST }, APP, NPM, '^virtual:app-font\\.css$'),
     ...allow({ path: SCREEN_FOLDER, pathNot: TEST }, '^app/screens/$1/', ...UI_BELOW),
     ...allow({ path: SCREENS_SHARED, pathNot: TEST }, ...UI_BELOW),
     ...allow({ path: WIDGETS, pathNot: TEST }, ...UI_BELOW),

@@ -2,12 +2,14 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appFont } from './scripts/app_font.ts';
 
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
   plugins: [
     react(),
+    appFont('app', 'node_modules/.cache/orvantis-app-font'),
     VitePWA({
       // The app registers the worker itself, so that start-up stays in one place.
       injectRegister: false,
@@ -33,8 +35,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell, the theme and overlay assets and the font; the older .woff copies are never used.
-        globPatterns: ['**/*.{html,js,css,woff2,json,png,svg,webmanifest}'],
+        // Everything the app loads: the shell, the theme and overlay assets, the font, the JPEG decoder's wasm.
+        globPatterns: ['**/*.{html,js,css,woff2,json,png,svg,webmanifest,wasm}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Every other navigation (the launch link, the pairing page) goes to the host.
         navigateFallback: null,
@@ -46,5 +48,7 @@ export default defineConfig({
     // Brotli and gzip copies beside each file; the host serves whichever the browser takes.
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|css|js|mjs|json|svg|wasm)$/, threshold: 1024 }),
   ],
+  // The picture worker imports the JPEG decoder, whose wasm loads beside its module.
+  worker: { format: 'es' },
   build: { outDir: '../dist/app', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
 });

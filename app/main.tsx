@@ -1,13 +1,5 @@
-// The weights the screens use; light (300) only ever sets Latin text (the splash's "Orvantis").
-import '@fontsource/noto-sans-kr/korean-400.css';
-import '@fontsource/noto-sans-kr/korean-500.css';
-import '@fontsource/noto-sans-kr/korean-600.css';
-import '@fontsource/noto-sans-kr/korean-700.css';
-import '@fontsource/noto-sans-kr/latin-300.css';
-import '@fontsource/noto-sans-kr/latin-400.css';
-import '@fontsource/noto-sans-kr/latin-500.css';
-import '@fontsource/noto-sans-kr/latin-600.css';
-import '@fontsource/noto-sans-kr/latin-700.css';
+// The app's font, cut down at build time to the app's own texts (scripts/app_font.ts).
+import 'virtual:app-font.css';
 import { createRoot } from 'react-dom/client';
 import { CameraApp } from './camera_app.tsx';
 import { DoorPage, type DoorReason } from './screens/door/door_page.tsx';
@@ -16,6 +8,7 @@ import { BrowserCamera } from './platform/browser/browser_camera.ts';
 import { BrowserClipboard } from './platform/browser/browser_clipboard.ts';
 import { BrowserShare } from './platform/browser/browser_share.ts';
 import { BrowserOrientation } from './platform/browser/browser_orientation.ts';
+import { BrowserPictureEdit } from './platform/browser/browser_picture_edit.ts';
 import { registerServiceWorker } from './platform/browser/service_worker.ts';
 import { registerWhiteBalanceChannelHandler } from './platform/browser/white_balance_channel_handler.ts';
 import { errorText } from './format/error_text.ts';
@@ -53,6 +46,7 @@ export async function main(): Promise<ThemeService | null> {
   try {
     installPlatform(createRemotePlatform({
       assets: new BrowserAssets(), camera: new BrowserCamera(), clipboard: new BrowserClipboard(), orientation: new BrowserOrientation(),
+      pictureEdit: new BrowserPictureEdit(),
       share: BrowserShare.isAvailable() ? new BrowserShare() : undefined,
     }));
     registerWhiteBalanceChannelHandler();

@@ -1,9 +1,10 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { AppTheme, ThemeColor } from './services/theme_service.ts';
 
-export const FONT_FAMILY = '"Noto Sans KR", sans-serif';
+/** The bundled face holds only the app's own texts; typed Korean falls back to the system's Korean face. */
+export const FONT_FAMILY = '"Noto Sans KR", "Apple SD Gothic Neo", "Malgun Gothic", "Noto Sans CJK KR", sans-serif';
 /** Fixed-width text; Korean characters, which monospace faces lack, come from the bundled face. */
-export const MONOSPACE_FONT_FAMILY = 'monospace, "Noto Sans KR", sans-serif';
+export const MONOSPACE_FONT_FAMILY = `monospace, ${FONT_FAMILY}`;
 /** The smallest target a gloved finger hits reliably. */
 export const MIN_TOUCH_TARGET = 48;
 const TOUCH_TARGET = { minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET };

@@ -12,6 +12,7 @@ import type { LanPort } from './lan_port.ts';
 import type { LogPort } from './log_port.ts';
 import type { OrientationPort } from './orientation_port.ts';
 import type { PhotoLibraryPort } from './photo_library_port.ts';
+import type { PictureEditPort } from './picture_edit_port.ts';
 import type { PreferencesPort } from './preferences_port.ts';
 import type { SenderPort } from './sender_port.ts';
 import type { StoredListsPort } from './stored_lists_port.ts';
@@ -36,6 +37,7 @@ export interface Platform {
   capture: CapturePort;
   log: LogPort;
   camera: CameraPort;
+  pictureEdit: PictureEditPort;
   clipboard: ClipboardPort;
   /** Only where the device reports its orientation. */
   orientation?: OrientationPort;

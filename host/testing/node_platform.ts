@@ -4,6 +4,7 @@ import type { Platform } from '../../app/platform/platform.ts';
 import { dataLayout } from '../data_layout.ts';
 import { createHostAdapters, type HostAdapterOptions, type HostAdapters } from '../host_adapters.ts';
 import { ChromiumFakeCamera } from './chromium_fake_camera.ts';
+import { turnedPicturePng } from '../../app/image/turned_save.ts';
 import { MemoryClipboard } from './memory_clipboard.ts';
 import { installNodeJpegDecoder } from './node_jpeg_decoder.ts';
 
@@ -30,5 +31,7 @@ export function createNodePlatform(
     ...createHostAdapters(layout, options),
     camera: options.camera ?? new BrowserCamera(new ChromiumFakeCamera()),
     clipboard: new MemoryClipboard(),
+    // Node has no page to keep free: the same work, in-process.
+    pictureEdit: { turnedPng: turnedPicturePng },
   };
 }

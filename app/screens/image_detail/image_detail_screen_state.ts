@@ -1,9 +1,7 @@
 import type { CataloguedPicture } from '../../models/catalogued_picture.ts';
 import { DateTimeValue } from '../../format/date_time.ts';
 import { AppException, errorText } from '../../format/error_text.ts';
-import { decodeImageRgba } from '../../image/image_codec.ts';
-import { flipHorizontally } from '../../image/flip_picture.ts';
-import { encodePngRgba, roundHalfAwayFromZero, turnPicture } from '../../image/turn_picture.ts';
+import { roundHalfAwayFromZero } from '../../image/turn_picture.ts';
 import type { FileStat } from '../../platform/files_port.ts';
 import { log } from '../../platform/log.ts';
 import type { GalleryAsset, PictureSource } from '../../platform/photo_library_port.ts';
@@ -218,13 +216,11 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
     if (path === null) return;
     try {
       const { files } = getPlatform();
-      const decoded = await decodeImageRgba(await files.readBytes(path));
-      if (!decoded) throw new AppException('이미지를 디코딩할 수 없습니다');
       // Shown, the twist turns the mirrored picture: mirrored first, it turns the other way.
       const flipped = this._flipped;
       const angle = (this._quarterTurns * Math.PI) / 2 + (flipped ? -this._rotation : this._rotation);
-      const turned = turnPicture(decoded, angle);
-      const png = encodePngRgba(flipped ? flipHorizontally(turned) : turned);
+      const png = await getPlatform().pictureEdit.turnedPng(await files.readBytes(path), angle, flipped);
+      if (!png) throw new AppException('이미지를 디코딩할 수 없습니다');
       if (png.length === 0) throw new AppException('이미지 변환에 실패했습니다');
       // Atomic on the platform: a failed write leaves the old picture whole.
       await files.writeBytes(path, png);

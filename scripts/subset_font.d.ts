@@ -1,0 +1,4 @@
+/** subset-font 2.x ships no types: the one function it exports. */
+declare module 'subset-font' {
+  export default function subsetFont(font: Buffer, text: string, options?: { targetFormat?: 'woff2' | 'woff' | 'truetype' | 'sfnt' }): Promise<Buffer>;
+}
