@@ -6,6 +6,7 @@ import { pauseAfter } from '../../app/models/ftp_outbox_entry.ts';
 import { decodeStoredList, OUTBOX_LIST } from '../../app/models/stored_lists.ts';
 import { installPlatform } from '../../app/platform/platform.ts';
 import type { SenderEvent } from '../../app/platform/sender_port.ts';
+import { FTP_REMOTE_PATH_KEY } from '../../app/format/remote_path_pattern.ts';
 import { FTP_HOST_KEY, FTP_PORT_KEY, FTP_USERNAME_KEY, writeFtpPassword } from '../../app/services/ftp_settings.ts';
 import { FtpTransferHistoryService } from '../../app/services/ftp_transfer_history_service.ts';
 import { type ControlRecorder, recordControlConnection } from '../testing/control_recorder.ts';
@@ -256,6 +257,30 @@ describe('PictureSender', () => {
     } finally {
       await relay.close();
       await unmount();
+    }
+  });
+
+  it('sends a patient\'s picture under 원격 경로, and tells a refused folder by the picture\'s own name only', async () => {
+    const { catalogue } = platform;
+    const patient = await catalogue.savePatient({ chartNumber: 'C-1024', name: '김민지', birthDate: null, sex: null });
+    const visit = await catalogue.openVisit(patient.id, '2026-12-20', null);
+    const path = await picture('tooth_capture_7.jpg');
+    await catalogue.recordPicture({ path, patientId: patient.id, visitId: visit.id, view: '정면 교합', capturedAt: '2026-12-20T09:05:07.042' });
+    await platform.preferences.setString(FTP_REMOTE_PATH_KEY, '{chart}_{name}/{date}/{view}_{original}');
+    expect(await send(path, 'tooth_capture_7.jpg')).toMatchObject({ isSuccess: true });
+    expect(await readFile(join(proftpd.rootDir, 'C-1024_김민지', '20261220', '정면 교합_tooth_capture_7.jpg'))).toEqual(await readFile(path));
+    expect(lines).toContain('파일 업로드 성공: tooth_capture_7.jpg');
+
+    const readOnly = await startProftpd({ refuseMkd: true });
+    try {
+      await platform.preferences.setString(FTP_PORT_KEY, String(readOnly.port));
+      await writeFtpPassword(readOnly.password);
+      const outcome = await send(path, 'tooth_capture_7.jpg');
+      expect(outcome).toMatchObject({ isSuccess: false, queued: true, errorText: expect.stringMatching(/^FtpReplyException: 550 …: /) });
+      const told = [outcome.errorText, ...lines, await platform.preferences.getString('ftp_transfer_history'), JSON.stringify(await stored())].join('\n');
+      expect(told).not.toMatch(/C-1024|김민지/);
+    } finally {
+      await readOnly.close();
     }
   });
 });

@@ -46,6 +46,8 @@ export interface ProftpdOptions {
   storeRateKiB?: number;
   /** Refuse SIZE, as servers that keep no sizes do. */
   refuseSize?: boolean;
+  /** Refuse making folders, as a server whose log-in folder is read-only but for files does. */
+  refuseMkd?: boolean;
 }
 
 const HOST = '127.0.0.1';
@@ -90,6 +92,7 @@ export async function startProftpd(options: ProftpdOptions = {}): Promise<Proftp
     ...(options.tls ? tlsLines(options.tls, dir) : []),
     ...(options.storeRateKiB ? [`TransferRate STOR ${options.storeRateKiB}`] : []),
     ...(options.refuseSize ? ['<Limit SIZE>', '  DenyAll', '</Limit>'] : []),
+    ...(options.refuseMkd ? ['<Limit MKD XMKD>', '  DenyAll', '</Limit>'] : []),
   ];
 
   const server = await launchInFolder(dir, options.port, async (port) => {
