@@ -62,7 +62,8 @@ export function guardPassiveData(connection: GuardedConnection): void {
         // ftp-srv lets one socket in and drops the rest unseen: a dropped one is an intruder.
         server.on('drop', () => {
           intruded = true;
-          connector.dataSocket?.destroy();
+          // The transfer on it fails with this error, which the reply below turns into 426.
+          connector.dataSocket?.destroy(new Error(INTRUSION));
           server.close();
         });
         return server;
@@ -81,19 +82,24 @@ export function guardPassiveData(connection: GuardedConnection): void {
     set: (connector: Connector) => {
       current = connector;
       if (connector.type === 'passive') guard(connector);
+      // Closing the intruded port left ftp-srv's empty connector: the transfer waiting for it fails as an intrusion.
+      else if (intruded) {
+        const wait = connector.waitForConnection.bind(connector);
+        connector.waitForConnection = (options) => wait(options).catch(() => {
+          throw new Error(INTRUSION);
+        });
+      }
     },
   });
 
-  // The failure ftp-srv answers after an intrusion (550 with the error's text) gets its proper code.
+  // ftp-srv answers a failed transfer with 550 and the error's text: an intrusion's gets its own code.
   const reply = connection.reply.bind(connection);
   connection.reply = (options = {}, ...letters) => {
     const code = typeof options === 'number' ? options : options.code;
     if (code === 150) transferring = true;
-    if (intruded && code !== undefined && code >= 400) {
-      const aborted = transferring ? 426 : 425;
+    if (code !== undefined && code >= 400 && letters[0] === INTRUSION) {
       intruded = false;
-      transferring = false;
-      return reply(aborted, INTRUSION);
+      return reply(transferring ? 426 : 425, INTRUSION);
     }
     return reply(options, ...letters);
   };
