@@ -145,6 +145,18 @@ describe('FtpClient at a distribution FTP server', () => {
   });
 });
 
+describe('FtpClient choosing a protocol the server does not speak', () => {
+  it.each([
+    ['ftps', '서버가 TLS 연결을 받지 않습니다: 서버의 FTPS 설정이나 전송 방식을 확인하세요.'],
+    ['ftps-implicit', '보안 연결(TLS)을 맺지 못했습니다: 전송 방식과 포트가 서버와 맞는지 확인하세요.'],
+    ['sftp', '보안 연결(SSH)을 맺지 못했습니다: 전송 방식과 포트가 서버와 맞는지 확인하세요.'],
+  ] as const)('names the failed step of %s at a plain FTP server', async (protocol, line) => {
+    const test = await FtpClient.diagnoseConnection(HOST, proftpd.port, proftpd.username, proftpd.password, protocol);
+    expect(test).toEqual({ connected: false, diagnosis: [line], refusal: null });
+    expect(ftp.openCount).toBe(0);
+  });
+});
+
 describe('FtpClient against a real FTP server', () => {
 
   it('closes the connection a second connect replaces', async () => {

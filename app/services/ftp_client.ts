@@ -177,12 +177,22 @@ function diagnosis(error: unknown): string[] {
     return ['연결 시간 초과입니다. 네트워크 상태를 확인하세요.', ...step];
   }
   if (error instanceof FtpIdentityException) return identityDiagnosis(error.refusal);
+  const security = SECURITY_FAILURES.find(([marker]) => text.includes(marker));
+  if (security) return [security[1]];
   if (text.includes('Authentication') || text.includes('530')) return ['인증 실패입니다. 사용자명/비밀번호를 확인하세요.'];
   if (error instanceof FtpLibraryException || error instanceof FtpReplyException) {
     return ['FTP 연결 예외가 발생했습니다. 서버 설정을 확인하세요.'];
   }
   return [];
 }
+
+/** Failures of the encrypted protocols' own steps, by the marker the host puts in their text. */
+const SECURITY_FAILURES: [marker: string, line: string][] = [
+  ['TLS handshake failed', '보안 연결(TLS)을 맺지 못했습니다: 전송 방식과 포트가 서버와 맞는지 확인하세요.'],
+  ['SSH handshake failed', '보안 연결(SSH)을 맺지 못했습니다: 전송 방식과 포트가 서버와 맞는지 확인하세요.'],
+  ['AUTH TLS refused', '서버가 TLS 연결을 받지 않습니다: 서버의 FTPS 설정이나 전송 방식을 확인하세요.'],
+  ['PROT P refused', '서버가 데이터 연결의 암호화(PROT P)를 거부했습니다: 암호화하지 않고는 보내지 않습니다.'],
+];
 
 /** Why the server's identity stopped the connection, naming both fingerprints when it changed. */
 function identityDiagnosis(refusal: IdentityRefusal | null): string[] {

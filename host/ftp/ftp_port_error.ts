@@ -34,6 +34,11 @@ export function toFtpPortError(error: unknown, kind?: FtpErrorKind): FtpPortErro
   if (error instanceof FTPError) return new FtpPortError('reply', error.message, error.code);
   // The SSH server's refusal of the log-in is its answer, as a 530 is an FTP server's.
   if (sshLevel(error) === 'client-authentication') return new FtpPortError('reply', `Authentication failed: ${(error as Error).message}`);
+  // The other side speaks no TLS, or no SSH, here: usually another protocol or port than the server's.
+  if (error instanceof Error && /SSL routines|^ERR_SSL_/.test(`${error.message} ${(error as { code?: unknown }).code ?? ''}`)) {
+    return new FtpPortError('library', `TLS handshake failed: ${error.message}`);
+  }
+  if (error instanceof Error && error.message.includes('before handshake')) return new FtpPortError('library', `SSH handshake failed: ${error.message}`);
   if (isSystemError(error)) {
     if (FILE_SYSCALLS.has(error.syscall ?? '')) return new FtpPortError('local', error.message, error.code);
     return new FtpPortError('socket', `${osText(error)} (${error.message})`, error.code);

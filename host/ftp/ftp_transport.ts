@@ -46,7 +46,7 @@ export class FtpTransport implements FileTransport {
       await greeted;
       if (protocol === 'ftps') {
         reached('security');
-        await client.useTLS(tls);
+        await refusedAs('AUTH TLS refused', client.useTLS(tls));
         await this.checkIdentity();
       }
     }
@@ -54,8 +54,8 @@ export class FtpTransport implements FileTransport {
     await client.login(this.options.user, this.options.password);
     if (protocol !== 'ftp') {
       // Refused protection is a failure: the pictures must not travel in the clear instead.
-      await client.send('PBSZ 0');
-      await client.send('PROT P');
+      await refusedAs('PROT P refused', client.send('PBSZ 0'));
+      await refusedAs('PROT P refused', client.send('PROT P'));
     }
     // A server starts in ASCII mode and would rewrite the line ends of a picture.
     await client.send('TYPE I');
@@ -117,6 +117,16 @@ export class FtpTransport implements FileTransport {
       if (presented === identity.fingerprint) return undefined;
       return new FtpPortError('identity', `The data connection presented another certificate: ${presented}, not ${identity.fingerprint}`);
     });
+  }
+}
+
+/** A negative reply to a step of FTPS, named by the step so that the diagnosis can tell it apart. */
+async function refusedAs<T>(what: string, step: Promise<T>): Promise<T> {
+  try {
+    return await step;
+  } catch (error) {
+    if (error instanceof FTPError) throw new FtpPortError('reply', `${what}: ${error.message}`, error.code);
+    throw error;
   }
 }
 
