@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { callHostFromPage, startApp, type AppSession } from './support/app_session.ts';
+import { lowContrastTexts } from './support/contrast.ts';
 import { SETTINGS_TABS, showSettingsTab } from './support/settings_tabs.ts';
 import { startSshd } from '../host/testing/sshd_server.ts';
 
@@ -79,12 +80,12 @@ async function readJson(file: string): Promise<Record<string, unknown>> {
 }
 
 describe('settings screen', () => {
-  it('changes theme and mode from the theme page; the frame follows, the title bar keeps its colours', async () => {
+  it('changes theme and mode from the theme page; the frame follows, the title bar and the page read well in dark mode', async () => {
     await openSettings();
     expect(await settings().getByRole('tab').allInnerTexts()).toEqual(SETTINGS_TABS);
     expect(await tab('테마').getAttribute('aria-selected')).toBe('true');
     const current = settings().getByTestId('current-theme');
-    expect(await textOf(current)).toBe('현재 테마\n기본 테마\n모드: 자동');
+    expect(await textOf(current)).toBe('현재 테마\n기본 테마\n화면 모드: 자동');
     expect(await titleBarLook()).toEqual(TITLE_BAR);
 
     const card = settings().getByTestId('theme-card-dark_theme');
@@ -92,17 +93,19 @@ describe('settings screen', () => {
     await card.click();
     await expect.poll(() => frame().getAttribute('data-theme')).toBe('dark_theme');
     await expect.poll(() => card.getAttribute('data-selected')).toBe('true');
-    expect(await textOf(current)).toBe('현재 테마\n다크 테마\n모드: 자동');
+    expect(await textOf(current)).toBe('현재 테마\n바이올렛 테마\n화면 모드: 자동');
     // The highlight is the new theme's primary colour.
     expect(await card.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(fillBefore);
 
     await crossFadeDone();
     await settings().getByTestId('mode-card-dark').click();
     await expect.poll(() => frame().getAttribute('data-brightness')).toBe('dark');
-    await expect.poll(() => textOf(current)).toBe('현재 테마\n다크 테마\n모드: 다크');
+    await expect.poll(() => textOf(current)).toBe('현재 테마\n바이올렛 테마\n화면 모드: 다크');
     expect(await settings().getByTestId('mode-card-dark').getAttribute('data-selected')).toBe('true');
     await page.waitForTimeout(400);
-    expect(await titleBarLook()).toEqual(TITLE_BAR);
+    // The bar and the boxes take the dark look; every text keeps 4.5:1.
+    expect(await titleBarLook()).not.toEqual(TITLE_BAR);
+    expect(await lowContrastTexts(page)).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/settings_theme_dark.png` });
     expect(await readJson('preferences.json')).toMatchObject({ selected_theme: 'dark_theme', theme_brightness: 'dark' });
 

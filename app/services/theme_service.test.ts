@@ -104,7 +104,7 @@ describe('ThemeService._toDouble', () => {
 describe('ThemeService.getThemeName', () => {
   it.each([
     ['default_theme', '기본 테마'],
-    ['dark_theme', '다크 테마'],
+    ['dark_theme', '바이올렛 테마'],
     ['medical_theme', '의료 테마'],
     ['ocean_theme', 'ocean_theme'],
   ])('%s', (id, name) => {

@@ -13,7 +13,8 @@ const DEFAULT_THEME = 'default_theme';
 
 const THEME_NAMES: Record<string, string> = {
   default_theme: '기본 테마',
-  dark_theme: '다크 테마',
+  // Not "다크": that is a mode, which any theme has.
+  dark_theme: '바이올렛 테마',
   medical_theme: '의료 테마',
 };
 

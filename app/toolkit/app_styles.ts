@@ -10,3 +10,9 @@ export const BarColors = {
 
 /** The surface of a confirmation that destroys something: white at 95 %, corner radius 16. */
 export const CONFIRM_SURFACE = { color: 'rgba(255, 255, 255, 0.95)', radius: 16 } as const;
+
+/** Fills of solid buttons with white labels: the accent and success colours, dark enough for 4.5:1. */
+export const ButtonFills = {
+  accent: '#4F46E5',
+  success: '#2E7D32',
+} as const;

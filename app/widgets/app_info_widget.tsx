@@ -6,7 +6,7 @@ import { Routes } from '../screens/screen_routes.ts';
 import { useToolkit } from '../toolkit/toolkit_scope.tsx';
 import { PairedDevicesWidget } from './paired_devices_widget.tsx';
 import { SettingsBox, SettingsPage } from './settings_box.tsx';
-import { BarColors } from '../toolkit/app_styles.ts';
+import { ButtonFills } from '../toolkit/app_styles.ts';
 
 const FEATURES = [
   '• 치과 진료용 사진 촬영',
@@ -36,11 +36,11 @@ export function AppInfoWidget() {
           sx={{
             my: 2,
             py: 1.25,
-            backgroundColor: BarColors.accent,
+            backgroundColor: ButtonFills.accent,
             color: '#FFFFFF',
             border: 'none',
             borderRadius: '12px',
-            '&:hover': { backgroundColor: BarColors.accent },
+            '&:hover': { backgroundColor: ButtonFills.accent },
           }}
         >
           환경변수

@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { MONOSPACE_FONT_FAMILY } from '../mui_theme.ts';
-import { BarColors } from '../toolkit/app_styles.ts';
+import { BarColors, ButtonFills } from '../toolkit/app_styles.ts';
 import { useScreenState } from '../toolkit/screen_state_hook.ts';
 import type { TextEditingController } from '../toolkit/text_editing_controller.ts';
 import { ArchiveSettingsWidgetState } from './archive_settings_widget_state.ts';
@@ -56,7 +56,7 @@ export function ArchiveSettingsWidget() {
         <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2, cursor: 'pointer' }}>
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontSize: 16 }}>촬영 후 영상 저장소로 자동전송</Typography>
-            <Typography sx={{ fontSize: 13, color: '#757575' }}>사진 촬영 시 자동으로 영상 저장소에 DICOM으로 전송합니다</Typography>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>사진 촬영 시 자동으로 영상 저장소에 DICOM으로 전송합니다</Typography>
           </Box>
           <Checkbox
             checked={state._autoUpload}
@@ -84,11 +84,11 @@ export function ArchiveSettingsWidget() {
               disabled={state._isConnecting}
               startIcon={state._isConnecting ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <SettingsEthernetRounded />}
               onClick={() => void state._testConnection()}
-              sx={solid(BarColors.accent)}
+              sx={solid(ButtonFills.accent)}
             >
               {state._isConnecting ? '연결 중...' : '연결 테스트'}
             </Button>
-            <Button variant="contained" startIcon={<SaveRounded />} onClick={() => void state._saveSettings()} sx={solid(BarColors.success)}>
+            <Button variant="contained" startIcon={<SaveRounded />} onClick={() => void state._saveSettings()} sx={solid(ButtonFills.success)}>
               저장
             </Button>
           </Box>

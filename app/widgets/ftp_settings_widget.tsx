@@ -18,7 +18,7 @@ import { DEFAULT_PORTS } from '../services/ftp_settings.ts';
 import { RemotePathField } from './remote_path_field.tsx';
 import { FtpSettingsWidgetState, PROTOCOL_LABELS } from './ftp_settings_widget_state.ts';
 import { SettingsBox, SettingsPage } from './settings_box.tsx';
-import { BarColors } from '../toolkit/app_styles.ts';
+import { BarColors, ButtonFills } from '../toolkit/app_styles.ts';
 
 
 /** The FTP settings page; it starts afresh each time its page is shown. */
@@ -73,7 +73,7 @@ export function FtpSettingsWidget() {
         >
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontSize: 16 }}>촬영 후 자동전송</Typography>
-            <Typography sx={{ fontSize: 13, color: '#757575' }}>사진 촬영 시 자동으로 FTP 서버에 전송합니다</Typography>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>사진 촬영 시 자동으로 FTP 서버에 전송합니다</Typography>
           </Box>
           <Checkbox
             checked={state._autoUpload}
@@ -115,11 +115,11 @@ export function FtpSettingsWidget() {
               disabled={state._isConnecting}
               startIcon={state._isConnecting ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <SettingsEthernetRounded />}
               onClick={() => void state._connectToFtp()}
-              sx={solid(BarColors.accent)}
+              sx={solid(ButtonFills.accent)}
             >
               {state._isConnecting ? '연결 중...' : '연결 테스트'}
             </Button>
-            <Button variant="contained" startIcon={<SaveRounded />} onClick={() => void state._saveSettings()} sx={solid(BarColors.success)}>
+            <Button variant="contained" startIcon={<SaveRounded />} onClick={() => void state._saveSettings()} sx={solid(ButtonFills.success)}>
               저장
             </Button>
           </Box>

@@ -22,7 +22,7 @@ export function RemotePathField({ state }: { state: FtpSettingsWidgetState }) {
         fullWidth
         slotProps={{ htmlInput: { 'data-testid': 'ftp-remote-path', autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false } }}
       />
-      <Typography data-testid="remote-path-tokens" sx={{ fontSize: 12, color: '#757575', mt: 0.5 }}>{TOKEN_LIST}</Typography>
+      <Typography data-testid="remote-path-tokens" sx={{ fontSize: 12, color: 'text.secondary', mt: 0.5 }}>{TOKEN_LIST}</Typography>
     </Box>
   );
 }

@@ -13,13 +13,11 @@ import { SettingsBox, SettingsPage } from './settings_box.tsx';
 
 const THEME_CHOICES = [
   { id: 'default_theme', description: '기본 인디고 블루 테마' },
-  { id: 'dark_theme', description: '보라색 계열 다크 테마' },
+  { id: 'dark_theme', description: '보라색 계열 테마' },
   { id: 'medical_theme', description: '의료용 그린 계열 테마' },
 ] as const;
 
 const MODE_LABELS: Record<string, string> = { auto: '자동', light: '라이트', dark: '다크' };
-const GREY = '#9E9E9E';
-const UNSELECTED_FILL = 'rgba(255, 255, 255, 0.5)';
 
 /** A stored mode other than the three is shown as "자동". */
 function modeLabel(mode: string): string {
@@ -29,12 +27,13 @@ function modeLabel(mode: string): string {
 /** The theme page: shows the theme service's choice and changes it; redraws when the service notifies. */
 export function ThemeSettingsWidget() {
   const service = useThemeService();
-  const primary = useTheme().palette.primary.main;
+  const palette = useTheme().palette;
+  const primary = palette.primary.main;
   return (
     <SettingsPage testId="theme-settings">
       <SettingsBox heading="현재 테마" testId="current-theme">
         <Typography sx={{ fontSize: 16 }}>{service.getThemeName(service.currentTheme)}</Typography>
-        <Typography sx={{ fontSize: 14, color: '#616161' }}>모드: {modeLabel(service.themeMode)}</Typography>
+        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>화면 모드: {modeLabel(service.themeMode)}</Typography>
       </SettingsBox>
       <SettingsBox heading="테마 선택">
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -51,15 +50,16 @@ export function ThemeSettingsWidget() {
                   textAlign: 'left',
                   borderRadius: '12px',
                   p: 1,
-                  backgroundColor: selected ? alpha(primary, 0.1) : UNSELECTED_FILL,
+                  backgroundColor: selected ? alpha(primary, 0.12) : 'transparent',
+                  border: `1px solid ${selected ? primary : palette.divider}`,
                 }}
               >
-                <Radio checked={selected} tabIndex={-1} disableRipple sx={{ color: GREY, '&.Mui-checked': { color: primary } }} />
+                <Radio checked={selected} tabIndex={-1} disableRipple sx={{ color: 'text.secondary', '&.Mui-checked': { color: primary } }} />
                 <Box>
                   <Typography sx={{ fontSize: 16, fontWeight: selected ? 700 : 400, color: selected ? primary : 'inherit' }}>
                     {service.getThemeName(id)}
                   </Typography>
-                  <Typography sx={{ fontSize: 13, color: '#757575' }}>{description}</Typography>
+                  <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{description}</Typography>
                 </Box>
               </ButtonBase>
             );
@@ -69,8 +69,8 @@ export function ThemeSettingsWidget() {
       <SettingsBox heading="화면 모드">
         <Box sx={{ display: 'flex', gap: 1 }}>
           {_buildThemeModeCard(service, primary, 'auto', <BrightnessAutoRounded />, '자동', '시스템 설정을 따라감')}
-          {_buildThemeModeCard(service, primary, 'light', <LightModeRounded />, '라이트', '항상 라이트 테마')}
-          {_buildThemeModeCard(service, primary, 'dark', <DarkModeRounded />, '다크', '항상 다크 테마')}
+          {_buildThemeModeCard(service, primary, 'light', <LightModeRounded />, '라이트', '항상 밝은 화면')}
+          {_buildThemeModeCard(service, primary, 'dark', <DarkModeRounded />, '다크', '항상 어두운 화면')}
         </Box>
       </SettingsBox>
     </SettingsPage>
@@ -91,17 +91,18 @@ function _buildThemeModeCard(service: ThemeService, primary: string, mode: strin
         gap: 0.5,
         p: 1.5,
         borderRadius: '12px',
-        backgroundColor: selected ? alpha(primary, 0.1) : UNSELECTED_FILL,
-        border: selected ? `2px solid ${primary}` : `1px solid ${alpha(GREY, 0.3)}`,
-        '& svg': { color: selected ? primary : GREY },
+        backgroundColor: selected ? alpha(primary, 0.12) : 'transparent',
+        border: selected ? `2px solid ${primary}` : '1px solid',
+        borderColor: selected ? primary : 'divider',
+        '& svg': { color: selected ? primary : 'text.secondary' },
       }}
     >
       {icon}
-      <Typography sx={{ fontSize: 14, fontWeight: selected ? 700 : 400, color: selected ? primary : '#212121' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: selected ? 700 : 400, color: selected ? primary : 'text.primary' }}>{label}</Typography>
       <Typography
         sx={{
-          fontSize: 11,
-          color: GREY,
+          fontSize: 12,
+          color: 'text.secondary',
           textAlign: 'center',
           display: '-webkit-box',
           WebkitLineClamp: 2,

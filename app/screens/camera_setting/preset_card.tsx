@@ -16,7 +16,7 @@ import { presetDisplayName, TINT_LABEL } from '../preset_labels.ts';
 
 export const CARD_WIDTH = 180;
 const INDIGO = BarColors.accent;
-const SMALL_GREY = { color: '#9E9E9E', fontSize: 12 } as const;
+const SMALL_GREY = { color: '#D0D0D0', fontSize: 12 } as const;
 
 /** One preset of the horizontal list: a tap chooses it, a long press (or Space) picks it up to move. */
 export function PresetCard({ preset, selected, onTap }: { preset: WhiteBalancePreset; selected: boolean; onTap: () => void }) {

@@ -64,7 +64,7 @@ export function PresetList({ presets, selectedId, onTap, onReorder }: PresetList
         <Typography sx={{ fontWeight: 700 }}>프리셋</Typography>
       </Box>
       {presets.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', color: '#9E9E9E', py: 2 }}>저장된 프리셋이 없습니다</Typography>
+        <Typography sx={{ textAlign: 'center', color: '#D0D0D0', py: 2 }}>저장된 프리셋이 없습니다</Typography>
       ) : (
         <DndContext
           sensors={sensors}

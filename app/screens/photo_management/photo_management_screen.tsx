@@ -26,7 +26,8 @@ import { KEEP_CLEAR } from '../../toolkit/keep_clear.ts';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
 import { TitleBar } from '../../toolkit/title_bar_view.tsx';
 import { type ToolbarAction, ToolbarActions } from '../../toolkit/toolbar_actions.tsx';
-import { PhotoManagementScreenState, type PhotoSource, itemKey } from './photo_management_screen_state.ts';
+import { type PhotoItem, PhotoManagementScreenState, type PhotoSource, itemKey } from './photo_management_screen_state.ts';
+import { GRID_COLUMNS, useTilePixels } from './tile_pixels.ts';
 import { PatientFilterBar } from './patient_filter_bar.tsx';
 import { PhotoTile } from './photo_tile.tsx';
 
@@ -138,19 +139,24 @@ function GridView({ state }: { state: PhotoManagementScreenState }) {
     );
   }
   const groups = state._currentSource === 'app' ? state._patientFilter.groups(state._appPhotos) : null;
+  const tilePixels = useTilePixels();
+  const heading = (key: string, text: string, testId: string) => (
+    <Typography key={key} data-testid={testId} component="h2" sx={{ gridColumn: '1 / -1', mt: 1, fontSize: 15, fontWeight: 700, color: 'text.primary' }}>
+      {text}
+    </Typography>
+  );
+  const tile = (item: PhotoItem) => <PhotoTile key={itemKey(item)} state={state} item={item} tilePixels={tilePixels} />;
   return (
     <Box
       data-testid="photo-grid"
-      sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', p: '8px', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px', alignContent: 'start', alignItems: 'start' }}
+      sx={{
+        height: '100%', overflowY: 'auto', boxSizing: 'border-box', p: '8px', display: 'grid', gap: '8px', alignContent: 'start', alignItems: 'start',
+        gridTemplateColumns: GRID_COLUMNS,
+      }}
     >
       {groups
-        ? groups.map((group) => [
-          <Typography key={`visit-${group.date}`} data-testid="visit-date" component="h2" sx={{ gridColumn: '1 / -1', mt: 1, fontSize: 15, fontWeight: 700 }}>
-            {`방문일 ${group.date} (${group.paths.length})`}
-          </Typography>,
-          ...group.paths.map((path) => <PhotoTile key={path} state={state} item={path} />),
-        ])
-        : photos.map((item) => <PhotoTile key={itemKey(item)} state={state} item={item} />)}
+        ? groups.map((group) => [heading(`visit-${group.date}`, `방문일 ${group.date} (${group.paths.length})`, 'visit-date'), ...group.paths.map(tile)])
+        : state.dayGroups.map((group) => [heading(`day-${group.key}`, group.heading, 'day-heading'), ...group.items.map(tile)])}
     </Box>
   );
 }

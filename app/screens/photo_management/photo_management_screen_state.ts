@@ -1,3 +1,4 @@
+import { dayHeading, dayKey } from '../../format/display_date.ts';
 import { errorText } from '../../format/error_text.ts';
 import { lastSegment } from '../../format/path_text.ts';
 import { plainErrorText } from '../../services/plain_error_text.ts';
@@ -21,6 +22,16 @@ export type PhotoItem = string | GalleryAsset;
 
 const PICTURE_ENDING = /\.(jpg|jpeg|png)$/;
 const DEVICE_PHOTO_LIMIT = 100;
+
+/** A tile's side in device pixels where the view does not say: a phone's two columns at a pixel ratio of 1. */
+const DEFAULT_TILE_PIXELS = 200;
+
+/** Pictures of one day, under its heading. */
+export interface DayGroup {
+  key: string;
+  heading: string;
+  items: PhotoItem[];
+}
 
 export function itemKey(item: PhotoItem): string {
   return typeof item === 'string' ? item : item.id;
@@ -47,6 +58,8 @@ export class PhotoManagementScreenState extends ScreenState {
   loadCount = 0;
   /** Keys with a successful entry in the transfer history, read afresh by every load. */
   transferredKeys = new Set<string>();
+  /** Keys of the pictures waiting in the outbox to be sent again. */
+  waitingKeys = new Set<string>();
   batchProgress: BatchProgress | null = null;
   /** Whose pictures are shown, from the catalogue. */
   readonly _patientFilter = new PatientFilter();
@@ -55,7 +68,11 @@ export class PhotoManagementScreenState extends ScreenState {
 
   constructor(outbox?: WaitingTransfers) {
     super();
-    this.waitingTransfers = new WaitingTransfersWatch((update) => this.setState(update), outbox);
+    // A change in the outbox changes the tiles' marks too.
+    this.waitingTransfers = new WaitingTransfersWatch((update) => {
+      this.setState(update);
+      if (this.mounted) void this.loadTransferMarks();
+    }, outbox);
   }
 
   private stopWatchingDeletions: (() => void) | null = null;
@@ -96,12 +113,25 @@ export class PhotoManagementScreenState extends ScreenState {
    * to a width of 400 and keyed on its path and modification time; null for an asset with no
    * picture.
    */
-  thumbnailSource(item: PhotoItem): PictureSource | null {
+  thumbnailSource(item: PhotoItem, tilePixels = DEFAULT_TILE_PIXELS): PictureSource | null {
     if (typeof item !== 'string') {
       if (item.kind === 'audio' || item.kind === 'other') return null;
-      return { kind: 'thumbnail', assetId: item.id, width: 200, height: 200, quality: 100 };
+      return { kind: 'thumbnail', assetId: item.id, width: tilePixels, height: tilePixels, quality: 100 };
     }
-    return { kind: 'file', path: item, modifiedMs: this.modifiedMs.get(item) ?? 0, width: 400 };
+    return { kind: 'file', path: item, modifiedMs: this.modifiedMs.get(item) ?? 0, width: tilePixels * 2 };
+  }
+
+  /** The shown pictures by the day they were taken (a file's modification, an asset's own date), newest first. */
+  get dayGroups(): DayGroup[] {
+    const groups: DayGroup[] = [];
+    for (const item of this.currentPhotos) {
+      const date = new Date(typeof item === 'string' ? this.modifiedMs.get(item) ?? 0 : item.createdMs);
+      const key = dayKey(date);
+      const last = groups.at(-1);
+      if (last !== undefined && last.key === key) last.items.push(item);
+      else groups.push({ key, heading: dayHeading(date), items: [item] });
+    }
+    return groups;
   }
 
   async _loadImages(): Promise<void> {
@@ -335,11 +365,14 @@ export class PhotoManagementScreenState extends ScreenState {
     }
   }
 
-  /** One read of the history for every tile, instead of one per tile. */
+  /** One read of the history and the outbox for every tile, instead of one per tile. */
   private async loadTransferMarks(): Promise<void> {
-    const records = await FtpTransferHistoryService.getTransferRecords();
+    const [records, waiting] = await Promise.all([FtpTransferHistoryService.getTransferRecords(), FtpOutboxService.instance.entries()]);
     const keys = new Set(records.filter((r) => r.isSuccess).map((r) => r.filePath));
-    this.setState(() => (this.transferredKeys = keys));
+    this.setState(() => {
+      this.transferredKeys = keys;
+      this.waitingKeys = new Set(waiting.map((entry) => entry.filePath));
+    });
   }
 
   async _isImageTransferred(key: string): Promise<boolean> {

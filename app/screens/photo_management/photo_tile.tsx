@@ -1,16 +1,15 @@
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import Check from '@mui/icons-material/Check';
 import CloudDone from '@mui/icons-material/CloudDone';
+import CloudQueue from '@mui/icons-material/CloudQueue';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import type { PictureSource } from '../../platform/photo_library_port.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import { usePictureUrl } from '../use_picture_url.ts';
 import { itemKey, type PhotoItem, type PhotoManagementScreenState } from './photo_management_screen_state.ts';
-
-const LIGHT_GREY = '#EEEEEE';
 
 /** Whether the element is in view: tiles out of view ask nothing of the host and hold no picture. */
 function useNearView(): [React.RefObject<HTMLDivElement | null>, boolean] {
@@ -27,7 +26,7 @@ function useNearView(): [React.RefObject<HTMLDivElement | null>, boolean] {
 }
 
 /** One picture of the grid; its content is built only while it is in view. */
-export function PhotoTile({ state, item }: { state: PhotoManagementScreenState; item: PhotoItem }) {
+export function PhotoTile({ state, item, tilePixels }: { state: PhotoManagementScreenState; item: PhotoItem; tilePixels: number }) {
   const [ref, near] = useNearView();
   const key = itemKey(item);
   const selected = state._selectedImages.has(key);
@@ -38,42 +37,52 @@ export function PhotoTile({ state, item }: { state: PhotoManagementScreenState; 
       data-key={key}
       data-selected={selected}
       onClick={() => void state._openOrSelect(item)}
-      sx={{ position: 'relative', height: 0, pb: '100%', borderRadius: '12px', overflow: 'hidden', boxShadow: 4, cursor: 'pointer', bgcolor: LIGHT_GREY }}
+      sx={{ position: 'relative', height: 0, pb: '100%', borderRadius: '12px', overflow: 'hidden', boxShadow: 4, cursor: 'pointer', bgcolor: 'action.hover' }}
     >
-      {near && <TileContent state={state} item={item} selected={selected} />}
+      {near && <TileContent state={state} item={item} selected={selected} tilePixels={tilePixels} />}
     </Card>
   );
 }
 
-function TileContent({ state, item, selected }: { state: PhotoManagementScreenState; item: PhotoItem; selected: boolean }) {
+function TileContent({ state, item, selected, tilePixels }: { state: PhotoManagementScreenState; item: PhotoItem; selected: boolean; tilePixels: number }) {
   const key = itemKey(item);
   const transferred = state.transferredKeys.has(key);
+  const waiting = !transferred && state.waitingKeys.has(key);
   return (
     <>
-      <Thumbnail source={state.thumbnailSource(item)} isAsset={typeof item !== 'string'} />
+      <Thumbnail source={state.thumbnailSource(item, tilePixels)} isAsset={typeof item !== 'string'} />
       {selected && <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(99, 102, 241, 0.3)' }} />}
       <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, transparent, rgba(0, 0, 0, 0.7))' }} />
       {state._isMultiSelectMode && <SelectionMark selected={selected} onToggle={() => state._toggleImageSelection(key)} />}
-      {transferred && (
-        <Box
-          data-testid="transfer-mark"
-          sx={{
-            position: 'absolute', top: 4, left: 4, width: 32, height: 32, borderRadius: '50%', boxSizing: 'border-box',
-            bgcolor: 'rgba(76, 175, 80, 0.9)', border: '2px solid #FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center',
-          }}
-        >
-          <CloudDone sx={{ fontSize: 16, color: '#FFFFFF' }} />
-        </Box>
-      )}
+      {transferred && <TileMark testId="transfer-mark" label="전송됨" fill="rgba(76, 175, 80, 0.9)" icon={<CloudDone sx={{ fontSize: 16, color: '#FFFFFF' }} />} />}
+      {waiting && <TileMark testId="waiting-mark" label="전송 대기" fill="rgba(180, 83, 9, 0.95)" icon={<CloudQueue sx={{ fontSize: 16, color: '#FFFFFF' }} />} />}
+      {/* On a pill of its own: the picture below may be as light as the text. */}
       <Box
         sx={{
-          position: 'absolute', left: 8, right: 8, bottom: 8, color: '#FFFFFF', fontWeight: 700, fontSize: 12,
-          whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis',
+          position: 'absolute', left: 8, bottom: 8, maxWidth: 'calc(100% - 16px)', boxSizing: 'border-box', px: 1, py: 0.25, borderRadius: '8px',
+          bgcolor: 'rgba(0, 0, 0, 0.6)', color: '#FFFFFF', fontWeight: 700, fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis',
         }}
       >
         {typeof item === 'string' ? '앱 촬영' : '기기 사진'}
       </Box>
     </>
+  );
+}
+
+/** A round mark at a tile's top left corner: sent, or waiting to be sent again. */
+function TileMark({ testId, label, fill, icon }: { testId: string; label: string; fill: string; icon: ReactElement }) {
+  return (
+    <Box
+      data-testid={testId}
+      role="img"
+      aria-label={label}
+      sx={{
+        position: 'absolute', top: 4, left: 4, width: 32, height: 32, borderRadius: '50%', boxSizing: 'border-box',
+        bgcolor: fill, border: '2px solid #FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center',
+      }}
+    >
+      {icon}
+    </Box>
   );
 }
 

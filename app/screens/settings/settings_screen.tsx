@@ -5,6 +5,7 @@ import PaletteRounded from '@mui/icons-material/PaletteRounded';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
+import { alpha } from '@mui/material/styles';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
 import { TabPagesView } from '../../toolkit/tab_pages_view.tsx';
 import { TitleBar } from '../../toolkit/title_bar_view.tsx';
@@ -13,9 +14,6 @@ import { ArchiveSettingsWidget } from '../../widgets/archive_settings_widget.tsx
 import { FtpSettingsWidget } from '../../widgets/ftp_settings_widget.tsx';
 import { ThemeSettingsWidget } from '../../widgets/theme_settings_widget.tsx';
 import { SettingsScreenState } from './settings_screen_state.ts';
-import { BarColors } from '../../toolkit/app_styles.ts';
-
-const GREY = '#9E9E9E';
 
 const TABS = [
   { label: '테마', icon: <PaletteRounded />, page: () => <ThemeSettingsWidget /> },
@@ -25,9 +23,6 @@ const TABS = [
 ];
 const PAGES = TABS.map((tab) => tab.page);
 
-/** The title bar keeps these colours in every theme. */
-const TITLE_BAR = { backgroundColor: 'rgba(255, 255, 255, 0.8)', color: '#1E293B', boxShadow: 'none' };
-
 export function SettingsScreen() {
   const state = useScreenState(() => new SettingsScreenState());
   const tabs = state._tabController;
@@ -35,17 +30,17 @@ export function SettingsScreen() {
     <Box data-testid="settings" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <TitleBar
         title="설정"
-        sx={TITLE_BAR}
         below={
           <Tabs
             value={tabs.index}
             onChange={(_, index: number) => tabs.animateTo(index)}
             variant="fullWidth"
-            sx={{
-              '& .MuiTabs-indicator': { height: '100%', borderRadius: '12px', backgroundColor: 'rgba(99, 102, 241, 0.1)' },
-              '& .MuiTab-root': { color: GREY, minHeight: 64 },
-              '& .MuiTab-root.Mui-selected': { color: BarColors.accent },
-            }}
+            // The theme's colours, so that the strip reads in dark mode too.
+            sx={(theme) => ({
+              '& .MuiTabs-indicator': { height: '100%', borderRadius: '12px', backgroundColor: alpha(theme.palette.primary.main, 0.14) },
+              '& .MuiTab-root': { color: theme.palette.text.secondary, minHeight: 64, px: 1 },
+              '& .MuiTab-root.Mui-selected': { color: theme.palette.primary.main },
+            })}
           >
             {TABS.map((tab) => (
               <Tab key={tab.label} label={tab.label} icon={tab.icon} />

@@ -19,7 +19,8 @@ import { useScreenState } from '../../toolkit/screen_state_hook.ts';
 import { BRAND_TITLE_LIGHT, BrandBadge, brandBackground } from './brand.tsx';
 import { MenuScreenState } from './menu_screen_state.ts';
 
-const GREY = '#6B7280';
+/** Dark enough to read on the menu's light cards and background. */
+const GREY = '#4B5563';
 const WAITING = '#B45309';
 /** The photo card's green, dark enough to read on the card. */
 const PHOTO_CARD_TEXT = '#047857';
@@ -156,7 +157,7 @@ function _buildFooter(isDark: boolean) {
   return (
     <Box component="footer" sx={{ mt: 'auto', textAlign: 'center' }}>
       <Typography sx={{ fontSize: 14, color: isDark ? '#D1D5DB' : GREY }}>정확한 치아 진단을 위한 전문 카메라 앱</Typography>
-      <Typography sx={{ mt: 0.5, fontSize: 12, color: '#9CA3AF' }}>© 2024 Orvantis. All rights reserved.</Typography>
+      <Typography sx={{ mt: 0.5, fontSize: 12, color: isDark ? '#D1D5DB' : GREY }}>© 2024 Orvantis. All rights reserved.</Typography>
     </Box>
   );
 }

@@ -1,0 +1,14 @@
+import { expect, it } from 'vitest';
+import { tilePixels } from './tile_pixels.ts';
+
+it.each([
+  // A phone at 1x, and the same phone's 2.625x: its 198 px tiles need 520 device pixels.
+  [412, 1, 200],
+  [412, 2.625, 600],
+  // Tablets: three columns at 600, five at 1280.
+  [800, 2, 600],
+  [1280, 1, 300],
+  [1280, 2, 500],
+])('a %i px window at %f device pixels a pixel makes %i px thumbnails', (width, ratio, pixels) => {
+  expect(tilePixels(width, ratio)).toBe(pixels);
+});
