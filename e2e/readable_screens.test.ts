@@ -5,7 +5,6 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { placeFile } from '../host/testing/place_file.ts';
 import { callHostFromPage, startApp, type AppSession } from './support/app_session.ts';
-import { chooseBarAction } from './support/bar_actions.ts';
 import { lowContrastTexts, type LowContrast } from './support/contrast.ts';
 import { newDataDir } from './support/host_process.ts';
 import { LOOKS, showLook } from './support/looks.ts';
