@@ -18,6 +18,7 @@ import { recordControlConnection } from '../../host/testing/control_recorder.ts'
 import { freePort } from '../../host/testing/free_port.ts';
 import { lineEndBytes } from '../../host/testing/line_end_bytes.ts';
 import { type ProftpdServer, startProftpd } from '../../host/testing/proftpd_server.ts';
+import { TruncatingFileSystem } from '../../host/testing/truncating_file_system.ts';
 import { FtpClient } from './ftp_client.ts';
 import { eventually } from '../../host/testing/eventually.ts';
 
@@ -424,22 +425,3 @@ class DroppingFileSystem extends FileSystem {
   }
 }
 
-/** Stores the first 1000 bytes of a file and reports the store as complete, as a full disk might. */
-class TruncatingFileSystem extends FileSystem {
-  override write(fileName: string, options?: { append?: boolean; start?: unknown }): { stream: Writable; clientPath: string } {
-    const { stream: file, clientPath } = super.write(fileName, options) as { stream: Writable; clientPath: string };
-    let room = 1000;
-    const stream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        const kept = chunk.subarray(0, room);
-        room -= kept.length;
-        if (kept.length === 0) done();
-        else file.write(kept, done);
-      },
-      final(done) {
-        file.end(done);
-      },
-    });
-    return { stream, clientPath };
-  }
-}

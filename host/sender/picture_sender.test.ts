@@ -15,6 +15,9 @@ import { freePort } from '../testing/free_port.ts';
 import { lineEndBytes } from '../testing/line_end_bytes.ts';
 import { createNodePlatform } from '../testing/node_platform.ts';
 import { mountSmallFileSystem } from '../testing/small_file_system.ts';
+import { TruncatingFileSystem } from '../testing/truncating_file_system.ts';
+import { passivePortRange } from '../ftp/ftp_receiver.ts';
+import { FtpSrv } from 'ftp-srv';
 import { type ProftpdServer, startProftpd } from '../testing/proftpd_server.ts';
 import { ManualClock } from '../testing/manual_clock.ts';
 import type { PictureSender } from './picture_sender.ts';
@@ -283,4 +286,23 @@ describe('PictureSender', () => {
       await readOnly.close();
     }
   });
+
+  it('keeps waiting a picture that a server answering SIZE took only in part', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'truncating-'));
+    const server = new FtpSrv({ url: `ftp://${HOST}:0`, pasv_url: HOST, ...passivePortRange(), log: { info() {}, debug() {}, trace() {}, warn() {}, error() {}, child() { return this; } } as never });
+    server.on('login', ({ connection }, resolve) => resolve({ fs: new TruncatingFileSystem(connection, { root, cwd: '/' }) }));
+    server.on('client-error', () => {});
+    await server.listen();
+    try {
+      const port = (server as unknown as { server: { address(): { port: number } } }).server.address().port;
+      await platform.preferences.setString(FTP_PORT_KEY, String(port));
+      const path = await picture('cut.jpg', lineEndBytes(100_000));
+      expect(await send(path, 'cut.jpg')).toMatchObject({ isSuccess: false, queued: true, errorText: 'Exception: 전송된 크기가 다릅니다: 1000 / 100000 바이트' });
+      expect((await stored()).map((entry) => entry.fileName)).toEqual(['cut.jpg']);
+    } finally {
+      await server.close();
+      await rm(root, { recursive: true, force: true });
+    }
+  });
 });
+
