@@ -14,6 +14,7 @@ import { removeInterruptedWrites } from './files/interrupted_writes.ts';
 import { NodeFiles } from './files/node_files.ts';
 import { openFolder } from './cli/open_folder.ts';
 import { isAssetId, NodePhotoLibrary } from './photo_library/node_photo_library.ts';
+import { ARCHIVE_DESTINATION, ArchiveDestination } from './sender/archive_destination.ts';
 import { FtpDestination } from './sender/ftp_destination.ts';
 import { PictureSender, type SenderClock } from './sender/picture_sender.ts';
 import { FtpConnections } from './ftp/ftp_connections.ts';
@@ -87,10 +88,14 @@ export function createHostAdapters(layout: DataLayout, options: HostAdapterOptio
     return info?.isFile() ? info.size : null;
   };
   const remotePaths = new RemotePaths(catalogue, preferences);
+  const dicom = new DicomNetwork({ resolveLocalPath: (path) => files.regularFile(path) });
   const sender = new PictureSender({
     lists,
     preferences,
-    destinations: { ftp: new FtpDestination({ ftp, preferences, credentials, deployment, fileSize, log: writeLine }) },
+    destinations: {
+      ftp: new FtpDestination({ ftp, preferences, credentials, deployment, fileSize, log: writeLine }),
+      [ARCHIVE_DESTINATION]: new ArchiveDestination({ dicom, preferences, deployment, catalogue, log: writeLine }),
+    },
     // An app picture by its path, a gallery asset by its id: both read where they are, never copied.
     pictureFile: async (key) => {
       const path = isAssetId(key) ? await photoLibrary.assetPath(key) : await files.regularFile(key);
@@ -109,7 +114,7 @@ export function createHostAdapters(layout: DataLayout, options: HostAdapterOptio
     credentials,
     files,
     ftp,
-    dicom: new DicomNetwork({ resolveLocalPath: (path) => files.regularFile(path) }),
+    dicom,
     assets: new NodeAssets(options.assetsDir),
     deployment,
     photoLibrary,

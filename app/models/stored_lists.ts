@@ -7,6 +7,15 @@ import { WhiteBalancePreset } from './white_balance_preset.ts';
 export type StoredListName = 'presets' | 'history' | 'outbox';
 
 /**
+ * What names a picture's send in the outbox and the history: its key alone for the FTP server of
+ * the settings, its key and destination for any other, so that a picture sent to the FTP server
+ * and to the archive waits and is recorded once for each.
+ */
+export function sendIdentity(key: string, destination: string | null | undefined): string {
+  return destination ? `${key}\u0000${destination}` : key;
+}
+
+/**
  * A list that more than one screen changes, kept as one JSON array text under one preferences
  * key. The host changes it one entry at a time; the app reads it with `decodeStoredList`.
  */
@@ -48,7 +57,7 @@ export const HISTORY_LIST: StoredListKind<FtpTransferRecord> = {
   fromJson: (json) => FtpTransferRecord.fromJson(json),
   toJson: (record) => record.toJson(),
   encode: (records) => JSON.stringify(records.map((record) => record.toJson())),
-  identity: (record) => record.filePath,
+  identity: (record) => sendIdentity(record.filePath, record.destination),
   notAList: () => new FormatException('The transfer history is not a list'),
   putsFirst: true,
   maxEntries: 100,
@@ -63,7 +72,7 @@ export const OUTBOX_LIST: StoredListKind<FtpOutboxEntry> = {
   fromJson: (json) => FtpOutboxEntry.fromJson(json),
   toJson: (entry) => entry.toJson(),
   encode: (entries) => JSON.stringify(entries.map((entry) => entry.toJson())),
-  identity: (entry) => entry.filePath,
+  identity: (entry) => sendIdentity(entry.filePath, entry.destination),
   notAList: () => new FormatException('The waiting transfers are not a list'),
   putsFirst: false,
 };

@@ -18,6 +18,8 @@ export interface SendOutcome {
   connected: boolean;
   /** A success the server could not confirm: it tells no stored sizes. */
   arrivalUnchecked: boolean;
+  /** A success with the destination's warning (a DICOM warning status); null otherwise. */
+  warning: string | null;
   /** A failure now waits in the outbox to be sent again. */
   queued: boolean;
   /** Why the history entry could not be written; null when it was. */

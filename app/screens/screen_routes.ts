@@ -8,6 +8,8 @@ export interface ImageDetailArgs {
   source: 'app' | 'device';
   /** Sends the picture to the FTP server as soon as the screen opens. */
   autoUpload: boolean;
+  /** Sends the picture to the imaging archive as soon as the screen opens. */
+  archiveAutoUpload?: boolean;
 }
 
 /** true: the picture was deleted; "saved": it was saved turned; nothing otherwise. */

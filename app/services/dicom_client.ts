@@ -2,7 +2,7 @@ import { log } from '../platform/log.ts';
 import type { DicomPeer, WorklistEntry } from '../platform/dicom_port.ts';
 import { getPlatform } from '../platform/platform.ts';
 import { dicomPeerOf, ownAeTitleProblem, readArchiveSettingTexts } from './archive_settings.ts';
-import { dicomErrorText } from './dicom_errors.ts';
+import { dicomErrorText } from '../format/dicom_error_text.ts';
 import { localDateText } from '../format/local_date_text.ts';
 import { AppException } from '../format/error_text.ts';
 
@@ -39,10 +39,10 @@ export class DicomClient {
     const texts = await readArchiveSettingTexts();
     if (texts.worklistHost.trim().length === 0) return { configured: false };
     const peer = dicomPeerOf('작업 목록', texts.worklistHost, texts.worklistPort, texts.worklistAeTitle);
-    const ownProblem = ownAeTitleProblem(texts.aeTitle);
+    const ownProblem = ownAeTitleProblem(texts.dicomAeTitle);
     if (typeof peer === 'string' || ownProblem) throw new AppException(ownProblem ?? (peer as string));
     try {
-      const entries = await getPlatform().dicom.findWorklist(texts.aeTitle, peer, localDateText(now));
+      const entries = await getPlatform().dicom.findWorklist(texts.dicomAeTitle, peer, localDateText(now));
       log(`작업 목록 조회: ${entries.length}건`);
       return { configured: true, entries };
     } catch (error) {

@@ -56,10 +56,10 @@ export class FtpOutboxService {
   /**
    * Sends one picture now through the host's sender, which writes its history entry; a failure
    * waits there to be sent again, a success ends any wait. `key` is an app picture's path or a
-   * gallery asset's id.
+   * gallery asset's id; `destination` another than the FTP server of the settings (the archive).
    */
-  async send(key: string, remoteName: string): Promise<SendOutcome> {
-    return getPlatform().sender.send({ key, remoteName });
+  async send(key: string, remoteName: string, destination?: string | null): Promise<SendOutcome> {
+    return getPlatform().sender.send({ key, remoteName, ...(destination ? { destination } : {}) });
   }
 
   /** Sends every waiting picture now, whether its pause is over or not. */

@@ -38,7 +38,7 @@ export class ArchiveSettingsWidgetState extends ScreenState {
       const texts = await readArchiveSettingTexts();
       const autoUpload = await readArchiveAutoUpload();
       this.setState(() => {
-        this._aeTitleController.text = texts.aeTitle;
+        this._aeTitleController.text = texts.dicomAeTitle;
         this._archiveHostController.text = texts.archiveHost;
         this._archivePortController.text = texts.archivePort;
         this._archiveAeTitleController.text = texts.archiveAeTitle;
@@ -95,7 +95,7 @@ export class ArchiveSettingsWidgetState extends ScreenState {
     const worklist = texts.worklistHost.trim()
       ? dicomPeerOf('작업 목록', texts.worklistHost, texts.worklistPort, texts.worklistAeTitle)
       : null;
-    const problem = ownAeTitleProblem(texts.aeTitle) ?? (typeof archive === 'string' ? archive : null) ?? (typeof worklist === 'string' ? worklist : null);
+    const problem = ownAeTitleProblem(texts.dicomAeTitle) ?? (typeof archive === 'string' ? archive : null) ?? (typeof worklist === 'string' ? worklist : null);
     if (problem) {
       this._addLogMessage(problem);
       return;
@@ -107,7 +107,7 @@ export class ArchiveSettingsWidgetState extends ScreenState {
     for (const [name, peer] of [['영상 저장소', archive], ['작업 목록', worklist]] as const) {
       if (!peer || typeof peer === 'string') continue;
       this._addLogMessage(`${name}에 연결 중... (${peer.host}:${peer.port}, ${peer.aeTitle})`);
-      const result = await DicomClient.testConnection(texts.aeTitle, peer);
+      const result = await DicomClient.testConnection(texts.dicomAeTitle, peer);
       connected &&= result.connected;
       this._addLogMessage(result.connected ? `${name} 연결 성공!` : `${name} 연결 실패`);
       for (const line of result.lines) this._addLogMessage(line);
@@ -121,7 +121,7 @@ export class ArchiveSettingsWidgetState extends ScreenState {
 
   private fieldTexts() {
     return {
-      aeTitle: this._aeTitleController.text,
+      dicomAeTitle: this._aeTitleController.text,
       archiveHost: this._archiveHostController.text,
       archivePort: this._archivePortController.text,
       archiveAeTitle: this._archiveAeTitleController.text,

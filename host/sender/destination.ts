@@ -24,15 +24,26 @@ export interface DeliverySession {
   readonly server: DestinationServer;
   /**
    * Stores one local file under `remoteName` and checks its arrival; answers false when the
-   * destination cannot tell whether all of it arrived. A failed check throws. `shownName` is
-   * what log lines and errors call the picture: a path made from patient data is not shown.
+   * destination cannot tell whether all of it arrived, and what the destination warned of when
+   * it took the picture with a reservation. A failed check throws. `shownName` is what log lines
+   * and errors call the picture: a path made from patient data is not shown. `key` is the
+   * picture's key.
    */
-  deliver(localPath: string, remoteName: string, shownName?: string): Promise<{ checked: boolean }>;
+  deliver(localPath: string, remoteName: string, shownName: string, key: string): Promise<Delivery>;
   /** Never throws. */
   close(): Promise<void>;
 }
 
+export interface Delivery {
+  checked: boolean;
+  /** The destination's warning (a DICOM warning status); absent when it took the picture as it is. */
+  warning?: string;
+}
+
 export const DEFAULT_DESTINATION = 'ftp';
+
+/** The picture can never go to this destination (it lacks what the destination needs): it does not wait to be sent again. */
+export class UndeliverableError extends AppException {}
 
 /** The login failed: nothing could be sent. The text is the app's not-connected error. */
 export class NotConnectedError extends AppException {

@@ -14,7 +14,7 @@ import type { CredentialsPort } from '../../app/platform/credentials_port.ts';
 import type { DeploymentPort } from '../../app/platform/deployment_port.ts';
 import type { FtpErrorKind, FtpPort } from '../../app/platform/ftp_port.ts';
 import type { PreferencesPort } from '../../app/platform/preferences_port.ts';
-import { type DeliverySession, type Destination, type DestinationServer, NotConnectedError } from './destination.ts';
+import { type Delivery, type DeliverySession, type Destination, type DestinationServer, NotConnectedError } from './destination.ts';
 
 const LOGIN_TIMEOUT_MS = 30_000;
 
@@ -77,14 +77,14 @@ export class FtpDestination implements Destination {
     const connection = id;
     return {
       server: { host: settings.host, port: settings.port },
-      deliver: (localPath, remoteName, shownName) => this.deliver(connection, localPath, remoteName, shownName ?? remoteName),
+      deliver: (localPath, remoteName, shownName) => this.deliver(connection, localPath, remoteName, shownName),
       close: async () => {
         await ftp.close(connection).catch((error: unknown) => log(`FTP 연결 해제 중 오류: ${errorText(named(error))}`));
       },
     };
   }
 
-  private async deliver(id: string, localPath: string, remoteName: string, shownName: string): Promise<{ checked: boolean }> {
+  private async deliver(id: string, localPath: string, remoteName: string, shownName: string): Promise<Delivery> {
     const { ftp, log, fileSize } = this.options;
     try {
       const size = await fileSize(localPath);

@@ -3,11 +3,11 @@ import { AppException, errorText } from '../../app/format/error_text.ts';
 import { ListenerSet } from '../../app/lang/listener_set.ts';
 import { FtpOutboxEntry, pauseAfter } from '../../app/models/ftp_outbox_entry.ts';
 import { FtpTransferRecord } from '../../app/models/ftp_transfer_record.ts';
-import { decodeStoredList, OUTBOX_LIST } from '../../app/models/stored_lists.ts';
+import { decodeStoredList, OUTBOX_LIST, sendIdentity } from '../../app/models/stored_lists.ts';
 import type { PreferencesPort } from '../../app/platform/preferences_port.ts';
 import type { OutgoingPicture, SenderEvent, SenderPort, SendOutcome } from '../../app/platform/sender_port.ts';
 import type { StoredListsPort } from '../../app/platform/stored_lists_port.ts';
-import { DEFAULT_DESTINATION, type DeliverySession, type Destination, type DestinationServer } from './destination.ts';
+import { DEFAULT_DESTINATION, type DeliverySession, type Destination, type DestinationServer, UndeliverableError } from './destination.ts';
 
 export interface SenderClock {
   now(): number;
@@ -73,7 +73,7 @@ export class PictureSender implements SenderPort {
 
   /** A screen's send: a failure waits in the outbox, a success ends any wait. */
   send(picture: OutgoingPicture): Promise<SendOutcome> {
-    return this.once(picture.key, async () => {
+    return this.once(sendIdentity(picture.key, picture.destination), async () => {
       const destination = this.destination(picture.destination);
       let session: DeliverySession;
       try {
@@ -111,16 +111,17 @@ export class PictureSender implements SenderPort {
   private async deliverOne(session: DeliverySession, picture: OutgoingPicture, { record }: { record: boolean }): Promise<SendOutcome> {
     const file = await this.options.pictureFile(picture.key).catch(() => null);
     let checked: boolean;
+    let warning: string | undefined;
     try {
       if (!file) throw new NotFoundError(picture.key);
       const remotePath = this.options.remotePath ? await this.options.remotePath(picture.key, picture.remoteName) : picture.remoteName;
-      ({ checked } = await session.deliver(file.path, remotePath, picture.remoteName));
+      ({ checked, warning } = await session.deliver(file.path, remotePath, picture.remoteName, picture.key));
     } catch (error) {
       return this.failed(picture, error, true, { record, server: session.server, size: file?.size ?? 0 });
     }
     const historyError = await this.record(picture, session.server, file.size, { isSuccess: true, arrivalUnchecked: !checked });
-    const queueError = await this.change(() => this.options.lists.remove('outbox', picture.key));
-    return { isSuccess: true, errorText: null, connected: true, arrivalUnchecked: !checked, queued: false, historyError, queueError };
+    const queueError = await this.change(() => this.options.lists.remove('outbox', sendIdentity(picture.key, picture.destination)));
+    return { isSuccess: true, errorText: null, connected: true, arrivalUnchecked: !checked, warning: warning ?? null, queued: false, historyError, queueError };
   }
 
   private async failed(
@@ -131,13 +132,15 @@ export class PictureSender implements SenderPort {
   ): Promise<SendOutcome> {
     const text = errorText(error);
     const historyError = record ? await this.record(picture, server ?? null, size, { isSuccess: false, errorMessage: text }) : null;
-    const queueError = error instanceof NotFoundError ? null : await this.change(() => this.keep(picture, text));
-    return { isSuccess: false, errorText: text, connected, arrivalUnchecked: false, queued: queueError === null && !(error instanceof NotFoundError), historyError, queueError };
+    // A picture that is gone, or that the destination can never take, would only wait in vain.
+    const hopeless = error instanceof NotFoundError || error instanceof UndeliverableError;
+    const queueError = hopeless ? null : await this.change(() => this.keep(picture, text));
+    return { isSuccess: false, errorText: text, connected, arrivalUnchecked: false, warning: null, queued: queueError === null && !hopeless, historyError, queueError };
   }
 
   /** One more failed attempt of the picture: it waits, longer after each failure. */
   private async keep(picture: OutgoingPicture, text: string): Promise<void> {
-    const earlier = (await this.entries()).find((entry) => entry.filePath === picture.key);
+    const earlier = (await this.entries()).find((entry) => entry.filePath === picture.key && entry.destination === (picture.destination ?? null));
     const attempts = (earlier?.attempts ?? 0) + 1;
     await this.options.lists.put('outbox', new FtpOutboxEntry(
       picture.key, picture.remoteName, attempts, this.clock.now() + pauseAfter(attempts), text, picture.destination ?? null,
@@ -234,12 +237,12 @@ export class PictureSender implements SenderPort {
       for (const [index, entry] of entries.entries()) {
         const picture: OutgoingPicture = { key: entry.filePath, remoteName: entry.fileName, ...(entry.destination ? { destination: entry.destination } : {}) };
         if (!(await this.options.pictureFile(entry.filePath).catch(() => null))) {
-          await this.change(() => this.options.lists.remove('outbox', entry.filePath));
+          await this.change(() => this.options.lists.remove('outbox', sendIdentity(entry.filePath, entry.destination)));
           this.options.log(`전송 대기에서 제외: 파일이 없습니다: ${entry.filePath}`);
           continue;
         }
         let failure: string | null = null;
-        const outcome = await this.once(entry.filePath, async () => {
+        const outcome = await this.once(sendIdentity(entry.filePath, entry.destination), async () => {
           try {
             session ??= await this.destination(kind).open();
           } catch (error) {

@@ -13,6 +13,7 @@ import type { WhiteBalanceReport } from '../../platform/capture_port.ts';
 import { log } from '../../platform/log.ts';
 import type { OrientationPort } from '../../platform/orientation_port.ts';
 import { getPlatform } from '../../platform/platform.ts';
+import { readArchiveAutoUpload } from '../../services/archive_settings.ts';
 import { CurrentPatientService } from '../../services/current_patient_service.ts';
 import { plainLocalErrorText } from '../../services/plain_error_text.ts';
 import { FTP_AUTO_UPLOAD_KEY } from '../../services/ftp_settings.ts';
@@ -78,6 +79,8 @@ export class CameraScreenState extends ScreenState {
   _showCameraSettings = false;
   _rgbGains: RgbGains = NEUTRAL_GAINS;
   _ftpAutoUpload = false;
+  /** Every capture goes to the imaging archive too ("영상 저장소"'s switch). */
+  _archiveAutoUpload = false;
   /** The size of the stored photo; the preview stays at the preset's 1280 x 720 either way. */
   _photoResolution: PhotoResolution = 'default';
   readonly _overlayAssets = [
@@ -221,6 +224,7 @@ export class CameraScreenState extends ScreenState {
     try {
       this._ftpAutoUpload = (await getPlatform().preferences.getBool(FTP_AUTO_UPLOAD_KEY)) ?? false;
       log(`FTP 자동전송 설정: ${this._ftpAutoUpload}`);
+      this._archiveAutoUpload = await readArchiveAutoUpload();
     } catch (error) {
       log(`FTP 설정 불러오기 실패: ${errorText(error)}`);
     }
@@ -315,7 +319,7 @@ export class CameraScreenState extends ScreenState {
       this.setState(() => (this._isTakingPicture = false));
       this.showMessageBar(storedBar(fileName, stored.whiteBalance));
       progress(7);
-      void this.push(Routes.imageDetail, { image: path, source: 'app', autoUpload: this._ftpAutoUpload });
+      void this.push(Routes.imageDetail, { image: path, source: 'app', autoUpload: this._ftpAutoUpload, archiveAutoUpload: this._archiveAutoUpload });
       progress(8);
     } catch (error) {
       const text = errorText(error);

@@ -4,6 +4,7 @@ import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/Edit';
 import FitScreenRounded from '@mui/icons-material/FitScreenRounded';
+import PermMediaOutlined from '@mui/icons-material/PermMediaOutlined';
 import Save from '@mui/icons-material/Save';
 import Share from '@mui/icons-material/Share';
 import AppBar from '@mui/material/AppBar';
@@ -30,6 +31,14 @@ export function ImageDetailScreen({ args }: { args: ImageDetailArgs }) {
       onClick: () => void state._uploadToFtp(),
       disabled: state._isUploading,
     },
+    ...(isPath
+      ? [{
+          label: '영상 저장소로 전송',
+          icon: state._isArchiving ? <CircularProgress data-testid="archive-progress" size={20} sx={{ color: '#FFFFFF' }} /> : <PermMediaOutlined />,
+          onClick: () => void state._uploadToArchive(),
+          disabled: state._isArchiving,
+        }]
+      : []),
     ...(isPath
       ? [
           { label: state._isEditMode ? '편집 종료' : '편집', icon: state._isEditMode ? <Close /> : <Edit />, onClick: () => state._toggleEditMode() },

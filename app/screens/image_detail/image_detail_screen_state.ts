@@ -17,6 +17,7 @@ import { ScreenState } from '../../toolkit/screen_state.ts';
 import { lastSegment } from '../../format/path_text.ts';
 import { deletionBar } from '../deletion_undo.ts';
 import { failedTransferBar, sentTransferBar } from '../transfer_outcome.ts';
+import { ARCHIVE_DESTINATION } from '../../models/archive_setting_keys.ts';
 import type { ImageDetailArgs, ImageDetailResult } from '../screen_routes.ts';
 
 const MIN_SCALE = 0.5;
@@ -45,6 +46,8 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
   _transferDate: Date | null = null;
   /** The last transfer went to a server that tells no stored sizes: sent, but its arrival unchecked. */
   _arrivalUnchecked = false;
+  /** A send to the imaging archive is under way. */
+  _isArchiving = false;
   _wasSaved = false;
   /** Whose picture it is and which view, for the information panel; null for a picture without a patient. */
   cataloguedPicture: CataloguedPicture | null = null;
@@ -82,6 +85,7 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
 
   override initState(): void {
     if (this.args.autoUpload) void this._uploadToFtp();
+    if (this.args.archiveAutoUpload) void this._uploadToArchive();
     void this._loadTransferDate();
     if (this.path !== null) {
       void this.refreshFileStat();
@@ -277,28 +281,39 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
    * history and keeps a failed picture waiting to be sent again. A gallery picture goes under
    * its own file name and is recorded under its asset, so that its tile is marked.
    */
-  async _uploadToFtp(): Promise<void> {
-    if (this._isUploading) return;
-    this.setState(() => (this._isUploading = true));
+  _uploadToFtp(): Promise<void> {
+    return this.send(null);
+  }
+
+  /** "영상 저장소로 전송": the picture as a DICOM instance of its patient's visit, through the same sender. */
+  _uploadToArchive(): Promise<void> {
+    return this.send(ARCHIVE_DESTINATION);
+  }
+
+  private async send(destination: string | null): Promise<void> {
+    const busy = destination === ARCHIVE_DESTINATION ? '_isArchiving' : '_isUploading';
+    if (this[busy]) return;
+    this.setState(() => (this[busy] = true));
     try {
       const key = this.path ?? this.asset?.id;
       if (key === undefined) throw new AppException('이미지 파일을 찾을 수 없습니다.');
       const remoteName = lastSegment(key);
-      const outcome = await FtpOutboxService.instance.send(key, remoteName);
+      const outcome = await FtpOutboxService.instance.send(key, remoteName, destination);
       if (!outcome.isSuccess) {
-        this.setState(() => (this._isUploading = false));
-        this.showMessageBar(failedTransferBar(outcome));
+        this.setState(() => (this[busy] = false));
+        this.showMessageBar(failedTransferBar(outcome, destination));
         return;
       }
       this.setState(() => {
-        this._isUploading = false;
+        this[busy] = false;
         this._transferDate = DateTimeValue.now().toDate();
         this._arrivalUnchecked = outcome.arrivalUnchecked;
       });
-      this.showMessageBar(sentTransferBar(remoteName, outcome));
+      this.showMessageBar(sentTransferBar(remoteName, outcome, destination));
     } catch (error) {
-      this.setState(() => (this._isUploading = false));
-      this.showMessageBar({ message: `FTP 전송 실패: ${errorText(error)}`, backgroundColor: BarColors.failure, durationMs: 3000 });
+      this.setState(() => (this[busy] = false));
+      const what = destination === ARCHIVE_DESTINATION ? '영상 저장소 전송 실패' : 'FTP 전송 실패';
+      this.showMessageBar({ message: `${what}: ${errorText(error)}`, backgroundColor: BarColors.failure, durationMs: 3000 });
     }
   }
 }

@@ -3,6 +3,7 @@ import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import Close from '@mui/icons-material/Close';
 import CloudSync from '@mui/icons-material/CloudSync';
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
+import PermMediaOutlined from '@mui/icons-material/PermMediaOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
@@ -56,6 +57,7 @@ export function PhotoManagementScreen() {
         {state._isLoading ? <LoadingView /> : <GridView state={state} />}
       </Box>
       {state.canSendSelection && <UploadButton state={state} />}
+      {state.canSendSelection && !state.batchProgress && <UploadButton state={state} toArchive />}
     </Box>
   );
 }
@@ -161,17 +163,17 @@ function GridView({ state }: { state: PhotoManagementScreenState }) {
   );
 }
 
-/** Shows the batch's progress while it runs; a press then is refused by the state. */
-function UploadButton({ state }: { state: PhotoManagementScreenState }) {
+/** Sends the selection to the FTP server or the archive; shows the batch's progress while it runs, and a press then is refused by the state. */
+function UploadButton({ state, toArchive = false }: { state: PhotoManagementScreenState; toArchive?: boolean }) {
   const progress = state.batchProgress;
   return (
     <Fab
       {...KEEP_CLEAR}
-      aria-label="선택 사진 FTP 전송"
+      aria-label={toArchive ? '선택 사진 영상 저장소로 전송' : '선택 사진 FTP 전송'}
       variant={progress ? 'extended' : 'circular'}
-      onClick={() => void state._uploadSelectedImagesToFtp()}
+      onClick={() => void (toArchive ? state._uploadSelectedImagesToArchive() : state._uploadSelectedImagesToFtp())}
       sx={{
-        position: 'fixed', right: 16, bottom: 16, boxShadow: 'none', bgcolor: 'rgba(255, 255, 255, 0.9)',
+        position: 'fixed', right: toArchive ? 88 : 16, bottom: 16, boxShadow: 'none', bgcolor: 'rgba(255, 255, 255, 0.9)',
         '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.9)' }, '&:active': { boxShadow: 'none' },
       }}
     >
@@ -181,7 +183,7 @@ function UploadButton({ state }: { state: PhotoManagementScreenState }) {
           display: 'flex', alignItems: 'center', justifyContent: 'center',
         }}
       >
-        <CloudUploadOutlined sx={{ fontSize: 24, color: BarColors.accent }} />
+        {toArchive ? <PermMediaOutlined sx={{ fontSize: 24, color: BarColors.accent }} /> : <CloudUploadOutlined sx={{ fontSize: 24, color: BarColors.accent }} />}
       </Box>
       {progress && (
         <Typography data-testid="batch-progress" sx={{ ml: 1, color: BarColors.accent, fontWeight: 600 }}>

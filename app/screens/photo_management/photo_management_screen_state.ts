@@ -1,5 +1,6 @@
 import { dayHeading, dayKey } from '../../format/display_date.ts';
 import { errorText } from '../../format/error_text.ts';
+import { ARCHIVE_DESTINATION } from '../../models/archive_setting_keys.ts';
 import { lastSegment } from '../../format/path_text.ts';
 import { plainErrorText } from '../../services/plain_error_text.ts';
 import { log } from '../../platform/log.ts';
@@ -316,7 +317,17 @@ export class PhotoManagementScreenState extends ScreenState {
     return this._devicePhotos.some((asset) => asset.id === key);
   }
 
-  async _uploadSelectedImagesToFtp(): Promise<void> {
+  _uploadSelectedImagesToFtp(): Promise<void> {
+    return this.sendSelection(null);
+  }
+
+  /** The selection to the imaging archive: each picture of a patient as a DICOM instance, through the same sender. */
+  _uploadSelectedImagesToArchive(): Promise<void> {
+    return this.sendSelection(ARCHIVE_DESTINATION);
+  }
+
+  private async sendSelection(destination: string | null): Promise<void> {
+    const where = destination === ARCHIVE_DESTINATION ? { server: '영상 저장소', sending: '영상 저장소 전송' } : { server: 'FTP 서버', sending: 'FTP 전송' };
     if (this.batchProgress) {
       this.showMessageBar({ message: '사진 전송이 이미 진행 중입니다.', backgroundColor: BarColors.partial, durationMs: 4000 });
       return;
@@ -333,9 +344,10 @@ export class PhotoManagementScreenState extends ScreenState {
       // Each picture under its own name through the host's sender, like a single send: recorded
       // in the history, and kept waiting when it fails.
       for (const key of keys) {
-        const outcome = await FtpOutboxService.instance.send(key, lastSegment(key));
+        const outcome = await FtpOutboxService.instance.send(key, lastSegment(key), destination);
         if (!outcome.connected) {
-          this.showMessageBar({ message: 'FTP 서버에 연결할 수 없습니다.', backgroundColor: BarColors.failure, durationMs: 4000 });
+          const why = destination === ARCHIVE_DESTINATION && outcome.errorText ? ` ${plainErrorText(outcome.errorText)}` : '';
+          this.showMessageBar({ message: `${where.server}에 연결할 수 없습니다.${why}`, backgroundColor: BarColors.failure, durationMs: 4000 });
           return;
         }
         if (outcome.isSuccess) sent++;
@@ -348,7 +360,7 @@ export class PhotoManagementScreenState extends ScreenState {
       this.reportBatch(sent, failed);
       await this.loadTransferMarks();
     } catch (error) {
-      this.showMessageBar({ message: `FTP 전송 중 오류가 발생했습니다: ${plainErrorText(errorText(error))}`, backgroundColor: BarColors.failure, durationMs: 4000 });
+      this.showMessageBar({ message: `${where.sending} 중 오류가 발생했습니다: ${plainErrorText(errorText(error))}`, backgroundColor: BarColors.failure, durationMs: 4000 });
     } finally {
       this.setState(() => (this.batchProgress = null));
     }

@@ -37,13 +37,13 @@ export class TransferHistoryScreenState extends ScreenState {
   async resend(record: FtpTransferRecord): Promise<void> {
     if (this.resending.has(record.id)) return;
     this.setState(() => (this.resending = new Set(this.resending).add(record.id)));
-    const result = await FtpOutboxService.instance.send(record.filePath, record.fileName);
+    const result = await FtpOutboxService.instance.send(record.filePath, record.fileName, record.destination);
     this.setState(() => {
       const next = new Set(this.resending);
       next.delete(record.id);
       this.resending = next;
     });
-    this.showMessageBar(result.isSuccess ? sentTransferBar(record.fileName, result) : failedTransferBar(result));
+    this.showMessageBar(result.isSuccess ? sentTransferBar(record.fileName, result, record.destination) : failedTransferBar(result, record.destination));
     if (this.mounted) await this.load();
   }
 }

@@ -1,5 +1,7 @@
-import { errorText } from '../format/error_text.ts';
-import type { DicomStep } from '../platform/dicom_port.ts';
+import { errorText } from './error_text.ts';
+
+/** The steps of a DICOM exchange, as the DICOM port names them in an error's kind. */
+type DicomStep = 'connection' | 'association' | 'operation' | 'local';
 
 const STEP_NAMES: Record<DicomStep, string> = {
   connection: '연결 단계',
