@@ -140,7 +140,7 @@ describe('the photo grid and the image detail screen in Chromium', () => {
     const detail = page.getByTestId('image-detail');
     await detail.getByRole('heading', { name: '기기 사진' }).waitFor();
     await expect.poll(() => detail.getByTestId('info-panel').innerText()).toContain('크기: 300 × 200');
-    expect(await detail.getByRole('button', { name: '저장' }).count()).toBe(0);
+    expect(await detail.getByRole('button', { name: '저장', exact: true }).count()).toBe(0);
     await backToGrid();
     await page.getByRole('button', { name: '사진 출처' }).click();
     await page.getByRole('menuitem', { name: /^앱 갤러리/ }).click();
@@ -154,7 +154,7 @@ describe('the photo grid and the image detail screen in Chromium', () => {
     await detail.getByRole('heading', { name: '앱 촬영 사진' }).waitFor();
     await detail.getByRole('button', { name: '편집' }).click();
     await page.getByRole('button', { name: '오른쪽으로 90° 회전' }).click();
-    await detail.getByRole('button', { name: '저장' }).click();
+    await detail.getByRole('button', { name: '저장', exact: true }).click();
     await bar('사진이 저장되었습니다: scan.PNG (회전: 90도)').waitFor();
     await page.screenshot({ path: `${SHOTS}/image_detail_saved.png` });
 

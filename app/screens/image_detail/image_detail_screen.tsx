@@ -32,18 +32,16 @@ export function ImageDetailScreen({ args }: { args: ImageDetailArgs }) {
       disabled: state._isUploading,
     },
     ...(isPath
-      ? [{
-          label: '영상 저장소로 전송',
-          icon: state._isArchiving ? <CircularProgress data-testid="archive-progress" size={20} sx={{ color: '#FFFFFF' }} /> : <PermMediaOutlined />,
-          onClick: () => void state._uploadToArchive(),
-          disabled: state._isArchiving,
-        }]
-      : []),
-    ...(isPath
       ? [
           { label: state._isEditMode ? '편집 종료' : '편집', icon: state._isEditMode ? <Close /> : <Edit />, onClick: () => state._toggleEditMode() },
           { label: '저장', icon: <Save />, onClick: () => void state._saveImage() },
           { label: '삭제', icon: <DeleteOutlined />, onClick: () => void state._deleteImage() },
+          {
+            label: '영상 저장소로 전송',
+            icon: state._isArchiving ? <CircularProgress data-testid="archive-progress" size={20} sx={{ color: '#FFFFFF' }} /> : <PermMediaOutlined />,
+            onClick: () => void state._uploadToArchive(),
+            disabled: state._isArchiving,
+          },
         ]
       : []),
     { label: '회전/확대 초기화', icon: <FitScreenRounded />, onClick: () => state._resetTransform() },
