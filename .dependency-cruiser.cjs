@@ -96,6 +96,13 @@ module.exports = {
       to: {},
     },
     {
+      name: 'app-imports-no-host-adapter',
+      comment: 'App code reaches the host only through a port and a remote adapter, never by importing host code.',
+      severity: 'error',
+      from: { path: APP, pathNot: TEST },
+      to: { path: HOST },
+    },
+    {
       name: 'no-circular',
       severity: 'error',
       from: { pathNot: TEST },
