@@ -144,5 +144,12 @@ describe('one sender on the host', () => {
     // Read where they are: no copy left behind.
     expect(await readdir(host.layout.tmpDir)).toEqual([]);
   });
+
+  it.each(['../escape.jpg', 'folder/x.jpg', '..', 'a\\b.jpg'])('refuses to send under the name %s, sending nothing', async (remoteName) => {
+    const [path] = await pictures('named', 1);
+    const error = await new RemoteSender().send({ key: path, remoteName }).catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: 400, kind: 'ArgumentError' });
+    expect(stores()).toBe(0);
+  });
 });
 

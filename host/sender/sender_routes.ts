@@ -5,9 +5,12 @@ import { addOperation, type FacilityRoutes, NAME, PATH } from '../http/operation
 /** A comment line now and then, so that a connection that died is noticed and a proxy keeps it open. */
 const KEEP_ALIVE_MS = 25_000;
 
+/** A plain file name: the folders on the server, if any, come from the host's own settings. */
+const FILE_NAME = { type: 'string', minLength: 1, maxLength: 255, pattern: '^(?!\\.\\.?$)[^/\\\\]+$' } as const;
+
 const PICTURE = {
   type: 'object',
-  properties: { key: PATH, remoteName: NAME, destination: NAME },
+  properties: { key: PATH, remoteName: FILE_NAME, destination: NAME },
   required: ['key', 'remoteName'],
   additionalProperties: false,
 } as const;
