@@ -7,7 +7,16 @@ const [W,H]=[Number(process.argv[2]),Number(process.argv[3])];
 const base = await mkdtemp(join(tmpdir(), 'prof-'));
 const rgb = new Uint8Array(W*H*3).map((_,i)=>(i*7)&255);
 await writeFile(join(base,'v.y4m'), y4mOf(W,H,rgb));
-const s = await startApp({ dataDir: join(base,'d'), fakeVideoFile: join(base,'v.y4m') });
+const RECORD = `
+  window.__lines = []; window.__frames = []; window.__tasks = [];
+  const write = console.log.bind(console);
+  console.log = (...parts) => { window.__lines.push([performance.now(), parts.join(' ')]); write(...parts); };
+  const frame = (t) => { window.__frames.push(t); requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__tasks.push([e.startTime, e.duration]); })
+    .observe({ type: 'longtask', buffered: false });
+`;
+const s = await startApp({ dataDir: join(base,'d'), fakeVideoFile: join(base,'v.y4m'), beforeLaunch: async (page) => void (await page.addInitScript(RECORD)) });
 const page = s.page;
 await page.getByText('치아 촬영').click();
 await page.getByTestId('camera-preview').waitFor();
@@ -39,5 +48,6 @@ for(const e of tops) console.log((e.dur/1000).toFixed(1)+'ms', e.name, ((e.ts-t0
 const tasks=events.filter(e=>e.tid===main&&e.ph==='X'&&e.name==='RunTask'&&e.dur>30000);
 const big=events.filter(e=>e.tid===main&&e.ph==='X'&&e.name==='RunTask'&&e.dur>100000);
 for(const b of big){ const inside=events.filter(e=>e.tid===main&&e.ts>=b.ts&&e.ts<=b.ts+b.dur&&e.dur>5000&&e!==b); console.log('IN', (b.dur/1000).toFixed(0), inside.map(e=>e.name+':'+(e.dur/1000).toFixed(0)+':'+JSON.stringify(e.args?.data??{}).slice(0,80)).join(', ')); }
+console.log('observer tasks', JSON.stringify(await page.evaluate(() => (window as any).__tasks.slice(-10))));
 console.log('long RunTasks', tasks.map(e=>(e.dur/1000).toFixed(0)).join(' '));
 await s.close();

@@ -14,10 +14,10 @@ import { y4mOf } from '../../e2e/support/y4m.ts';
  * task on the page's main thread meanwhile; then the same with the CPU slowed four times.
  * Beside it the bare takePhoto() of the same camera. Medians of the rounds.
  */
-const SIZES: ReadonlyArray<[number, number, number]> = [
+const SIZES: ReadonlyArray<[number, number, number]> = (process.env.BENCH_SIZES === 'large' ? [[4000, 3000, 3]] : [
   [1280, 720, 7],
   [4000, 3000, 5],
-];
+]) as [number, number, number][];
 
 /** A smooth colour gradient with sensor-like noise, as a camera sees a scene. */
 function cameraLikeFrame(width: number, height: number): Uint8Array {
@@ -62,6 +62,10 @@ interface Round {
   ours: number;
   /** The one request that stores the picture, balanced. */
   store: number;
+  /** From the stored picture to the detail screen asking for it. */
+  toDetail: number;
+  /** The detail screen's picture request. */
+  picture: number;
   longestFrameGap: number;
   longestTask: number;
 }
@@ -96,6 +100,7 @@ async function captureOnce(page: Page): Promise<Round> {
   const at = (prefix: string) => lines.find(([, line]) => line.startsWith(prefix))![0];
   const pressed = at('촬영 - 1 ');
   const store = requests.find((r) => r.name.includes('/api/capture/storePhoto'))!;
+  const picture = requests.find((r) => r.name.includes('/api/photo_library/picture'))!;
   const during = frames.filter((t) => t >= pressed - 20 && t <= shown + 20);
   const gaps = during.slice(1).map((t, i) => t - during[i]!);
   const round: Round = {
@@ -103,6 +108,8 @@ async function captureOnce(page: Page): Promise<Round> {
     photo: store.start - at('촬영 - 3'),
     ours: shown - store.start,
     store: store.end - store.start,
+    toDetail: picture.start - store.end,
+    picture: picture.end - picture.start,
     longestFrameGap: Math.max(0, ...gaps),
     longestTask: Math.max(0, ...tasks.filter(([start]) => start >= pressed && start <= shown).map(([, duration]) => duration)),
   };
@@ -168,6 +175,8 @@ try {
             `    photo (takePhoto, bytes)    ${ms(of('photo'))}   bare takePhoto() ${ms(bare)}`,
             `    camera's bytes to picture   ${ms(of('ours'))}   (target <= 1000 ms at 4000 x 3000)`,
             `      the one store request     ${ms(of('store'))}   (upload, balance, encode, write on the host)`,
+            `      on to the detail screen   ${ms(of('toDetail'))}`,
+            `      its picture request       ${ms(of('picture'))}   (a screen-sized decode on the host)`,
             `  longest frame gap             ${ms(of('longestFrameGap'))}   worst of all rounds ${ms(worst('longestFrameGap'))}   (target <= 50 ms)`,
             `  longest main-thread task      ${ms(of('longestTask'))}   worst of all rounds ${ms(worst('longestTask'))}   (0 = none over 50 ms)`,
             '',

@@ -62,6 +62,8 @@ async function cameraPicture(): Promise<Buffer> {
 
 interface Measure {
   firstScreenMs: number;
+  /** Until the grid's tiles are there (the listing), pictures not yet. */
+  listedMs: number;
   heapMb: number;
   rendererMb: number;
 }
@@ -96,6 +98,12 @@ async function measureApp(dataDir: string, gallery: string): Promise<Measure> {
     const page = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
     await page.goto(host.launchUrl);
     await page.getByText('사진 관리').waitFor();
+    const profiler = process.env.GRID_PROFILE ? await page.context().newCDPSession(page) : null;
+    if (profiler) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+      await profiler.send('Profiler.start');
+    }
     const started = await page.evaluate(() => {
       const card = [...document.querySelectorAll('button, [role="button"], .MuiCardActionArea-root')].find((el) => el.textContent?.includes('사진 관리')) as HTMLElement;
       const at = performance.now();
@@ -103,14 +111,31 @@ async function measureApp(dataDir: string, gallery: string): Promise<Measure> {
       return at;
     });
     // The grid's tiles and its scroller, named for the probes above.
-    await page.getByTestId('photo-grid').waitFor({ timeout: 60_000 });
+    await page.getByTestId('photo-tile').first().waitFor({ timeout: 60_000 });
+    const listed = await page.evaluate(() => performance.now());
     await page.evaluate(() => {
       document.querySelector('[data-testid="photo-grid"]')!.setAttribute('data-scroller', '');
       for (const tile of document.querySelectorAll('[data-testid="photo-tile"]')) tile.setAttribute('data-tile', '');
     });
     const shown = (await page.evaluate(FIRST_SCREEN_SHOWN)) as number;
+    if (profiler) {
+      const { profile } = (await profiler.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      const self = new Map<string, number>();
+      profile.samples.forEach((id, i) => {
+        const { callFrame } = byId.get(id)!;
+        const key = `${callFrame.functionName || '(anon)'} ${callFrame.url.split('/').pop()}:${callFrame.lineNumber}`;
+        self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+      });
+      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, v]) => `${v.toFixed(1)} ms ${k}`).join('\n'));
+    }
+    if (process.env.GRID_REQUESTS) {
+      const requests = await page.evaluate((from) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.startTime >= from).map((e) => `${(e.startTime - from).toFixed(0)}-${(e.responseEnd - from).toFixed(0)} ${e.name.replace(/^https?:\/\/[^/]+/, '').slice(0, 70)}`), started);
+      console.log(requests.join('\n'));
+    }
     await page.evaluate(SCROLL_TO_END);
-    return { firstScreenMs: shown - started, ...(await memory(browser, page)) };
+    return { firstScreenMs: shown - started, listedMs: listed - started, ...(await memory(browser, page)) };
   } finally {
     await browser.close();
     await host.close();
@@ -137,7 +162,7 @@ async function measurePlainPage(documents: string, names: string[]): Promise<Mea
     const shown = (await page.evaluate(FIRST_SCREEN_SHOWN)) as number;
     // Time from the navigation's start, which is 0 on the page's own clock.
     await page.evaluate(SCROLL_TO_END);
-    return { firstScreenMs: shown, ...(await memory(browser, page)) };
+    return { firstScreenMs: shown, listedMs: 0, ...(await memory(browser, page)) };
   } finally {
     await browser.close();
     await new Promise((resolve) => server.close(resolve));
@@ -159,18 +184,21 @@ for (let i = 0; i < PICTURES; i++) {
   await utimes(path, when, when);
   names.push(name);
 }
+const RUNS = Number(process.env.GRID_RUNS ?? 5);
 try {
-  const app = await measureApp(dataDir, gallery);
-  const plain = await measurePlainPage(documents, names);
-  const appMemory = app.heapMb + app.rendererMb;
-  const plainMemory = plain.heapMb + plain.rendererMb;
   const verdict = (met: boolean) => (met ? 'meets' : 'MISSES');
-  console.log(`${PICTURES} JPEGs of 4000 x 3000 (${(bytes.length / MB).toFixed(1)} MB each), phone-sized window`);
-  console.log(`first screen shown:   grid ${app.firstScreenMs.toFixed(0)} ms   plain page ${plain.firstScreenMs.toFixed(0)} ms   ratio ${(app.firstScreenMs / plain.firstScreenMs).toFixed(2)}` +
-    ` (targets <= 1000 ms: ${verdict(app.firstScreenMs <= 1000)}, ratio <= 0.50: ${verdict(app.firstScreenMs <= 0.5 * plain.firstScreenMs)})`);
-  console.log(`memory after scrolling all: grid ${appMemory.toFixed(0)} MB (heap ${app.heapMb.toFixed(0)} + renderer ${app.rendererMb.toFixed(0)})` +
-    `   plain page ${plainMemory.toFixed(0)} MB (heap ${plain.heapMb.toFixed(0)} + renderer ${plain.rendererMb.toFixed(0)})   ratio ${(appMemory / plainMemory).toFixed(2)}` +
-    ` (targets <= 300 MB: ${verdict(appMemory <= 300)}, ratio <= 0.50: ${verdict(appMemory <= 0.5 * plainMemory)})`);
+  console.log(`${PICTURES} JPEGs of 4000 x 3000 (${(bytes.length / MB).toFixed(1)} MB each), phone-sized window, ${RUNS} runs, each on a fresh host and browser`);
+  for (let run = 1; run <= RUNS; run++) {
+    const app = await measureApp(dataDir, gallery);
+    const plain = await measurePlainPage(documents, names);
+    const appMemory = app.heapMb + app.rendererMb;
+    const plainMemory = plain.heapMb + plain.rendererMb;
+    console.log(`run ${run}: first screen shown: grid ${app.firstScreenMs.toFixed(0)} ms (list ${app.listedMs.toFixed(0)} ms, pictures ${(app.firstScreenMs - app.listedMs).toFixed(0)} ms)   plain page ${plain.firstScreenMs.toFixed(0)} ms   ratio ${(app.firstScreenMs / plain.firstScreenMs).toFixed(2)}` +
+      ` (targets <= 1000 ms: ${verdict(app.firstScreenMs <= 1000)}, ratio <= 0.50: ${verdict(app.firstScreenMs <= 0.5 * plain.firstScreenMs)})`);
+    console.log(`       memory after scrolling all: grid ${appMemory.toFixed(0)} MB (heap ${app.heapMb.toFixed(0)} + renderer ${app.rendererMb.toFixed(0)})` +
+      `   plain page ${plainMemory.toFixed(0)} MB (heap ${plain.heapMb.toFixed(0)} + renderer ${plain.rendererMb.toFixed(0)})   ratio ${(appMemory / plainMemory).toFixed(2)}` +
+      ` (targets <= 300 MB: ${verdict(appMemory <= 300)}, ratio <= 0.50: ${verdict(appMemory <= 0.5 * plainMemory)})`);
+  }
 } finally {
   await rm(dataDir, { recursive: true, force: true });
 }
