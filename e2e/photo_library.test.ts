@@ -13,6 +13,7 @@ import { callHostFromPage, startApp, type AppSession } from './support/app_sessi
 import { chooseBarAction } from './support/bar_actions.ts';
 import { newDataDir } from './support/host_process.ts';
 import { placeFile } from '../host/testing/place_file.ts';
+import { startProftpd } from '../host/testing/proftpd_server.ts';
 
 const SHOTS = 'test-results';
 const QUADRANTS = [[255, 0, 0], [0, 255, 0], [0, 0, 255], [255, 255, 255]];
@@ -243,6 +244,24 @@ describe('the photo grid and the image detail screen in Chromium', () => {
     await chooseBarAction(page, '새로고침');
     await tile('tooth_capture_1.jpg').getByTestId('transfer-mark').waitFor();
     expect(await tile('tooth_capture_2.jpg').getByTestId('transfer-mark').count()).toBe(0);
+  });
+
+  it('says on the detail screen when a server that tells no sizes could not confirm the arrival', async () => {
+    const sizeless = await startProftpd({ refuseSize: true });
+    try {
+      await useFtpServer(sizeless.port, sizeless.username, sizeless.password);
+      await tile('tooth_capture_2.jpg').click();
+      const detail = page.getByTestId('image-detail');
+      await detail.getByRole('button', { name: 'FTP 전송' }).click();
+      await bar('서버가 받은 크기를 알려 주지 않아 도착을 확인하지 못했습니다').waitFor();
+      await expect.poll(() => detail.getByTestId('info-panel').innerText()).toContain('도착 확인 안 됨');
+      await page.screenshot({ path: `${SHOTS}/image_detail_arrival_unchecked.png` });
+      expect(await readFile(join(sizeless.rootDir, 'tooth_capture_2.jpg'))).toEqual(await readFile(join(documents, 'tooth_capture_2.jpg')));
+      await backToGrid();
+    } finally {
+      await useFtpServer(receiver.port, receiver.username, receiver.password);
+      await sizeless.close();
+    }
   });
 
   it('sends a batch of three where the server refuses the second, and reports 2개 성공, 1개 실패', async () => {
