@@ -19,6 +19,8 @@ import { SessionKey } from './http/session_key.ts';
 import { addSessionOpening, addSessionRoutes } from './http/session_routes.ts';
 import { listenLan, type LanListener, type RequestHandler } from './lan/lan_listener.ts';
 import type { LanMode } from './lan/lan_mode.ts';
+import { pairingRoutes } from './lan/pairing_routes.ts';
+import { setupHandler } from './lan/setup_server.ts';
 import { lanRoutes } from './lan/lan_routes.ts';
 import { listsRoutes } from './preferences/lists_routes.ts';
 import { logRoutes } from './log/log_routes.ts';
@@ -93,7 +95,7 @@ export async function createServer(options: ServerOptions): Promise<HostServer> 
     for (const facility of options.facilities ?? FACILITIES) await api.register(facility, { adapters: options.adapters });
     await api.register(lanRoutes, { lan: lanMode });
   });
-  if (lanMode) await app.register(lanMode.routes);
+  if (lanMode) await app.register(pairingRoutes, { lan: lanMode });
 
   await app.register(fastifyStatic, {
     root: options.distDir ?? DEFAULT_DIST_DIR,
@@ -116,7 +118,7 @@ export async function createServer(options: ServerOptions): Promise<HostServer> 
   let lan: LanListener | null = null;
   if (options.lan) {
     try {
-      lan = await listenLan(handler!, options.lan.mode.setupHandler, {
+      lan = await listenLan(handler!, setupHandler(options.lan.mode), {
         address: options.lan.mode.address, port: options.lan.port, setupPort: options.lan.setupPort, certificates: options.lan.mode.certificates,
       });
     } catch (error) {

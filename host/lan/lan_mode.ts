@@ -1,23 +1,14 @@
-import { X509Certificate } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { PairingInfo } from '../../app/platform/lan_port.ts';
 import QRCode from 'qrcode';
-import { sendError } from '../http/error_reply.ts';
 import type { SecondListener } from '../http/session_guard.ts';
-import { NAME } from '../http/operation.ts';
 import { certificatesDir, ensureLanCertificates, type LanCertificates, type ServerNames } from './certificate_authority.ts';
 import { hostPart, type LanListener } from './lan_listener.ts';
 import { lanNames } from './lan_names.ts';
-import { DEVICE_NAME_MAX, deviceName, PairedDevices } from './paired_devices.ts';
-import { PAIR_SCRIPT } from './pair_script.ts';
+import { PairedDevices } from './paired_devices.ts';
 import { PAIRING_WINDOW_MS, PairingWindow } from './pairing_window.ts';
-import { CA_FILE_NAME, CA_PATH, PAIR_FONT_PATH, PAIR_SCRIPT_PATH, PAIR_STYLE, PAIR_STYLE_PATH, pairingPage, setupPage } from './pairing_pages.ts';
-
-const FONT = readFileSync(createRequire(import.meta.url).resolve('@fontsource/noto-sans-kr/files/noto-sans-kr-korean-400-normal.woff2'));
 
 export interface LanModeOptions {
   dataDir: string;
@@ -124,57 +115,4 @@ export class LanMode implements SecondListener {
       ...(this.certificates.authorityMade ? ['이 컴퓨터의 이름과 주소에만 쓰이는 새 인증서를 만들었습니다: 태블릿마다 인증서를 (다시) 설치하세요.'] : []),
     ].join('\n');
   }
-
-  /** The plain-HTTP listener: the setup page and the authority certificate, nothing else. */
-  readonly setupHandler = (request: IncomingMessage, response: ServerResponse): void => {
-    const path = (request.url ?? '/').split('?')[0];
-    const send = (status: number, type: string, body: string | Buffer, headers: Record<string, string> = {}) => {
-      response.writeHead(status, { 'content-type': type, 'x-content-type-options': 'nosniff', 'cache-control': 'no-store', ...headers });
-      response.end(request.method === 'HEAD' ? undefined : body);
-    };
-    if (request.method !== 'GET' && request.method !== 'HEAD') return send(405, 'text/plain; charset=utf-8', 'Method not allowed');
-    if (path === '/') return send(200, 'text/html; charset=utf-8', setupPage(this.certificates.authorityFingerprint, this.pairingUrl));
-    if (path === PAIR_STYLE_PATH) return send(200, 'text/css; charset=utf-8', PAIR_STYLE);
-    if (path === PAIR_FONT_PATH) return send(200, 'font/woff2', FONT, { 'cache-control': 'public, max-age=86400' });
-    if (path === CA_PATH) return send(200, 'application/x-x509-ca-cert', this.authorityDer(), { 'content-disposition': `attachment; filename="${CA_FILE_NAME}"` });
-    send(404, 'text/plain; charset=utf-8', 'Not found');
-  };
-
-  private authorityDer(): Buffer {
-    return new X509Certificate(this.certificates.authorityCertPem).raw;
-  }
-
-  /** The pairing routes of the app's server; they answer on the LAN listener only. */
-  readonly routes = async (app: FastifyInstance): Promise<void> => {
-    const lanOnly = async (request: FastifyRequest, reply: import('fastify').FastifyReply) => {
-      if (!this.isOwnRequest(request)) return sendError(reply, 404, 'NotFound', `No such route: ${request.method} ${request.url.split('?')[0]}`);
-      return undefined;
-    };
-    app.get('/pair', { onRequest: lanOnly }, (_request, reply) =>
-      reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(pairingPage(this.certificates.authorityFingerprint)));
-    app.get(PAIR_SCRIPT_PATH, { onRequest: lanOnly }, (_request, reply) => reply.type('text/javascript; charset=utf-8').send(PAIR_SCRIPT));
-    app.get(PAIR_STYLE_PATH, { onRequest: lanOnly }, (_request, reply) => reply.type('text/css; charset=utf-8').send(PAIR_STYLE));
-    app.get(PAIR_FONT_PATH, { onRequest: lanOnly }, (_request, reply) => reply.type('font/woff2').send(FONT));
-    app.get(CA_PATH, { onRequest: lanOnly }, (_request, reply) =>
-      reply.type('application/x-x509-ca-cert').header('content-disposition', `attachment; filename="${CA_FILE_NAME}"`).send(this.authorityDer()));
-    app.post('/pair', {
-      onRequest: lanOnly,
-      schema: {
-        body: {
-          type: 'object',
-          properties: { code: { type: 'string', maxLength: 32 }, name: { ...NAME, maxLength: DEVICE_NAME_MAX } },
-          required: ['code', 'name'],
-          additionalProperties: false,
-        },
-      },
-      handler: async (request, reply) => {
-        const { code, name } = request.body as { code: string; name: string };
-        const check = this.pairing.check(code, { name: deviceName(name), address: request.ip });
-        if (check === 'closed') return sendError(reply, 403, 'PairingClosed', "연결 창이 닫혀 있습니다. 컴퓨터의 설정에서 '태블릿 연결'의 연결 창을 여세요.");
-        if (check === 'wrong') return sendError(reply, 403, 'WrongCode', '코드가 맞지 않아 연결 창이 닫혔습니다. 컴퓨터에서 연결 창을 다시 열고 새 코드를 입력하세요.');
-        const { device, secret } = await this.devices.add(name);
-        return { result: { device, secret } };
-      },
-    });
-  };
 }
