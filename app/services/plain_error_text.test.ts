@@ -4,6 +4,8 @@ import { plainErrorText } from './plain_error_text.ts';
 describe('plainErrorText', () => {
   it.each([
     ['SocketException: Connection refused', '서버가 연결을 거부했습니다. 포트 번호를 확인하세요.'],
+    ['Exception: 연결 단계에서 실패: 서버가 연결을 거부했습니다. 주소와 포트, 서버가 실행 중인지 확인하세요. (connect ECONNREFUSED 127.0.0.1:104)',
+      '연결 단계에서 실패: 서버가 연결을 거부했습니다. 주소와 포트, 서버가 실행 중인지 확인하세요. (connect ECONNREFUSED 127.0.0.1:104)'],
     ['SocketException: getaddrinfo ENOTFOUND ftp.nowhere.invalid', '서버 주소를 찾을 수 없습니다. 서버 주소를 확인하세요.'],
     ['TimeoutException: Future not completed after 10000 ms', '서버가 제때 응답하지 않았습니다. 서버 주소와 네트워크를 확인하세요.'],
     ['FtpReplyException: 530 Login incorrect.', '로그인에 실패했습니다. 사용자명과 비밀번호를 확인하세요.'],

@@ -18,6 +18,8 @@ const RULES: [test: RegExp, words: string][] = [
 ];
 
 export function plainErrorText(errorText: string): string {
+  // A DICOM failure names its step and what to check in Korean already; its detail stays with it.
+  if (/^Exception: [^:]*단계에서 실패: /.test(errorText)) return errorText.slice('Exception: '.length);
   for (const [test, words] of RULES) if (test.test(errorText)) return words;
   // An error of our own already speaks Korean; any other keeps its message without its kind.
   const message = errorText.replace(/^[A-Za-z]*(Exception|Error)\b:?\s*/, '').trim();
