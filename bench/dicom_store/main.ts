@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { DicomPictureFields } from '../../app/platform/dicom_port.ts';
 import { connectToHost } from '../../app/platform/remote/host_call.ts';
+import { ARCHIVE_AE_TITLE_KEY, ARCHIVE_DESTINATION, ARCHIVE_HOST_KEY, ARCHIVE_PORT_KEY } from '../../app/models/archive_setting_keys.ts';
 import { RemoteDicom } from '../../app/platform/remote/remote_dicom.ts';
+import { RemoteSender } from '../../app/platform/remote/remote_sender.ts';
 import { buildDicomPicture, dicomFileBytes } from '../../host/dicom/dicom_picture.ts';
 import { createServer } from '../../host/server.ts';
 import { openTestSession } from '../../host/testing/host_session.ts';
@@ -15,10 +17,11 @@ import { startOrthanc } from '../../host/testing/orthanc_server.ts';
 import { cameraLikeJpeg } from '../white_balance/camera_like_jpeg.ts';
 
 /**
- * Twenty camera-sized JPEGs to Orthanc: through the host's DICOM store (the app's HTTP call, the
- * data set made from the JPEG, C-STORE) against dcmtk's storescu sending the same instances,
- * written as files beforehand, to the same Orthanc over one association. Every round files its
- * pictures under a study of its own, so the archive stores each one anew.
+ * Twenty camera-sized JPEGs to Orthanc: through the app's sender (its HTTP call, the host's
+ * sender reading the picture's patient from the catalogue, the data set made from the JPEG,
+ * C-STORE) against dcmtk's storescu sending the same instances, written as files beforehand, to
+ * the same Orthanc over one association. Every round files its pictures under a patient of its
+ * own, so the archive stores each one anew.
  */
 const FILES = 20;
 const ROUNDS = 5;
@@ -30,8 +33,11 @@ const orthanc = await startOrthanc();
 const adapters = createNodePlatform(join(base, 'data'), { env: {}, log: { write: () => {} } });
 const server = await createServer({ adapters, port: 0 });
 connectToHost(server.origin, { ...(await openTestSession(server.launchUrl)), origin: server.origin });
+const sender = new RemoteSender();
 const dicom = new RemoteDicom();
-const archive = { host: orthanc.host, port: orthanc.dicomPort, aeTitle: orthanc.aeTitle };
+await adapters.preferences.setString(ARCHIVE_HOST_KEY, orthanc.host);
+await adapters.preferences.setString(ARCHIVE_PORT_KEY, String(orthanc.dicomPort));
+await adapters.preferences.setString(ARCHIVE_AE_TITLE_KEY, orthanc.aeTitle);
 
 const paths: string[] = [];
 let bytes = 0;
@@ -44,14 +50,34 @@ for (let i = 0; i < FILES; i++) {
   bytes += jpeg.length;
 }
 
+const CAPTURED = '2026-12-20T10:00:00.000';
 const fieldsOf = (label: string, i: number): DicomPictureFields => ({
-  patient: { id: `BENCH-${label}`, name: '벤치^환자' },
+  patient: { id: `BENCH-${label}`, name: '벤치환자', birthDate: '', sex: '' },
   study: { date: '2026-12-20' },
   view: `view ${i}`,
-  captureTime: '2026-12-20T10:00:00.000',
+  captureTime: CAPTURED,
 });
 
+/** Files the pictures under the round's patient, as captures with that patient would be. */
+async function fileUnder(label: string): Promise<void> {
+  const patient = await adapters.catalogue.savePatient({ chartNumber: `BENCH-${label}`, name: '벤치환자', birthDate: null, sex: null });
+  const visit = await adapters.catalogue.openVisit(patient.id, '2026-12-20', null);
+  for (let i = 0; i < FILES; i++) await adapters.catalogue.recordPicture({ path: paths[i], patientId: patient.id, visitId: visit.id, view: `view ${i}`, capturedAt: CAPTURED });
+}
+
 async function appStore(label: string): Promise<number> {
+  await fileUnder(label);
+  const started = performance.now();
+  for (let i = 0; i < FILES; i++) {
+    const outcome = await sender.send({ key: paths[i], remoteName: `tooth_capture_${i}.jpg`, destination: ARCHIVE_DESTINATION });
+    if (!outcome.isSuccess) throw new Error(`picture ${i}: ${outcome.errorText}`);
+  }
+  return (performance.now() - started) / 1000;
+}
+
+/** The host's DICOM store alone, without the sender's outbox and history: where the sender's own time shows. */
+async function storeOnly(label: string): Promise<number> {
+  const archive = { host: orthanc.host, port: orthanc.dicomPort, aeTitle: orthanc.aeTitle };
   const started = performance.now();
   for (let i = 0; i < FILES; i++) await dicom.store('ORVANTIS', archive, paths[i], fieldsOf(label, i));
   return (performance.now() - started) / 1000;
@@ -80,19 +106,22 @@ try {
     await appStore('warm-app');
     await storescu('warm-storescu');
     const app: number[] = [];
+    const bare: number[] = [];
     const reference: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       app.push(await appStore(`app-${round}`));
+      bare.push(await storeOnly(`store-${round}`));
       reference.push(await storescu(`storescu-${round}`));
     }
-    const expected = (ROUNDS + 1) * 2 * FILES;
+    const expected = (ROUNDS * 3 + 2) * FILES;
     if ((await instanceCount()) !== expected) throw new Error(`Orthanc holds ${await instanceCount()} instances, not ${expected}`);
     const megabytes = bytes / 1e6;
     const appRate = megabytes / Math.min(...app);
     const referenceRate = megabytes / Math.min(...reference);
     console.log(`Orthanc: ${FILES} camera-sized JPEGs (${megabytes.toFixed(1)} MB), fastest of ${ROUNDS} rounds`);
-    console.log(`  host DICOM store (HTTP, data set, C-STORE per picture): ${appRate.toFixed(1)} MB/s, ${(Math.min(...app) * 1000 / FILES).toFixed(0)} ms a picture`);
-    console.log(`  storescu (prepared files, one association):            ${referenceRate.toFixed(1)} MB/s, ${(Math.min(...reference) * 1000 / FILES).toFixed(0)} ms a picture`);
+    console.log(`  the app's sender (HTTP, catalogue, data set, C-STORE per picture): ${appRate.toFixed(1)} MB/s, ${(Math.min(...app) * 1000 / FILES).toFixed(0)} ms a picture`);
+    console.log(`  the host's DICOM store alone (no outbox, no history):              ${(megabytes / Math.min(...bare)).toFixed(1)} MB/s, ${(Math.min(...bare) * 1000 / FILES).toFixed(0)} ms a picture`);
+    console.log(`  storescu (prepared files, one association):                       ${referenceRate.toFixed(1)} MB/s, ${(Math.min(...reference) * 1000 / FILES).toFixed(0)} ms a picture`);
     console.log(`  ratio: ${(appRate / referenceRate).toFixed(2)} (target >= 0.80)`);
   }
 } finally {
