@@ -38,8 +38,11 @@ async function openSettings(): Promise<void> {
   await settings().getByTestId('theme-settings').waitFor();
 }
 
+/** Leaves the settings screen, dropping edits the FTP page was left with. */
 async function closeSettings(): Promise<void> {
   await settings().getByRole('button', { name: '뒤로' }).click();
+  const unsaved = page.getByRole('dialog').filter({ hasText: '저장하지 않은 변경 사항' });
+  if (await unsaved.waitFor({ timeout: 1000 }).then(() => true, () => false)) await unsaved.getByRole('button', { name: '저장 안 함' }).click();
   await expect.poll(() => settings().count()).toBe(0);
 }
 
@@ -117,7 +120,7 @@ describe('settings screen', () => {
     await closeSettings();
   });
 
-  it('swipes between pages; the FTP page starts afresh each time it is shown', async () => {
+  it('swipes between pages; the FTP page asks before unsaved edits are dropped and starts afresh each time it is shown', async () => {
     await openSettings();
     await swipeLeft(250);
     await expect.poll(() => tab('FTP 설정').getAttribute('aria-selected')).toBe('true');
@@ -129,6 +132,9 @@ describe('settings screen', () => {
 
     await fill('사용자명', 'not saved');
     await settings().getByRole('checkbox').check();
+    // Unsaved edits: the page asks before it is left.
+    await settings().getByRole('tab', { name: '앱 정보' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '저장 안 함' }).click();
     await showTab('앱 정보');
     await expect.poll(() => settings().getByTestId('ftp-settings').count()).toBe(0);
     await settings().getByTestId('app-info').waitFor();
@@ -153,7 +159,8 @@ describe('settings screen', () => {
 
     await fill('비밀번호', 'wrong-password');
     await settings().getByRole('button', { name: '연결 테스트' }).click();
-    await expect.poll(() => textOf(status)).toBe('상태: 연결 실패');
+    // The finding is on the card itself.
+    await expect.poll(() => textOf(status)).toBe('상태: 연결 실패\n인증 실패입니다. 사용자명/비밀번호를 확인하세요.');
     expect(await status.getByTestId('status-not-connected').count()).toBe(1);
     await expect.poll(ftpLog).toMatch(/FTP 서버 연결 실패\n\S+ 인증 실패입니다. 사용자명\/비밀번호를 확인하세요.$/);
     expect(await settings().getByRole('button', { name: '연결 테스트' }).isEnabled()).toBe(true);

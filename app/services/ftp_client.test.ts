@@ -218,7 +218,7 @@ describe('FtpClient against a real FTP server', () => {
         target: () => [closedPort, 'u', 'p'] as const,
         kind: 'SocketException',
         text: /^SocketException: Connection refused \(connect ECONNREFUSED 127\.0\.0\.1:\d+/,
-        diagnosis: ['네트워크 연결 문제일 수 있습니다.', '서버가 연결을 거부했습니다. 서버가 실행 중인지 확인하세요.'],
+        diagnosis: ['서버가 연결을 거부했습니다. 포트 번호가 맞는지, 서버가 실행 중인지 확인하세요.'],
       },
       {
         name: 'a server that rejects the session',

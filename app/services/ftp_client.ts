@@ -159,14 +159,14 @@ const TIMED_OUT_AT: Record<FtpConnectStep, string> = {
 function diagnosis(error: unknown): string[] {
   const text = errorText(error);
   if (error instanceof SocketException) {
+    // Refused: the network reached the machine, and nothing listens on that port.
+    if (text.includes('Connection refused')) return ['서버가 연결을 거부했습니다. 포트 번호가 맞는지, 서버가 실행 중인지 확인하세요.'];
     const lines = ['네트워크 연결 문제일 수 있습니다.'];
     if (text.includes('Operation not permitted')) {
       lines.push(
         'macOS: 시스템 설정 → 개인정보 보호 및 보안 → 방화벽에서 앱을 허용하세요.',
         'macOS: 시스템 설정 → 개인정보 보호 및 보안 → 로컬 네트워크에서 앱을 허용하세요.',
       );
-    } else if (text.includes('Connection refused')) {
-      lines.push('서버가 연결을 거부했습니다. 서버가 실행 중인지 확인하세요.');
     } else if (text.includes('Network is unreachable')) {
       lines.push('네트워크에 접근할 수 없습니다. 인터넷 연결을 확인하세요.');
     }

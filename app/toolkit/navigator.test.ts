@@ -66,6 +66,28 @@ describe('Navigator', () => {
     expect(names(navigator)).toEqual(['picker:shown']);
   });
 
+  it('asks a guarded screen before it is popped, and forgets the guard once the screen has gone or lifted it', async () => {
+    const navigator = new Navigator(TRANSITION);
+    void navigator.push(home, undefined);
+    const result = navigator.push(detail, { id: 1 });
+    let answer = false;
+    const asked: string[] = [];
+    const lift = navigator.guardTop(async () => {
+      asked.push('asked');
+      return answer;
+    });
+    navigator.pop(true);
+    await wait(0);
+    expect([navigator.top?.name, asked]).toEqual(['detail', ['asked']]);
+    answer = true;
+    navigator.pop(true);
+    expect(await result).toBe(true);
+    expect(navigator.top?.name).toBe('home');
+    lift();
+    expect(await navigator.mayLeaveTop()).toBe(true);
+    expect(asked).toHaveLength(2);
+  });
+
   it('leaves the application on a pop of the bottom screen instead of emptying the stack', () => {
     const navigator = new Navigator(TRANSITION);
     let left = 0;

@@ -42,6 +42,8 @@ export class Navigator {
   private entriesList: Entry[] = [];
   private nextId = 1;
   private readonly listeners = new ListenerSet();
+  /** Per screen entry: asked before that screen is left ("저장하지 않은 변경 사항"). */
+  private readonly leaveGuards = new Map<number, () => Promise<boolean>>();
   /** Called when the bottom screen is popped: the application is left. */
   onLeave: () => void = () => {};
 
@@ -87,10 +89,38 @@ export class Navigator {
     });
   }
 
-  /** Pops the top screen with `result`; on the bottom screen the application is left instead. */
+  /**
+   * Until the returned function runs, the screen now on top asks `mayLeave` before it is popped
+   * (and before a page of it is left, for those that ask `mayLeaveTop`).
+   */
+  guardTop(mayLeave: () => Promise<boolean>): () => void {
+    const top = this.live().at(-1);
+    if (!top) return () => {};
+    this.leaveGuards.set(top.id, mayLeave);
+    return () => {
+      if (this.leaveGuards.get(top.id) === mayLeave) this.leaveGuards.delete(top.id);
+    };
+  }
+
+  /** Whether the screen on top may be left now: its guard's answer, yes where it has none. */
+  mayLeaveTop(): Promise<boolean> {
+    const top = this.live().at(-1);
+    const guard = top && this.leaveGuards.get(top.id);
+    return guard ? guard() : Promise.resolve(true);
+  }
+
+  /** Pops the top screen with `result`; on the bottom screen the application is left instead. A guarded screen asks first. */
   pop(result?: unknown): void {
+    const top = this.live().at(-1);
+    if (top && this.leaveGuards.has(top.id)) {
+      void this.mayLeaveTop().then((leave) => {
+        if (!leave || this.live().at(-1) !== top) return;
+        this.leaveGuards.delete(top.id);
+        this.pop(result);
+      });
+      return;
+    }
     const live = this.live();
-    const top = live.at(-1);
     if (!top || live.length === 1) {
       this.onLeave();
       return;
@@ -122,6 +152,7 @@ export class Navigator {
   }
 
   private leave(entry: Entry, exit: 'popped' | 'replaced', result: unknown): void {
+    this.leaveGuards.delete(entry.id);
     entry.phase = 'exiting';
     entry.exit = exit;
     entry.complete(result);

@@ -1,5 +1,6 @@
 import CloudDoneRounded from '@mui/icons-material/CloudDoneRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import CloudQueueRounded from '@mui/icons-material/CloudQueueRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import SettingsEthernetRounded from '@mui/icons-material/SettingsEthernetRounded';
 import Box from '@mui/material/Box';
@@ -57,12 +58,21 @@ export function FtpSettingsWidget() {
     <SettingsPage testId="ftp-settings">
       <SettingsBox testId="ftp-status">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          {state._isConnected ? (
+          {state._statusTone === 'ok' ? (
             <CloudDoneRounded data-testid="status-connected" sx={{ color: BarColors.success, fontSize: 32 }} />
-          ) : (
+          ) : state._statusTone === 'failed' ? (
             <CloudOffRounded data-testid="status-not-connected" sx={{ color: BarColors.failure, fontSize: 32 }} />
+          ) : (
+            <CloudQueueRounded data-testid="status-unknown" sx={{ color: 'text.secondary', fontSize: 32 }} />
           )}
-          <Typography sx={{ fontSize: 16, fontWeight: 500 }}>상태: {state._connectionStatus}</Typography>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontSize: 16, fontWeight: 500 }}>상태: {state._connectionStatus}</Typography>
+            {state._connectionFinding && (
+              <Typography data-testid="status-finding" sx={{ fontSize: 14, color: 'text.primary' }}>
+                {state._connectionFinding}
+              </Typography>
+            )}
+          </Box>
         </Box>
       </SettingsBox>
 

@@ -33,6 +33,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  FtpSettingsWidgetState.lastTest = null;
   dir = await mkdtemp(join(tmpdir(), 'ftp-panel-'));
   platform = createNodePlatform(dir, { env: SITE, log: { write() {} } });
   installPlatform(platform);
@@ -136,7 +137,7 @@ describe('FtpSettingsWidgetState', () => {
     panel._onTextChanged(panel._remotePathController, '{chart}/{unknown}');
     await panel._saveSettings();
     expect(await platform.preferences.getAll()).toEqual({});
-    expect(toolkit.messageBars.current).toMatchObject({ message: '설정 저장 실패: Exception: 원격 경로: 알 수 없는 항목입니다: {unknown}', backgroundColor: '#F44336' });
+    expect(toolkit.messageBars.current).toMatchObject({ message: '설정 저장 실패: 원격 경로: 알 수 없는 항목입니다: {unknown}', backgroundColor: '#F44336' });
     panel._onTextChanged(panel._remotePathController, ' {chart}_{name}/{date}/{view}_{original} ');
     await panel._saveSettings();
     expect(await platform.preferences.getString('ftp_remote_path')).toBe('{chart}_{name}/{date}/{view}_{original}');
@@ -153,7 +154,7 @@ describe('FtpSettingsWidgetState', () => {
     await panel._saveSettings();
     expect(await platform.preferences.getAll()).toEqual({ ftp_host: 'h', ftp_port: '21', ftp_username: 'u' });
     const failure = messages(panel).at(-1)!;
-    expect(failure).toMatch(/^설정 저장 실패: Error: EISDIR: /);
+    expect(failure).toMatch(/^설정 저장 실패: EISDIR: /);
     expect(toolkit.messageBars.current).toMatchObject({ message: failure, backgroundColor: '#F44336', durationMs: 3000 });
   });
 
@@ -165,6 +166,40 @@ describe('FtpSettingsWidgetState', () => {
     expect(messages(panel).slice(2)).toEqual(['촬영 후 자동전송이 활성화되었습니다', '촬영 후 자동전송이 비활성화되었습니다', '촬영 후 자동전송이 활성화되었습니다']);
     panel.dispose();
     expect(await platform.preferences.getBool('ftp_auto_upload')).toBeNull();
+  });
+
+  it('asks before a page with unsaved edits is left: 취소 stays, 저장 stores and leaves, 저장 안 함 leaves as stored', async () => {
+    const { panel, toolkit } = await openPanel();
+    await vi.waitFor(() => expect(panel._hostController.text).not.toBe(''));
+    expect(await toolkit.navigator.mayLeaveTop()).toBe(true);
+    fill(panel, { host: 'ftp.other.example' });
+    const answer = async (label: string) => {
+      const asked = toolkit.navigator.mayLeaveTop();
+      await vi.waitFor(() => expect(toolkit.dialogs.open).toHaveLength(1));
+      const dialog = toolkit.dialogs.open[0]!;
+      expect(dialog.request.title).toBe('저장하지 않은 변경 사항');
+      dialog.close(dialog.request.actions!.find((action) => action.label === label)!.result);
+      return asked;
+    };
+    expect(await answer('취소')).toBe(false);
+    expect(await answer('저장 안 함')).toBe(true);
+    expect(await platform.preferences.getString('ftp_host')).toBeNull();
+    expect(await answer('저장')).toBe(true);
+    expect(await platform.preferences.getString('ftp_host')).toBe('ftp.other.example');
+    // Saved: nothing left to ask about.
+    expect(await toolkit.navigator.mayLeaveTop()).toBe(true);
+    panel.dispose();
+  });
+
+  it('opens on the last outcome: no red before anything failed, the last success of a test or a transfer', async () => {
+    const first = await openPanel();
+    await vi.waitFor(() => expect(first.panel._hostController.text).not.toBe(''));
+    expect([first.panel._connectionStatus, first.panel._statusTone]).toEqual(['연결되지 않음', 'unknown']);
+    first.panel.dispose();
+    FtpSettingsWidgetState.lastTest = { connected: true, at: new Date(2026, 0, 2, 9, 30, 5).getTime() };
+    const again = await openPanel();
+    await vi.waitFor(() => expect(again.panel._connectionStatus).toBe('최근 연결 테스트 성공 (09:30:05)'));
+    expect(again.panel._statusTone).toBe('ok');
   });
 
   it('keeps the last 50 of 60 log lines, oldest removed first', async () => {
@@ -217,11 +252,12 @@ describe('FtpSettingsWidgetState', () => {
       const { panel } = await openPanel();
       fill(panel, { host: HOST, port: String(closedPort), username: 'u', password: 'p' });
       await panel._connectToFtp();
-      expect(messages(panel).slice(-3)).toEqual([
+      expect(messages(panel).slice(-2)).toEqual([
         'FTP 서버 연결 실패',
-        '네트워크 연결 문제일 수 있습니다.',
-        '서버가 연결을 거부했습니다. 서버가 실행 중인지 확인하세요.',
+        '서버가 연결을 거부했습니다. 포트 번호가 맞는지, 서버가 실행 중인지 확인하세요.',
       ]);
+      // The finding is on the status card, not only down in the log.
+      expect([panel._connectionStatus, panel._connectionFinding]).toEqual(['연결 실패', '서버가 연결을 거부했습니다. 포트 번호가 맞는지, 서버가 실행 중인지 확인하세요.']);
       fill(panel, { port: '' });
       await panel._connectToFtp();
       expect(consoleLines).toContain(`FTP 연결 시도 중: ${HOST}:21 (사용자: u)`);

@@ -2,6 +2,8 @@ import { errorText } from '../format/error_text.ts';
 import { FTP_PROTOCOLS, type FtpProtocol, type IdentityRefusal } from '../platform/ftp_port.ts';
 import { log } from '../platform/log.ts';
 import { FtpClient } from '../services/ftp_client.ts';
+import { FtpTransferHistoryService } from '../services/ftp_transfer_history_service.ts';
+import { plainErrorText } from '../services/plain_error_text.ts';
 import {
   DEFAULT_PORTS, parseFtpPort, readFtpAutoUpload, readFtpProtocol, readFtpSettingTexts, writeFtpSettings,
 } from '../services/ftp_settings.ts';
@@ -10,6 +12,8 @@ import { identityQuestion, isThisMachine } from './ftp_server_identity.ts';
 import { BarColors } from '../toolkit/app_styles.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 import { TextEditingController } from '../toolkit/text_editing_controller.ts';
+
+export type StatusTone = 'ok' | 'unknown' | 'failed';
 
 /** The on-screen log keeps this many entries, the oldest dropped first. */
 export const MAX_LOG_MESSAGES = 50;
@@ -27,6 +31,9 @@ export const PROTOCOL_LABELS: Record<FtpProtocol, string> = {
  * but what it stores.
  */
 export class FtpSettingsWidgetState extends ScreenState {
+  /** The last connection test of this run, for the status of a later visit; kept in memory only, as a test stores nothing. */
+  static lastTest: { connected: boolean; at: number } | null = null;
+
   readonly _hostController = new TextEditingController();
   readonly _portController = new TextEditingController();
   readonly _usernameController = new TextEditingController();
@@ -36,13 +43,63 @@ export class FtpSettingsWidgetState extends ScreenState {
   _isConnecting = false;
   _isConnected = false;
   _connectionStatus = '연결되지 않음';
+  /** What the last failed test found, in a line for the status card; null when there is nothing to fix. */
+  _connectionFinding: string | null = null;
+  /** "failed" only right after a failed test: no red on a visit where nothing has failed. */
+  _statusTone: StatusTone = 'unknown';
+  /** What the fields held when last loaded or saved, to tell unsaved edits. */
+  private savedSnapshot = '';
+  private stopGuarding: (() => void) | null = null;
   _logMessages: string[] = [];
   _autoUpload = false;
   _protocol: FtpProtocol = 'ftp';
 
   override initState(): void {
     this._addLogMessage('FTP 설정 화면이 시작되었습니다.');
+    this.savedSnapshot = this.snapshot();
+    this.stopGuarding = this.toolkit.navigator.guardTop(() => this._mayLeave());
     void this._loadSavedSettings();
+    void this._showLastOutcome();
+  }
+
+  override dispose(): void {
+    this.stopGuarding?.();
+    super.dispose();
+  }
+
+  /** The status a visit opens with: the last test of this run or the last transfer, whichever is newer. */
+  async _showLastOutcome(): Promise<void> {
+    const [newest] = (await FtpTransferHistoryService.getTransferRecords()).sort((a, b) => b.transferTime.compareTo(a.transferTime));
+    const transfer = newest ? { connected: newest.isSuccess, at: newest.transferTime.toDate().getTime(), what: '전송' } : null;
+    const lastTest = FtpSettingsWidgetState.lastTest;
+    const test = lastTest ? { ...lastTest, what: '연결 테스트' } : null;
+    const last = [transfer, test].filter((outcome) => outcome !== null).sort((a, b) => b.at - a.at)[0];
+    if (!last || !this.mounted || this._statusTone === 'failed' || this._isConnecting) return;
+    this.setState(() => {
+      this._isConnected = last.connected;
+      this._statusTone = last.connected ? 'ok' : 'unknown';
+      this._connectionStatus = `최근 ${last.what} ${last.connected ? '성공' : '실패'} (${clockText(new Date(last.at))})`;
+    });
+  }
+
+  get _hasUnsavedEdits(): boolean {
+    return this.snapshot() !== this.savedSnapshot;
+  }
+
+  /** Asked before the page is left: with unsaved edits, whether to save them, drop them, or stay. */
+  async _mayLeave(): Promise<boolean> {
+    if (!this._hasUnsavedEdits) return true;
+    const choice = await this.showDialog<'stay' | 'discard' | 'save'>({
+      title: '저장하지 않은 변경 사항',
+      message: 'FTP 설정을 바꾸고 저장하지 않았습니다. 저장할까요?',
+      actions: [
+        { label: '취소', result: 'stay' },
+        { label: '저장 안 함', result: 'discard', destructive: true },
+        { label: '저장', result: 'save' },
+      ],
+    });
+    if (choice === 'save') return this._saveSettings();
+    return choice === 'discard';
   }
 
   async _loadSavedSettings(): Promise<void> {
@@ -59,6 +116,7 @@ export class FtpSettingsWidgetState extends ScreenState {
         this._usernameController.text = texts.username;
         this._passwordController.text = texts.password;
         this._autoUpload = autoUpload;
+        this.savedSnapshot = this.snapshot();
       });
       this._addLogMessage('저장된 FTP 설정을 불러왔습니다.');
     } catch (error) {
@@ -107,17 +165,22 @@ export class FtpSettingsWidgetState extends ScreenState {
     this._addLogMessage(value ? '촬영 후 자동전송이 활성화되었습니다' : '촬영 후 자동전송이 비활성화되었습니다');
   }
 
-  async _saveSettings(): Promise<void> {
+  /** Answers whether everything was stored. */
+  async _saveSettings(): Promise<boolean> {
     try {
+      const snapshot = this.snapshot();
       // Checked first, so that a pattern that cannot be used stores nothing at all.
       await writeRemotePathPattern(this._remotePathController.text);
       await writeFtpSettings(this.fieldTexts(), this._autoUpload, this._protocol);
+      this.savedSnapshot = snapshot;
       this._addLogMessage('FTP 설정이 저장되었습니다.');
       this.showMessageBar({ message: 'FTP 설정이 저장되었습니다', backgroundColor: BarColors.success, durationMs: 2000 });
+      return true;
     } catch (error) {
-      const message = `설정 저장 실패: ${errorText(error)}`;
+      const message = `설정 저장 실패: ${plainErrorText(errorText(error))}`;
       this._addLogMessage(message);
       this.showMessageBar({ message, backgroundColor: BarColors.failure, durationMs: 3000 });
+      return false;
     }
   }
 
@@ -144,7 +207,10 @@ export class FtpSettingsWidgetState extends ScreenState {
       this.setState(() => {
         this._isConnected = connected;
         this._connectionStatus = connected ? '연결됨' : '연결 실패';
+        this._statusTone = connected ? 'ok' : 'failed';
+        this._connectionFinding = connected ? null : diagnosis[0] ?? null;
       });
+      FtpSettingsWidgetState.lastTest = { connected, at: Date.now() };
       this._addLogMessage(connected ? 'FTP 서버 연결 성공!' : 'FTP 서버 연결 실패');
       // The client's own diagnosis tells the user what to fix.
       for (const line of diagnosis) this._addLogMessage(line);
@@ -152,6 +218,8 @@ export class FtpSettingsWidgetState extends ScreenState {
       this.setState(() => {
         this._isConnected = false;
         this._connectionStatus = '연결 오류';
+        this._statusTone = 'failed';
+        this._connectionFinding = plainErrorText(errorText(error));
       });
       this._addLogMessage(`연결 오류: ${errorText(error)}`);
     } finally {
@@ -179,6 +247,10 @@ export class FtpSettingsWidgetState extends ScreenState {
     await FtpClient.trustServer(refusal.identity);
     this._addLogMessage(`${question.what}를 신뢰합니다: ${refusal.identity.fingerprint}`);
     return true;
+  }
+
+  private snapshot(): string {
+    return JSON.stringify([this.fieldTexts(), this._autoUpload, this._protocol, this._remotePathController.text]);
   }
 
   private fieldTexts() {

@@ -78,7 +78,7 @@ describe('FtpClient through the real host', () => {
 
   it.each([
     { name: 'a rejected login', port: () => receiver.port, kind: 'FtpReplyException', diagnosis: '인증 실패입니다. 사용자명/비밀번호를 확인하세요.' },
-    { name: 'a closed port', port: () => 1, kind: 'SocketException', diagnosis: '서버가 연결을 거부했습니다. 서버가 실행 중인지 확인하세요.' },
+    { name: 'a closed port', port: () => 1, kind: 'SocketException', diagnosis: '서버가 연결을 거부했습니다. 포트 번호가 맞는지, 서버가 실행 중인지 확인하세요.' },
   ])('keeps the error kind of $name across the crossing', async ({ port, kind, diagnosis }) => {
     expect(await new FtpClient().connect(HOST, port(), receiver.username, 'wrong')).toBe(false);
     expect(lines[3]).toBe(`오류 타입: ${kind}`);

@@ -33,7 +33,7 @@ export function SettingsScreen() {
         below={
           <Tabs
             value={tabs.index}
-            onChange={(_, index: number) => tabs.animateTo(index)}
+            onChange={(_, index: number) => void state._showTab(index)}
             variant="fullWidth"
             // The theme's colours, so that the strip reads in dark mode too.
             sx={(theme) => ({

@@ -6,4 +6,9 @@ export const SETTINGS_TAB_COUNT = 4;
 /** The settings screen: which of its four pages is selected; the first each time it opens. */
 export class SettingsScreenState extends ScreenState {
   readonly _tabController = new TabController(SETTINGS_TAB_COUNT, () => this.setState());
+
+  /** A tapped tab; a page with unsaved edits is asked first. */
+  async _showTab(index: number): Promise<void> {
+    if (await this.toolkit.navigator.mayLeaveTop()) this._tabController.animateTo(index);
+  }
 }
