@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { AppTheme, ThemeColor } from './services/theme_service.ts';
+import { clamp } from './lang/clamp.ts';
 
 /** The bundled face holds only the app's own texts; typed Korean falls back to the system's Korean face. */
 export const FONT_FAMILY = '"Noto Sans KR", "Apple SD Gothic Neo", "Malgun Gothic", "Noto Sans CJK KR", sans-serif';
@@ -30,7 +31,7 @@ export function muiThemeOf(theme: AppTheme): Theme {
     typography: { fontFamily: FONT_FAMILY },
     shape: { borderRadius: 12 },
   });
-  const shadow = (elevation: number) => base.shadows[Math.max(0, Math.min(24, Math.round(elevation)))];
+  const shadow = (elevation: number) => base.shadows[clamp(Math.round(elevation), 0, 24)];
   const outline = (width: number, color: ThemeColor) => `${width}px solid ${css(color)}`;
   const { appBar, card, floatingActionButton: fab, tabBar, elevatedButton: button } = theme;
   return createTheme(base, {

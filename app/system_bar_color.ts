@@ -1,7 +1,8 @@
 import type { AppTheme, ThemeColor } from './services/theme_service.ts';
+import { clamp } from './lang/clamp.ts';
 
 function hex(value: number): string {
-  return Math.round(Math.max(0, Math.min(255, value))).toString(16).padStart(2, '0');
+  return Math.round(clamp(value, 0, 255)).toString(16).padStart(2, '0');
 }
 
 /**
@@ -11,7 +12,7 @@ function hex(value: number): string {
 export function systemBarColor(theme: AppTheme): string {
   const bar: ThemeColor = theme.appBar.backgroundColor;
   const under: ThemeColor = theme.scaffoldBackgroundColor;
-  const alpha = Math.max(0, Math.min(1, bar.opacity));
+  const alpha = clamp(bar.opacity, 0, 1);
   const mix = (top: number, bottom: number) => top * alpha + bottom * (1 - alpha);
   return `#${hex(mix(bar.red, under.red))}${hex(mix(bar.green, under.green))}${hex(mix(bar.blue, under.blue))}`;
 }

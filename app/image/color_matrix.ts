@@ -1,4 +1,5 @@
 import type { RgbGains } from './rgb_gains.ts';
+import { clamp } from '../lang/clamp.ts';
 
 /** A 5 x 4 colour matrix in row order: rows red, green, blue, alpha; columns R, G, B, A and an offset. */
 export type ColorMatrix = readonly number[];
@@ -13,7 +14,7 @@ export function colorMatrixFromGains(gains: RgbGains): ColorMatrix {
   const [r, g, b] = (['r', 'g', 'b'] as const).map((key) => {
     const gain: unknown = gains[key] ?? 1.0;
     if (typeof gain !== 'number' || Number.isNaN(gain)) throw new TypeError(`gain "${key}" is not a number: ${String(gain)}`);
-    return Math.min(4.0, Math.max(0.1, gain));
+    return clamp(gain, 0.1, 4.0);
   });
   return [r!, 0, 0, 0, 0, 0, g!, 0, 0, 0, 0, 0, b!, 0, 0, 0, 0, 0, 1, 0];
 }

@@ -1,3 +1,5 @@
+import { clamp } from '../lang/clamp.ts';
+
 /** Per-channel multipliers, 1.0 leaving a channel unchanged; a missing key counts as 1.0. */
 export type RgbGains = Readonly<Partial<Record<'r' | 'g' | 'b', number>>>;
 
@@ -27,8 +29,4 @@ export function calculateRGBGains(temperature: number, tint: number): { r: numbe
   }
   const q = 1 / g;
   return { r: clamp(r * q, 0.1, 4.0), g: 1.0, b: clamp(b * q, 0.1, 4.0) };
-}
-
-function clamp(value: number, min: number, max: number): number {
-  return value < min ? min : value > max ? max : value;
 }

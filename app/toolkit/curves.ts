@@ -1,3 +1,5 @@
+import { clamp } from '../lang/clamp.ts';
+
 /** A mapping of animation progress 0..1 onto eased progress; 0 and 1 map onto themselves. */
 export interface Curve {
   transform(t: number): number;
@@ -85,7 +87,7 @@ export class Interval implements Curve {
   }
 }
 
-const linear: Curve = { transform: (t) => Math.min(1, Math.max(0, t)) };
+const linear: Curve = { transform: (t) => clamp(t, 0, 1) };
 
 export const Curves = {
   linear,

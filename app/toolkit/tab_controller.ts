@@ -1,3 +1,5 @@
+import { clamp } from '../lang/clamp.ts';
+
 /**
  * Which of `length` tab pages is selected, and where the swipeable body between them stands.
  * A page is built only while it is selected or on show during a swipe, so a page that is left
@@ -31,13 +33,13 @@ export class TabController {
   /** The body moved (a swipe, or its way to a tapped tab). */
   scrolledTo(offset: number): void {
     const before = this.builtPages.join();
-    this.offset = Math.min(Math.max(offset, 0), this.length - 1);
+    this.offset = clamp(offset, 0, this.length - 1);
     if (this.builtPages.join() !== before) this.changed();
   }
 
   /** The body came to rest: the page it rests on is the selected one. */
   settled(offset: number): void {
-    this.offset = Math.min(Math.max(offset, 0), this.length - 1);
+    this.offset = clamp(offset, 0, this.length - 1);
     this.index = Math.round(this.offset);
     this.movingFrom = null;
     this.changed();

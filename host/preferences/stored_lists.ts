@@ -1,6 +1,7 @@
 import { decodeStoredList, STORED_LISTS, type StoredListKind, type StoredListName } from '../../app/models/stored_lists.ts';
 import type { ListChange, PutOutcome, StoredListsPort } from '../../app/platform/stored_lists_port.ts';
 import type { PreferencesStore } from './preferences_store.ts';
+import { clamp } from '../../app/lang/clamp.ts';
 
 /** An entry sent that its list cannot hold. */
 export class ListEntryError extends Error {
@@ -63,7 +64,7 @@ export class StoredLists implements StoredListsPort {
       const from = entries.findIndex((stored) => kind.identity(stored) === identity);
       if (from < 0) return { entries: null, result: false };
       const rest = entries.filter((_, at) => at !== from);
-      rest.splice(Math.max(0, Math.min(index, rest.length)), 0, entries[from]);
+      rest.splice(clamp(index, 0, rest.length), 0, entries[from]);
       return { entries: rest, result: true };
     });
   }

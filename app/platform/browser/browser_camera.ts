@@ -13,6 +13,7 @@ import {
 } from '../camera_port.ts';
 import { MissingPluginException } from '../method_channel.ts';
 import { clearOpenCameraTrack, setOpenCameraTrack } from './open_camera_track.ts';
+import { clamp } from '../../lang/clamp.ts';
 
 /** The MediaStream Image Capture API, as far as the camera uses it. */
 export interface PhotoCapabilitiesLike {
@@ -228,8 +229,8 @@ class BrowserCameraSession implements CameraSession {
     const photo = await this.photoCapabilities(track, capture);
     const size = resolution === 'max' ? largestOf(photo) : RESOLUTIONS[this.options.resolutionPreset];
     const settings: PhotoSettingsLike = {
-      imageWidth: clampInto(size.width, photo?.imageWidth),
-      imageHeight: clampInto(size.height, photo?.imageHeight),
+      imageWidth: clamp(size.width, photo?.imageWidth?.min, photo?.imageWidth?.max),
+      imageHeight: clamp(size.height, photo?.imageHeight?.min, photo?.imageHeight?.max),
     };
     const fillLight = this.flashMode === 'torch' ? undefined : FILL_LIGHT[this.flashMode];
     if (fillLight && photo?.fillLightMode?.includes(fillLight)) settings.fillLightMode = fillLight;
@@ -320,10 +321,6 @@ function isNamed(error: unknown, name: string): boolean {
 
 function stopStream(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
-}
-
-function clampInto(value: number, range: Range | undefined): number {
-  return Math.min(range?.max ?? value, Math.max(range?.min ?? value, value));
 }
 
 /** The largest photo the camera reports; the preset's size where it reports none. */

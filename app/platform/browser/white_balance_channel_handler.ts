@@ -1,6 +1,7 @@
 import { calculateRGBGains } from '../../image/rgb_gains.ts';
 import { NOT_IMPLEMENTED, PlatformException, setMethodCallHandler, WHITE_BALANCE_CHANNEL } from '../method_channel.ts';
 import { getOpenCameraTrack, type CameraTrack } from './open_camera_track.ts';
+import { clamp } from '../../lang/clamp.ts';
 
 /** The MediaStream Image Capture members of a track's capabilities and settings. */
 interface Range {
@@ -49,7 +50,7 @@ export function createWhiteBalanceChannelHandler(): (method: string, args: unkno
         if (!capabilities.whiteBalanceMode?.includes('manual') || !capabilities.colorTemperature) return false;
         await apply(track, {
           whiteBalanceMode: 'manual',
-          colorTemperature: clampInto(temperature, capabilities.colorTemperature),
+          colorTemperature: clamp(temperature, capabilities.colorTemperature.min, capabilities.colorTemperature.max),
         });
         return true;
       }
@@ -66,7 +67,7 @@ export function createWhiteBalanceChannelHandler(): (method: string, args: unkno
         if (!capabilities.exposureMode?.includes('manual') || !capabilities.exposureTime) return false;
         await apply(track, {
           exposureMode: 'manual',
-          exposureTime: clampInto(seconds * EXPOSURE_TIME_UNITS_PER_SECOND, capabilities.exposureTime),
+          exposureTime: clamp(seconds * EXPOSURE_TIME_UNITS_PER_SECOND, capabilities.exposureTime.min, capabilities.exposureTime.max),
         });
         return true;
       }
@@ -111,8 +112,4 @@ function numberArgument(args: unknown, key: string): number {
     throw new PlatformException('INVALID_ARGUMENT', `"${key}" must be a number`);
   }
   return value;
-}
-
-function clampInto(value: number, range: Range): number {
-  return Math.min(range.max ?? value, Math.max(range.min ?? value, value));
 }

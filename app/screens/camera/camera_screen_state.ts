@@ -30,6 +30,7 @@ import { INTRAORAL_SERIES, overlayName } from './intraoral_series.ts';
 import { tiltFromLevel } from './level.ts';
 import { SERIES_TITLE, SeriesProgress, seriesStepOf } from './series_progress.ts';
 import { exposureOffsetForShutterSpeed } from './shutter_exposure.ts';
+import { clamp } from '../../lang/clamp.ts';
 
 export interface ScreenSize {
   width: number;
@@ -649,10 +650,6 @@ function presetSummary(preset: WhiteBalancePreset): string {
 function gainsText(gains: RgbGains): string {
   const value = (gain: number | undefined) => (gain === undefined ? 'null' : numberText(gain));
   return `R=${value(gains.r)}, G=${value(gains.g)}, B=${value(gains.b)}`;
-}
-
-function clamp(value: number, min: number, max: number): number {
-  return value < min ? min : value > max ? max : value;
 }
 
 /** The bar of a stored picture: green, or orange when the white balance could not be applied and it was kept as captured. */

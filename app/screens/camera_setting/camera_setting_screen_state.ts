@@ -14,6 +14,7 @@ import { ScreenState } from '../../toolkit/screen_state.ts';
 import type { PresetDialogViews } from './preset_dialogs.ts';
 import { formatPresetAsJson } from './preset_log_text.ts';
 import { TINT_LABEL } from '../preset_labels.ts';
+import { clamp } from '../../lang/clamp.ts';
 
 const { success: GREEN, partial: ORANGE, failure: RED, notice: BLUE } = BarColors;
 
@@ -351,8 +352,4 @@ export class CameraSettingScreenState extends ScreenState {
       return null;
     }
   }
-}
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
 }

@@ -19,6 +19,7 @@ import { deletionBar } from '../deletion_undo.ts';
 import { failedTransferBar, sentTransferBar } from '../transfer_outcome.ts';
 import { ARCHIVE_DESTINATION } from '../../models/archive_setting_keys.ts';
 import type { ImageDetailArgs, ImageDetailResult } from '../screen_routes.ts';
+import { clamp } from '../../lang/clamp.ts';
 
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 4.0;
@@ -146,7 +147,7 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
   _onScaleUpdate(details: Pick<ScaleUpdateDetails, 'scale' | 'rotation' | 'focalPointDelta'>): void {
     this.setState(() => {
       // Multiplied and added in at every update, as the gesture reports totals since its start.
-      if (details.scale !== 1) this._scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, this._scale * details.scale));
+      if (details.scale !== 1) this._scale = clamp(this._scale * details.scale, MIN_SCALE, MAX_SCALE);
       if (this._scale > WHOLE_PICTURE_SCALE) this._zoomedIn = true;
       if (this._allowFreeRotation && details.rotation !== 0) this._rotation += details.rotation;
       const { x, y } = details.focalPointDelta;
