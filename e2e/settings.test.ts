@@ -181,7 +181,8 @@ describe('settings screen', () => {
 
       await settings().getByTestId('ftp-protocol').click();
       await page.getByRole('option', { name: 'SFTP' }).click();
-      await page.getByRole('listbox').waitFor({ state: 'detached' });
+      // The menu fades out over the page and takes its pointer until it is gone.
+      await expect.poll(() => page.locator('.MuiMenu-root').count(), { timeout: 10_000 }).toBe(0);
       await expect.poll(() => warning.count()).toBe(0);
       await fill('서버 주소', sshd.host);
       await fill('포트', String(sshd.port));

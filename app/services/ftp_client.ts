@@ -191,7 +191,7 @@ const SECURITY_FAILURES: [marker: string, line: string][] = [
   ['TLS handshake failed', '보안 연결(TLS)을 맺지 못했습니다: 전송 방식과 포트가 서버와 맞는지 확인하세요.'],
   ['SSH handshake failed', '보안 연결(SSH)을 맺지 못했습니다: 전송 방식과 포트가 서버와 맞는지 확인하세요.'],
   ['AUTH TLS refused', '서버가 TLS 연결을 받지 않습니다: 서버의 FTPS 설정이나 전송 방식을 확인하세요.'],
-  ['PROT P refused', '서버가 데이터 연결의 암호화(PROT P)를 거부했습니다: 암호화하지 않고는 보내지 않습니다.'],
+  ['Data protection refused', '서버가 데이터 연결의 암호화(PROT P)를 거부했습니다: 암호화하지 않고는 보내지 않습니다.'],
 ];
 
 /** Why the server's identity stopped the connection, naming both fingerprints when it changed. */

@@ -10,6 +10,11 @@ export function onControlConnected(client: Client, reached: () => void): void {
   client.ftp.socket.once('connect', reached);
 }
 
+/** Calls `reached` once the TLS handshake of a `connectImplicitTLS` just started is done, before the greeting. */
+export function onControlSecured(client: Client, reached: () => void): void {
+  client.ftp.socket.once('secureConnect', reached);
+}
+
 /** Closes the client without the QUIT of its own that `close()` would send after ours. */
 export function closeAfterQuit(client: Client): void {
   client.ftp.socket.destroy();

@@ -111,7 +111,7 @@ describe('ProFTPD mod_tls refusing PROT P', () => {
     const connections = new FtpConnections({ resolveLocalPath: async (path) => path, trust });
     try {
       const id = await connections.create({ host: server.host, port: server.port, user: server.username, password: server.password, protocol: 'ftps' });
-      await expect(connections.connect(id)).rejects.toMatchObject({ kind: 'reply', message: expect.stringMatching(/^PROT P refused: 5\d\d /) });
+      await expect(connections.connect(id)).rejects.toMatchObject({ kind: 'reply', message: expect.stringMatching(/^Data protection refused: 5\d\d /) });
       expect(connections.openCount).toBe(0);
     } finally {
       await server.close();

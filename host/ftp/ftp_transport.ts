@@ -4,7 +4,7 @@ import { isIP } from 'node:net';
 import type { ConnectionOptions, TLSSocket } from 'node:tls';
 import { Client, FTPError } from 'basic-ftp';
 import type { FtpConnectionOptions, FtpConnectStep, ServerIdentity } from '../../app/platform/ftp_port.ts';
-import { checkDataConnections, closeAfterQuit, onControlConnected } from './basic_ftp_socket.ts';
+import { checkDataConnections, closeAfterQuit, onControlConnected, onControlSecured } from './basic_ftp_socket.ts';
 import { type FileTransport, REPLY_TIMEOUT_MS, serverName } from './file_transport.ts';
 import { FtpPortError } from './ftp_port_error.ts';
 import type { ServerTrust } from './server_trust.ts';
@@ -37,7 +37,7 @@ export class FtpTransport implements FileTransport {
     if (protocol === 'ftps-implicit') {
       const greeted = client.connectImplicitTLS(host, port, tls);
       onControlConnected(client, () => reached('security'));
-      client.ftp.socket.once('secureConnect', () => reached('greeting'));
+      onControlSecured(client, () => reached('greeting'));
       await greeted;
       await this.checkIdentity();
     } else {
@@ -54,8 +54,8 @@ export class FtpTransport implements FileTransport {
     await client.login(this.options.user, this.options.password);
     if (protocol !== 'ftp') {
       // Refused protection is a failure: the pictures must not travel in the clear instead.
-      await refusedAs('PROT P refused', client.send('PBSZ 0'));
-      await refusedAs('PROT P refused', client.send('PROT P'));
+      await refusedAs('Data protection refused', client.send('PBSZ 0'));
+      await refusedAs('Data protection refused', client.send('PROT P'));
     }
     // A server starts in ASCII mode and would rewrite the line ends of a picture.
     await client.send('TYPE I');
