@@ -24,7 +24,7 @@ const TABS = [
 const PAGES = TABS.map((tab) => tab.page);
 
 export function SettingsScreen() {
-  const state = useScreenState(() => new SettingsScreenState());
+  const state = useScreenState(() => new SettingsScreenState(TABS.length));
   const tabs = state._tabController;
   return (
     <Box data-testid="settings" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

@@ -1,11 +1,14 @@
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { TabController } from '../../toolkit/tab_controller.ts';
 
-export const SETTINGS_TAB_COUNT = 4;
-
-/** The settings screen: which of its four pages is selected; the first each time it opens. */
+/** The settings screen: which of its pages is selected; the first each time it opens. */
 export class SettingsScreenState extends ScreenState {
-  readonly _tabController = new TabController(SETTINGS_TAB_COUNT, () => this.setState());
+  readonly _tabController: TabController;
+
+  constructor(pageCount: number) {
+    super();
+    this._tabController = new TabController(pageCount, () => this.setState());
+  }
 
   /** A tapped tab; a page with unsaved edits is asked first. */
   async _showTab(index: number): Promise<void> {
