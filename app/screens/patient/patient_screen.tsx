@@ -3,21 +3,22 @@ import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { patientLabel } from '../../models/patient.ts';
-import { BarColors } from '../../toolkit/app_styles.ts';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
 import { TabPagesView } from '../../toolkit/tab_pages_view.tsx';
+import { TabStrip } from '../../toolkit/tab_strip.tsx';
 import { TitleBar } from '../../toolkit/title_bar_view.tsx';
 import { NewPatientTab } from './new_patient_tab.tsx';
 import { PatientScreenState } from './patient_screen_state.ts';
 import { RecentPatientsTab } from './recent_patients_tab.tsx';
 import { WorklistTab } from './worklist_tab.tsx';
 
-const GREY = '#9E9E9E';
-const TITLE_BAR = { backgroundColor: 'rgba(255, 255, 255, 0.8)', color: '#1E293B', boxShadow: 'none' };
+const TABS = [
+  { label: '작업 목록', icon: <AssignmentRounded /> },
+  { label: '최근 환자', icon: <HistoryRounded /> },
+  { label: '새 환자', icon: <PersonAddRounded /> },
+];
 
 /** The patient screen: who is current, and the worklist, recent patients and a new patient to choose from. */
 export function PatientScreen() {
@@ -32,7 +33,6 @@ export function PatientScreen() {
     <Box data-testid="patient-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <TitleBar
         title="환자 선택"
-        sx={TITLE_BAR}
         below={
           <>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1 }}>
@@ -45,20 +45,7 @@ export function PatientScreen() {
                 </Button>
               )}
             </Box>
-            <Tabs
-              value={tabs.index}
-              onChange={(_, index: number) => tabs.animateTo(index)}
-              variant="fullWidth"
-              sx={{
-                '& .MuiTabs-indicator': { height: '100%', borderRadius: '12px', backgroundColor: 'rgba(99, 102, 241, 0.1)' },
-                '& .MuiTab-root': { color: GREY, minHeight: 64 },
-                '& .MuiTab-root.Mui-selected': { color: BarColors.accent },
-              }}
-            >
-              <Tab label="작업 목록" icon={<AssignmentRounded />} />
-              <Tab label="최근 환자" icon={<HistoryRounded />} />
-              <Tab label="새 환자" icon={<PersonAddRounded />} />
-            </Tabs>
+            <TabStrip controller={tabs} tabs={TABS} />
           </>
         }
       />

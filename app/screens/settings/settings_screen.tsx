@@ -3,11 +3,9 @@ import InfoRounded from '@mui/icons-material/InfoRounded';
 import PermMediaRounded from '@mui/icons-material/PermMediaRounded';
 import PaletteRounded from '@mui/icons-material/PaletteRounded';
 import Box from '@mui/material/Box';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import { alpha } from '@mui/material/styles';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
 import { TabPagesView } from '../../toolkit/tab_pages_view.tsx';
+import { TabStrip } from '../../toolkit/tab_strip.tsx';
 import { TitleBar } from '../../toolkit/title_bar_view.tsx';
 import { AppInfoWidget } from '../../widgets/app_info_widget.tsx';
 import { ArchiveSettingsWidget } from '../../widgets/archive_settings_widget.tsx';
@@ -31,21 +29,7 @@ export function SettingsScreen() {
       <TitleBar
         title="설정"
         below={
-          <Tabs
-            value={tabs.index}
-            onChange={(_, index: number) => void state._showTab(index)}
-            variant="fullWidth"
-            // The theme's colours, so that the strip reads in dark mode too.
-            sx={(theme) => ({
-              '& .MuiTabs-indicator': { height: '100%', borderRadius: '12px', backgroundColor: alpha(theme.palette.primary.main, 0.14) },
-              '& .MuiTab-root': { color: theme.palette.text.secondary, minHeight: 64, px: 1 },
-              '& .MuiTab-root.Mui-selected': { color: theme.palette.primary.main },
-            })}
-          >
-            {TABS.map((tab) => (
-              <Tab key={tab.label} label={tab.label} icon={tab.icon} />
-            ))}
-          </Tabs>
+          <TabStrip controller={tabs} tabs={TABS} onSelect={(index) => void state._showTab(index)} />
         }
       />
       <TabPagesView controller={tabs} pages={PAGES} />
