@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { makeTempDir } from '../../host/testing/temp_dir.ts';
+import { appFont } from '../../scripts/app_font.ts';
 
 /** The theme fixture page (the app started by main(), its service on window.themePage), built into a temp folder. */
 export async function buildThemePage(): Promise<string> {
@@ -12,11 +13,14 @@ export async function buildThemePage(): Promise<string> {
     publicDir: fileURLToPath(new URL('../../app/public', import.meta.url)),
     configFile: false,
     logLevel: 'warn',
-    plugins: [react()],
+    // The app imports its cut-down font as a virtual module.
+    plugins: [react(), appFont(fromRoot('app'), fromRoot('node_modules/.cache/orvantis-app-font'))],
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
   });
   return outDir;
 }
+
+const fromRoot = (path: string) => fileURLToPath(new URL(`../../${path}`, import.meta.url));
 
 type ThemePage = { setTheme(id: string): Promise<void>; setThemeMode(mode: string): Promise<void> };
 
