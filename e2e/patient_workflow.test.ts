@@ -1,11 +1,12 @@
 import { mkdir, readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type OrthancServer, startOrthanc } from '../host/testing/orthanc_server.ts';
 import { type ProftpdServer, startProftpd } from '../host/testing/proftpd_server.ts';
 import { localDateText } from '../app/format/local_date_text.ts';
 import { startApp, type AppSession } from './support/app_session.ts';
+import { chooseBarAction } from './support/bar_actions.ts';
 import { newDataDir } from './support/host_process.ts';
 import { showSettingsTab } from './support/settings_tabs.ts';
 
@@ -82,14 +83,25 @@ async function showPatientTab(label: string, index: number): Promise<void> {
   }, index);
 }
 
-/** A shot from the capture screen: the detail screen opens, sends it, names whose picture it is, and goes back. */
-async function takeAndReturn(filed: (string | RegExp)[]): Promise<void> {
+/** A shot from the capture screen: the detail screen opens, sends it to the FTP server and names whose picture it is. */
+async function capture(filed: (string | RegExp)[]): Promise<Locator> {
   await page.getByTestId('shutter-button').click();
   const detail = screen('image_detail');
   for (const line of filed) await detail.getByTestId('info-panel').getByText(line, { exact: true }).waitFor();
   await bar('FTP 서버로 전송 완료').waitFor({ timeout: 30_000 });
+  return detail;
+}
+
+async function back(detail: Locator): Promise<void> {
   await detail.getByRole('button', { name: '뒤로' }).click();
   await detail.waitFor({ state: 'detached' });
+}
+
+/** How many instances Orthanc holds of the study with this UID. */
+async function instancesOfStudy(uid: string): Promise<number> {
+  const studies = await orthanc.rest<{ ID: string; MainDicomTags: { StudyInstanceUID: string } }[]>('/studies?expand');
+  const found = studies.find((study) => study.MainDicomTags.StudyInstanceUID === uid);
+  return found ? (await orthanc.rest<unknown[]>(`/studies/${found.ID}/instances`)).length : 0;
 }
 
 beforeAll(async () => {
@@ -134,7 +146,7 @@ describe('a patient at the chair', () => {
     const seen: string[] = [];
     for (let i = 0; i < SERIES.length; i++) {
       seen.push((await progress.textContent())!);
-      await takeAndReturn(['환자: 김민지 (C-1024)', `촬영 부위: ${SERIES[i]}`]);
+      await back(await capture(['환자: 김민지 (C-1024)', `촬영 부위: ${SERIES[i]}`]));
     }
     expect(seen).toEqual(SERIES.map((view, i) => `${i + 1} / 5 · ${view}`));
     await expect.poll(() => progress.textContent()).toBe('구강 내 5장 완료');
@@ -168,7 +180,7 @@ describe('a patient at the chair', () => {
     await screen('camera').waitFor({ state: 'detached' });
   }, 240_000);
 
-  it('a worklist patient: the order of the day chosen on "작업 목록" makes its study the visit of the pictures', async () => {
+  it('a worklist patient: the order of the day on "작업 목록" is the visit; its pictures reach Orthanc in its study, also after the archive was down', async () => {
     const today = localDateText(new Date());
     const study = '1.2.826.0.1.3680043.8.498.4242';
     await orthanc.addWorklistItem({
@@ -186,9 +198,30 @@ describe('a patient at the chair', () => {
     await patient.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('patient-chip').textContent()).toMatch(/W-77/);
 
-    await takeAndReturn([/^환자: .*\(W-77\)$/]);
+    // Sent to the archive as a DICOM instance of the order's study.
+    const detail = await capture([/^환자: .*\(W-77\)$/]);
+    await chooseBarAction(page, '영상 저장소로 전송', detail);
+    await bar('영상 저장소로 전송 완료').waitFor({ timeout: 30_000 });
+    await expect.poll(() => instancesOfStudy(study)).toBe(1);
+    await back(detail);
+
+    // The archive down: the picture waits in the outbox; once it is up again, "지금 다시 전송" delivers it.
+    await orthanc.stop();
+    const waiting = await capture([/^환자: .*\(W-77\)$/]);
+    await chooseBarAction(page, '영상 저장소로 전송', waiting);
+    await bar('연결되면 자동으로 다시 전송합니다.').waitFor({ timeout: 30_000 });
+    await back(waiting);
+    await orthanc.restart();
     await page.getByRole('button', { name: '뒤로' }).first().click();
     await screen('camera').waitFor({ state: 'detached' });
+    await page.getByTestId('menu').getByText('사진 관리').click();
+    const grid = screen('photo_management');
+    await grid.getByText('전송 대기 1').click();
+    await expect.poll(() => instancesOfStudy(study), { timeout: 30_000 }).toBe(2);
+    await grid.getByText('전송 대기 1').waitFor({ state: 'detached' });
+    await grid.getByRole('button', { name: '뒤로' }).click();
+    await grid.waitFor({ state: 'detached' });
+
     const current = await catalogue<{ patient: { chartNumber: string }; visit: { studyInstanceUid: string; accessionNumber: string } }>('getCurrentPatient');
     expect(current).toMatchObject({ patient: { chartNumber: 'W-77' }, visit: { studyInstanceUid: study, accessionNumber: 'ACC-4242' } });
   }, 120_000);
