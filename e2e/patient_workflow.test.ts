@@ -97,10 +97,11 @@ async function back(detail: Locator): Promise<void> {
   await detail.waitFor({ state: 'detached' });
 }
 
-/** How many instances Orthanc holds of the study with this UID. */
-async function instancesOfStudy(uid: string): Promise<number> {
-  const studies = await orthanc.rest<{ ID: string; MainDicomTags: { StudyInstanceUID: string } }[]>('/studies?expand');
-  const found = studies.find((study) => study.MainDicomTags.StudyInstanceUID === uid);
+/** How many instances Orthanc holds of the study with this UID, under the patient of that chart number. */
+async function instancesOfStudy(uid: string, chartNumber: string): Promise<number> {
+  type Study = { ID: string; MainDicomTags: { StudyInstanceUID: string }; PatientMainDicomTags: { PatientID: string } };
+  const studies = await orthanc.rest<Study[]>('/studies?expand');
+  const found = studies.find((study) => study.MainDicomTags.StudyInstanceUID === uid && study.PatientMainDicomTags.PatientID === chartNumber);
   return found ? (await orthanc.rest<unknown[]>(`/studies/${found.ID}/instances`)).length : 0;
 }
 
@@ -202,7 +203,7 @@ describe('a patient at the chair', () => {
     const detail = await capture([/^환자: .*\(W-77\)$/]);
     await chooseBarAction(page, '영상 저장소로 전송', detail);
     await bar('영상 저장소로 전송 완료').waitFor({ timeout: 30_000 });
-    await expect.poll(() => instancesOfStudy(study)).toBe(1);
+    await expect.poll(() => instancesOfStudy(study, 'W-77')).toBe(1);
     await back(detail);
 
     // The archive down: the picture waits in the outbox; once it is up again, "지금 다시 전송" delivers it.
@@ -217,7 +218,7 @@ describe('a patient at the chair', () => {
     await page.getByTestId('menu').getByText('사진 관리').click();
     const grid = screen('photo_management');
     await grid.getByText('전송 대기 1').click();
-    await expect.poll(() => instancesOfStudy(study), { timeout: 30_000 }).toBe(2);
+    await expect.poll(() => instancesOfStudy(study, 'W-77'), { timeout: 30_000 }).toBe(2);
     await grid.getByText('전송 대기 1').waitFor({ state: 'detached' });
     await grid.getByRole('button', { name: '뒤로' }).click();
     await grid.waitFor({ state: 'detached' });
