@@ -1,4 +1,5 @@
 import { ListenerSet } from '../lang/listener_set.ts';
+import { CONFIRM_SURFACE } from './app_styles.ts';
 import type { DialogRequest } from './dialogs.ts';
 import type { MessageBar } from './message_bars.ts';
 import type { ScreenRoute } from './navigator.ts';
@@ -52,6 +53,20 @@ export abstract class ScreenState<Result = unknown> {
   showDialog<R>(request: DialogRequest<R>): Promise<R | undefined> {
     if (!this.mounted) return Promise.resolve(undefined);
     return this.toolkit.dialogs.show(request);
+  }
+
+  /** Asks before a step that destroys something: true only when the step's own button was pressed. */
+  async confirmDestructive({ title, message, action }: { title: string; message: string; action: string }): Promise<boolean> {
+    const confirmed = await this.showDialog<boolean>({
+      title,
+      message,
+      surface: CONFIRM_SURFACE,
+      actions: [
+        { label: '취소', result: false },
+        { label: action, result: true, destructive: true },
+      ],
+    });
+    return confirmed === true;
   }
 
   push<A, R>(route: ScreenRoute<A, R>, args: A): Promise<R | undefined> {

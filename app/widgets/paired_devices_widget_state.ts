@@ -3,7 +3,7 @@ import { plainErrorText } from '../services/plain_error_text.ts';
 import type { LanPort, PairedDevice, PairingInfo } from '../platform/lan_port.ts';
 import { log } from '../platform/log.ts';
 import { getPlatform } from '../platform/platform.ts';
-import { BarColors, CONFIRM_SURFACE } from '../toolkit/app_styles.ts';
+import { BarColors } from '../toolkit/app_styles.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 
 // The pairing window closes by itself, and devices' last use moves: the page asks again now and then.
@@ -71,16 +71,8 @@ export class PairedDevicesWidgetState extends ScreenState {
   async _revoke(device: PairedDevice): Promise<void> {
     const lan = this.lan;
     if (!lan) return;
-    const confirmed = await this.showDialog<boolean>({
-      title: '연결 해제',
-      message: `'${device.name}'의 연결을 해제하시겠습니까? 이 기기는 다시 연결해야 앱을 쓸 수 있습니다.`,
-      surface: CONFIRM_SURFACE,
-      actions: [
-        { label: '취소', result: false },
-        { label: '연결 해제', result: true, destructive: true },
-      ],
-    });
-    if (confirmed !== true) return;
+    const message = `'${device.name}'의 연결을 해제하시겠습니까? 이 기기는 다시 연결해야 앱을 쓸 수 있습니다.`;
+    if (!(await this.confirmDestructive({ title: '연결 해제', message, action: '연결 해제' }))) return;
     try {
       await lan.revoke(device.id);
       this.showMessageBar({ message: `연결을 해제했습니다: ${device.name}`, backgroundColor: BarColors.success, durationMs: 3000 });

@@ -10,7 +10,7 @@ import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
 import { PendingDeletions } from '../../services/pending_deletions.ts';
 import { plainErrorText } from '../../services/plain_error_text.ts';
-import { BarColors, CONFIRM_SURFACE } from '../../toolkit/app_styles.ts';
+import { BarColors } from '../../toolkit/app_styles.ts';
 import { Matrix4 } from '../../toolkit/matrix4.ts';
 import type { Point, ScaleUpdateDetails } from '../../toolkit/scale_gesture_recognizer.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
@@ -260,16 +260,7 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
   async _deleteImage(): Promise<void> {
     const path = this.path;
     if (path === null) return;
-    const confirmed = await this.showDialog<boolean>({
-      title: '사진 삭제',
-      message: '정말로 이 사진을 삭제하시겠습니까?',
-      surface: CONFIRM_SURFACE,
-      actions: [
-        { label: '취소', result: false },
-        { label: '삭제', result: true, destructive: true },
-      ],
-    });
-    if (confirmed !== true) return;
+    if (!(await this.confirmDestructive({ title: '사진 삭제', message: '정말로 이 사진을 삭제하시겠습니까?', action: '삭제' }))) return;
     // Kept on disk while the bar offers to undo; the screen below no longer lists it.
     const held = PendingDeletions.instance.hold([path]);
     this.pop(true);

@@ -10,7 +10,7 @@ import { getPlatform } from '../../platform/platform.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
 import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
 import { PendingDeletions } from '../../services/pending_deletions.ts';
-import { BarColors, CONFIRM_SURFACE } from '../../toolkit/app_styles.ts';
+import { BarColors } from '../../toolkit/app_styles.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { deletionBar } from '../deletion_undo.ts';
 import { Routes } from '../screen_routes.ts';
@@ -294,16 +294,7 @@ export class PhotoManagementScreenState extends ScreenState {
     if (this._selectedImages.size === 0) return;
     // The walk goes over the selection as confirmed; taps meanwhile change only the next one.
     const keys = [...this._selectedImages];
-    const confirmed = await this.showDialog<boolean>({
-      title: '사진 삭제',
-      message: `선택된 ${keys.length}개의 사진을 삭제하시겠습니까?`,
-      surface: CONFIRM_SURFACE,
-      actions: [
-        { label: '취소', result: false },
-        { label: '삭제', result: true, destructive: true },
-      ],
-    });
-    if (confirmed !== true) return;
+    if (!(await this.confirmDestructive({ title: '사진 삭제', message: `선택된 ${keys.length}개의 사진을 삭제하시겠습니까?`, action: '삭제' }))) return;
     // Only the app's own pictures can go; they stay on disk while the bar offers to undo.
     const held = PendingDeletions.instance.hold(keys.filter((key) => !this.isGalleryKey(key)));
     this.setState(() => {
