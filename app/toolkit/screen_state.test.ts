@@ -55,6 +55,25 @@ describe('ScreenState', () => {
     expect(toolkit.messageBars.current?.message).toBe('저장되었습니다');
     toolkit.messageBars.hideCurrent();
   });
+
+  it('confirms a destructive step only by its own button, not by 취소 or a dismissal', async () => {
+    const toolkit = new Toolkit();
+    const state = new CounterState();
+    state.attach(toolkit);
+    const ask = (answer: (dialog: (typeof toolkit.dialogs.open)[number]) => void) => {
+      const confirmed = state.confirmDestructive({ title: '사진 삭제', message: '정말로 이 사진을 삭제하시겠습니까?', action: '삭제' });
+      answer(toolkit.dialogs.open[0]!);
+      return confirmed;
+    };
+    const pressed = (label: string) => (dialog: (typeof toolkit.dialogs.open)[number]) => {
+      const action = dialog.request.actions!.find((a) => a.label === label)!;
+      expect(action.destructive === true).toBe(label === '삭제');
+      dialog.close(action.result);
+    };
+    expect(await ask(pressed('삭제'))).toBe(true);
+    expect(await ask(pressed('취소'))).toBe(false);
+    expect(await ask((dialog) => dialog.close())).toBe(false);
+  });
 });
 
 describe('Dialogs', () => {
