@@ -1,18 +1,12 @@
-import CloudDoneRounded from '@mui/icons-material/CloudDoneRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import SaveRounded from '@mui/icons-material/SaveRounded';
-import SettingsEthernetRounded from '@mui/icons-material/SettingsEthernetRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { MONOSPACE_FONT_FAMILY } from '../mui_theme.ts';
-import { BarColors, ButtonFills } from '../toolkit/app_styles.ts';
+import { BarColors } from '../toolkit/app_styles.ts';
 import { useScreenState } from '../toolkit/screen_state_hook.ts';
 import type { TextEditingController } from '../toolkit/text_editing_controller.ts';
 import { ArchiveSettingsWidgetState } from './archive_settings_widget_state.ts';
+import { ConnectionLogBox, ConnectionStatusBox, TestAndSaveButtons } from './connection_page_parts.tsx';
 import { SettingsBox, SettingsPage } from './settings_box.tsx';
 
 /** The "영상 저장소" page: the imaging archive and the worklist; it starts afresh each time it is shown. */
@@ -28,29 +22,11 @@ export function ArchiveSettingsWidget() {
       slotProps={{ htmlInput: { 'data-testid': testId, inputMode: extra.numeric ? 'numeric' : undefined, autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false } }}
     />
   );
-  const solid = (color: string) => ({
-    flex: '1 1 0',
-    py: 1.25,
-    backgroundColor: color,
-    color: '#FFFFFF',
-    border: 'none',
-    borderRadius: '12px',
-    '&:hover': { backgroundColor: color },
-  });
   const fields = { display: 'flex', flexDirection: 'column', gap: 2 } as const;
 
   return (
     <SettingsPage testId="archive-settings">
-      <SettingsBox testId="archive-status">
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          {state._isConnected ? (
-            <CloudDoneRounded data-testid="status-connected" sx={{ color: BarColors.success, fontSize: 32 }} />
-          ) : (
-            <CloudOffRounded data-testid="status-not-connected" sx={{ color: BarColors.failure, fontSize: 32 }} />
-          )}
-          <Typography sx={{ fontSize: 16, fontWeight: 500 }}>상태: {state._connectionStatus}</Typography>
-        </Box>
-      </SettingsBox>
+      <ConnectionStatusBox connected={state._isConnected} status={state._connectionStatus} testId="archive-status" />
 
       <SettingsBox heading="영상 저장소 (PACS)">
         <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2, cursor: 'pointer' }}>
@@ -78,35 +54,11 @@ export function ArchiveSettingsWidget() {
           {field('서버 주소', state._worklistHostController, 'worklist-host', { hint: 'ris.example.com' })}
           {field('포트', state._worklistPortController, 'worklist-port', { hint: '104', numeric: true })}
           {field('AE 타이틀', state._worklistAeTitleController, 'worklist-ae-title', { hint: 'WORKLIST' })}
-          <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <Button
-              variant="contained"
-              disabled={state._isConnecting}
-              startIcon={state._isConnecting ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <SettingsEthernetRounded />}
-              onClick={() => void state._testConnection()}
-              sx={solid(ButtonFills.accent)}
-            >
-              {state._isConnecting ? '연결 중...' : '연결 테스트'}
-            </Button>
-            <Button variant="contained" startIcon={<SaveRounded />} onClick={() => void state._saveSettings()} sx={solid(ButtonFills.success)}>
-              저장
-            </Button>
-          </Box>
+          <TestAndSaveButtons connecting={state._isConnecting} onTest={() => void state._testConnection()} onSave={() => void state._saveSettings()} />
         </Box>
       </SettingsBox>
 
-      <Box component="section" sx={{ p: 2, borderRadius: '12px', backgroundColor: 'rgba(0, 0, 0, 0.8)' }}>
-        <Typography component="h2" sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 16, mb: 1 }}>
-          연결 로그
-        </Typography>
-        <Box data-testid="archive-log" sx={{ height: 200, overflowY: 'auto' }}>
-          {state._logMessages.map((entry, index) => (
-            <Typography key={index} sx={{ fontFamily: MONOSPACE_FONT_FAMILY, fontSize: 12, color: '#E0E0E0', whiteSpace: 'pre-wrap' }}>
-              {entry}
-            </Typography>
-          ))}
-        </Box>
-      </Box>
+      <ConnectionLogBox entries={state._logMessages} testId="archive-log" />
     </SettingsPage>
   );
 }

@@ -1,13 +1,11 @@
 import { errorText } from '../format/error_text.ts';
-import { timeOfDayText } from '../format/time_of_day_text.ts';
 import { log } from '../platform/log.ts';
 import { dicomPeerOf, ownAeTitleProblem, readArchiveAutoUpload, readArchiveSettingTexts, writeArchiveSettings } from '../services/archive_settings.ts';
 import { DicomClient } from '../services/dicom_client.ts';
 import { BarColors } from '../toolkit/app_styles.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
+import { appendLogEntry } from './page_log.ts';
 import { TextEditingController } from '../toolkit/text_editing_controller.ts';
-
-const MAX_LOG_MESSAGES = 50;
 
 /**
  * The "영상 저장소" page: the app's AE title, the archive's and the worklist's addresses, the
@@ -56,8 +54,7 @@ export class ArchiveSettingsWidgetState extends ScreenState {
   _addLogMessage(message: string): void {
     if (!this.mounted) return;
     this.setState(() => {
-      this._logMessages.push(`${timeOfDayText(new Date()).slice(0, 8)}: ${message}`);
-      if (this._logMessages.length > MAX_LOG_MESSAGES) this._logMessages.shift();
+      appendLogEntry(this._logMessages, message);
     });
     log(`영상 저장소 설정 로그: ${message}`);
   }

@@ -1,25 +1,21 @@
 import CloudDoneRounded from '@mui/icons-material/CloudDoneRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import CloudQueueRounded from '@mui/icons-material/CloudQueueRounded';
-import SaveRounded from '@mui/icons-material/SaveRounded';
-import SettingsEthernetRounded from '@mui/icons-material/SettingsEthernetRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { HTMLInputTypeAttribute } from 'react';
 import type { TextEditingController } from '../toolkit/text_editing_controller.ts';
-import { MONOSPACE_FONT_FAMILY } from '../mui_theme.ts';
 import { useScreenState } from '../toolkit/screen_state_hook.ts';
 import { DEFAULT_PORTS } from '../services/ftp_settings.ts';
 import { RemotePathField } from './remote_path_field.tsx';
 import { FtpSettingsWidgetState, PROTOCOL_LABELS } from './ftp_settings_widget_state.ts';
+import { ConnectionLogBox, TestAndSaveButtons } from './connection_page_parts.tsx';
 import { SettingsBox, SettingsPage } from './settings_box.tsx';
-import { BarColors, ButtonFills } from '../toolkit/app_styles.ts';
+import { BarColors } from '../toolkit/app_styles.ts';
 
 
 /** The FTP settings page; it starts afresh each time its page is shown. */
@@ -44,15 +40,6 @@ export function FtpSettingsWidget() {
       }}
     />
   );
-  const solid = (color: string) => ({
-    flex: '1 1 0',
-    py: 1.25,
-    backgroundColor: color,
-    color: '#FFFFFF',
-    border: 'none',
-    borderRadius: '12px',
-    '&:hover': { backgroundColor: color },
-  });
 
   return (
     <SettingsPage testId="ftp-settings">
@@ -119,35 +106,11 @@ export function FtpSettingsWidget() {
           {field('사용자명', state._usernameController)}
           {field('비밀번호', state._passwordController, { type: 'password' })}
           <RemotePathField state={state} />
-          <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <Button
-              variant="contained"
-              disabled={state._isConnecting}
-              startIcon={state._isConnecting ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <SettingsEthernetRounded />}
-              onClick={() => void state._connectToFtp()}
-              sx={solid(ButtonFills.accent)}
-            >
-              {state._isConnecting ? '연결 중...' : '연결 테스트'}
-            </Button>
-            <Button variant="contained" startIcon={<SaveRounded />} onClick={() => void state._saveSettings()} sx={solid(ButtonFills.success)}>
-              저장
-            </Button>
-          </Box>
+          <TestAndSaveButtons connecting={state._isConnecting} onTest={() => void state._connectToFtp()} onSave={() => void state._saveSettings()} />
         </Box>
       </SettingsBox>
 
-      <Box component="section" sx={{ p: 2, borderRadius: '12px', backgroundColor: 'rgba(0, 0, 0, 0.8)' }}>
-        <Typography component="h2" sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 16, mb: 1 }}>
-          연결 로그
-        </Typography>
-        <Box data-testid="ftp-log" sx={{ height: 200, overflowY: 'auto' }}>
-          {state._logMessages.map((entry, index) => (
-            <Typography key={index} sx={{ fontFamily: MONOSPACE_FONT_FAMILY, fontSize: 12, color: '#E0E0E0', whiteSpace: 'pre-wrap' }}>
-              {entry}
-            </Typography>
-          ))}
-        </Box>
-      </Box>
+      <ConnectionLogBox entries={state._logMessages} testId="ftp-log" />
     </SettingsPage>
   );
 }

@@ -11,7 +11,8 @@ import { installPlatform } from '../platform/platform.ts';
 import { readFtpAutoUpload, readFtpSettings } from '../services/ftp_settings.ts';
 import { Routes } from '../screens/screen_routes.ts';
 import { Toolkit } from '../toolkit/toolkit.ts';
-import { FtpSettingsWidgetState, MAX_LOG_MESSAGES } from './ftp_settings_widget_state.ts';
+import { FtpSettingsWidgetState } from './ftp_settings_widget_state.ts';
+import { MAX_LOG_MESSAGES } from './page_log.ts';
 
 const SITE = { ORVANTIS_FTP_HOST: 'ftp.clinic.example', ORVANTIS_FTP_USERNAME: 'site-user', ORVANTIS_FTP_PASSWORD: 'site-pass' };
 const HOST = '127.0.0.1';

@@ -11,12 +11,10 @@ import { readRemotePathPattern, writeRemotePathPattern } from '../services/remot
 import { identityQuestion, isThisMachine } from './ftp_server_identity.ts';
 import { BarColors } from '../toolkit/app_styles.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
+import { appendLogEntry, clockText } from './page_log.ts';
 import { TextEditingController } from '../toolkit/text_editing_controller.ts';
 
 export type StatusTone = 'ok' | 'unknown' | 'failed';
-
-/** The on-screen log keeps this many entries, the oldest dropped first. */
-export const MAX_LOG_MESSAGES = 50;
 /** The choices of "전송 방식", in the order shown. */
 export const PROTOCOL_LABELS: Record<FtpProtocol, string> = {
   ftp: 'FTP',
@@ -128,8 +126,7 @@ export class FtpSettingsWidgetState extends ScreenState {
   _addLogMessage(message: string): void {
     if (!this.mounted) return;
     this.setState(() => {
-      this._logMessages.push(`${clockText(new Date())}: ${message}`);
-      if (this._logMessages.length > MAX_LOG_MESSAGES) this._logMessages.shift();
+      appendLogEntry(this._logMessages, message);
     });
     log(`FTP 설정 로그: ${message}`);
   }
@@ -261,9 +258,4 @@ export class FtpSettingsWidgetState extends ScreenState {
       password: this._passwordController.text,
     };
   }
-}
-
-/** Local time of day, 24-hour clock, "HH:MM:SS". */
-function clockText(time: Date): string {
-  return [time.getHours(), time.getMinutes(), time.getSeconds()].map((part) => String(part).padStart(2, '0')).join(':');
 }

@@ -1,10 +1,10 @@
 import { createServer, type Server } from 'node:net';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import dimse from 'dcmjs-dimse';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DicomError, DicomPictureFields } from '../../app/platform/dicom_port.ts';
+import { startCoercingArchive } from '../testing/coercing_archive.ts';
 import { freePort } from '../testing/free_port.ts';
 import { NO_STORE_AE_TITLE, startOrthanc, type OrthancServer } from '../testing/orthanc_server.ts';
 import { makeTempDir } from '../testing/temp_dir.ts';
@@ -74,31 +74,12 @@ describe('the archive (Orthanc)', () => {
   });
 
   it('keeps a warning status a warning, with its text', async () => {
-    // Orthanc answers no warnings: a minimal archive of dcmjs-dimse's own that coerces everything.
-    class CoercingArchive extends dimse.Scp {
-      override associationRequested(association: InstanceType<typeof dimse.association.Association>) {
-        for (const { context } of association.getPresentationContexts()) {
-          context.setResult(dimse.constants.PresentationContextResult.Accept, context.getTransferSyntaxUids()[0]);
-        }
-        this.sendAssociationAccept();
-      }
-      override cStoreRequest(request: InstanceType<typeof dimse.requests.CStoreRequest>, callback: (response: InstanceType<typeof dimse.responses.CStoreResponse>) => void) {
-        const response = dimse.responses.CStoreResponse.fromRequest(request);
-        response.setStatus(0xb000);
-        callback(response);
-      }
-      override associationReleaseRequested() {
-        this.sendAssociationReleaseResponse();
-      }
-    }
-    const server = new dimse.Server(CoercingArchive);
-    const port = await freePort();
-    server.listen(port);
+    const coercing = await startCoercingArchive();
     try {
-      const stored = await network.store('ORVANTIS', { host: '127.0.0.1', port, aeTitle: 'ANY' }, join(dir, 'tooth_capture_1.jpg'), fields);
+      const stored = await network.store('ORVANTIS', coercing, join(dir, 'tooth_capture_1.jpg'), fields);
       expect(stored).toMatchObject({ outcome: 'warning', status: 0xb000, comment: 'coercion of data elements' });
     } finally {
-      server.close();
+      coercing.close();
     }
   });
 

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARCHIVE_AE_TITLE_KEY, ARCHIVE_HOST_KEY, ARCHIVE_PORT_KEY } from '../../app/models/archive_setting_keys.ts';
 import { decodeStoredList, HISTORY_LIST, OUTBOX_LIST } from '../../app/models/stored_lists.ts';
+import { startCoercingArchive } from '../testing/coercing_archive.ts';
 import { createNodePlatform } from '../testing/node_platform.ts';
 import { ManualClock } from '../testing/manual_clock.ts';
 import { type OrthancServer, startOrthanc } from '../testing/orthanc_server.ts';
@@ -68,6 +69,19 @@ describe('the archive as a destination of the sender', () => {
     expect(await platform.sender.retryNow()).toEqual({ waiting: 1 });
     expect((await stored<{ destination: string | null }>(OUTBOX_LIST)).map((entry) => entry.destination)).toEqual([null]);
     expect(await orthanc.rest<string[]>('/instances')).toHaveLength(1);
+  });
+
+  it('reports an archive that took the picture with a warning status as such', async () => {
+    const { platform, filed } = await openHost();
+    const coercing = await startCoercingArchive();
+    try {
+      await platform.preferences.setString(ARCHIVE_PORT_KEY, String(coercing.port));
+      await platform.preferences.setString(ARCHIVE_AE_TITLE_KEY, coercing.aeTitle);
+      const outcome = await platform.sender.send({ key: filed, remoteName: 'tooth_capture_1.jpg', destination: ARCHIVE_DESTINATION });
+      expect(outcome).toMatchObject({ isSuccess: true, warning: '영상 저장소의 경고: 상태 0xB000 (coercion of data elements)' });
+    } finally {
+      coercing.close();
+    }
   });
 
   it('does not keep a picture without a patient waiting: the archive can never take it', async () => {
