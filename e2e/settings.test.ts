@@ -4,12 +4,15 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { callHostFromPage, startApp, type AppSession } from './support/app_session.ts';
 import { lowContrastTexts } from './support/contrast.ts';
+import packageJson from '../package.json' with { type: 'json' };
 import { SETTINGS_TABS, showSettingsTab } from './support/settings_tabs.ts';
 import { startSshd } from '../host/testing/sshd_server.ts';
 
 const SHOTS = 'test-results';
 const TITLE_BAR = { background: 'rgba(255, 255, 255, 0.8)', color: 'rgb(30, 41, 59)' };
 
+/** One version number everywhere: package.json's. */
+const PACKAGE_VERSION = packageJson.version;
 let session: AppSession;
 let page: Page;
 
@@ -239,7 +242,7 @@ describe('settings screen', () => {
     await openSettings();
     await showTab('앱 정보');
     const info = settings().getByTestId('app-info');
-    expect((await info.getByTestId('info-row').allInnerTexts()).map((t) => t.replace(/\n+/g, ' '))).toEqual(['앱 이름: 오르반티스 앱', '버전: 1.0.0', '플랫폼: 데스크톱', '개발자: Orvantis Team']);
+    expect((await info.getByTestId('info-row').allInnerTexts()).map((t) => t.replace(/\n+/g, ' '))).toEqual(['앱 이름: 오르반티스 앱', `버전: ${PACKAGE_VERSION}`, '플랫폼: Linux 데스크톱', '개발자: Orvantis Team']);
     await info.getByRole('button', { name: '환경변수' }).click();
 
     const inspector = page.locator('[data-screen="environment_variables"]');

@@ -46,6 +46,8 @@ export interface HostAdapterOptions {
   /** Default: the owner-only credential file of the data directory. */
   credentials?: CredentialsPort;
   log?: LogPort;
+  /** Every line of the app on the terminal, not only its warnings and errors. */
+  verboseLog?: boolean;
   env?: NodeJS.ProcessEnv;
   assetsDir?: string;
   /** Where the host reports its own lines (a preferences file set aside). */
@@ -69,7 +71,7 @@ export function createHostAdapters(layout: DataLayout, options: HostAdapterOptio
   const catalogue = new PictureCatalogue(layout.catalogueFile);
   // A picture deleted by any caller takes its catalogue row with it.
   const files = new NodeFiles(layout, { deleted: (path) => catalogue.removePicture(path) });
-  const log = options.log ?? new StdoutLog();
+  const log = options.log ?? new StdoutLog(undefined, options.verboseLog ?? true);
   const preferences = new PreferencesStore(layout.preferencesFile, { log: hostLog });
   const lists = new StoredLists(preferences);
   const credentials = options.credentials ?? new CredentialFile(layout.credentialsFile, hostLog);

@@ -67,7 +67,7 @@ describe('npm start (host/main.ts)', () => {
   it('prints one start line, serves the app, prints its log lines, sets a corrupt preferences file aside and stops on SIGTERM', async () => {
     const dataDir = await makeTempDir('main');
     await writeFile(join(dataDir, 'preferences.json'), '{broken');
-    const host = startHost(['--port', '0', '--no-open', '--no-ftp-receiver', '--data-dir', dataDir]);
+    const host = startHost(['--port', '0', '--no-open', '--no-ftp-receiver', '--verbose', '--data-dir', dataDir]);
     const line = await startLine(host);
     expect(host.output().split('\n').filter((text) => LAUNCH_URL.test(text))).toHaveLength(1);
     expect(line).toContain(dataDir);

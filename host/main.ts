@@ -78,7 +78,7 @@ async function main(): Promise<void> {
   }
   ensureAppBuilt(DEFAULT_DIST_DIR);
   const layout = dataLayout(options.dataDir, options.galleryDir);
-  const adapters = createHostAdapters(layout, { credentials: await openCredentialStore(layout) });
+  const adapters = createHostAdapters(layout, { credentials: await openCredentialStore(layout), verboseLog: options.verbose });
   await adapters.preferences.load();
   const storedKey = await SessionKey.load(layout.sessionKeyFile);
   // A new key is kept only once this host holds the port, so a running host's sessions stay valid.

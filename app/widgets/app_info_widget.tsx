@@ -4,7 +4,9 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Routes } from '../screens/screen_routes.ts';
 import { useToolkit } from '../toolkit/toolkit_scope.tsx';
+import { APP_VERSION } from '../screens/app_version.ts';
 import { PairedDevicesWidget } from './paired_devices_widget.tsx';
+import { type DeviceFacts, platformLine } from './platform_line.ts';
 import { SettingsBox, SettingsPage } from './settings_box.tsx';
 import { ButtonFills } from '../toolkit/app_styles.ts';
 
@@ -17,6 +19,13 @@ const FEATURES = [
   '• 화이트 밸런스 설정',
 ];
 
+function thisDevice(): DeviceFacts {
+  return {
+    userAgent: navigator.userAgent,
+    maxTouchPoints: navigator.maxTouchPoints,
+  };
+}
+
 /** The information page: fixed texts, and the way into the preferences inspector. */
 export function AppInfoWidget() {
   const { navigator } = useToolkit();
@@ -24,8 +33,8 @@ export function AppInfoWidget() {
     <SettingsPage testId="app-info">
       <SettingsBox heading="앱 정보">
         {_buildInfoRow('앱 이름', '오르반티스 앱')}
-        {_buildInfoRow('버전', '1.0.0')}
-        {_buildInfoRow('플랫폼', '데스크톱')}
+        {_buildInfoRow('버전', APP_VERSION)}
+        {_buildInfoRow('플랫폼', platformLine(thisDevice()))}
         {_buildInfoRow('개발자', 'Orvantis Team')}
         <Button
           fullWidth

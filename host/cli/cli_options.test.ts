@@ -11,8 +11,9 @@ describe('parseCliOptions', () => {
   });
 
   it('reads every option', () => {
-    expect(parseCliOptions(['--port', '0', '--data-dir', '/d', '--gallery-dir', '/g', '--no-open', '--new-session-key', '--no-ftp-receiver', '--ftp-receiver-port', '2221']))
-      .toEqual({ port: 0, dataDir: '/d', galleryDir: '/g', open: false, newSessionKey: true, ftpReceiver: { enabled: false, port: 2221, portGiven: true }, lan: null });
+    expect(parseCliOptions(['--port', '0', '--data-dir', '/d', '--gallery-dir', '/g', '--no-open', '--new-session-key', '--no-ftp-receiver', '--ftp-receiver-port', '2221', '--verbose']))
+      .toEqual({ port: 0, dataDir: '/d', galleryDir: '/g', open: false, newSessionKey: true, ftpReceiver: { enabled: false, port: 2221, portGiven: true }, lan: null, verbose: true });
+    expect(parseCliOptions([]).verbose).toBe(false);
   });
 
   it('LAN mode is off unless asked for, and takes its address and ports', () => {

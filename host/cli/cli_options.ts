@@ -26,9 +26,11 @@ export interface CliOptions {
   ftpReceiver: { enabled: boolean; port: number; portGiven: boolean };
   /** Off unless asked for. */
   lan: LanOptions | null;
+  /** Every line of the app on the terminal; otherwise only its warnings and errors. */
+  verbose: boolean;
 }
 
-export const USAGE = 'npm start -- [--port N] [--data-dir DIR] [--gallery-dir DIR] [--no-open] [--new-session-key] [--no-ftp-receiver] [--ftp-receiver-port N] [--lan [--lan-address ADDR] [--lan-port N] [--lan-setup-port N]]';
+export const USAGE = 'npm start -- [--port N] [--data-dir DIR] [--gallery-dir DIR] [--no-open] [--new-session-key] [--no-ftp-receiver] [--ftp-receiver-port N] [--lan [--lan-address ADDR] [--lan-port N] [--lan-setup-port N]] [--verbose]';
 
 function portNumber(text: string | undefined, fallback: number, option: string): number {
   if (text === undefined) return fallback;
@@ -54,6 +56,7 @@ export function parseCliOptions(argv: string[]): CliOptions {
       'lan-address': { type: 'string' },
       'lan-port': { type: 'string' },
       'lan-setup-port': { type: 'string' },
+      verbose: { type: 'boolean' },
     },
   });
   const lanAddress = values['lan-address'];
@@ -79,5 +82,6 @@ export function parseCliOptions(argv: string[]): CliOptions {
           setupPort: portNumber(values['lan-setup-port'], DEFAULT_LAN_SETUP_PORT, '--lan-setup-port'),
         }
       : null,
+    verbose: values.verbose ?? false,
   };
 }

@@ -18,6 +18,7 @@ import { withOpacity } from '../../toolkit/color_opacity.ts';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
 import { BRAND_TITLE_LIGHT, BrandBadge, brandBackground } from './brand.tsx';
 import { MenuScreenState } from './menu_screen_state.ts';
+import { APP_VERSION } from '../app_version.ts';
 
 /** Dark enough to read on the menu's light cards and background. */
 const GREY = '#4B5563';
@@ -74,7 +75,7 @@ function _buildHeader(isDark: boolean) {
         <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, lineHeight: 1.2, color: isDark ? '#FFFFFF' : BRAND_TITLE_LIGHT }}>
           오르반티스
         </Typography>
-        <Typography sx={{ fontSize: 14, color: GREY }}>Orvantis v1.0.2</Typography>
+        <Typography sx={{ fontSize: 14, color: GREY }}>{`Orvantis v${APP_VERSION}`}</Typography>
       </Box>
     </Box>
   );
