@@ -2,8 +2,11 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import type { AppTheme, ThemeColor } from './services/theme_service.ts';
 import { clamp } from './lang/clamp.ts';
 
-/** The bundled face holds only the app's own texts; typed Korean falls back to the system's Korean face. */
-export const FONT_FAMILY = '"Noto Sans KR", "Apple SD Gothic Neo", "Malgun Gothic", "Noto Sans CJK KR", sans-serif';
+/**
+ * The bundled face holds only the app's own texts; a typed character it lacks is drawn by the
+ * browser's fallback for the generic family, the system's Korean face.
+ */
+export const FONT_FAMILY = '"Noto Sans KR", sans-serif';
 /** Fixed-width text; Korean characters, which monospace faces lack, come from the bundled face. */
 export const MONOSPACE_FONT_FAMILY = `monospace, ${FONT_FAMILY}`;
 /** The smallest target a gloved finger hits reliably. */
