@@ -9,8 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CredentialFile } from '../host/credentials/credential_file.ts';
 import { makeTempDir } from '../host/testing/temp_dir.ts';
 import { passivePortRange, startFtpReceiver, type FtpReceiver } from '../host/ftp/ftp_receiver.ts';
-import { callHostFromPage, startApp, type AppSession } from './support/app_session.ts';
+import { startApp, type AppSession } from './support/app_session.ts';
 import { chooseBarAction } from './support/bar_actions.ts';
+import { useFtpServer as useFtpServerOf } from './support/ftp_server_settings.ts';
 import { newDataDir } from './support/host_process.ts';
 import { placeFile } from '../host/testing/place_file.ts';
 import { startProftpd } from '../host/testing/proftpd_server.ts';
@@ -54,16 +55,7 @@ let base: string;
 
 const place = placeFile;
 
-/** FTP settings through the host's own API, as the settings screen stores them. */
-async function useFtpServer(port: number, username: string, password: string): Promise<void> {
-  const calls: [string, Record<string, unknown>][] = [
-    ['preferences/setString', { key: 'ftp_host', value: '127.0.0.1' }],
-    ['preferences/setString', { key: 'ftp_port', value: String(port) }],
-    ['preferences/setString', { key: 'ftp_username', value: username }],
-    ['credentials/write', { name: 'ftp_password', value: password }],
-  ];
-  for (const [operation, args] of calls) expect(await callHostFromPage(page, operation, args)).toBe(200);
-}
+const useFtpServer = (port: number, username: string, password: string) => useFtpServerOf(page, port, username, password);
 
 const title = () => page.locator('[data-testid="photo-management"] h1').innerText();
 const tile = (name: string) => page.locator(`[data-testid="photo-tile"][data-key$="/${name}"]`);

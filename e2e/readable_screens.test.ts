@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { placeFile } from '../host/testing/place_file.ts';
-import { callHostFromPage, startApp, type AppSession } from './support/app_session.ts';
+import { startApp, type AppSession } from './support/app_session.ts';
+import { useFtpServer } from './support/ftp_server_settings.ts';
 import { lowContrastTexts, type LowContrast } from './support/contrast.ts';
 import { newDataDir } from './support/host_process.ts';
 import { LOOKS, showLook } from './support/looks.ts';
@@ -113,13 +114,7 @@ beforeAll(async () => {
   page = session.page;
   await mkdir(SHOTS, { recursive: true });
   // One failed transfer for the history: nothing listens on the port.
-  const calls: [string, Record<string, unknown>][] = [
-    ['preferences/setString', { key: 'ftp_host', value: '127.0.0.1' }],
-    ['preferences/setString', { key: 'ftp_port', value: '1' }],
-    ['preferences/setString', { key: 'ftp_username', value: 'clinic' }],
-    ['credentials/write', { name: 'ftp_password', value: 'secret' }],
-  ];
-  for (const [operation, args] of calls) expect(await callHostFromPage(page, operation, args)).toBe(200);
+  await useFtpServer(page, 1, 'clinic', 'secret');
   await page.getByTestId('menu').waitFor();
   await page.getByTestId('menu').getByText('사진 관리', { exact: true }).click();
   await page.getByTestId('photo-tile').first().click();
@@ -144,7 +139,6 @@ describe('every page of every screen, on a phone and a tablet, light and dark', 
       if (found.length > 0) low[shown.name] = found;
       await shown.leave();
     }
-    console.log(look.name, JSON.stringify(low));
     expect(low).toEqual({});
   }, 120_000);
 });

@@ -6,8 +6,9 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { freePort } from '../host/testing/free_port.ts';
 import { placeFile } from '../host/testing/place_file.ts';
 import { type ProftpdServer, startProftpd } from '../host/testing/proftpd_server.ts';
-import { callHostFromPage, startApp, type AppSession } from './support/app_session.ts';
+import { startApp, type AppSession } from './support/app_session.ts';
 import { chooseBarAction } from './support/bar_actions.ts';
+import { useFtpServer } from './support/ftp_server_settings.ts';
 import { newDataDir } from './support/host_process.ts';
 import { LOOKS, showLook } from './support/looks.ts';
 
@@ -16,15 +17,6 @@ let page: Page;
 let proftpd: ProftpdServer;
 let documents: string;
 
-async function useFtpServer(port: number, username: string, password: string): Promise<void> {
-  const calls: [string, Record<string, unknown>][] = [
-    ['preferences/setString', { key: 'ftp_host', value: '127.0.0.1' }],
-    ['preferences/setString', { key: 'ftp_port', value: String(port) }],
-    ['preferences/setString', { key: 'ftp_username', value: username }],
-    ['credentials/write', { name: 'ftp_password', value: password }],
-  ];
-  for (const [operation, args] of calls) expect(await callHostFromPage(page, operation, args)).toBe(200);
-}
 
 const bar = (text: string) => page.getByRole('status').filter({ hasText: text });
 const history = () => page.getByTestId('transfer-history');
@@ -48,7 +40,7 @@ afterAll(async () => {
 
 it('lists a failed transfer in plain words, newest first, and sends it again through the outbox', async () => {
   const closedPort = await freePort();
-  await useFtpServer(closedPort, proftpd.username, proftpd.password);
+  await useFtpServer(page, closedPort, proftpd.username, proftpd.password);
   await page.getByText('사진 관리').click();
   await page.locator('[data-testid="photo-tile"][data-key$="/tooth_capture_1.jpg"]').click();
   await page.getByTestId('image-detail').getByRole('button', { name: 'FTP 전송' }).click();
@@ -77,7 +69,7 @@ it('lists a failed transfer in plain words, newest first, and sends it again thr
     await page.screenshot({ path: `test-results/transfer-history-failed-${look.name}.png` });
   }
 
-  await useFtpServer(proftpd.port, proftpd.username, proftpd.password);
+  await useFtpServer(page, proftpd.port, proftpd.username, proftpd.password);
   await history().getByRole('button', { name: '다시 전송' }).click();
   await bar('FTP 서버로 전송 완료: tooth_capture_1.jpg').waitFor();
   expect(await readFile(join(proftpd.rootDir, 'tooth_capture_1.jpg'))).toEqual(await readFile(join(documents, 'tooth_capture_1.jpg')));
