@@ -45,7 +45,7 @@ export function InfoPanel({ state }: { state: ImageDetailScreenState }) {
     >
       {asset && (
         <>
-          <Heading icon={<PhoneAndroid sx={{ color: BarColors.accent }} />} text="기기 사진첩" />
+          <Heading icon={<PhoneAndroid sx={{ color: BarColors.accent }} />} text="기기 갤러리" />
           <Line>촬영일: {state._formatDate(new Date(asset.createdMs))}</Line>
           <Line>크기: {asset.width} × {asset.height}</Line>
           <TransferLines state={state} />

@@ -82,7 +82,7 @@ export function PictureView({ state }: { state: ImageDetailScreenState }) {
       {!loaded && !failed && state.asset && (
         <Centred>
           <CircularProgress sx={{ color: BarColors.accent }} />
-          <Typography sx={{ mt: '16px', color: '#FFFFFF' }}>고해상도 이미지 로딩 중...</Typography>
+          <Typography sx={{ mt: '16px', color: '#FFFFFF' }}>고해상도 사진을 불러오는 중...</Typography>
         </Centred>
       )}
     </Box>

@@ -118,7 +118,7 @@ function LoadingView() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress />
-      <Typography sx={{ mt: '20px' }}>이미지를 불러오는 중...</Typography>
+      <Typography sx={{ mt: '20px' }}>사진을 불러오는 중...</Typography>
     </Box>
   );
 }
