@@ -6,6 +6,9 @@ import { type FileTransport, REPLY_TIMEOUT_MS, serverName } from './file_transpo
 import { toFtpPortError } from './ftp_port_error.ts';
 import type { ServerTrust } from './server_trust.ts';
 
+/** Writes in flight and their size: OpenSSH's sftp-server takes writes of up to 255 KiB. */
+const FAST_PUT = { chunkSize: 128 * 1024, concurrency: 32 };
+
 /**
  * SFTP on ssh2-sftp-client: password log-in, files in the log-in folder, sizes by stat. The host
  * key is always checked against the one trusted for the server: no authority vouches for it.
@@ -77,7 +80,7 @@ export class SftpTransport implements FileTransport {
   }
 
   async upload(localPath: string, remoteName: string): Promise<void> {
-    await this.run((client) => client.fastPut(localPath, remoteName));
+    await this.run((client) => client.fastPut(localPath, remoteName, FAST_PUT));
   }
 
   async makeFolders(folder: string): Promise<void> {
