@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { dcmjs } from './dcmjs_library.ts';
 import sharp from 'sharp';
 import type { DicomPictureFields } from '../../app/platform/dicom_port.ts';
@@ -9,7 +10,8 @@ export const JPEG_BASELINE = '1.2.840.10008.1.2.4.50';
 export const EXPLICIT_LITTLE_ENDIAN = '1.2.840.10008.1.2.1';
 const IMPLEMENTATION_CLASS_UID = derivedUid('orvantis', 'implementation');
 const IMPLEMENTATION_VERSION = 'ORVANTIS_1';
-
+/** The one version number of the application, package.json's, as the screens show it. */
+const SOFTWARE_VERSION = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 /** A picture as a DICOM instance: its data set (dcmjs's named form) and the UIDs it was filed under. */
 export interface DicomPicture {
@@ -121,7 +123,7 @@ export async function buildDicomPicture(picture: Uint8Array, fields: DicomPictur
     PatientID: patient.id,
     PatientBirthDate: patient.birthDate ? dicomDate(patient.birthDate) : '',
     PatientSex: patient.sex ?? '',
-    SoftwareVersions: '1.0.2',
+    SoftwareVersions: SOFTWARE_VERSION,
     StudyInstanceUID: studyInstanceUid,
     SeriesInstanceUID: seriesInstanceUid,
     StudyID: '',
