@@ -135,7 +135,13 @@ describe('settings screen', () => {
 
     await fill('사용자명', 'not saved');
     await settings().getByRole('checkbox').check();
-    // Unsaved edits: the page asks before it is left.
+    // Unsaved edits: a swipe away asks too, and 취소 brings the page back as it was.
+    await swipeLeft(250);
+    await page.getByRole('dialog').getByRole('button', { name: '취소' }).click();
+    await expect.poll(() => tab('FTP 설정').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => settings().getByTestId('tab-pages').evaluate((body) => Math.round(body.scrollLeft / body.clientWidth))).toBe(1);
+    expect(await settings().getByLabel('사용자명', { exact: true }).inputValue()).toBe('not saved');
+    // And so does a tapped tab.
     await settings().getByRole('tab', { name: '앱 정보' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '저장 안 함' }).click();
     await showTab('앱 정보');

@@ -49,4 +49,31 @@ describe('TabController', () => {
     tabs.settled(9);
     expect(tabs.index).toBe(2);
   });
+
+  it('asks the page a swipe leaves, and turns the swipe back when it must stay', async () => {
+    const answers = [false, true];
+    const asked: number[] = [];
+    let changes = 0;
+    const tabs = new TabController(3, () => changes++, async () => {
+      asked.push(tabs.index);
+      return answers.shift()!;
+    });
+    tabs.settled(1);
+    // A second rest while the page is still asking asks nothing more.
+    tabs.settled(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([tabs.index, tabs.returns, asked]).toEqual([0, 1, [0]]);
+    expect(tabs.builtPages).toEqual([0, 1]);
+    tabs.settled(0);
+    expect(tabs.builtPages).toEqual([0]);
+    tabs.settled(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([tabs.index, tabs.returns, asked]).toEqual([1, 1, [0, 0]]);
+    // A tapped tab is asked by its caller, not here.
+    tabs.animateTo(2);
+    tabs.settled(2);
+    expect([tabs.index, asked.length]).toEqual([2, 2]);
+  });
 });

@@ -11,10 +11,16 @@ export class TabController {
   offset = 0;
   /** Set while the body moves to a tapped tab: the pages passed on the way are not built. */
   private movingFrom: number | null = null;
+  /** Counts the swipes turned back: the body glides back to the selected page on each. */
+  returns = 0;
+  /** Set while the page a swipe left asks whether it may go. */
+  private asking = false;
 
   constructor(
     readonly length: number,
     private readonly changed: () => void,
+    /** Asked before a swipe leaves the selected page (a tapped tab is asked by its caller). */
+    private readonly mayLeave?: () => Promise<boolean>,
   ) {}
 
   /** A tap on a tab: it is selected now and the body moves there. */
@@ -37,11 +43,29 @@ export class TabController {
     if (this.builtPages.join() !== before) this.changed();
   }
 
-  /** The body came to rest: the page it rests on is the selected one. */
+  /** The body came to rest: the page it rests on is the selected one, once the page left lets go. */
   settled(offset: number): void {
     this.offset = clamp(offset, 0, this.length - 1);
-    this.index = Math.round(this.offset);
+    const resting = Math.round(this.offset);
+    if (this.mayLeave && this.movingFrom === null && resting !== this.index) {
+      void this.leaveBySwipe(resting, this.mayLeave);
+      return;
+    }
+    this.index = resting;
     this.movingFrom = null;
+    this.changed();
+  }
+
+  private async leaveBySwipe(resting: number, mayLeave: () => Promise<boolean>): Promise<void> {
+    if (this.asking) return;
+    this.asking = true;
+    const from = this.index;
+    try {
+      if (!(await mayLeave())) this.returns++;
+      else if (this.index === from) this.index = resting;
+    } finally {
+      this.asking = false;
+    }
     this.changed();
   }
 

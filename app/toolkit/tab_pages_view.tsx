@@ -10,7 +10,7 @@ export function TabPagesView({ controller, pages }: { controller: TabController;
   const body = useRef<HTMLDivElement>(null);
   const offsetOf = (element: HTMLElement) => (element.clientWidth > 0 ? element.scrollLeft / element.clientWidth : 0);
 
-  // A tapped tab: the body glides to its page.
+  // A tapped tab, or a swipe turned back: the body glides to the selected page.
   useLayoutEffect(() => {
     const element = body.current;
     if (!element) return;
@@ -20,7 +20,7 @@ export function TabPagesView({ controller, pages }: { controller: TabController;
     } else {
       element.scrollTo({ left: target, behavior: 'smooth' });
     }
-  }, [controller, controller.index]);
+  }, [controller, controller.index, controller.returns]);
 
   useEffect(() => {
     const element = body.current;

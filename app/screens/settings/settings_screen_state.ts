@@ -7,7 +7,7 @@ export class SettingsScreenState extends ScreenState {
 
   constructor(pageCount: number) {
     super();
-    this._tabController = new TabController(pageCount, () => this.setState());
+    this._tabController = new TabController(pageCount, () => this.setState(), () => this.toolkit.navigator.mayLeaveTop());
   }
 
   /** A tapped tab; a page with unsaved edits is asked first. */
