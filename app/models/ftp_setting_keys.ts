@@ -43,3 +43,49 @@ export function parseFtpProtocol(text: string | null): FtpProtocol {
   if (protocol === undefined) throw new AppException(`알 수 없는 전송 방식입니다: ${text}`);
   return protocol;
 }
+
+/** The four connection settings as stored (the port as typed), each absent one by its default. */
+export interface FtpSettingTexts {
+  host: string;
+  port: string;
+  username: string;
+  password: string;
+}
+
+export interface FtpSettings {
+  host: string;
+  port: number;
+  username: string;
+  password: string;
+  protocol: FtpProtocol;
+}
+
+/** What a site offers before the user enters anything. */
+export interface FtpSiteDefaults {
+  ftpHost: string;
+  ftpPort: string;
+  ftpUsername: string;
+  ftpPassword: string;
+}
+
+type ReadString = (key: string) => Promise<string | null>;
+
+/** A default replaces only an absent key (or password); an empty stored text is used as it is. */
+export async function readFtpSettingTextsFrom(getString: ReadString, password: string | null, site: FtpSiteDefaults): Promise<FtpSettingTexts> {
+  return {
+    host: (await getString(FTP_HOST_KEY)) ?? site.ftpHost,
+    port: (await getString(FTP_PORT_KEY)) ?? site.ftpPort,
+    username: (await getString(FTP_USERNAME_KEY)) ?? site.ftpUsername,
+    password: password ?? site.ftpPassword,
+  };
+}
+
+/**
+ * The connection settings of the upload paths: the port as an integer, when it is not one 2121
+ * for plain FTP and the protocol's usual port otherwise.
+ */
+export async function readFtpSettingsFrom(getString: ReadString, password: string | null, site: FtpSiteDefaults): Promise<FtpSettings> {
+  const texts = await readFtpSettingTextsFrom(getString, password, site);
+  const protocol = parseFtpProtocol(await getString(FTP_PROTOCOL_KEY));
+  return { ...texts, port: uploadPort(texts.port, protocol), protocol };
+}

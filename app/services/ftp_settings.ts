@@ -7,51 +7,29 @@ import {
   FTP_PROTOCOL_KEY,
   FTP_USERNAME_KEY,
   type FtpProtocol,
+  type FtpSettings,
+  type FtpSettingTexts,
   parseFtpPort,
   parseFtpProtocol,
+  readFtpSettingsFrom,
+  readFtpSettingTextsFrom,
   UPLOAD_FALLBACK_PORT,
-  uploadPort,
 } from '../models/ftp_setting_keys.ts';
 import { getPlatform } from '../platform/platform.ts';
 
+export type { FtpSettings, FtpSettingTexts };
 export { DEFAULT_PORTS, FTP_AUTO_UPLOAD_KEY, FTP_HOST_KEY, FTP_PASSWORD_KEY, FTP_PORT_KEY, FTP_PROTOCOL_KEY, FTP_USERNAME_KEY, parseFtpPort, UPLOAD_FALLBACK_PORT };
-
-/** The four connection settings as stored (the port as typed), each absent one by its default. */
-export interface FtpSettingTexts {
-  host: string;
-  port: string;
-  username: string;
-  password: string;
-}
-
-export interface FtpSettings {
-  host: string;
-  port: number;
-  username: string;
-  password: string;
-  protocol: FtpProtocol;
-}
 
 /** A default replaces only an absent key; an empty stored text is used as it is. */
 export async function readFtpSettingTexts(): Promise<FtpSettingTexts> {
   const { preferences, deployment } = getPlatform();
-  const defaults = await deployment.getDefaults();
-  return {
-    host: (await preferences.getString(FTP_HOST_KEY)) ?? defaults.ftpHost,
-    port: (await preferences.getString(FTP_PORT_KEY)) ?? defaults.ftpPort,
-    username: (await preferences.getString(FTP_USERNAME_KEY)) ?? defaults.ftpUsername,
-    password: (await readFtpPassword()) ?? defaults.ftpPassword,
-  };
+  return readFtpSettingTextsFrom((key) => preferences.getString(key), await readFtpPassword(), await deployment.getDefaults());
 }
 
-/**
- * The connection settings of the upload paths: the port as an integer, when it is not one 2121
- * for plain FTP and the protocol's usual port otherwise.
- */
+/** The connection settings of the upload paths, the port as they use it. */
 export async function readFtpSettings(): Promise<FtpSettings> {
-  const texts = await readFtpSettingTexts();
-  const protocol = await readFtpProtocol();
-  return { ...texts, port: uploadPort(texts.port, protocol), protocol };
+  const { preferences, deployment } = getPlatform();
+  return readFtpSettingsFrom((key) => preferences.getString(key), await readFtpPassword(), await deployment.getDefaults());
 }
 
 /** The stored protocol, FTP when none is stored; a value no version wrote is refused. */

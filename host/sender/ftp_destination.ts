@@ -1,15 +1,6 @@
 import { AppException, errorText } from '../../app/format/error_text.ts';
 import { withoutRemotePath } from '../../app/format/remote_path_pattern.ts';
-import {
-  FTP_HOST_KEY,
-  FTP_PASSWORD_KEY,
-  FTP_PORT_KEY,
-  FTP_PROTOCOL_KEY,
-  FTP_USERNAME_KEY,
-  type FtpProtocol,
-  parseFtpProtocol,
-  uploadPort,
-} from '../../app/models/ftp_setting_keys.ts';
+import { FTP_PASSWORD_KEY, type FtpSettings, readFtpSettingsFrom } from '../../app/models/ftp_setting_keys.ts';
 import type { CredentialsPort } from '../../app/platform/credentials_port.ts';
 import type { DeploymentPort } from '../../app/platform/deployment_port.ts';
 import type { FtpErrorKind, FtpPort } from '../../app/platform/ftp_port.ts';
@@ -102,18 +93,11 @@ export class FtpDestination implements Destination {
     }
   }
 
-  private async settings(): Promise<{ host: string; port: number; username: string; password: string; protocol: FtpProtocol }> {
+  private async settings(): Promise<FtpSettings> {
     const { preferences, credentials, deployment } = this.options;
-    const defaults = await deployment.getDefaults();
-    const protocol = parseFtpProtocol(await preferences.getString(FTP_PROTOCOL_KEY));
-    return {
-      protocol,
-      host: (await preferences.getString(FTP_HOST_KEY)) ?? defaults.ftpHost,
-      port: uploadPort((await preferences.getString(FTP_PORT_KEY)) ?? defaults.ftpPort, protocol),
-      username: (await preferences.getString(FTP_USERNAME_KEY)) ?? defaults.ftpUsername,
-      // An earlier installation left the password in the plain store; the app moves it when it reads it.
-      password: (await credentials.read(FTP_PASSWORD_KEY)) ?? (await preferences.getString(FTP_PASSWORD_KEY)) ?? defaults.ftpPassword,
-    };
+    // An earlier installation left the password in the plain store; the app moves it when it reads it.
+    const password = (await credentials.read(FTP_PASSWORD_KEY)) ?? (await preferences.getString(FTP_PASSWORD_KEY));
+    return readFtpSettingsFrom((key) => preferences.getString(key), password, await deployment.getDefaults());
   }
 }
 
