@@ -17,7 +17,7 @@ import { installPlatform } from './platform/platform.ts';
 import { onSessionRefused } from './platform/remote/host_call.ts';
 import { openHostSession, type SessionState } from './platform/remote/host_session.ts';
 import { createRemotePlatform } from './platform/remote/remote_platform.ts';
-import { FtpOutboxService } from './services/ftp_outbox_service.ts';
+import { TransferService } from './services/transfer_service.ts';
 import { ThemeService } from './services/theme_service.ts';
 
 /**
@@ -64,7 +64,7 @@ export async function main(): Promise<ThemeService | null> {
   }
   if (!refused) root.render(<CameraApp themeService={themeService} />);
   // Pictures an earlier run could not send go out again; the start does not wait for them.
-  void FtpOutboxService.instance.start();
+  void TransferService.instance.start();
   return themeService;
 }
 

@@ -1,5 +1,6 @@
 import { ARCHIVE_DESTINATION } from '../models/archive_setting_keys.ts';
 import type { SendOutcome } from '../platform/sender_port.ts';
+import type { BatchOutcome } from '../services/transfer_service.ts';
 import { plainErrorText, plainLocalErrorText } from '../services/plain_error_text.ts';
 import { BarColors } from '../toolkit/app_styles.ts';
 import type { MessageBar } from '../toolkit/message_bars.ts';
@@ -28,4 +29,21 @@ export function sentTransferBar(remoteName: string, outcome: SendOutcome, destin
   return notes.length === 0
     ? { message: `${done}: ${remoteName}`, backgroundColor: BarColors.success, durationMs: 2000 }
     : { message: `${done}: ${remoteName} (${notes.join(', ')})`, backgroundColor: BarColors.partial, durationMs: 4000 };
+}
+
+/** The bar of one picture's transfer, sent or not. */
+export function transferBar(remoteName: string, outcome: SendOutcome, destination: string | null = null): MessageBar {
+  return outcome.isSuccess ? sentTransferBar(remoteName, outcome, destination) : failedTransferBar(outcome, destination);
+}
+
+/** The bar of a set of pictures: all sent, some, none, or the destination out of reach. */
+export function batchTransferBar({ sent, failed, unreachable }: BatchOutcome, destination: string | null = null): MessageBar {
+  const archive = destination === ARCHIVE_DESTINATION;
+  if (unreachable) {
+    const why = archive && unreachable.errorText ? ` ${plainErrorText(unreachable.errorText)}` : '';
+    return { message: `${archive ? '영상 저장소' : 'FTP 서버'}에 연결할 수 없습니다.${why}`, backgroundColor: BarColors.failure, durationMs: 4000 };
+  }
+  if (sent > 0 && failed === 0) return { message: `${sent}개 사진이 성공적으로 전송되었습니다.`, backgroundColor: BarColors.success, durationMs: 4000 };
+  if (sent > 0) return { message: `${sent}개 성공, ${failed}개 실패`, backgroundColor: BarColors.partial, durationMs: 4000 };
+  return { message: '모든 사진 전송에 실패했습니다.', backgroundColor: BarColors.failure, durationMs: 4000 };
 }

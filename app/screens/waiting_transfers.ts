@@ -1,9 +1,9 @@
-import { FtpOutboxService } from '../services/ftp_outbox_service.ts';
+import { TransferService } from '../services/transfer_service.ts';
 import { BarColors } from '../toolkit/app_styles.ts';
 import type { MessageBar } from '../toolkit/message_bars.ts';
 
 /** What a screen needs of the outbox of failed transfers. */
-export type WaitingTransfers = Pick<FtpOutboxService, 'count' | 'subscribe' | 'retryNow'>;
+export type WaitingTransfers = Pick<TransferService, 'count' | 'subscribe' | 'retryNow'>;
 
 /**
  * The number of pictures waiting to be sent again, as a screen shows it, and its "send now".
@@ -16,7 +16,7 @@ export class WaitingTransfersWatch {
 
   constructor(
     private readonly changed: (update: () => void) => void,
-    private readonly outbox: WaitingTransfers = FtpOutboxService.instance,
+    private readonly outbox: WaitingTransfers = TransferService.instance,
   ) {}
 
   start(): void {
@@ -33,9 +33,8 @@ export class WaitingTransfersWatch {
   async retryNow(): Promise<MessageBar | null> {
     if (this.isRetrying) return null;
     this.changed(() => (this.isRetrying = true));
-    await this.outbox.retryNow();
+    const left = await this.outbox.retryNow();
     this.changed(() => (this.isRetrying = false));
-    const left = this.outbox.count;
     return left === 0
       ? { message: '대기 중인 사진을 모두 전송했습니다', backgroundColor: BarColors.success, durationMs: 2000 }
       : { message: `전송하지 못했습니다: 전송 대기 ${left}`, backgroundColor: BarColors.partial, durationMs: 3000 };

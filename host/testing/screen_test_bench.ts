@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { installPlatform } from '../../app/platform/platform.ts';
-import { FtpOutboxService } from '../../app/services/ftp_outbox_service.ts';
+import { TransferService } from '../../app/services/transfer_service.ts';
 import type { MessageBar } from '../../app/toolkit/message_bars.ts';
 import type { ScreenState } from '../../app/toolkit/screen_state.ts';
 import { Toolkit } from '../../app/toolkit/toolkit.ts';
@@ -49,7 +49,7 @@ export async function openScreenTestBench(): Promise<ScreenTestBench> {
   });
   installPlatform(platform);
   // The screens hear this platform's sender, as a page hears the host's.
-  await FtpOutboxService.instance.start();
+  await TransferService.instance.start();
   const receiver = await startFtpReceiver({ credentials: new CredentialFile(join(base, 'receiver.json')), inboxDir: join(base, 'inbox'), port: 0 });
   await platform.preferences.setString('ftp_host', receiver.host);
   await platform.preferences.setString('ftp_port', String(receiver.port));
@@ -90,7 +90,7 @@ export async function openScreenTestBench(): Promise<ScreenTestBench> {
     async close() {
       for (const state of states) state.dispose();
       // A failed transfer left its retry timer on the sender; no retry outlives the test.
-      FtpOutboxService.instance.dispose();
+      TransferService.instance.dispose();
       platform.sender.stop();
       platform.ftp.closeAll();
       await receiver.close();

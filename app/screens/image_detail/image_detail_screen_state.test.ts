@@ -9,7 +9,7 @@ import { DateTimeValue } from '../../format/date_time.ts';
 import { FtpTransferRecord } from '../../models/ftp_transfer_record.ts';
 import { onLog } from '../../platform/log.ts';
 import type { GalleryAsset } from '../../platform/photo_library_port.ts';
-import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
+import { TransferService } from '../../services/transfer_service.ts';
 import { PendingDeletions } from '../../services/pending_deletions.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
 import { Routes } from '../screen_routes.ts';
@@ -225,7 +225,7 @@ describe('sending to the FTP server', () => {
     expect(bench.bars.at(-1)).toEqual({ message: 'FTP 전송 실패: FTP 서버에 연결할 수 없습니다. FTP 설정을 확인하세요. 연결되면 자동으로 다시 전송합니다.', backgroundColor: '#F44336', durationMs: 5000 });
     expect(state._transferDate).toBeNull();
     expect(state._isUploading).toBe(false);
-    expect((await FtpOutboxService.instance.entries()).map((e) => e.filePath)).toEqual([path]);
+    expect((await TransferService.instance.entries()).map((e) => e.filePath)).toEqual([path]);
   });
 
   it('sends two gallery pictures under their own names, recorded under their assets, copying nothing', async () => {

@@ -6,17 +6,17 @@ import type { FileStat } from '../../platform/files_port.ts';
 import { log } from '../../platform/log.ts';
 import type { GalleryAsset, PictureSource } from '../../platform/photo_library_port.ts';
 import { getPlatform } from '../../platform/platform.ts';
-import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
 import { PendingDeletions } from '../../services/pending_deletions.ts';
 import { plainErrorText } from '../../services/plain_error_text.ts';
+import { TransferService } from '../../services/transfer_service.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import { Matrix4 } from '../../toolkit/matrix4.ts';
 import type { Point, ScaleUpdateDetails } from '../../toolkit/scale_gesture_recognizer.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { lastSegment } from '../../format/path_text.ts';
 import { deletionBar } from '../deletion_undo.ts';
-import { failedTransferBar, sentTransferBar } from '../transfer_outcome.ts';
+import { transferBar } from '../transfer_outcome.ts';
 import { ARCHIVE_DESTINATION } from '../../models/archive_setting_keys.ts';
 import type { ImageDetailArgs, ImageDetailResult } from '../screen_routes.ts';
 import { clamp } from '../../lang/clamp.ts';
@@ -268,11 +268,7 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
     this.showMessageBar(deletionBar(held, '사진이 삭제되었습니다'));
   }
 
-  /**
-   * Sends the picture through the host's sender, which records the attempt in the transfer
-   * history and keeps a failed picture waiting to be sent again. A gallery picture goes under
-   * its own file name and is recorded under its asset, so that its tile is marked.
-   */
+  /** Sends the picture under its own file name; a failure waits to be sent again. */
   _uploadToFtp(): Promise<void> {
     return this.send(null);
   }
@@ -289,19 +285,14 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
     try {
       const key = this.path ?? this.asset?.id;
       if (key === undefined) throw new AppException('이미지 파일을 찾을 수 없습니다.');
-      const remoteName = lastSegment(key);
-      const outcome = await FtpOutboxService.instance.send(key, remoteName, destination);
-      if (!outcome.isSuccess) {
-        this.setState(() => (this[busy] = false));
-        this.showMessageBar(failedTransferBar(outcome, destination));
-        return;
-      }
+      const outcome = await TransferService.instance.send(key, { destination });
       this.setState(() => {
         this[busy] = false;
+        if (!outcome.isSuccess) return;
         this._transferDate = DateTimeValue.now().toDate();
         this._arrivalUnchecked = outcome.arrivalUnchecked;
       });
-      this.showMessageBar(sentTransferBar(remoteName, outcome, destination));
+      this.showMessageBar(transferBar(lastSegment(key), outcome, destination));
     } catch (error) {
       this.setState(() => (this[busy] = false));
       const what = destination === ARCHIVE_DESTINATION ? '영상 저장소 전송 실패' : 'FTP 전송 실패';

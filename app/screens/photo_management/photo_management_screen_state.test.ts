@@ -7,7 +7,7 @@ import { passivePortRange } from '../../../host/ftp/ftp_receiver.ts';
 import { eventually } from '../../../host/testing/eventually.ts';
 import { makeTempDir } from '../../../host/testing/temp_dir.ts';
 import { openScreenTestBench, type ScreenTestBench } from '../../../host/testing/screen_test_bench.ts';
-import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
+import { TransferService } from '../../services/transfer_service.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
 import { Routes } from '../screen_routes.ts';
 import { PhotoManagementScreenState } from './photo_management_screen_state.ts';
@@ -129,7 +129,7 @@ describe('the outbox on the app bar', () => {
   it('counts the pictures waiting after a failed transfer and sends them on request, marking them sent', async () => {
     const a = await bench.place(bench.documents, 'a.jpg', small);
     await bench.platform.credentials.write('ftp_password', 'wrong');
-    await FtpOutboxService.instance.send(a, 'a.jpg');
+    await TransferService.instance.send(a);
     const state = await loaded();
     expect(state.waitingTransfers.count).toBe(1);
     await bench.platform.credentials.write('ftp_password', bench.receiver.password);

@@ -1,19 +1,19 @@
 import { dayHeading, dayKey } from '../../format/display_date.ts';
 import { errorText } from '../../format/error_text.ts';
 import { ARCHIVE_DESTINATION } from '../../models/archive_setting_keys.ts';
-import { lastSegment } from '../../format/path_text.ts';
 import { plainErrorText } from '../../services/plain_error_text.ts';
 import { log } from '../../platform/log.ts';
 import type { DirectoryEntry } from '../../platform/files_port.ts';
 import type { GalleryAsset, PictureSource } from '../../platform/photo_library_port.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
-import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
 import { PendingDeletions } from '../../services/pending_deletions.ts';
+import { type BatchProgress, TransferService } from '../../services/transfer_service.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { deletionBar } from '../deletion_undo.ts';
 import { Routes } from '../screen_routes.ts';
+import { batchTransferBar } from '../transfer_outcome.ts';
 import { type WaitingTransfers, WaitingTransfersWatch } from '../waiting_transfers.ts';
 import { PatientFilter } from './patient_filter.ts';
 
@@ -36,12 +36,6 @@ export interface DayGroup {
 
 export function itemKey(item: PhotoItem): string {
   return typeof item === 'string' ? item : item.id;
-}
-
-/** Progress of a running batch: `done` of `total` pictures tried. */
-export interface BatchProgress {
-  done: number;
-  total: number;
 }
 
 /** The photo grid: the application's pictures and the gallery's, selection, delete and batch send. */
@@ -318,7 +312,6 @@ export class PhotoManagementScreenState extends ScreenState {
   }
 
   private async sendSelection(destination: string | null): Promise<void> {
-    const where = destination === ARCHIVE_DESTINATION ? { server: '영상 저장소', sending: '영상 저장소 전송' } : { server: 'FTP 서버', sending: 'FTP 전송' };
     if (this.batchProgress) {
       this.showMessageBar({ message: '사진 전송이 이미 진행 중입니다.', backgroundColor: BarColors.partial, durationMs: 4000 });
       return;
@@ -327,54 +320,25 @@ export class PhotoManagementScreenState extends ScreenState {
       this.showMessageBar({ message: '전송할 사진을 선택해주세요.', backgroundColor: BarColors.partial, durationMs: 4000 });
       return;
     }
-    const keys = [...this._selectedImages];
-    this.setState(() => (this.batchProgress = { done: 0, total: keys.length }));
     try {
-      let sent = 0;
-      let failed = 0;
-      // Each picture under its own name through the host's sender, like a single send: recorded
-      // in the history, and kept waiting when it fails.
-      for (const key of keys) {
-        const outcome = await FtpOutboxService.instance.send(key, lastSegment(key), destination);
-        if (!outcome.connected) {
-          const why = destination === ARCHIVE_DESTINATION && outcome.errorText ? ` ${plainErrorText(outcome.errorText)}` : '';
-          this.showMessageBar({ message: `${where.server}에 연결할 수 없습니다.${why}`, backgroundColor: BarColors.failure, durationMs: 4000 });
-          return;
-        }
-        if (outcome.isSuccess) sent++;
-        else {
-          log(`이미지 전송 실패: ${key}, 오류: ${outcome.errorText}`);
-          failed++;
-        }
-        this.setState(() => (this.batchProgress = { done: sent + failed, total: keys.length }));
-      }
-      this.reportBatch(sent, failed);
+      const outcome = await TransferService.instance.sendAll([...this._selectedImages], destination, (progress) => this.setState(() => (this.batchProgress = progress)));
+      this.showMessageBar(batchTransferBar(outcome, destination));
+      if (outcome.unreachable) return;
+      if (outcome.failed === 0 && outcome.sent > 0 && this.mounted) this._clearSelection();
       await this.loadTransferMarks();
     } catch (error) {
-      this.showMessageBar({ message: `${where.sending} 중 오류가 발생했습니다: ${plainErrorText(errorText(error))}`, backgroundColor: BarColors.failure, durationMs: 4000 });
+      const sending = destination === ARCHIVE_DESTINATION ? '영상 저장소 전송' : 'FTP 전송';
+      this.showMessageBar({ message: `${sending} 중 오류가 발생했습니다: ${plainErrorText(errorText(error))}`, backgroundColor: BarColors.failure, durationMs: 4000 });
     } finally {
       this.setState(() => (this.batchProgress = null));
     }
   }
 
-  private reportBatch(sent: number, failed: number): void {
-    if (sent > 0 && failed === 0) {
-      this.showMessageBar({ message: `${sent}개 사진이 성공적으로 전송되었습니다.`, backgroundColor: BarColors.success, durationMs: 4000 });
-      if (this.mounted) this._clearSelection();
-    } else if (sent > 0) {
-      this.showMessageBar({ message: `${sent}개 성공, ${failed}개 실패`, backgroundColor: BarColors.partial, durationMs: 4000 });
-    } else {
-      this.showMessageBar({ message: '모든 사진 전송에 실패했습니다.', backgroundColor: BarColors.failure, durationMs: 4000 });
-    }
-  }
-
-  /** One read of the history and the outbox for every tile, instead of one per tile. */
   private async loadTransferMarks(): Promise<void> {
-    const [records, waiting] = await Promise.all([FtpTransferHistoryService.getTransferRecords(), FtpOutboxService.instance.entries()]);
-    const keys = new Set(records.filter((r) => r.isSuccess).map((r) => r.filePath));
+    const { transferred, waiting } = await TransferService.instance.marks();
     this.setState(() => {
-      this.transferredKeys = keys;
-      this.waitingKeys = new Set(waiting.map((entry) => entry.filePath));
+      this.transferredKeys = transferred;
+      this.waitingKeys = waiting;
     });
   }
 

@@ -7,7 +7,7 @@ import { createNodePlatform } from '../../../host/testing/node_platform.ts';
 import { installPlatform } from '../../platform/platform.ts';
 import { FTP_HOST_KEY, FTP_PORT_KEY } from '../../services/ftp_settings.ts';
 import type { SenderClock } from '../../../host/sender/picture_sender.ts';
-import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
+import { TransferService } from '../../services/transfer_service.ts';
 import { ThemeService } from '../../services/theme_service.ts';
 import { ManualFrames } from '../../toolkit/testing/manual_frames.ts';
 import { Toolkit } from '../../toolkit/toolkit.ts';
@@ -20,7 +20,7 @@ const stoppedClock: SenderClock = { now: () => 0, setTimer: () => null, clearTim
 
 let dataDir: string;
 let platform: ReturnType<typeof createNodePlatform>;
-let outbox: FtpOutboxService;
+let outbox: TransferService;
 let themeService: ThemeService;
 
 beforeEach(async () => {
@@ -30,7 +30,7 @@ beforeEach(async () => {
   // Nothing listens there: every transfer fails and keeps its picture waiting.
   await platform.preferences.setString(FTP_HOST_KEY, '127.0.0.1');
   await platform.preferences.setString(FTP_PORT_KEY, String(await freePort()));
-  outbox = new FtpOutboxService();
+  outbox = new TransferService();
   await outbox.start();
   themeService = new ThemeService();
   await themeService.initialize();
@@ -44,7 +44,7 @@ afterEach(async () => {
 async function waitingPicture(name: string): Promise<string> {
   const path = join(await platform.files.documentsDirectory(), name);
   await writeFile(path, 'picture');
-  await outbox.send(path, name);
+  await outbox.send(path);
   return path;
 }
 

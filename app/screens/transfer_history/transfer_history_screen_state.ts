@@ -2,10 +2,10 @@ import { errorText } from '../../format/error_text.ts';
 import type { FtpTransferRecord } from '../../models/ftp_transfer_record.ts';
 import { log } from '../../platform/log.ts';
 import { getPlatform } from '../../platform/platform.ts';
-import { FtpOutboxService } from '../../services/ftp_outbox_service.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
+import { TransferService } from '../../services/transfer_service.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
-import { failedTransferBar, sentTransferBar } from '../transfer_outcome.ts';
+import { transferBar } from '../transfer_outcome.ts';
 
 /** One line of the list: the record, and for a failure whether its picture is still there to send. */
 export interface HistoryEntry {
@@ -37,13 +37,13 @@ export class TransferHistoryScreenState extends ScreenState {
   async resend(record: FtpTransferRecord): Promise<void> {
     if (this.resending.has(record.id)) return;
     this.setState(() => (this.resending = new Set(this.resending).add(record.id)));
-    const result = await FtpOutboxService.instance.send(record.filePath, record.fileName, record.destination);
+    const result = await TransferService.instance.send(record.filePath, { remoteName: record.fileName, destination: record.destination });
     this.setState(() => {
       const next = new Set(this.resending);
       next.delete(record.id);
       this.resending = next;
     });
-    this.showMessageBar(result.isSuccess ? sentTransferBar(record.fileName, result, record.destination) : failedTransferBar(result, record.destination));
+    this.showMessageBar(transferBar(record.fileName, result, record.destination));
     if (this.mounted) await this.load();
   }
 }

@@ -14,7 +14,7 @@ import { connectToHost } from '../platform/remote/host_call.ts';
 import { RemotePreferences } from '../platform/remote/remote_preferences.ts';
 import { RemoteSender } from '../platform/remote/remote_sender.ts';
 import { RemoteStoredLists } from '../platform/remote/remote_stored_lists.ts';
-import { FtpOutboxService } from './ftp_outbox_service.ts';
+import { TransferService } from './transfer_service.ts';
 import { FtpTransferHistoryService } from './ftp_transfer_history_service.ts';
 
 let proftpd: ProftpdServer;
@@ -24,7 +24,7 @@ let clock: ManualClock;
 let host: ReturnType<typeof createNodePlatform>;
 let server: HostServer;
 /** Screens of other tabs, each with its own event stream. */
-const tabs: FtpOutboxService[] = [];
+const tabs: TransferService[] = [];
 
 beforeAll(async () => {
   proftpd = await startProftpd();
@@ -60,8 +60,8 @@ afterEach(async () => {
   await wire.close();
 });
 
-async function tab(): Promise<FtpOutboxService> {
-  const outbox = new FtpOutboxService();
+async function tab(): Promise<TransferService> {
+  const outbox = new TransferService();
   tabs.push(outbox);
   await outbox.start();
   return outbox;
@@ -80,8 +80,8 @@ describe('one sender on the host', () => {
     const [a, b] = [await tab(), await tab()];
     const [first, second] = [await pictures('a', 20), await pictures('b', 20)];
     const outcomes = await Promise.all([
-      ...first.map((path) => a.send(path, path.split('/').pop()!)),
-      ...second.map((path) => b.send(path, path.split('/').pop()!)),
+      ...first.map((path) => a.send(path)),
+      ...second.map((path) => b.send(path)),
     ]);
     expect(outcomes.every((outcome) => !outcome.isSuccess && outcome.queued)).toBe(true);
     expect((await a.entries()).length).toBe(40);
@@ -99,7 +99,7 @@ describe('one sender on the host', () => {
     await host.credentials.write('ftp_password', proftpd.password);
     const [path] = await pictures('same', 1);
     const [a, b] = [await tab(), await tab()];
-    const outcomes = await Promise.all([a.send(path, 'same_0.jpg'), b.send(path, 'same_0.jpg')]);
+    const outcomes = await Promise.all([a.send(path), b.send(path)]);
     expect(outcomes.map((outcome) => outcome.isSuccess)).toEqual([true, true]);
     expect(stores()).toBe(1);
   });
@@ -111,7 +111,7 @@ describe('one sender on the host', () => {
     const outbox = await tab();
     const prefix = screen ? 'left_open' : 'left_closed';
     const paths = await pictures(prefix, 2);
-    for (const path of paths) await outbox.send(path, path.split('/').pop()!);
+    for (const path of paths) await outbox.send(path);
     await eventually(() => outbox.count === 2);
     if (!screen) outbox.dispose();
 
@@ -137,7 +137,7 @@ describe('one sender on the host', () => {
     for (const name of ['IMG_0001.jpg', 'IMG_0002.jpg']) await writeFile(join(host.layout.galleryDir, 'visit', name), `gallery ${name}`);
     const assets = await host.photoLibrary.listAssets('all', 0, 10);
     const outbox = await tab();
-    for (const asset of assets) expect(await outbox.send(asset.id, asset.id.split('/').pop()!)).toMatchObject({ isSuccess: true });
+    for (const asset of assets) expect(await outbox.send(asset.id)).toMatchObject({ isSuccess: true });
     for (const name of ['IMG_0001.jpg', 'IMG_0002.jpg']) expect(await readFile(join(proftpd.rootDir, name), 'utf8')).toBe(`gallery ${name}`);
     const history = await FtpTransferHistoryService.getTransferRecords();
     expect(history.map((record) => [record.filePath, record.fileName]).sort()).toEqual(assets.map((asset) => [asset.id, asset.id.split('/').pop()]).sort());
