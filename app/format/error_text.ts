@@ -1,8 +1,9 @@
+import { CodedError } from '../lang/coded_error.ts';
+
 /** An error the system raises itself; its text reads "Exception: <message>". */
-export class AppException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'Exception';
+export class AppException extends CodedError<string | undefined> {
+  constructor(message: string, code?: string) {
+    super('Exception', code, message);
   }
 }
 

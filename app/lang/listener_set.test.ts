@@ -19,4 +19,15 @@ describe('ListenerSet', () => {
     set.notify(2);
     expect(calls).toEqual(['first 2', 'late 2']);
   });
+
+  it('is empty once its last listener is removed', () => {
+    const set = new ListenerSet();
+    const removeFirst = set.add(() => {});
+    const removeSecond = set.add(() => {});
+    removeFirst();
+    expect(set.isEmpty).toBe(false);
+    removeSecond();
+    removeSecond();
+    expect(set.isEmpty).toBe(true);
+  });
 });

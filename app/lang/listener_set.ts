@@ -13,6 +13,10 @@ export class ListenerSet<A extends unknown[] = []> {
     };
   }
 
+  get isEmpty(): boolean {
+    return this.listeners.size === 0;
+  }
+
   notify(...args: A): void {
     for (const listener of [...this.listeners]) listener(...args);
   }

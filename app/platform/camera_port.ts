@@ -1,3 +1,4 @@
+import { CodedError } from '../lang/coded_error.ts';
 import type { CameraPhoto } from './capture_port.ts';
 
 /** Which way a camera looks: at the user, away from the user, or neither (a desk webcam). */
@@ -44,14 +45,16 @@ export interface PreviewStream {
   readonly id: string;
 }
 
-/** A refusal of the camera itself, named by the step that failed ("setFlashModeFailed" ...). */
-export class CameraException extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'CameraException';
+/**
+ * What stopped the camera: the browser refused it ("CameraAccessDenied"), the session was closed
+ * or is not open yet, or the camera lacks the control a step needs ("setFlashModeFailed").
+ */
+export type CameraErrorCode = 'CameraAccessDenied' | 'cameraClosed' | 'cameraNotReady' | 'setFlashModeFailed';
+
+/** A refusal of the camera itself, named by its code. */
+export class CameraException extends CodedError<CameraErrorCode> {
+  constructor(code: CameraErrorCode, message: string) {
+    super('CameraException', code, message);
   }
 }
 

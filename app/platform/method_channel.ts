@@ -4,6 +4,8 @@
  * so neither side can hold on to the other's objects.
  */
 
+import { CodedError } from '../lang/coded_error.ts';
+
 /** The channel to the application's own camera code for hardware white balance and shutter time. */
 export const WHITE_BALANCE_CHANNEL = 'com.orvantis/white_balance';
 
@@ -13,26 +15,24 @@ export const NOT_IMPLEMENTED: unique symbol = Symbol('not implemented');
 export type MethodCallHandler = (method: string, args: unknown) => unknown | Promise<unknown>;
 
 /** An error that the platform side reports for a call. */
-export class PlatformException extends Error {
+export class PlatformException extends CodedError<string> {
   /** The platform's own message; null when it gave none. */
   readonly platformMessage: string | null;
 
   constructor(
-    readonly code: string,
+    code: string,
     message: string | null = null,
     readonly details: unknown = null,
   ) {
-    super(message ?? '');
-    this.name = 'PlatformException';
+    super('PlatformException', code, message ?? '');
     this.platformMessage = message;
   }
 }
 
 /** No handler on the platform side serves this method on this channel. */
-export class MissingPluginException extends Error {
+export class MissingPluginException extends CodedError<'notImplemented'> {
   constructor(method: string, channel: string) {
-    super(`No implementation found for method ${method} on channel ${channel}`);
-    this.name = 'MissingPluginException';
+    super('MissingPluginException', 'notImplemented', `No implementation found for method ${method} on channel ${channel}`);
   }
 }
 

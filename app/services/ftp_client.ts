@@ -2,9 +2,8 @@ import { AppException, errorKind, errorText } from '../format/error_text.ts';
 import { log } from '../platform/log.ts';
 import type { FtpConnectStep, FtpProtocol, IdentityRefusal, ServerIdentity } from '../platform/ftp_port.ts';
 import { getPlatform } from '../platform/platform.ts';
-import {
-  ftpException, FtpIdentityException, FtpLibraryException, FtpReplyException, SocketException, TimeoutException,
-} from './ftp_client_errors.ts';
+import { TimeoutException, withTimeout } from '../lang/timeout.ts';
+import { ftpException, FtpIdentityException, FtpLibraryException, FtpReplyException, SocketException } from './ftp_client_errors.ts';
 
 export interface ConnectOptions {
   /** Longest wait for connect and login, in milliseconds. */
@@ -65,16 +64,17 @@ export class FtpClient {
       return true;
     } catch (raw) {
       const error = ftpException(raw);
+      let step: FtpConnectStep | null = null;
       if (error instanceof TimeoutException) {
         const id = this.ftp;
         // Asked briefly: a host that does not answer must not stretch the time-out.
-        if (id !== null) error.step = await withTimeout(ftpPort.connectStep(id), STEP_QUERY_MS).catch(() => null);
+        if (id !== null) step = await withTimeout(ftpPort.connectStep(id), STEP_QUERY_MS).catch(() => null);
         // The host would otherwise hold the half-open connection until it reaps it.
         void created.then((id) => ftpPort.close(id)).catch(() => {});
       }
       this._isConnected = false;
       if (error instanceof FtpIdentityException) this.lastRefusal = error.refusal;
-      this.lastDiagnosis = diagnosis(error);
+      this.lastDiagnosis = diagnosis(error, step);
       log(`FTP 서버 연결 실패: ${errorText(error)}`);
       log(`오류 타입: ${errorKind(error)}`);
       log(`오류 상세: ${errorText(error)}`);
@@ -155,8 +155,8 @@ const TIMED_OUT_AT: Record<FtpConnectStep, string> = {
   ready: '서버의 응답이 늦습니다: 다시 시도하세요.',
 };
 
-/** The diagnosis lines for a failed connect, by the first rule that matches. */
-function diagnosis(error: unknown): string[] {
+/** The diagnosis lines for a failed connect, by the first rule that matches; `step` is where a timed-out connect stood. */
+function diagnosis(error: unknown, step: FtpConnectStep | null): string[] {
   const text = errorText(error);
   if (error instanceof SocketException) {
     // Refused: the network reached the machine, and nothing listens on that port.
@@ -173,8 +173,7 @@ function diagnosis(error: unknown): string[] {
     return lines;
   }
   if (error instanceof TimeoutException) {
-    const step = error.step === null ? [] : [TIMED_OUT_AT[error.step]];
-    return ['연결 시간 초과입니다. 네트워크 상태를 확인하세요.', ...step];
+    return ['연결 시간 초과입니다. 네트워크 상태를 확인하세요.', ...(step === null ? [] : [TIMED_OUT_AT[step]])];
   }
   if (error instanceof FtpIdentityException) return identityDiagnosis(error.refusal);
   const security = SECURITY_FAILURES.find(([marker]) => text.includes(marker));
@@ -206,14 +205,4 @@ function identityDiagnosis(refusal: IdentityRefusal | null): string[] {
     `서버 ${what}가 바뀌었습니다! 신뢰한 지문: ${pinned}, 지금 받은 지문: ${identity.fingerprint}.`,
     '다른 서버가 끼어들었을 수 있습니다: 서버 관리자에게 확인하기 전에는 연결하지 않습니다.',
   ];
-}
-
-/** Waits for `work` at most `ms`; a late settlement of `work` is ignored. */
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  work.catch(() => {});
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeoutException(`Future not completed after ${ms} ms`)), ms);
-  });
-  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
 }

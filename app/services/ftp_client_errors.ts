@@ -1,53 +1,49 @@
-import type { FtpConnectStep, FtpErrorKind, IdentityRefusal, ServerIdentity } from '../platform/ftp_port.ts';
+import { CodedError } from '../lang/coded_error.ts';
+import type { FtpErrorKind, IdentityRefusal, ServerIdentity } from '../platform/ftp_port.ts';
 
-/** A socket error of the operating system's network interface ("Connection refused", ...). */
-export class SocketException extends Error {
-  override name = 'SocketException';
+/** A socket error of the operating system's network interface ("Connection refused", ...); `code` is its errno name. */
+export class SocketException extends CodedError<string | undefined> {
+  constructor(message: string, code?: string) {
+    super('SocketException', code, message);
+  }
 }
 
 /** A negative or unexpected reply of the server; `code` is its reply code. */
-export class FtpReplyException extends Error {
-  override name = 'FtpReplyException';
-  constructor(
-    message: string,
-    readonly code?: number,
-  ) {
-    super(message);
+export class FtpReplyException extends CodedError<number | undefined> {
+  constructor(message: string, code?: number) {
+    super('FtpReplyException', code, message);
   }
 }
 
 /** A failure of the FTP library itself: its own time-out, a closed connection, a protocol fault. */
-export class FtpLibraryException extends Error {
-  override name = 'FtpLibraryException';
+export class FtpLibraryException extends CodedError<undefined> {
+  constructor(message: string) {
+    super('FtpLibraryException', undefined, message);
+  }
 }
 
-/** A failure on the local side of a transfer: an unreadable file, a refused path, a bad argument. */
-export class FtpLocalException extends Error {
-  override name = 'FtpLocalException';
+/** A failure on the local side of a transfer: an unreadable file, a refused path, a bad argument; `code` is its errno name. */
+export class FtpLocalException extends CodedError<string | undefined> {
+  constructor(message: string, code?: string) {
+    super('FtpLocalException', code, message);
+  }
 }
 
 /** The server's certificate or host key is not (or no longer) the trusted one; `refusal` says what it showed. */
-export class FtpIdentityException extends Error {
-  override name = 'FtpIdentityException';
+export class FtpIdentityException extends CodedError<undefined> {
   constructor(
     message: string,
     readonly refusal: IdentityRefusal | null,
   ) {
-    super(message);
+    super('FtpIdentityException', undefined, message);
   }
 }
 
-/** The application's own wait ran out before the operation finished; `step` is where a connect stood. */
-export class TimeoutException extends Error {
-  override name = 'TimeoutException';
-  step: FtpConnectStep | null = null;
-}
-
 const BY_KIND: Record<FtpErrorKind, (message: string, code: unknown, detail: unknown) => Error> = {
-  socket: (message) => new SocketException(message),
+  socket: (message, code) => new SocketException(message, typeof code === 'string' ? code : undefined),
   reply: (message, code) => new FtpReplyException(message, typeof code === 'number' ? code : undefined),
   library: (message) => new FtpLibraryException(message),
-  local: (message) => new FtpLocalException(message),
+  local: (message, code) => new FtpLocalException(message, typeof code === 'string' ? code : undefined),
   identity: (message, _code, detail) => new FtpIdentityException(message, identityRefusal(detail)),
 };
 

@@ -1,19 +1,19 @@
+import { CodedError } from '../../app/lang/coded_error.ts';
 import type { DicomError, DicomStep } from '../../app/platform/dicom_port.ts';
 
 /**
  * A DICOM port failure as the host throws it: its name is the step, so the error answer carries
  * the step across; a failure of the peer is the host's failed dependency, not its own fault.
  */
-export class DicomPortError extends Error implements DicomError {
+export class DicomPortError extends CodedError<string | number | undefined> implements DicomError {
   readonly statusCode: number;
 
   constructor(
-    readonly kind: DicomStep,
+    override readonly kind: DicomStep,
     message: string,
-    readonly code?: string | number,
+    code?: string | number,
   ) {
-    super(message);
-    this.name = kind;
+    super(kind, code, message);
     this.statusCode = kind === 'local' ? 400 : 424;
   }
 }

@@ -1,22 +1,22 @@
 import { getSystemErrorMap } from 'node:util';
 import { FTPError } from 'basic-ftp';
+import { CodedError } from '../../app/lang/coded_error.ts';
 import type { FtpError, FtpErrorKind } from '../../app/platform/ftp_port.ts';
 
 /**
  * An FTP port failure as the host throws it. Its name is its kind, so the error answer carries
  * the kind across; a failure of the FTP server is the host's failed dependency, not its own fault.
  */
-export class FtpPortError extends Error implements FtpError {
+export class FtpPortError extends CodedError<string | number | undefined> implements FtpError {
   readonly statusCode: number;
 
   constructor(
-    readonly kind: FtpErrorKind,
+    override readonly kind: FtpErrorKind,
     message: string,
-    readonly code?: string | number,
+    code?: string | number,
     readonly detail?: unknown,
   ) {
-    super(message);
-    this.name = kind;
+    super(kind, code, message);
     this.statusCode = kind === 'local' ? 400 : 424;
   }
 }

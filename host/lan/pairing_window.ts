@@ -1,4 +1,5 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
+import { ListenerSet } from '../../app/lang/listener_set.ts';
 import type { PairingAttempt } from '../../app/platform/lan_port.ts';
 
 const CODE_DIGITS = 6;
@@ -34,7 +35,7 @@ export class PairingWindow {
   private closesAt: number | null = null;
   private lastAttempt: PairingAttempt | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly listeners = new Set<(state: PairingWindowState) => void>();
+  private readonly listeners = new ListenerSet<[state: PairingWindowState]>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -64,8 +65,7 @@ export class PairingWindow {
 
   /** Called on every change: opened, closed, a device asked. */
   onChange(listener: (state: PairingWindowState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** A device's code: the right one while open pairs it; any answer closes the window. */
@@ -91,6 +91,6 @@ export class PairingWindow {
 
   private changed(): void {
     const state = { code: this.code, closesAt: this.closesAt, lastAttempt: this.lastAttempt };
-    for (const listener of this.listeners) listener(state);
+    this.listeners.notify(state);
   }
 }

@@ -1,5 +1,6 @@
 import { AppException, errorText } from '../../app/format/error_text.ts';
 import { withoutRemotePath } from '../../app/format/remote_path_pattern.ts';
+import { withTimeout } from '../../app/lang/timeout.ts';
 import { FTP_PASSWORD_KEY, type FtpSettings, readFtpSettingsFrom } from '../../app/models/ftp_setting_keys.ts';
 import type { CredentialsPort } from '../../app/platform/credentials_port.ts';
 import type { DeploymentPort } from '../../app/platform/deployment_port.ts';
@@ -106,12 +107,4 @@ function withoutPath(error: unknown, remotePath: string, shownName: string): unk
   const told = new Error(withoutRemotePath(error.message, remotePath, shownName));
   told.name = error.name;
   return told;
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(Object.assign(new Error(`Future not completed after ${ms} ms`), { name: 'TimeoutException' })), ms);
-  });
-  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
 }

@@ -1,18 +1,19 @@
+import { CodedError } from '../../lang/coded_error.ts';
+import { ListenerSet } from '../../lang/listener_set.ts';
 import { hostReachability } from './host_reachability.ts';
 
 /** An error answer of the host, with the error's kind kept across the crossing. */
-export class HostError extends Error {
+export class HostError extends CodedError<string | number | undefined> {
   constructor(
-    readonly kind: string,
+    kind: string,
     message: string,
-    readonly code?: string | number,
+    code?: string | number,
     readonly status?: number,
     /** What the host's error carried beyond its message, as it sent it. */
     readonly detail?: unknown,
   ) {
-    super(message);
     // The kind is the name, so the error text reads "<kind>: <message>" as on the host.
-    this.name = kind;
+    super(kind, code, message);
   }
 }
 
@@ -23,7 +24,7 @@ interface HostConnection {
 
 /** In the browser the host is the page's own origin; the session travels as a header. */
 let connection: HostConnection = { baseUrl: '', headers: {} };
-const refusalListeners = new Set<() => void>();
+const refusalListeners = new ListenerSet();
 
 /** Points the remote adapters at a host (Node tests and tools: at its origin, with their own headers). */
 export function connectToHost(baseUrl: string, headers: Record<string, string> = {}): void {
@@ -42,8 +43,7 @@ export function sessionHeader(secret: string): Record<string, string> {
 
 /** Called whenever the host refuses a call for want of a valid session. */
 export function onSessionRefused(listener: () => void): () => void {
-  refusalListeners.add(listener);
-  return () => refusalListeners.delete(listener);
+  return refusalListeners.add(listener);
 }
 
 export interface CallOptions {
@@ -66,7 +66,7 @@ async function send(path: string, init: RequestInit): Promise<Response> {
   }
   hostReachability.report(true);
   if (response.ok) return response;
-  if (response.status === 401) for (const listener of refusalListeners) listener();
+  if (response.status === 401) refusalListeners.notify();
   let answer: { error?: { kind?: unknown; message?: unknown; code?: unknown; detail?: unknown } } | null = null;
   try {
     answer = await response.json();

@@ -1,3 +1,5 @@
+import { ListenerSet } from '../../lang/listener_set.ts';
+
 /**
  * Whether the platform host answered the last call: every call through the remote adapters
  * reports here, so the app can say plainly that the host cannot be reached (the app itself may
@@ -5,7 +7,7 @@
  */
 export class HostReachability {
   private reachable = true;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   get isReachable(): boolean {
     return this.reachable;
@@ -14,12 +16,11 @@ export class HostReachability {
   report(reachable: boolean): void {
     if (reachable === this.reachable) return;
     this.reachable = reachable;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 }
 

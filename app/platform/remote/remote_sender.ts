@@ -1,3 +1,4 @@
+import { ListenerSet } from '../../lang/listener_set.ts';
 import type { OutgoingPicture, SenderEvent, SenderPort, SendOutcome } from '../sender_port.ts';
 import { hostCall, hostGetStream } from './host_call.ts';
 
@@ -10,7 +11,7 @@ const LONGEST_RETRY_MS = 15_000;
  * opened again, sooner at first, and its first event says how things stand after the break.
  */
 export class RemoteSender implements SenderPort {
-  private readonly listeners = new Set<(event: SenderEvent) => void>();
+  private readonly listeners = new ListenerSet<[event: SenderEvent]>();
   private last: SenderEvent | null = null;
   private abort: AbortController | null = null;
 
@@ -25,15 +26,15 @@ export class RemoteSender implements SenderPort {
   }
 
   watch(listener: (event: SenderEvent) => void): () => void {
-    this.listeners.add(listener);
+    const remove = this.listeners.add(listener);
     if (this.last) listener(this.last);
     if (!this.abort) {
       this.abort = new AbortController();
       void this.listen(this.abort.signal);
     }
     return () => {
-      this.listeners.delete(listener);
-      if (this.listeners.size === 0) {
+      remove();
+      if (this.listeners.isEmpty) {
         this.abort?.abort();
         this.abort = null;
       }
@@ -42,7 +43,7 @@ export class RemoteSender implements SenderPort {
 
   private deliver(event: SenderEvent): void {
     this.last = event;
-    for (const listener of [...this.listeners]) listener(event);
+    this.listeners.notify(event);
   }
 
   private async listen(signal: AbortSignal): Promise<void> {
