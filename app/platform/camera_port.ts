@@ -58,6 +58,11 @@ export class CameraException extends CodedError<CameraErrorCode> {
   }
 }
 
+/** Whether `error` is the camera's refusal with `code`. */
+export function isCameraError(error: unknown, code: CameraErrorCode): error is CameraException {
+  return error instanceof CameraException && error.code === code;
+}
+
 /**
  * One open camera. `initialize` must complete before anything else is asked; every operation
  * fails with the camera's own error when the camera lacks the control or has gone away.

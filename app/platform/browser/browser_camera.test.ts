@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChromiumFakeCamera, type ChromiumFakeCameraOptions } from '../../../host/testing/chromium_fake_camera.ts';
 import { createNodePlatform } from '../../../host/testing/node_platform.ts';
 import { errorText } from '../../format/error_text.ts';
+import { CameraException, isCameraError } from '../camera_port.ts';
+import { MissingPluginException } from '../method_channel.ts';
 import { installPlatform } from '../platform.ts';
 import { BrowserCamera } from './browser_camera.ts';
 import { getOpenCameraTrack } from './open_camera_track.ts';
@@ -54,14 +56,17 @@ describe('listing cameras', () => {
   });
 
   it.each([
-    ['a denied permission', { permission: 'denied' }, /^CameraException: Permission to use the camera was denied \(Permission denied\)$/],
-    ['no camera API on the page', { noApi: true }, /MissingPluginException: No implementation found for method availableCameras/],
-  ] as const)('fails for %s with a text the screen recognises', async (_, options, text) => {
+    ['a denied permission', { permission: 'denied' }, /^CameraException: Permission to use the camera was denied \(Permission denied\)$/, CameraException],
+    ['no camera API on the page', { noApi: true }, /MissingPluginException: No implementation found for method availableCameras/, MissingPluginException],
+  ] as const)('fails for %s with an error of a kind the screen recognises', async (_, options, text, kind) => {
     const camera =
       'noApi' in options
         ? new BrowserCamera({ mediaDevices: undefined, ImageCapture: undefined, grabFrame: () => Promise.reject(new Error('none')) })
         : cameraOn(options).camera;
     expect(await failure(camera.availableCameras())).toMatch(text);
+    const error = await camera.availableCameras().catch((refusal: unknown) => refusal);
+    expect(error).toBeInstanceOf(kind);
+    if (kind === CameraException) expect(isCameraError(error, 'CameraAccessDenied')).toBe(true);
   });
 
   it('answers an empty list when there is no camera', async () => {

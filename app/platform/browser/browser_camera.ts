@@ -306,7 +306,7 @@ function trackCapabilities(track: MediaStreamTrack): ImageCaptureTrackCapabiliti
   return track.getCapabilities() as ImageCaptureTrackCapabilities;
 }
 
-/** A refused permission reads "Permission ..." whatever words the browser chose. */
+/** A refused permission is the camera's own refusal, whatever the browser called it. */
 function cameraAccessError(error: unknown): unknown {
   if (isNamed(error, 'NotAllowedError') || isNamed(error, 'SecurityError')) {
     const reason = (error as Error).message;

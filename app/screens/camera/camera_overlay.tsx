@@ -15,7 +15,7 @@ export function CameraOverlay({ state }: { state: CameraScreenState }) {
   });
   const asset = state._overlayAssets[state._overlayIndex];
   const url = `url("/${asset}")`;
-  const { x, y } = state._overlayOffset;
+  const { scale, offset: { x, y } } = state._overlayTransform;
   return (
     <Box ref={layer} data-testid="camera-overlay" sx={{ position: 'absolute', inset: 0, touchAction: 'none' }}>
       <Box
@@ -37,7 +37,7 @@ export function CameraOverlay({ state }: { state: CameraScreenState }) {
           pointerEvents: 'none',
         }}
         data-mirrored={String(state._overlayMirrored)}
-        style={{ transform: `translate(${x}px, ${y}px) scale(${state._overlayScale})${state._overlayMirrored ? ' scaleX(-1)' : ''}` }}
+        style={{ transform: `translate(${x}px, ${y}px) scale(${scale})${state._overlayMirrored ? ' scaleX(-1)' : ''}` }}
       />
       {state._overlayName !== null && (
         <Box

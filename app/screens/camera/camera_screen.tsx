@@ -66,7 +66,7 @@ export function CameraScreen() {
 }
 
 function _buildPreview(state: CameraScreenState) {
-  const session = state._cameraController;
+  const session = state._cameraController.session;
   if (!state._isCameraInitialized || !session?.isInitialized) {
     return (
       <Box
@@ -92,7 +92,7 @@ function _buildTopBar(state: CameraScreenState) {
   const flashIcon = state._flashMode === 'off' ? <FlashOff /> : state._flashMode === 'always' ? <FlashOn /> : <FlashAuto />;
   const actions: ToolbarAction[] = [
     // With one camera there is nothing to switch to.
-    { label: '카메라 전환', icon: <Cameraswitch />, onClick: () => void state._switchCamera(), disabled: (state._cameras?.length ?? 0) < 2 },
+    { label: '카메라 전환', icon: <Cameraswitch />, onClick: () => void state._switchCamera(), disabled: (state._cameraController.cameras?.length ?? 0) < 2 },
     ...(state._isFlashSupported ? [{ label: '플래시', icon: flashIcon, onClick: () => state._toggleFlash(), value: state._flashMode }] : []),
     {
       label: '오버레이 표시',

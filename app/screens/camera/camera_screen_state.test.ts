@@ -236,9 +236,9 @@ describe('camera controls', () => {
     const { state, fake, bars } = await started({ devices: [BACK_WITH_FLASH, FRONT] });
     state._toggleFlash();
     await state._switchCamera();
-    expect([state._selectedCameraIndex, state._isFlashSupported, state._flashMode]).toEqual([1, false, 'always']);
+    expect([state._cameraController.selectedIndex, state._isFlashSupported, state._flashMode]).toEqual([1, false, 'always']);
     await state._switchCamera();
-    expect([state._selectedCameraIndex, state._isFlashSupported]).toEqual([0, true]);
+    expect([state._cameraController.selectedIndex, state._isFlashSupported]).toEqual([0, true]);
     expect(fake.tracks.filter((t) => t.readyState === 'live')).toHaveLength(1);
 
     fake.busy = true;
@@ -256,7 +256,7 @@ describe('camera controls', () => {
   it('with one camera, a switch opens the same camera again', async () => {
     const { state, fake } = await started();
     await state._switchCamera();
-    expect(state._selectedCameraIndex).toBe(0);
+    expect(state._cameraController.selectedIndex).toBe(0);
     expect(fake.tracks.map((t) => t.readyState)).toEqual(['ended', 'live']);
   });
 
@@ -284,7 +284,7 @@ describe('presets, exposure and shutter time', () => {
     const { state, bars } = await started({ devices: [CONTROLS] });
     await state._selectWhiteBalancePreset(preset({ exposure: 1.5 }));
     expect(state._exposureOffset).toBe(1.5);
-    expect(state._cameraController!.track!.getSettings()).toMatchObject({ exposureCompensation: 0, exposureMode: 'manual' });
+    expect(state._cameraController.session!.track!.getSettings()).toMatchObject({ exposureCompensation: 0, exposureMode: 'manual' });
     expect(state._rgbGains).toEqual(calculateRGBGains(3200, 0));
     expect(lines.filter((l) => /^(노출|네이티브|셔터)/.test(l))).toEqual([
       '노출 적용 완료: 1.5 EV (지원 범위: -2.0 ~ 2.0)',
@@ -340,7 +340,7 @@ describe('presets, exposure and shutter time', () => {
     expect(table.map(([s]) => exposureOffsetForShutterSpeed(s!))).toEqual(table.map(([, ev]) => ev));
     const { state } = await started({ devices: [{ exposureCompensation: { min: -1, max: 1, step: 0.1 } }] });
     await state._applyShutterSpeed(0.001);
-    expect(state._cameraController!.track!.getSettings()).toMatchObject({ exposureCompensation: -1 });
+    expect(state._cameraController.session!.track!.getSettings()).toMatchObject({ exposureCompensation: -1 });
   });
 
   it('builds the preview filter from clamped gains, and the identity from a broken map', async () => {
@@ -449,7 +449,7 @@ describe('taking a picture', () => {
     state._setPhotoResolution('max');
     await state._takePicture();
     expect(fake.tracks[0]!.lastPhotoSettings).toMatchObject({ imageWidth: 1920, imageHeight: 1080 });
-    expect(state._cameraController!.previewSize).toEqual({ width: 1280, height: 720 });
+    expect(state._cameraController.session!.previewSize).toEqual({ width: 1280, height: 720 });
 
     await vi.waitFor(async () => expect(await platform.preferences.getString('photo_resolution')).toBe('max'));
     const next = screen().state;
@@ -633,7 +633,7 @@ describe('the level', () => {
 describe('overlay', () => {
   it('switches round the three pictures and then the named intraoral series, keeping its transform and flip, and resets', () => {
     const { state } = screen();
-    state._overlayScale = 2;
+    state._overlayTransform.scale = 2;
     state._toggleOverlayMirror();
     const shown: Array<[string, string | null]> = [];
     for (let i = 0; i < state._overlayAssets.length; i++) {
@@ -650,45 +650,12 @@ describe('overlay', () => {
       ['assets/images/series/occlusal_upper.svg', '상악 교합면 (미러)'],
       ['assets/images/series/occlusal_lower.svg', '하악 교합면 (미러)'],
     ]);
-    expect([state._overlayIndex, state._overlayScale, state._overlayMirrored]).toEqual([0, 2, true]);
+    expect([state._overlayIndex, state._overlayTransform.scale, state._overlayMirrored]).toEqual([0, 2, true]);
     state._toggleOverlayMirror();
     expect(state._overlayMirrored).toBe(false);
     state._toggleOverlay();
     expect(state._showOverlay).toBe(false);
     state._resetOverlayTransform();
-    expect([state._overlayScale, state._overlayOffset]).toEqual([1, { x: 0, y: 0 }]);
-  });
-
-  const update = (scale: number, dx: number, dy: number, pointerCount: number) => ({
-    focalPoint: { x: 0, y: 0 },
-    focalPointDelta: { x: dx, y: dy },
-    scale,
-    rotation: 0,
-    pointerCount,
-  });
-
-  it('one finger moves it by exactly its movement, even when a second finger joins later', () => {
-    const { state } = screen();
-    state._onOverlayScaleStart({ focalPoint: { x: 0, y: 0 }, pointerCount: 1 });
-    state._onOverlayScaleUpdate(update(1, 30, -12.5, 1));
-    state._onOverlayScaleUpdate(update(2, 5, 0, 2));
-    expect([state._overlayScale, state._overlayOffset]).toEqual([1, { x: 35, y: -12.5 }]);
-  });
-
-  it('two fingers scale it from where the gesture began, between half and three times its size', () => {
-    const { state } = screen();
-    state._overlayScale = 2;
-    // The second finger lands before the first has moved: a two-finger gesture.
-    state._onOverlayScaleStart({ focalPoint: { x: 0, y: 0 }, pointerCount: 1 });
-    state._onOverlayScaleUpdate(update(1.25, 2, 0, 2));
-    expect(state._overlayScale).toBe(2.5);
-    state._onOverlayScaleUpdate(update(4, 0, 0, 2));
-    expect(state._overlayScale).toBe(3);
-    state._onOverlayScaleUpdate(update(0.1, 0, 0, 2));
-    expect([state._overlayScale, state._overlayOffset]).toEqual([0.5, { x: 2, y: 0 }]);
-    // A wheel turn scales as a pinch.
-    state._onOverlayScaleStart({ focalPoint: { x: 0, y: 0 }, pointerCount: 0 });
-    state._onOverlayScaleUpdate(update(2, 0, 0, 0));
-    expect(state._overlayScale).toBe(1);
+    expect([state._overlayTransform.scale, state._overlayTransform.offset]).toEqual([1, { x: 0, y: 0 }]);
   });
 });

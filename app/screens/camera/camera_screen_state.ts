@@ -2,15 +2,14 @@ import { type CaptureChoices, LAST_OVERLAY_KEY, LAST_PRESET_KEY, loadCaptureChoi
 import { errorText } from '../../format/error_text.ts';
 import { numberText } from '../../format/number_text.ts';
 import { shutterSpeedText } from '../../format/shutter_speed_text.ts';
-import { timeOfDayText } from '../../format/time_of_day_text.ts';
 import { colorMatrixFromGains, IDENTITY_COLOR_MATRIX, type ColorMatrix } from '../../image/color_matrix.ts';
 import { calculateRGBGains, type RgbGains } from '../../image/rgb_gains.ts';
-import { applyWhiteBalanceToImage } from '../../services/software_white_balance.ts';
 import type { CurrentPatient } from '../../models/catalogued_picture.ts';
 import type { WhiteBalancePreset } from '../../models/white_balance_preset.ts';
-import type { CameraDescription, CameraSession, FlashMode, PhotoResolution, ResolutionPreset } from '../../platform/camera_port.ts';
+import { isCameraError, type FlashMode, type PhotoResolution } from '../../platform/camera_port.ts';
 import type { WhiteBalanceReport } from '../../platform/capture_port.ts';
 import { log } from '../../platform/log.ts';
+import { MissingPluginException } from '../../platform/method_channel.ts';
 import type { OrientationPort } from '../../platform/orientation_port.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import { readArchiveAutoUpload } from '../../services/archive_settings.ts';
@@ -18,18 +17,20 @@ import { CurrentPatientService } from '../../services/current_patient_service.ts
 import { plainLocalErrorText } from '../../services/plain_error_text.ts';
 import { FTP_AUTO_UPLOAD_KEY } from '../../services/ftp_settings.ts';
 import { loadPhotoResolution, savePhotoResolution } from '../../services/photo_resolution_setting.ts';
-import { fileCapturedPicture } from '../../services/picture_filing.ts';
+import { CameraController } from '../../services/capture/camera_controller.ts';
+import { captureProgress, gainsText, takeCapture } from '../../services/capture/capture_pipeline.ts';
+import { exposureOffsetForShutterSpeed } from './shutter_exposure.ts';
 import { WhiteBalanceNativeService } from '../../services/white_balance_native_service.ts';
 import { WhiteBalancePresetService } from '../../services/white_balance_preset_service.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import type { MessageBar } from '../../toolkit/message_bars.ts';
-import type { Point, ScaleStartDetails, ScaleUpdateDetails } from '../../toolkit/scale_gesture_recognizer.ts';
+import type { ScaleStartDetails, ScaleUpdateDetails } from '../../toolkit/scale_gesture_recognizer.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { Routes } from '../screen_routes.ts';
 import { INTRAORAL_SERIES, overlayName } from './intraoral_series.ts';
 import { tiltFromLevel } from './level.ts';
+import { OverlayTransform } from './overlay_transform.ts';
 import { SERIES_TITLE, SeriesProgress, seriesStepOf } from './series_progress.ts';
-import { exposureOffsetForShutterSpeed } from './shutter_exposure.ts';
 import { clamp } from '../../lang/clamp.ts';
 
 export interface ScreenSize {
@@ -49,25 +50,15 @@ const FLASH_CYCLE: Record<FlashMode, FlashMode> = { auto: 'always', always: 'off
 /** Beyond this logical size a screen is a tablet's, whose flash is not offered. */
 const TABLET_WIDTH = 800;
 const TABLET_HEIGHT = 1200;
-const OVERLAY_MIN_SCALE = 0.5;
-const OVERLAY_MAX_SCALE = 3.0;
-/**
- * Pointers that land before the fingers have travelled this far (logical pixels) count as the
- * ones the gesture began with: fingers never touch down in the same instant.
- */
-const GESTURE_SLOP = 18;
 /** How long the level waits for a first reading before it says the device has no sensor. */
 const LEVEL_SILENCE_MS = 1500;
 
-/** The capture screen: camera session, presets, preview controls, overlay and the capture itself. */
+/** The capture screen: camera, presets, preview controls, overlay and the shutter. */
 export class CameraScreenState extends ScreenState {
-  _cameraController: CameraSession | null = null;
-  _cameras: CameraDescription[] | null = null;
-  _selectedCameraIndex = 0;
+  readonly _cameraController = new CameraController();
   _isCameraInitialized = false;
   _isTakingPicture = false;
   _flashMode: FlashMode = 'auto';
-  readonly _resolutionPreset: ResolutionPreset = 'high';
   _showOverlay = true;
   _overlayIndex = 0;
   _isFlashSupported = false;
@@ -97,10 +88,7 @@ export class CameraScreenState extends ScreenState {
   /** The level waits for a tap that grants the orientation permission (iPadOS). */
   _levelNeedsPermission = false;
   private _stopLevel: (() => void) | null = null;
-  _overlayScale = 1.0;
-  _overlayOffset: Point = { x: 0, y: 0 };
-  _baseOverlayScale = 1.0;
-  _isMultiTouch = false;
+  readonly _overlayTransform = new OverlayTransform();
   _minExposure = -3.0;
   _maxExposure = 3.0;
   readonly _minShutterSpeed = 0.000125;
@@ -114,8 +102,6 @@ export class CameraScreenState extends ScreenState {
   _currentPatient: CurrentPatient | null = null;
   /** The intraoral series being taken view by view; null outside a series. */
   _series: SeriesProgress | null = null;
-  /** How far the pointers of the current overlay gesture have travelled. */
-  private _gestureTravel = 0;
 
   /** `screenSize` answers the window's logical size, read when the camera starts. */
   constructor(private readonly screenSize: () => ScreenSize) {
@@ -135,27 +121,24 @@ export class CameraScreenState extends ScreenState {
     super.dispose();
     this._stopLevel?.();
     // Released without waiting; one still opening is closed as soon as it opens.
-    void this._cameraController?.dispose();
+    void this._cameraController.close();
   }
 
   async _initializeCamera(): Promise<void> {
+    const camera = this._cameraController;
     try {
-      const camera = getPlatform().camera;
-      const cameras = await camera.availableCameras();
-      this._cameras = cameras;
+      const cameras = await camera.listCameras();
       if (cameras.length === 0) {
         this._showErrorDialog(CAMERA_NOT_FOUND_MESSAGE);
         return;
       }
-      const description = cameras[this._selectedCameraIndex]!;
-      const session = this._openSession(description);
-      await session.initialize();
+      const description = await camera.open(camera.selectedIndex);
 
       this._isFlashSupported = description.lensDirection === 'back';
       log(`카메라 방향: ${cameras[0]!.lensDirection}`);
       if (this._isFlashSupported) {
         try {
-          await session.setFlashMode('off');
+          await camera.setFlashMode('off');
           log('플래시 모드 설정 성공 - 플래시 지원됨');
         } catch (error) {
           this._isFlashSupported = false;
@@ -173,13 +156,13 @@ export class CameraScreenState extends ScreenState {
       log(`화이트 밸런스 지원 여부: ${this._isWhiteBalanceSupported}`);
 
       try {
-        await this._readExposureRange(session);
+        await this._readExposureRange();
         log(`지원 노출 범위: ${numberText(this._minExposure)} ~ ${numberText(this._maxExposure)} EV`);
       } catch (error) {
         log(`노출 범위 조회 실패: ${errorText(error)}`);
       }
       try {
-        await this._readZoomRange(session);
+        await this._readZoomRange();
         log(`지원 줌 범위: x${numberText(this._minZoom)} ~ x${numberText(this._maxZoom)} (현재 x${numberText(this._currentZoom)})`);
       } catch (error) {
         log(`줌 범위 조회 실패: ${errorText(error)}`);
@@ -194,10 +177,10 @@ export class CameraScreenState extends ScreenState {
     } catch (error) {
       const text = errorText(error);
       log(`카메라 초기화 오류: ${text}`);
-      if (text.includes('MissingPluginException') || text.includes('No implementation found')) {
+      if (error instanceof MissingPluginException) {
         this.setState(() => (this._isCameraInitialized = true));
         this._showMacOSNotSupportedDialog();
-      } else if (text.includes('Permission') || text.includes('권한')) {
+      } else if (isCameraError(error, 'CameraAccessDenied')) {
         this._showErrorDialog(CAMERA_PERMISSION_MESSAGE);
       } else {
         this._showErrorDialog(`카메라 초기화 중 오류가 발생했습니다: ${text}`);
@@ -231,21 +214,17 @@ export class CameraScreenState extends ScreenState {
     }
   }
 
+  /** A capture still taking its photo finishes on the camera it began with. */
   async _switchCamera(): Promise<void> {
-    const cameras = this._cameras;
-    if (!cameras || cameras.length === 0) return;
-    const next = (this._selectedCameraIndex + 1) % cameras.length;
+    const camera = this._cameraController;
+    if (!camera.cameras?.length) return;
     try {
       this.setState(() => (this._isCameraInitialized = false));
-      await this._cameraController?.dispose();
-      this._selectedCameraIndex = next;
-      const description = cameras[next]!;
-      const session = this._openSession(description);
-      await session.initialize();
+      const description = await camera.switchToNext();
       this._isFlashSupported = description.lensDirection === 'back';
-      if (this._isFlashSupported) await session.setFlashMode('off').catch(() => {});
-      await this._readExposureRange(session).catch(() => {});
-      await this._readZoomRange(session).catch(() => {});
+      if (this._isFlashSupported) await camera.setFlashMode('off').catch(() => {});
+      await this._readExposureRange().catch(() => {});
+      await this._readZoomRange().catch(() => {});
       this.setState(() => (this._isCameraInitialized = true));
       this.showMessageBar({ message: `카메라 전환됨: ${description.lensDirection === 'front' ? '전면' : '후면'}`, durationMs: 1000 });
     } catch (error) {
@@ -257,15 +236,15 @@ export class CameraScreenState extends ScreenState {
   _toggleFlash(): void {
     this.setState(() => (this._flashMode = FLASH_CYCLE[this._flashMode]));
     // Not waited for; a camera that refuses keeps what it had.
-    this._cameraController?.setFlashMode(this._flashMode).catch(() => {});
+    this._cameraController.setFlashMode(this._flashMode).catch(() => {});
   }
 
   async _applyZoom(zoom: number): Promise<void> {
-    const session = this._cameraController;
-    if (!session?.isInitialized) return;
+    const camera = this._cameraController;
+    if (!camera.isInitialized) return;
     try {
       const level = clamp(zoom, this._minZoom, this._maxZoom);
-      await session.setZoomLevel(level);
+      await camera.setZoomLevel(level);
       log(`줌 적용: x${numberText(level)}`);
     } catch (error) {
       log(`줌 적용 실패: ${errorText(error)}`);
@@ -273,55 +252,28 @@ export class CameraScreenState extends ScreenState {
   }
 
   async _takePicture(): Promise<void> {
-    progress(1);
-    const session = this._cameraController;
-    if (!session?.isInitialized) return;
+    captureProgress(1);
+    if (!this._cameraController.isInitialized) return;
     this.setState(() => (this._isTakingPicture = true));
-    const preset = this._selectedPreset;
-    if (preset && this._isWhiteBalanceSupported) {
-      log(`촬영 전 화이트 밸런스 설정: ${presetSummary(preset)}`);
-      log('Android: 촬영 전 화이트 밸런스 설정 건너뛰기 (안정성을 위해)');
-    }
+    // The outline it was taken against, as chosen when the shutter was pressed.
+    const asset = this._overlayAssets[this._overlayIndex];
     try {
-      progress(2);
-      const directory = await getPlatform().files.documentsDirectory();
-      const fileName = `tooth_capture_${Date.now()}.jpg`;
-      // The outline it was taken against, as chosen when the shutter was pressed.
-      const asset = this._overlayAssets[this._overlayIndex];
-      const capturedAt = new Date();
-      const path = `${directory}/${fileName}`;
-      progress(3);
-      const whiteBalances = preset !== null && this._isWhiteBalanceSupported;
-      const gains = this._rgbGains;
-      const photo = await session.takePicture(this._photoResolution);
-      // One trip to the host: the camera's bytes become the stored picture, balanced on the way.
-      const stored = await getPlatform().capture.storePhoto(photo, path, whiteBalances ? gains : null);
-      progress(4);
-
-      if (!whiteBalances) {
-        log(`화이트 밸런스 프리셋 적용 건너뛰기: preset=${preset?.name ?? 'null'}, supported=${this._isWhiteBalanceSupported}`);
-      } else {
-        log(`화이트 밸런스 프리셋 적용 시작: ${preset.name}`);
-        log(`현재 RGB 게인: ${gainsText(gains)}`);
-        applyWhiteBalanceToImage(path, gains, stored.whiteBalance!);
-        log(`이미지에 화이트 밸런스 프리셋 적용 완료: ${path}`);
-      }
-
-      progress(5);
-      if (preset) {
-        log(`촬영 완료 - 적용된 프리셋: ${presetSummary(preset)}`);
-        log(`RGB 게인: ${gainsText(this._rgbGains)}`);
-      }
-      progress(6);
-      await fileCapturedPicture(path, this._currentPatient, overlayName(asset), capturedAt);
-
+      const stored = await takeCapture({
+        camera: this._cameraController,
+        preset: this._selectedPreset,
+        whiteBalanceSupported: this._isWhiteBalanceSupported,
+        gains: this._rgbGains,
+        resolution: this._photoResolution,
+        patient: this._currentPatient,
+        view: overlayName(asset),
+      });
       if (!this.mounted) return;
       this._advanceSeries(asset);
       this.setState(() => (this._isTakingPicture = false));
-      this.showMessageBar(storedBar(fileName, stored.whiteBalance));
-      progress(7);
-      void this.push(Routes.imageDetail, { image: path, source: 'app', autoUpload: this._ftpAutoUpload, archiveAutoUpload: this._archiveAutoUpload });
-      progress(8);
+      this.showMessageBar(storedBar(stored.fileName, stored.whiteBalance));
+      captureProgress(7);
+      void this.push(Routes.imageDetail, { image: stored.path, source: 'app', autoUpload: this._ftpAutoUpload, archiveAutoUpload: this._archiveAutoUpload });
+      captureProgress(8);
     } catch (error) {
       const text = errorText(error);
       log(`사진 촬영 오류: ${text}`);
@@ -460,22 +412,21 @@ export class CameraScreenState extends ScreenState {
   }
 
   async _applyExposureOffset(offset: number): Promise<void> {
-    const session = this._cameraController;
-    if (!session?.isInitialized) return;
+    const camera = this._cameraController;
+    if (!camera.isInitialized) return;
     try {
-      const minimum = await session.getMinExposureOffset();
-      const maximum = await session.getMaxExposureOffset();
-      const value = clamp(offset, minimum, maximum);
-      await session.setExposureOffset(value);
-      log(`노출 적용 완료: ${numberText(value)} EV (지원 범위: ${numberText(minimum)} ~ ${numberText(maximum)})`);
+      const { min, max } = await camera.exposureRange();
+      const value = clamp(offset, min, max);
+      await camera.setExposureOffset(value);
+      log(`노출 적용 완료: ${numberText(value)} EV (지원 범위: ${numberText(min)} ~ ${numberText(max)})`);
     } catch (error) {
       log(`노출 적용 실패: ${errorText(error)}`);
     }
   }
 
   async _applyShutterSpeed(seconds: number): Promise<void> {
-    const session = this._cameraController;
-    if (!session?.isInitialized) return;
+    const camera = this._cameraController;
+    if (!camera.isInitialized) return;
     this._shutterSpeed = seconds;
     try {
       if (await this._nativeService.setShutterSpeed(seconds)) log(`네이티브 셔터속도 설정 시도: ${this._formatShutterSpeed(seconds)}`);
@@ -484,7 +435,7 @@ export class CameraScreenState extends ScreenState {
     }
     try {
       const offset = clamp(exposureOffsetForShutterSpeed(seconds), this._minExposure, this._maxExposure);
-      await session.setExposureOffset(offset);
+      await camera.setExposureOffset(offset);
       log(`셔터속도 적용: ${this._formatShutterSpeed(seconds)} (네이티브 시도 후 폴백: ${offset.toFixed(1)} EV)`);
     } catch (error) {
       log(`셔터속도 설정 오류: ${errorText(error)}`);
@@ -553,10 +504,7 @@ export class CameraScreenState extends ScreenState {
   }
 
   _resetOverlayTransform(): void {
-    this.setState(() => {
-      this._overlayScale = 1.0;
-      this._overlayOffset = { x: 0, y: 0 };
-    });
+    this.setState(() => this._overlayTransform.reset());
   }
 
   _toggleWhiteBalanceSelector(): void {
@@ -567,27 +515,12 @@ export class CameraScreenState extends ScreenState {
     this.setState(() => (this._showCameraSettings = !this._showCameraSettings));
   }
 
-  /** A wheel turn (no pointers) stands for a pinch. */
   _onOverlayScaleStart(details: ScaleStartDetails): void {
-    this._baseOverlayScale = this._overlayScale;
-    this._isMultiTouch = details.pointerCount >= 2 || details.pointerCount === 0;
-    this._gestureTravel = 0;
+    this._overlayTransform.start(details);
   }
 
   _onOverlayScaleUpdate(details: ScaleUpdateDetails): void {
-    if (!this._isMultiTouch && details.pointerCount >= 2 && this._gestureTravel < GESTURE_SLOP) {
-      // The second finger came down with the first, before the gesture had moved.
-      this._isMultiTouch = true;
-      this._baseOverlayScale = this._overlayScale;
-    }
-    const delta = details.focalPointDelta;
-    this._gestureTravel += Math.hypot(delta.x, delta.y);
-    this.setState(() => {
-      if (this._isMultiTouch) {
-        this._overlayScale = clamp(this._baseOverlayScale * details.scale, OVERLAY_MIN_SCALE, OVERLAY_MAX_SCALE);
-      }
-      this._overlayOffset = { x: this._overlayOffset.x + delta.x, y: this._overlayOffset.y + delta.y };
-    });
+    this.setState(() => this._overlayTransform.update(details));
   }
 
   // Sliders: the value follows the drag; the camera gets it when the slider is released.
@@ -604,31 +537,19 @@ export class CameraScreenState extends ScreenState {
     this.setState(() => (this._currentZoom = value));
   }
 
-  private _openSession(description: CameraDescription): CameraSession {
-    const session = getPlatform().camera.createSession(description, { resolutionPreset: this._resolutionPreset, enableAudio: false });
-    this._cameraController = session;
-    // A screen removed meanwhile would leave this camera running with nobody to release it.
-    if (!this.mounted) void session.dispose();
-    return session;
-  }
-
   /** The state changes only once the whole step has succeeded. */
-  private async _readExposureRange(session: CameraSession): Promise<void> {
-    const minimum = await session.getMinExposureOffset();
-    const maximum = await session.getMaxExposureOffset();
-    this._minExposure = minimum;
-    this._maxExposure = maximum;
-    this._exposureOffset = clamp(this._exposureOffset, minimum, maximum);
+  private async _readExposureRange(): Promise<void> {
+    const { min, max } = await this._cameraController.exposureRange();
+    this._minExposure = min;
+    this._maxExposure = max;
+    this._exposureOffset = clamp(this._exposureOffset, min, max);
   }
 
-  private async _readZoomRange(session: CameraSession): Promise<void> {
-    const minimum = await session.getMinZoomLevel();
-    const maximum = await session.getMaxZoomLevel();
-    const current = clamp(this._currentZoom, minimum, maximum);
-    await session.setZoomLevel(current);
-    this._minZoom = minimum;
-    this._maxZoom = maximum;
-    this._currentZoom = current;
+  private async _readZoomRange(): Promise<void> {
+    const zoom = await this._cameraController.readZoom(this._currentZoom);
+    this._minZoom = zoom.min;
+    this._maxZoom = zoom.max;
+    this._currentZoom = zoom.current;
   }
 }
 
@@ -637,19 +558,6 @@ function supportMessage(flash: boolean, whiteBalance: boolean): string {
   if (flash) return '플래시가 지원됩니다 (화이트 밸런스 미지원)';
   if (whiteBalance) return '화이트 밸런스가 지원됩니다 (플래시 미지원)';
   return '플래시와 화이트 밸런스가 지원되지 않습니다';
-}
-
-function progress(step: number): void {
-  log(`촬영 - ${step} (${timeOfDayText(new Date())})`);
-}
-
-function presetSummary(preset: WhiteBalancePreset): string {
-  return `${preset.name} (${numberText(preset.temperature)}K, Tint: ${numberText(preset.tint)})`;
-}
-
-function gainsText(gains: RgbGains): string {
-  const value = (gain: number | undefined) => (gain === undefined ? 'null' : numberText(gain));
-  return `R=${value(gains.r)}, G=${value(gains.g)}, B=${value(gains.b)}`;
 }
 
 /** The bar of a stored picture: green, or orange when the white balance could not be applied and it was kept as captured. */

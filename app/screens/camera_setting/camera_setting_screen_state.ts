@@ -4,9 +4,8 @@ import { errorText } from '../../format/error_text.ts';
 import { numberText } from '../../format/number_text.ts';
 import { shutterSpeedText } from '../../format/shutter_speed_text.ts';
 import { WhiteBalancePreset } from '../../models/white_balance_preset.ts';
-import type { CameraDescription, CameraSession } from '../../platform/camera_port.ts';
 import { log } from '../../platform/log.ts';
-import { getPlatform } from '../../platform/platform.ts';
+import { CameraController } from '../../services/capture/camera_controller.ts';
 import { WhiteBalanceNativeService, type RgbGainsReply } from '../../services/white_balance_native_service.ts';
 import { WhiteBalancePresetService } from '../../services/white_balance_preset_service.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
@@ -33,8 +32,7 @@ export const EMPTY_NAME_REFUSAL = '프리셋 이름을 입력해주세요';
 export class CameraSettingScreenState extends ScreenState {
   readonly _presetService = new WhiteBalancePresetService();
   readonly _nativeService = new WhiteBalanceNativeService();
-  _cameraController: CameraSession | null = null;
-  _cameras: CameraDescription[] | null = null;
+  readonly _cameraController = new CameraController();
   _isCameraInitialized = false;
   _presets: WhiteBalancePreset[] = [];
   _selectedPreset: WhiteBalancePreset | null = null;
@@ -59,9 +57,7 @@ export class CameraSettingScreenState extends ScreenState {
 
   override dispose(): void {
     super.dispose();
-    const controller = this._cameraController;
-    this._cameraController = null;
-    if (controller) void controller.dispose().catch((error: unknown) => log(`카메라 해제 오류: ${errorText(error)}`));
+    void this._cameraController.close().catch((error: unknown) => log(`카메라 해제 오류: ${errorText(error)}`));
   }
 
   async _initialize(): Promise<void> {
@@ -88,20 +84,11 @@ export class CameraSettingScreenState extends ScreenState {
   }
 
   async _initializeCamera(): Promise<void> {
+    const camera = this._cameraController;
     try {
-      const camera = getPlatform().camera;
-      const cameras = await camera.availableCameras();
-      this._cameras = cameras;
-      const first = cameras[0];
-      if (!first) return;
-      const controller = camera.createSession(first, { resolutionPreset: 'high', enableAudio: false });
-      if (!this.mounted) {
-        // The screen was removed while the cameras were listed: nothing would release it later.
-        await controller.dispose();
-        return;
-      }
-      this._cameraController = controller;
-      await controller.initialize();
+      const cameras = await camera.listCameras();
+      if (cameras.length === 0) return;
+      await camera.open(0);
       this.setState(() => (this._isCameraInitialized = true));
     } catch (error) {
       log(`카메라 초기화 오류: ${errorText(error)}`);
@@ -109,11 +96,10 @@ export class CameraSettingScreenState extends ScreenState {
   }
 
   async _checkSupportedRanges(): Promise<void> {
-    const controller = this._cameraController;
-    if (!controller) return;
+    const camera = this._cameraController;
+    if (!camera.session) return;
     try {
-      const min = await controller.getMinExposureOffset();
-      const max = await controller.getMaxExposureOffset();
+      const { min, max } = await camera.exposureRange();
       this._minExposure = min;
       this._maxExposure = max;
       log(`지원하는 노출 범위: ${numberText(min)} ~ ${numberText(max)} EV`);
@@ -140,10 +126,10 @@ export class CameraSettingScreenState extends ScreenState {
   }
 
   async _applyExposure(value: number): Promise<void> {
-    const controller = this._cameraController;
-    if (!controller) return;
+    const camera = this._cameraController;
+    if (!camera.session) return;
     try {
-      await controller.setExposureOffset(value);
+      await camera.setExposureOffset(value);
     } catch (error) {
       log(`노출 설정 오류: ${errorText(error)}`);
     }
@@ -151,7 +137,7 @@ export class CameraSettingScreenState extends ScreenState {
 
   async _applyShutterSpeed(value: number): Promise<void> {
     // Only held and logged here: the capture screen is the one that sends a shutter time.
-    if (this._cameraController) log(`셔터속도 설정: ${shutterSpeedText(value)}`);
+    if (this._cameraController.session) log(`셔터속도 설정: ${shutterSpeedText(value)}`);
   }
 
   onTemperatureChanged(value: number): void {

@@ -10,7 +10,7 @@ const DIM_WHITE = 'rgba(255, 255, 255, 0.54)';
 
 /** The live preview through the gains exactly as the platform answered them (no clamping). */
 export function GainsPreview({ state }: { state: CameraSettingScreenState }) {
-  const session = state._cameraController;
+  const session = state._cameraController.session;
   if (!state._isCameraInitialized || !session) {
     return (
       <Box
