@@ -1,16 +1,22 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChromiumFakeCamera } from '../../../host/testing/chromium_fake_camera.ts';
+import { createNodePlatform } from '../../../host/testing/node_platform.ts';
 import { BrowserCamera } from '../../platform/browser/browser_camera.ts';
-import { installPlatform, type Platform } from '../../platform/platform.ts';
+import { installPlatform } from '../../platform/platform.ts';
 import { CameraController } from './camera_controller.ts';
 
+let dataDir: string;
 let fake: ChromiumFakeCamera;
 
-beforeEach(() => {
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'orvantis-camera-controller-'));
   fake = new ChromiumFakeCamera({ devices: [{ label: 'Back', facingMode: 'environment' }, { label: 'Front', facingMode: 'user' }] });
-  // The controller asks the platform for nothing but the camera.
-  installPlatform({ camera: new BrowserCamera(fake) } as Platform);
+  installPlatform(createNodePlatform(dataDir, { camera: new BrowserCamera(fake), log: { write() {} } }));
 });
+afterEach(() => rm(dataDir, { recursive: true, force: true }));
 
 async function opened(index = 0): Promise<CameraController> {
   const controller = new CameraController();
