@@ -1,4 +1,5 @@
 import { FormatException } from '../format/date_time.ts';
+import { errorText } from '../format/error_text.ts';
 import { floatJsonText } from '../format/float_json.ts';
 import { FtpOutboxEntry } from './ftp_outbox_entry.ts';
 import { FtpTransferRecord } from './ftp_transfer_record.ts';
@@ -17,13 +18,17 @@ export function sendIdentity(key: string, destination: string | null | undefined
 
 /**
  * A list that more than one screen changes, kept as one JSON array text under one preferences
- * key. The host changes it one entry at a time; the app reads it with `decodeStoredList`.
+ * key. The host changes it one entry at a time; whoever reads it reads it with `readStoredList`.
  */
 export interface StoredListKind<T> {
   name: StoredListName;
   key: string;
   /** Where a stored text that cannot be read is kept before a change replaces it. */
   unreadableKey: string;
+  /** The log line, before the error's text, of a read that found the stored text unreadable. */
+  readFailure: string;
+  /** The log line of a change that first kept an unreadable stored text under `unreadableKey`. */
+  keptAside: string;
   fromJson(json: unknown): T;
   toJson(entry: T): unknown;
   /** The text stored under `key`. */
@@ -42,6 +47,8 @@ export const PRESET_LIST: StoredListKind<WhiteBalancePreset> = {
   name: 'presets',
   key: 'custom_white_balance_presets',
   unreadableKey: 'custom_white_balance_presets_unreadable',
+  readFailure: '프리셋 불러오기 오류: ',
+  keptAside: '읽을 수 없는 프리셋 목록을 custom_white_balance_presets_unreadable에 보관했습니다.',
   fromJson: (json) => WhiteBalancePreset.fromJson(json),
   toJson: (preset) => preset.toJson(),
   encode: (presets) => floatJsonText(presets.map((preset) => preset.toJson())),
@@ -54,6 +61,8 @@ export const HISTORY_LIST: StoredListKind<FtpTransferRecord> = {
   name: 'history',
   key: 'ftp_transfer_history',
   unreadableKey: 'ftp_transfer_history_unreadable',
+  readFailure: 'FTP 전송 기록 조회 실패: ',
+  keptAside: '읽을 수 없는 FTP 전송 기록을 ftp_transfer_history_unreadable에 보관했습니다.',
   fromJson: (json) => FtpTransferRecord.fromJson(json),
   toJson: (record) => record.toJson(),
   encode: (records) => JSON.stringify(records.map((record) => record.toJson())),
@@ -69,6 +78,8 @@ export const OUTBOX_LIST: StoredListKind<FtpOutboxEntry> = {
   name: 'outbox',
   key: 'ftp_outbox',
   unreadableKey: 'ftp_outbox_unreadable',
+  readFailure: '전송 대기 목록 조회 실패: ',
+  keptAside: '읽을 수 없는 전송 대기 목록을 ftp_outbox_unreadable에 보관했습니다.',
   fromJson: (json) => FtpOutboxEntry.fromJson(json),
   toJson: (entry) => entry.toJson(),
   encode: (entries) => JSON.stringify(entries.map((entry) => entry.toJson())),
@@ -85,4 +96,33 @@ export function decodeStoredList<T>(kind: StoredListKind<T>, text: string | null
   const entries: unknown = JSON.parse(text);
   if (!Array.isArray(entries)) throw kind.notAList();
   return entries.map((entry) => kind.fromJson(entry));
+}
+
+/**
+ * The entries stored under `kind`'s key, read through `getString`; all or nothing, so a text
+ * that cannot be read (one bad entry included) reads as an empty list, with `kind.readFailure`
+ * and the error's text logged.
+ */
+export async function readStoredList<T>(
+  kind: StoredListKind<T>,
+  getString: (key: string) => Promise<string | null>,
+  log: (line: string) => void,
+): Promise<T[]> {
+  try {
+    return decodeStoredList(kind, await getString(kind.key));
+  } catch (error) {
+    log(`${kind.readFailure}${errorText(error)}`);
+    return [];
+  }
+}
+
+/** The result of one change of a stored list; logs `kind.keptAside` when the change first kept an unreadable text aside. */
+export async function storedListResult<T, R>(
+  kind: StoredListKind<T>,
+  change: Promise<{ result: R; keptUnreadable: boolean }>,
+  log: (line: string) => void,
+): Promise<R> {
+  const { result, keptUnreadable } = await change;
+  if (keptUnreadable) log(kind.keptAside);
+  return result;
 }

@@ -3,7 +3,8 @@ import { errorText } from '../format/error_text.ts';
 import { FtpTransferRecord } from '../models/ftp_transfer_record.ts';
 import { log } from '../platform/log.ts';
 import { getPlatform } from '../platform/platform.ts';
-import { decodeStoredList, HISTORY_LIST } from '../models/stored_lists.ts';
+import { HISTORY_LIST } from '../models/stored_lists.ts';
+import { storedEntries } from './stored_list.ts';
 
 export const FTP_TRANSFER_HISTORY_KEY = HISTORY_LIST.key;
 /** Where a stored history that could not be read is kept before a save replaces it. */
@@ -17,14 +18,9 @@ export const UNREADABLE_HISTORY_KEY = HISTORY_LIST.unreadableKey;
 export class FtpTransferHistoryService {
   private constructor() {}
 
-  static async getTransferRecords(): Promise<FtpTransferRecord[]> {
-    try {
-      return decodeStoredList(HISTORY_LIST, await getPlatform().preferences.getString(FTP_TRANSFER_HISTORY_KEY));
-    } catch (error) {
-      // One bad entry hides the whole history.
-      log(`FTP 전송 기록 조회 실패: ${errorText(error)}`);
-      return [];
-    }
+  /** One bad entry hides the whole history. */
+  static getTransferRecords(): Promise<FtpTransferRecord[]> {
+    return storedEntries(HISTORY_LIST);
   }
 
   static async getTransferRecordsForFile(filePath: string): Promise<FtpTransferRecord[]> {
@@ -55,7 +51,7 @@ export class FtpTransferHistoryService {
       // One step on the host: an entry for the same file keeps its id and moves to the front.
       const { result, keptUnreadable } = await getPlatform().lists.put('history', record.toJson());
       log(result === 'updated' ? `FTP 전송 기록 업데이트: ${fileName}` : `FTP 전송 기록 추가: ${fileName}`);
-      if (keptUnreadable) log(`읽을 수 없는 FTP 전송 기록을 ${UNREADABLE_HISTORY_KEY}에 보관했습니다.`);
+      if (keptUnreadable) log(HISTORY_LIST.keptAside);
       log(`FTP 전송 기록 저장 완료: ${fileName}`);
     } catch (error) {
       log(`FTP 전송 기록 저장 실패: ${errorText(error)}`);

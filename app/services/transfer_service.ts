@@ -1,12 +1,12 @@
-import { errorText } from '../format/error_text.ts';
 import { lastSegment } from '../format/path_text.ts';
 import { ListenerSet } from '../lang/listener_set.ts';
 import type { FtpOutboxEntry } from '../models/ftp_outbox_entry.ts';
-import { decodeStoredList, OUTBOX_LIST } from '../models/stored_lists.ts';
+import { OUTBOX_LIST } from '../models/stored_lists.ts';
 import { log } from '../platform/log.ts';
 import { getPlatform } from '../platform/platform.ts';
 import type { SendOutcome } from '../platform/sender_port.ts';
 import { FtpTransferHistoryService } from './ftp_transfer_history_service.ts';
+import { storedEntries } from './stored_list.ts';
 
 /** Where and as what one picture goes; by default the FTP server of the settings, under the picture's own file name. */
 export interface SendOptions {
@@ -113,13 +113,8 @@ export class TransferService {
   }
 
   /** The waiting pictures, oldest first; empty when the stored list cannot be read. */
-  async entries(): Promise<FtpOutboxEntry[]> {
-    try {
-      return decodeStoredList(OUTBOX_LIST, await getPlatform().preferences.getString(OUTBOX_LIST.key));
-    } catch (error) {
-      log(`전송 대기 목록 조회 실패: ${errorText(error)}`);
-      return [];
-    }
+  entries(): Promise<FtpOutboxEntry[]> {
+    return storedEntries(OUTBOX_LIST);
   }
 
   /** One read of the history and the outbox for every tile, instead of one per tile. */

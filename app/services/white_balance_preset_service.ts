@@ -1,15 +1,14 @@
 import { errorText } from '../format/error_text.ts';
-import { decodeStoredList, PRESET_LIST } from '../models/stored_lists.ts';
+import { PRESET_LIST } from '../models/stored_lists.ts';
 import { WhiteBalancePreset } from '../models/white_balance_preset.ts';
 import { log } from '../platform/log.ts';
 import { getPlatform } from '../platform/platform.ts';
 import type { ListChange, StoredListsPort } from '../platform/stored_lists_port.ts';
-import { listChange } from './stored_list_change.ts';
+import { storedEntries, storedListChange } from './stored_list.ts';
 
 const INITIALIZED_KEY = 'white_balance_initialized';
 /** Where a stored list that could not be read is kept before a save replaces it. */
 export const UNREADABLE_PRESETS_KEY = PRESET_LIST.unreadableKey;
-const KEPT_LINE = `읽을 수 없는 프리셋 목록을 ${UNREADABLE_PRESETS_KEY}에 보관했습니다.`;
 
 /**
  * The stored preset list. Nothing is kept between calls: every read asks the store afresh, and
@@ -25,13 +24,8 @@ export class WhiteBalancePresetService {
   }
 
   /** The stored list as it stands; all or nothing, so one bad element reads as an empty list. */
-  async getCustomPresets(): Promise<WhiteBalancePreset[]> {
-    try {
-      return decodeStoredList(PRESET_LIST, await getPlatform().preferences.getString(PRESET_LIST.key));
-    } catch (error) {
-      log(`프리셋 불러오기 오류: ${errorText(error)}`);
-      return [];
-    }
+  getCustomPresets(): Promise<WhiteBalancePreset[]> {
+    return storedEntries(PRESET_LIST);
   }
 
   async getAllPresets(): Promise<WhiteBalancePreset[]> {
@@ -97,7 +91,7 @@ export class WhiteBalancePresetService {
   /** One change on the host and its answer; null, with a log line, when the store failed. */
   private async change<R>(run: (lists: StoredListsPort) => Promise<ListChange<R>>): Promise<{ result: R } | null> {
     try {
-      return { result: await listChange(run(getPlatform().lists), KEPT_LINE) };
+      return { result: await storedListChange(PRESET_LIST, run(getPlatform().lists)) };
     } catch (error) {
       log(`프리셋 저장 오류: ${errorText(error)}`);
       return null;

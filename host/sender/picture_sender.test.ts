@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pauseAfter } from '../../app/models/ftp_outbox_entry.ts';
-import { decodeStoredList, OUTBOX_LIST } from '../../app/models/stored_lists.ts';
+import { decodeStoredList, HISTORY_LIST, OUTBOX_LIST } from '../../app/models/stored_lists.ts';
 import { installPlatform } from '../../app/platform/platform.ts';
 import type { SenderEvent } from '../../app/platform/sender_port.ts';
 import { FTP_REMOTE_PATH_KEY } from '../../app/format/remote_path_pattern.ts';
@@ -196,12 +196,18 @@ describe('PictureSender', () => {
 
   it('reads an unreadable stored list as empty and keeps its text aside before replacing it', async () => {
     await platform.preferences.setString(FTP_OUTBOX_KEY, '[{"filePath": 3}]');
+    await platform.preferences.setString(HISTORY_LIST.key, '{}');
     await outbox.start();
     expect(lines[0]).toMatch(/^전송 대기 목록 조회 실패: TypeError: "filePath" must be a string/);
     await useServer(closedPort, proftpd.password);
     await send(await picture('c.jpg'), 'c.jpg');
     expect(await platform.preferences.getString(UNREADABLE_OUTBOX_KEY)).toBe('[{"filePath": 3}]');
     expect((await stored()).map((entry) => entry.fileName)).toEqual(['c.jpg']);
+    expect(await platform.preferences.getString(HISTORY_LIST.unreadableKey)).toBe('{}');
+    expect(lines.filter((line) => line.startsWith('읽을 수 없는')).sort()).toEqual([
+      `읽을 수 없는 FTP 전송 기록을 ${HISTORY_LIST.unreadableKey}에 보관했습니다.`,
+      `읽을 수 없는 전송 대기 목록을 ${UNREADABLE_OUTBOX_KEY}에 보관했습니다.`,
+    ]);
   });
 
   it('records a picture sent to a server that tells no sizes as sent but unchecked, and lets it leave the outbox', async () => {

@@ -3,10 +3,10 @@ import { AppException, errorText } from '../../app/format/error_text.ts';
 import { ListenerSet } from '../../app/lang/listener_set.ts';
 import { FtpOutboxEntry, pauseAfter } from '../../app/models/ftp_outbox_entry.ts';
 import { FtpTransferRecord } from '../../app/models/ftp_transfer_record.ts';
-import { decodeStoredList, OUTBOX_LIST, sendIdentity } from '../../app/models/stored_lists.ts';
+import { HISTORY_LIST, OUTBOX_LIST, readStoredList, sendIdentity, storedListResult } from '../../app/models/stored_lists.ts';
 import type { PreferencesPort } from '../../app/platform/preferences_port.ts';
 import type { OutgoingPicture, SenderEvent, SenderPort, SendOutcome } from '../../app/platform/sender_port.ts';
-import type { StoredListsPort } from '../../app/platform/stored_lists_port.ts';
+import type { ListChange, PutOutcome, StoredListsPort } from '../../app/platform/stored_lists_port.ts';
 import { DEFAULT_DESTINATION, type DeliverySession, type Destination, type DestinationServer, UndeliverableError } from './destination.ts';
 
 export interface SenderClock {
@@ -139,20 +139,21 @@ export class PictureSender implements SenderPort {
   }
 
   /** One more failed attempt of the picture: it waits, longer after each failure. */
-  private async keep(picture: OutgoingPicture, text: string): Promise<void> {
+  private async keep(picture: OutgoingPicture, text: string): Promise<ListChange<PutOutcome>> {
     const earlier = (await this.entries()).find((entry) => entry.filePath === picture.key && entry.destination === (picture.destination ?? null));
     const attempts = (earlier?.attempts ?? 0) + 1;
-    await this.options.lists.put('outbox', new FtpOutboxEntry(
+    const change = await this.options.lists.put('outbox', new FtpOutboxEntry(
       picture.key, picture.remoteName, attempts, this.clock.now() + pauseAfter(attempts), text, picture.destination ?? null,
     ).toJson());
     this.options.log(`전송 대기에 추가: ${picture.remoteName} (${attempts}회 실패)`);
+    return change;
   }
 
   /** A change of the outbox, then the count and the timer as they now stand; answers the error text of a failed change. */
-  private async change(work: () => Promise<unknown>): Promise<string | null> {
+  private async change(work: () => Promise<ListChange<unknown>>): Promise<string | null> {
     let failure: string | null = null;
     try {
-      await work();
+      await storedListResult(OUTBOX_LIST, work(), this.options.log);
     } catch (error) {
       failure = errorText(error);
       this.options.log(`전송 대기 목록 저장 실패: ${failure}`);
@@ -180,7 +181,7 @@ export class PictureSender implements SenderPort {
         destination: picture.destination ?? null,
         ...outcome,
       });
-      const { result } = await this.options.lists.put('history', record.toJson());
+      const result = await storedListResult(HISTORY_LIST, this.options.lists.put('history', record.toJson()), this.options.log);
       this.options.log(`${result === 'updated' ? 'FTP 전송 기록 업데이트' : 'FTP 전송 기록 추가'}: ${picture.remoteName}`);
       return null;
     } catch (error) {
@@ -191,12 +192,7 @@ export class PictureSender implements SenderPort {
 
   /** The waiting pictures, oldest first; empty (with a log line) when the stored list cannot be read. */
   private async entries(): Promise<FtpOutboxEntry[]> {
-    let entries: FtpOutboxEntry[] = [];
-    try {
-      entries = decodeStoredList(OUTBOX_LIST, await this.options.preferences.getString(OUTBOX_LIST.key));
-    } catch (error) {
-      this.options.log(`전송 대기 목록 조회 실패: ${errorText(error)}`);
-    }
+    const entries = await readStoredList(OUTBOX_LIST, (key) => this.options.preferences.getString(key), this.options.log);
     if (entries.length !== this.waiting) {
       this.waiting = entries.length;
       this.listeners.notify({ waiting: this.waiting });
