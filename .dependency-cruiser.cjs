@@ -21,6 +21,9 @@ const MODELS = '^app/models/';
 const IMAGE = '^app/image/';
 const PORTS = '^app/platform/([a-z0-9_]+_port|platform|log|method_channel)\\.ts$';
 const REMOTE = '^app/platform/remote/';
+// The app–host wire, one contract per facility: what the remote adapters and the host's routes are made from.
+const CONTRACT = '^app/platform/contract/';
+const TYPEBOX = '(^|/)node_modules/typebox/';
 const BROWSER = '^app/platform/browser/';
 const SERVICES = '^app/services/';
 const TOOLKIT = '^app/toolkit/';
@@ -44,6 +47,7 @@ const KNOWN = [
   MODELS,
   IMAGE,
   PORTS,
+  CONTRACT,
   REMOTE,
   BROWSER,
   SERVICES,
@@ -74,9 +78,10 @@ module.exports = {
     ...allow({ path: WIDGETS, pathNot: TEST }, ...UI_BELOW),
     ...allow({ path: TOOLKIT, pathNot: TEST }, TOOLKIT, LANG, NPM),
     ...allow({ path: SERVICES, pathNot: TEST }, SERVICES, PORTS, MODELS, IMAGE, FORMAT, LANG, NPM),
-    ...allow({ path: REMOTE, pathNot: TEST }, REMOTE, PORTS, FORMAT, LANG),
+    ...allow({ path: REMOTE, pathNot: TEST }, REMOTE, CONTRACT, PORTS, FORMAT, LANG, TYPEBOX),
+    ...allow({ path: CONTRACT, pathNot: TEST }, CONTRACT, { path: PORTS, dependencyTypes: ['type-only'] }, MODELS, FORMAT, LANG, TYPEBOX),
     ...allow({ path: BROWSER, pathNot: TEST }, BROWSER, PORTS, IMAGE, FORMAT, LANG, NPM),
-    ...allow({ path: PORTS, pathNot: TEST }, PORTS, MODELS, IMAGE, FORMAT, LANG),
+    ...allow({ path: PORTS, pathNot: TEST }, PORTS, { path: CONTRACT, dependencyTypes: ['type-only'] }, MODELS, IMAGE, FORMAT, LANG),
     ...allow({ path: IMAGE, pathNot: TEST }, IMAGE, LANG, NPM),
     ...allow({ path: MODELS, pathNot: TEST }, MODELS, FORMAT, LANG),
     ...allow({ path: FORMAT, pathNot: TEST }, FORMAT, LANG),
@@ -84,8 +89,8 @@ module.exports = {
 
     ...allow({ path: HOST_ROOT, pathNot: TEST }, HOST, portTypes, core, NPM),
     ...allow({ path: HOST_WIRING, pathNot: TEST }, HOST, APP, core, NPM),
-    ...allow({ path: FACILITY, pathNot: TEST }, '^host/$1/', HOST_HELPERS, portTypes, MODELS, FORMAT, LANG, core, NPM),
-    ...allow({ path: '^host/http/', pathNot: TEST }, '^host/http/', { path: '^host/host_adapters\\.ts$', dependencyTypes: ['type-only'] }, core, NPM),
+    ...allow({ path: FACILITY, pathNot: TEST }, '^host/$1/', HOST_HELPERS, portTypes, CONTRACT, MODELS, FORMAT, LANG, core, NPM),
+    ...allow({ path: '^host/http/', pathNot: TEST }, '^host/http/', { path: '^host/host_adapters\\.ts$', dependencyTypes: ['type-only'] }, CONTRACT, core, NPM),
   ],
   forbidden: [
     {

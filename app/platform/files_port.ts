@@ -1,19 +1,8 @@
-export interface FileStat {
-  exists: boolean;
-  isDirectory: boolean;
-  size: number;
-  /** Modification time in milliseconds since the epoch; 0 when the path does not exist. */
-  modifiedMs: number;
-}
+import type { DIRECTORY_ENTRY, FILE_STAT } from './contract/files_contract.ts';
+import type { Static } from './contract/contract.ts';
 
-export interface DirectoryEntry {
-  /** Full path of the entry. */
-  path: string;
-  name: string;
-  isDirectory: boolean;
-  /** Modification time in milliseconds since the epoch (of the link target for a link). */
-  modifiedMs: number;
-}
+export type FileStat = Static<typeof FILE_STAT>;
+export type DirectoryEntry = Static<typeof DIRECTORY_ENTRY>;
 
 /**
  * Ordinary file operations, confined to the application's roots (documents, temporary)

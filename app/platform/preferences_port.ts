@@ -1,5 +1,8 @@
+import type { Static } from './contract/contract.ts';
+import type { PREFERENCE_VALUE } from './contract/preferences_contract.ts';
+
 /** A stored preference value: the key-value store keeps these four kinds. */
-export type PreferenceValue = string | boolean | number | string[];
+export type PreferenceValue = Static<typeof PREFERENCE_VALUE>;
 
 /**
  * The key-value preferences store. Reading a key as the wrong kind fails with an

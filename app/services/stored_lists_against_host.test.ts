@@ -7,33 +7,38 @@ import { DateTimeValue } from '../format/date_time.ts';
 import { WhiteBalancePreset } from '../models/white_balance_preset.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { connectToHost, HostError } from '../platform/remote/host_call.ts';
-import { RemotePreferences } from '../platform/remote/remote_preferences.ts';
-import { RemoteStoredLists } from '../platform/remote/remote_stored_lists.ts';
+import { LISTS } from '../platform/contract/lists_contract.ts';
+import { PREFERENCES } from '../platform/contract/preferences_contract.ts';
+import { remote } from '../platform/remote/remote_proxy.ts';
 import { FtpTransferHistoryService as History } from './ftp_transfer_history_service.ts';
 import { WhiteBalancePresetService } from './white_balance_preset_service.ts';
 
 /** The preferences as the page reaches them, with reads of some keys dropped on the way, as on a bad Wi-Fi. */
-class DroppingPreferences extends RemotePreferences {
-  readonly dropped = new Set<string>();
-
-  override getString(key: string): Promise<string | null> {
-    if (this.dropped.has(key)) return Promise.reject(new HostError('HostUnreachable', 'The platform host does not answer: fetch failed'));
-    return super.getString(key);
-  }
+function droppingPreferences() {
+  const preferences = remote(PREFERENCES);
+  const dropped = new Set<string>();
+  return {
+    ...preferences,
+    dropped,
+    getString(key: string): Promise<string | null> {
+      if (dropped.has(key)) return Promise.reject(new HostError('HostUnreachable', 'The platform host does not answer: fetch failed'));
+      return preferences.getString(key);
+    },
+  };
 }
 
 let server: HostServer;
 let host: ReturnType<typeof createNodePlatform>;
-let preferences: DroppingPreferences;
+let preferences: ReturnType<typeof droppingPreferences>;
 const presets = new WhiteBalancePresetService();
 
 beforeAll(async () => {
   host = createNodePlatform(await makeTempDir('lists'), { env: {}, log: { write: () => undefined } });
   server = await createServer({ adapters: host, port: 0 });
   connectToHost(server.origin, { ...(await openTestSession(server.launchUrl)), origin: server.origin });
-  preferences = new DroppingPreferences();
+  preferences = droppingPreferences();
   // The page's view of the host: its store and its lists over HTTP, the rest in-process.
-  installPlatform({ ...host, preferences, lists: new RemoteStoredLists() });
+  installPlatform({ ...host, preferences, lists: remote(LISTS) });
 });
 
 afterAll(() => server.close());
@@ -93,7 +98,7 @@ describe('lists changed one entry at a time on the host', () => {
   });
 
   it('refuses an entry its list cannot hold, changing nothing', async () => {
-    const error = await new RemoteStoredLists().append('history', { fileName: 'x.jpg' }).catch((e: unknown) => e);
+    const error = await remote(LISTS).append('history', { fileName: 'x.jpg' }).catch((e: unknown) => e);
     expect(error).toMatchObject({ status: 400, kind: 'ArgumentError' });
     expect(await host.preferences.getString('ftp_transfer_history')).toBeNull();
   });

@@ -11,9 +11,10 @@ import { ManualClock } from '../../host/testing/manual_clock.ts';
 import { makeTempDir } from '../../host/testing/temp_dir.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { connectToHost } from '../platform/remote/host_call.ts';
-import { RemotePreferences } from '../platform/remote/remote_preferences.ts';
 import { RemoteSender } from '../platform/remote/remote_sender.ts';
-import { RemoteStoredLists } from '../platform/remote/remote_stored_lists.ts';
+import { LISTS } from '../platform/contract/lists_contract.ts';
+import { PREFERENCES } from '../platform/contract/preferences_contract.ts';
+import { remote } from '../platform/remote/remote_proxy.ts';
 import { TransferService } from './transfer_service.ts';
 import { FtpTransferHistoryService } from './ftp_transfer_history_service.ts';
 
@@ -47,7 +48,7 @@ beforeEach(async () => {
   wire = await recordControlConnection('127.0.0.1', proftpd.port);
   await startHost();
   // The page reaches the host over HTTP: its store, its lists and its sender.
-  installPlatform({ ...host, preferences: new RemotePreferences(), lists: new RemoteStoredLists(), sender: new RemoteSender() });
+  installPlatform({ ...host, preferences: remote(PREFERENCES), lists: remote(LISTS), sender: new RemoteSender() });
   for (const [key, value] of [['ftp_host', '127.0.0.1'], ['ftp_port', String(wire.port)], ['ftp_username', proftpd.username]]) {
     await host.preferences.setString(key, value);
   }

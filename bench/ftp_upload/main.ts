@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { installPlatform } from '../../app/platform/platform.ts';
 import { connectToHost } from '../../app/platform/remote/host_call.ts';
-import { RemoteFiles } from '../../app/platform/remote/remote_files.ts';
+import { remoteFiles } from '../../app/platform/remote/remote_files.ts';
 import { RemoteFtp } from '../../app/platform/remote/remote_ftp.ts';
 import { FtpClient } from '../../app/services/ftp_client.ts';
 import { CredentialFile } from '../../host/credentials/credential_file.ts';
@@ -54,7 +54,7 @@ const base = await mkdtemp(join(tmpdir(), 'bench-ftp-upload-'));
 const adapters = createNodePlatform(join(base, 'data'), { env: {}, log: { write: () => {} } });
 const server = await createServer({ adapters, port: 0 });
 connectToHost(server.origin, { ...(await openTestSession(server.launchUrl)), origin: server.origin });
-installPlatform({ ...adapters, files: new RemoteFiles(), ftp: new RemoteFtp(), log: { write: () => {} } });
+installPlatform({ ...adapters, files: remoteFiles(), ftp: new RemoteFtp(), log: { write: () => {} } });
 
 const paths: string[] = [];
 for (let i = 0; i < FILES; i++) {

@@ -51,7 +51,8 @@ export interface CallOptions {
   keepalive?: boolean;
 }
 
-async function send(path: string, init: RequestInit): Promise<Response> {
+/** One request to the host with the session; a failure becomes a HostError, a refusal tells the listeners. */
+export async function sendToHost(path: string, init: RequestInit): Promise<Response> {
   let response: Response;
   try {
     response = await fetch(hostUrl(path), {
@@ -96,7 +97,7 @@ export async function hostCall<T>(
   args: Record<string, unknown> = {},
   options: CallOptions = {},
 ): Promise<T> {
-  const response = await send(`/api/${facility}/${operation}`, {
+  const response = await sendToHost(`/api/${facility}/${operation}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(args),
@@ -107,13 +108,13 @@ export async function hostCall<T>(
 
 /** `GET /api/<facility>/<operation>?...`: raw bytes back. */
 export async function hostGetBytes(facility: string, operation: string, args: Record<string, string>): Promise<Uint8Array> {
-  const response = await send(hostPath(facility, operation, args), { method: 'GET' });
+  const response = await sendToHost(hostPath(facility, operation, args), { method: 'GET' });
   return new Uint8Array(await response.arrayBuffer());
 }
 
 /** `POST /api/<facility>/<operation>?...` with raw bytes as the body; answers the result. */
 export async function hostPostBytes<T = void>(facility: string, operation: string, args: Record<string, string>, bytes: Uint8Array): Promise<T> {
-  const response = await send(hostPath(facility, operation, args), {
+  const response = await sendToHost(hostPath(facility, operation, args), {
     method: 'POST',
     headers: { 'content-type': 'application/octet-stream' },
     body: bytes as BodyInit,
@@ -135,5 +136,5 @@ export async function probeHost(): Promise<boolean> {
 
 /** `GET /api/<facility>/<operation>` answered as it comes (an event stream) until `signal` ends it. */
 export function hostGetStream(facility: string, operation: string, signal: AbortSignal): Promise<Response> {
-  return send(`/api/${facility}/${operation}`, { method: 'GET', signal, cache: 'no-store' });
+  return sendToHost(`/api/${facility}/${operation}`, { method: 'GET', signal, cache: 'no-store' });
 }

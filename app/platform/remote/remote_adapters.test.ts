@@ -11,9 +11,10 @@ import { filePicturePath, hostPictureUrl } from './host_picture.ts';
 import { RemoteCatalogue } from './remote_catalogue.ts';
 import { RemoteCredentials } from './remote_credentials.ts';
 import { RemoteDeployment } from './remote_deployment.ts';
-import { RemoteFiles } from './remote_files.ts';
+import { remoteFiles } from './remote_files.ts';
 import { RemoteLog } from './remote_log.ts';
-import { RemotePreferences } from './remote_preferences.ts';
+import { PREFERENCES } from '../contract/preferences_contract.ts';
+import { remote } from './remote_proxy.ts';
 import { makeTempDir } from '../../../host/testing/temp_dir.ts';
 
 let server: HostServer;
@@ -35,7 +36,7 @@ afterAll(() => server.close());
 
 describe('remote adapters against the real host', () => {
   it('preferences: every kind round-trips, and a wrong-kind read keeps its kind', async () => {
-    const preferences = new RemotePreferences();
+    const preferences = remote(PREFERENCES);
     await preferences.setString('selected_theme', 'dark_theme');
     await preferences.setBool('ftp_auto_upload', false);
     await preferences.setNumber('ratio', 0.016666666666666666);
@@ -56,13 +57,13 @@ describe('remote adapters against the real host', () => {
     const credentials = new RemoteCredentials();
     await credentials.write('ftp_password', '비밀 pw');
     expect(await credentials.read('ftp_password')).toBe('비밀 pw');
-    expect(Object.values(await new RemotePreferences().getAll())).not.toContain('비밀 pw');
+    expect(Object.values(await remote(PREFERENCES).getAll())).not.toContain('비밀 pw');
     await credentials.delete('ftp_password');
     expect(await credentials.read('ftp_password')).toBeNull();
   });
 
   it('files: bytes travel raw and the operations reach the real folders', async () => {
-    const files = new RemoteFiles();
+    const files = remoteFiles();
     const documents = await files.documentsDirectory();
     expect(documents).toBe(join(dataDir, 'documents'));
     const bytes = Uint8Array.from({ length: 512 }, (_, i) => i % 256);
@@ -83,7 +84,7 @@ describe('remote adapters against the real host', () => {
   });
 
   it('pictures: URLs an <img> can load without the session header, signed together', async () => {
-    const files = new RemoteFiles();
+    const files = remoteFiles();
     const documents = await files.documentsDirectory();
     await files.writeBytes(`${documents}/치아 1.jpg`, new Uint8Array([1, 2]));
     await files.writeBytes(`${documents}/b.jpg`, new Uint8Array([3]));
@@ -149,21 +150,21 @@ describe('host errors', () => {
   ])('a call with %s fails with the host\'s error kind', async (_, connect, kind, status) => {
     connect();
     try {
-      await expect(new RemotePreferences().setString('a', 'b')).rejects.toMatchObject({ kind, status });
+      await expect(remote(PREFERENCES).setString('a', 'b')).rejects.toMatchObject({ kind, status });
     } finally {
       connectToHost(server.origin, sessionHeaders);
     }
-    expect(await new RemotePreferences().getString('a')).toBeNull();
+    expect(await remote(PREFERENCES).getString('a')).toBeNull();
   });
 
   it('a refusal for want of a session is told to the listeners, other failures are not', async () => {
     const refusals: number[] = [];
     const stop = onSessionRefused(() => refusals.push(1));
     try {
-      await new RemoteFiles().readBytes('/etc/passwd').catch(() => {});
+      await remoteFiles().readBytes('/etc/passwd').catch(() => {});
       expect(refusals).toHaveLength(0);
       connectToHost(server.origin, {});
-      await new RemotePreferences().getAll().catch(() => {});
+      await remote(PREFERENCES).getAll().catch(() => {});
       expect(refusals).toHaveLength(1);
     } finally {
       stop();
@@ -176,7 +177,7 @@ describe('host errors', () => {
     const stop = hostReachability.addListener(() => changes.push(hostReachability.isReachable));
     connectToHost('http://127.0.0.1:1', sessionHeaders);
     try {
-      await expect(new RemotePreferences().getAll()).rejects.toMatchObject({ kind: 'HostUnreachable' });
+      await expect(remote(PREFERENCES).getAll()).rejects.toMatchObject({ kind: 'HostUnreachable' });
       expect(await probeHost()).toBe(false);
     } finally {
       connectToHost(server.origin, sessionHeaders);

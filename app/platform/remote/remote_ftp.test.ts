@@ -14,7 +14,7 @@ import { FtpClient } from '../../services/ftp_client.ts';
 import { onLog } from '../log.ts';
 import { installPlatform } from '../platform.ts';
 import { connectToHost } from './host_call.ts';
-import { RemoteFiles } from './remote_files.ts';
+import { remoteFiles } from './remote_files.ts';
 import { RemoteFtp } from './remote_ftp.ts';
 import { eventually } from '../../../host/testing/eventually.ts';
 
@@ -41,7 +41,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => silent.listen(0, HOST, resolve));
   connectToHost(server.origin, { ...(await openTestSession(server.launchUrl)), origin: server.origin });
   // The app's view: files and FTP through the host over HTTP, everything else in-process.
-  installPlatform({ ...adapters, files: new RemoteFiles(), ftp: new RemoteFtp(), log: { write: () => {} } });
+  installPlatform({ ...adapters, files: remoteFiles(), ftp: new RemoteFtp(), log: { write: () => {} } });
   onLog((line) => lines.push(line));
 });
 

@@ -1,17 +1,18 @@
+import { LISTS } from '../contract/lists_contract.ts';
+import { PREFERENCES } from '../contract/preferences_contract.ts';
 import type { Platform } from '../platform.ts';
 import { RemoteCatalogue } from './remote_catalogue.ts';
 import { RemoteCapture } from './remote_capture.ts';
 import { RemoteCredentials } from './remote_credentials.ts';
 import { RemoteDeployment } from './remote_deployment.ts';
 import { RemoteDicom } from './remote_dicom.ts';
-import { RemoteFiles } from './remote_files.ts';
+import { remoteFiles } from './remote_files.ts';
 import { RemoteFtp } from './remote_ftp.ts';
 import { RemoteLan } from './remote_lan.ts';
 import { RemoteLog } from './remote_log.ts';
 import { RemotePhotoLibrary } from './remote_photo_library.ts';
-import { RemotePreferences } from './remote_preferences.ts';
+import { remote } from './remote_proxy.ts';
 import { RemoteSender } from './remote_sender.ts';
-import { RemoteStoredLists } from './remote_stored_lists.ts';
 
 /** The ports the host serves; the rest the browser provides itself. */
 export type RemotePorts = Pick<Platform, 'preferences' | 'lists' | 'credentials' | 'files' | 'deployment' | 'ftp' | 'dicom' | 'sender' | 'photoLibrary' | 'catalogue' | 'capture' | 'log' | 'lan'>;
@@ -22,10 +23,10 @@ export function createRemotePlatform(browserPorts: BrowserPorts): Platform {
   const log = new RemoteLog();
   if (typeof window !== 'undefined') log.flushOnPageHide(window);
   return {
-    preferences: new RemotePreferences(),
-    lists: new RemoteStoredLists(),
+    preferences: remote(PREFERENCES),
+    lists: remote(LISTS),
     credentials: new RemoteCredentials(),
-    files: new RemoteFiles(),
+    files: remoteFiles(),
     deployment: new RemoteDeployment(),
     ftp: new RemoteFtp(),
     dicom: new RemoteDicom(),
