@@ -1,4 +1,6 @@
-import { hostCall, hostPath, hostUrl } from './host_call.ts';
+import { FILES } from '../contract/files_contract.ts';
+import { hostCall, hostUrl } from './host_call.ts';
+import { operationPath } from './remote_proxy.ts';
 
 const BATCH = 1000;
 let waiting: { path: string; resolve: (url: string) => void; reject: (error: unknown) => void }[] = [];
@@ -32,5 +34,5 @@ export function hostPictureUrl(apiPath: string): Promise<string> {
 
 /** The path of a file's bytes, for hostPictureUrl. */
 export function filePicturePath(path: string): string {
-  return hostPath('files', 'read', { path });
+  return operationPath(FILES, 'read', path);
 }
