@@ -1,4 +1,3 @@
-import { stat } from 'node:fs/promises';
 import type { CapturePort } from '../app/platform/capture_port.ts';
 import type { CredentialsPort } from '../app/platform/credentials_port.ts';
 import type { LogPort } from '../app/platform/log_port.ts';
@@ -12,6 +11,7 @@ import { DeploymentSource } from './deployment/deployment_defaults.ts';
 import { DicomNetwork } from './dicom/dicom_network.ts';
 import { removeInterruptedWrites } from './files/interrupted_writes.ts';
 import { NodeFiles } from './files/node_files.ts';
+import { regularFileSize } from './files/regular_file.ts';
 import { openFolder } from './cli/open_folder.ts';
 import { isAssetId, NodePhotoLibrary } from './photo_library/node_photo_library.ts';
 import { ARCHIVE_DESTINATION, ArchiveDestination } from './sender/archive_destination.ts';
@@ -85,23 +85,19 @@ export function createHostAdapters(layout: DataLayout, options: HostAdapterOptio
     report: (line) => log.write([line]),
   });
   const writeLine = (line: string): void => log.write([line]);
-  const fileSize = async (path: string): Promise<number | null> => {
-    const info = await stat(path).catch(() => null);
-    return info?.isFile() ? info.size : null;
-  };
   const remotePaths = new RemotePaths(catalogue, preferences);
   const dicom = new DicomNetwork({ resolveLocalPath: (path) => files.regularFile(path) });
   const sender = new PictureSender({
     lists,
     preferences,
     destinations: {
-      ftp: new FtpDestination({ ftp, preferences, credentials, deployment, fileSize, log: writeLine }),
+      ftp: new FtpDestination({ ftp, preferences, credentials, deployment, log: writeLine }),
       [ARCHIVE_DESTINATION]: new ArchiveDestination({ dicom, preferences, deployment, catalogue, log: writeLine }),
     },
     // An app picture by its path, a gallery asset by its id: both read where they are, never copied.
     pictureFile: async (key) => {
       const path = isAssetId(key) ? await photoLibrary.assetPath(key) : await files.regularFile(key);
-      const size = path === null ? null : await fileSize(path);
+      const size = path === null ? null : await regularFileSize(path);
       return path === null || size === null ? null : { path, size };
     },
     // "원격 경로" of the settings, filled in from the picture's catalogue row.

@@ -60,7 +60,7 @@ export interface FtpConnectionOptions {
 
 /**
  * The FTP client library: plain FTP, FTPS or SFTP, passive data connections, the library's reply
- * time-out 30 seconds. Connections live on the host under an id; one the application abandons is
+ * time-out 30 seconds, for the app's log-in tests. Connections live on the host under an id; one the application abandons is
  * closed by the host after a while. A server whose certificate or host key no public authority
  * vouches for is reached only once its fingerprint has been trusted (`trust`).
  */
@@ -75,12 +75,16 @@ export interface FtpPort {
   connect(id: string): Promise<void>;
   /** How far the connect of this connection has come; null for an unknown (closed) id. */
   connectStep(id: string): Promise<FtpConnectStep | null>;
-  /** Stores a local file (inside the application's roots) under `remoteName` in the login directory (STOR). */
-  store(id: string, localPath: string, remoteName: string): Promise<void>;
-  /** The size in bytes of a stored file (SIZE, or SFTP's stat); null when the server does not tell it. */
-  size(id: string, remoteName: string): Promise<number | null>;
   /** Sends QUIT once and forgets the connection; an unknown id is already closed. */
   close(id: string): Promise<void>;
   /** Trusts `fingerprint` as the identity of `server` (as `ServerIdentity.server` names it) from now on. */
   trust(server: string, fingerprint: string): Promise<void>;
+}
+
+/** The uploads over a connection: the host's sender alone stores pictures, so the app's port has none. */
+export interface FtpUploadPort extends FtpPort {
+  /** Stores a local file (inside the application's roots) under `remoteName` in the login directory (STOR). */
+  store(id: string, localPath: string, remoteName: string): Promise<void>;
+  /** The size in bytes of a stored file (SIZE, or SFTP's stat); null when the server does not tell it. */
+  size(id: string, remoteName: string): Promise<number | null>;
 }

@@ -1,24 +1,18 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
-import { FileSystem, FtpSrv } from 'ftp-srv';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { errorText } from '../format/error_text.ts';
 import { onLog } from '../platform/log.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { constants } from 'node:os';
 import { CredentialFile } from '../../host/credentials/credential_file.ts';
 import { FtpConnections } from '../../host/ftp/ftp_connections.ts';
 import { toFtpPortError } from '../../host/ftp/ftp_port_error.ts';
-import { type FtpReceiver, passivePortRange, startFtpReceiver } from '../../host/ftp/ftp_receiver.ts';
+import { type FtpReceiver, startFtpReceiver } from '../../host/ftp/ftp_receiver.ts';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
-import { recordControlConnection } from '../../host/testing/control_recorder.ts';
 import { freePort } from '../../host/testing/free_port.ts';
-import { lineEndBytes } from '../../host/testing/line_end_bytes.ts';
 import { type ProftpdServer, startProftpd } from '../../host/testing/proftpd_server.ts';
-import { TruncatingFileSystem } from '../../host/testing/truncating_file_system.ts';
 import { FtpClient } from './ftp_client.ts';
 import { eventually } from '../../host/testing/eventually.ts';
 
@@ -27,7 +21,6 @@ let receiver: FtpReceiver;
 let proftpd: ProftpdServer;
 let receiverDir: string;
 let dataDir: string;
-let documents: string;
 let ftp: FtpConnections;
 let lines: string[];
 let stopLog: () => void;
@@ -49,7 +42,6 @@ beforeEach(async () => {
   const platform = createNodePlatform(dataDir);
   ftp = platform.ftp;
   installPlatform(platform);
-  documents = await platform.files.documentsDirectory();
   lines = [];
   stopLog = onLog((line) => lines.push(line));
 });
@@ -59,12 +51,6 @@ afterEach(async () => {
   ftp.closeAll();
   await rm(dataDir, { recursive: true, force: true });
 });
-
-async function picture(name: string, bytes: Buffer): Promise<string> {
-  const path = join(documents, name);
-  await writeFile(path, bytes);
-  return path;
-}
 
 function failureLines(kind: string, text: string, diagnosis: string[]): string[] {
   return [`FTP 서버 연결 실패: ${text}`, `오류 타입: ${kind}`, `오류 상세: ${text}`, ...diagnosis];
@@ -84,26 +70,18 @@ const servers: [string, () => TargetServer][] = [
 ];
 
 describe.each(servers)('FtpClient storing at %s', (_name, target) => {
-  it('logs in, stores a capture-sized file full of CR and LF byte for byte over one connection, and disconnects', async () => {
+  it('logs in and disconnects', async () => {
     const server = target();
-    const first = lineEndBytes(5_000_000);
-    const second = lineEndBytes(1234).reverse();
     const client = new FtpClient();
     expect(await client.connect(HOST, server.port, server.username, server.password)).toBe(true);
     expect(client._isConnected).toBe(true);
-    expect(await client.uploadFile(await picture('tooth_capture_1.jpg', first), 'tooth_capture_1.jpg')).toBe(true);
-    expect(await client.uploadFile(await picture('b.jpg', second), 'copy of b.jpg')).toBe(true);
     await client.disconnect();
 
     expect(client._isConnected).toBe(false);
-    expect(first.equals(await readFile(join(server.storedDir, 'tooth_capture_1.jpg')))).toBe(true);
-    expect(await readFile(join(server.storedDir, 'copy of b.jpg'))).toEqual(second);
     expect(lines).toEqual([
       `FTP 연결 시도 중: ${HOST}:${server.port} (사용자: ${server.username})`,
       'FTP 연결 타임아웃: 30초',
       `FTP 서버 연결 성공: ${HOST}:${server.port}`,
-      '파일 업로드 성공: tooth_capture_1.jpg',
-      '파일 업로드 성공: copy of b.jpg',
       'FTP 서버 연결 해제',
     ]);
     expect(ftp.openCount).toBe(0);
@@ -115,33 +93,6 @@ describe.each(servers)('FtpClient storing at %s', (_name, target) => {
     expect(await client.connect(HOST, server.port, server.username, 'wrong-password')).toBe(false);
     expect(lines[2]).toMatch(/^FTP 서버 연결 실패: FtpReplyException: 530 /);
     expect(lines.at(-1)).toBe('인증 실패입니다. 사용자명/비밀번호를 확인하세요.');
-    expect(ftp.openCount).toBe(0);
-  });
-});
-
-describe('FtpClient at a distribution FTP server', () => {
-  it('sends binary type after the log-in, checks the size after the store, and quits once', async () => {
-    const wire = await recordControlConnection(HOST, proftpd.port);
-    const client = new FtpClient();
-    await client.connect(HOST, wire.port, proftpd.username, proftpd.password);
-    expect(await client.uploadFile(await picture('c.jpg', lineEndBytes(1000)), 'c.jpg')).toBe(true);
-    await client.disconnect();
-    await wire.clientClosed();
-    expect(wire.commands()).toEqual(['USER', 'PASS', 'TYPE', 'EPSV', 'STOR', 'SIZE', 'QUIT']);
-    await wire.close();
-  });
-
-  it('reports a store the server refuses and sends the next picture all the same', async () => {
-    // A folder of that name on the server: the store is refused with a negative reply.
-    await mkdir(join(proftpd.rootDir, 'occupied.jpg'));
-    const client = new FtpClient();
-    await client.connect(HOST, proftpd.port, proftpd.username, proftpd.password);
-    lines.length = 0;
-    expect(await client.uploadFile(await picture('d.jpg', lineEndBytes(1000)), 'occupied.jpg')).toBe(false);
-    expect(lines).toEqual([expect.stringMatching(/^파일 업로드 실패: \w+Exception: /)]);
-    expect(await client.uploadFile(await picture('d.jpg', lineEndBytes(1000)), 'd.jpg')).toBe(true);
-    await client.disconnect();
-    expect(await readFile(join(proftpd.rootDir, 'd.jpg'))).toEqual(lineEndBytes(1000));
     expect(ftp.openCount).toBe(0);
   });
 });
@@ -169,15 +120,6 @@ describe('FtpClient against a real FTP server', () => {
     await eventually(() => ftp.openCount === 1 && receiver.sessionCount() === 1);
     await client.disconnect();
     expect(ftp.openCount).toBe(0);
-  });
-
-  it('keeps stored names inside the server root', async () => {
-    const client = new FtpClient();
-    await client.connect(HOST, receiver.port, receiver.username, receiver.password);
-    expect(await client.uploadFile(await picture('x.jpg', lineEndBytes(10)), '../../escaped.jpg')).toBe(true);
-    await client.disconnect();
-    expect(await readFile(join(receiver.inboxDir, 'escaped.jpg'))).toEqual(lineEndBytes(10));
-    await expect(readFile(join(receiverDir, '..', 'escaped.jpg'))).rejects.toThrow();
   });
 
   describe('a failed connect logs its error and one diagnosis', () => {
@@ -298,89 +240,9 @@ describe('FtpClient against a real FTP server', () => {
     expect(lines.slice(5)).toEqual(['연결 시간 초과입니다. 네트워크 상태를 확인하세요.', '서버와 연결되지 않습니다: 서버 주소와 포트, 네트워크를 확인하세요.']);
   });
 
-  describe('uploadFile', () => {
-    it('refuses before a connect and after a failed one, logging nothing', async () => {
-      const client = new FtpClient();
-      const path = await picture('a.jpg', lineEndBytes(10));
-      const notConnected = 'Exception: FTP 서버에 연결되지 않았습니다.';
-      expect(errorText(await client.uploadFile(path, 'a.jpg').catch((e: unknown) => e))).toBe(notConnected);
-      expect(lines).toEqual([]);
-      await client.connect(HOST, receiver.port, receiver.username, 'wrong');
-      lines.length = 0;
-      expect(errorText(await client.uploadFile(path, 'a.jpg').catch((e: unknown) => e))).toBe(notConnected);
-      expect(lines).toEqual([]);
-    });
-
-    it.each([
-      { name: 'a missing file', path: () => join(documents, 'missing.jpg'), line: (p: string) => `파일 업로드 실패: Exception: 로컬 파일이 존재하지 않습니다: ${p}` },
-      { name: 'a path outside the roots', path: () => join(receiverDir, 'credentials.json'), line: () => expect.stringMatching(/^파일 업로드 실패: .*outside the application's folders/) },
-    ])('returns false and logs for $name', async ({ path, line }) => {
-      const client = new FtpClient();
-      await client.connect(HOST, receiver.port, receiver.username, receiver.password);
-      lines.length = 0;
-      const localPath = path();
-      expect(await client.uploadFile(localPath, 'leak.jpg')).toBe(false);
-      expect(lines).toEqual([line(localPath)]);
-      await expect(readFile(join(receiver.inboxDir, 'leak.jpg'))).rejects.toThrow();
-      await client.disconnect();
-    });
-
-    it('disconnect on a client that never connected does nothing', async () => {
-      await new FtpClient().disconnect();
-      expect(lines).toEqual([]);
-    });
-  });
-
-  describe('at a server whose storage fails', () => {
-    let server: InstanceType<typeof FtpSrv>;
-    let port: number;
-    let root: string;
-
-    beforeAll(async () => {
-      root = await mkdtemp(join(tmpdir(), 'ftp-faulty-'));
-      server = new FtpSrv({ url: `ftp://${HOST}:0`, pasv_url: HOST, ...passivePortRange(), log: quiet });
-      // The user name picks the fault.
-      server.on('login', ({ connection, username }, resolve) => {
-        const at = { root, cwd: '/' };
-        if (username === 'drops') resolve({ fs: new DroppingFileSystem(connection, at) });
-        else if (username === 'truncates') resolve({ fs: new TruncatingFileSystem(connection, at) });
-        else resolve({ fs: new FileSystem(connection, at), blacklist: ['SIZE'] });
-      });
-      server.on('client-error', () => {});
-      await server.listen();
-      port = ((server as unknown as { server: Server }).server.address() as { port: number }).port;
-    });
-
-    afterAll(async () => {
-      await server.close();
-      await rm(root, { recursive: true, force: true });
-    });
-
-    it('returns false, logs the failure and leaves the local file intact when the data connection is cut', async () => {
-      const bytes = lineEndBytes(8_000_000);
-      const path = await picture('big.jpg', bytes);
-      const client = new FtpClient();
-      expect(await client.connect(HOST, port, 'drops', 'any')).toBe(true);
-      lines.length = 0;
-      expect(await client.uploadFile(path, 'big.jpg')).toBe(false);
-      expect(lines).toHaveLength(1);
-      expect(lines[0]).toMatch(/^파일 업로드 실패: \w+Exception: /);
-      expect(bytes.equals(await readFile(path))).toBe(true);
-      await client.disconnect();
-      expect(lines.at(-1)).toBe('FTP 서버 연결 해제');
-    });
-
-    it.each([
-      { user: 'truncates', result: false, line: '파일 업로드 실패: Exception: 전송된 크기가 다릅니다: 1000 / 100000 바이트' },
-      { user: 'keeps no sizes', result: true, line: '파일 업로드 성공: checked.jpg' },
-    ])('checks the stored size where the server tells it: $user', async ({ user, result, line }) => {
-      const client = new FtpClient();
-      await client.connect(HOST, port, user, 'any');
-      lines.length = 0;
-      expect(await client.uploadFile(await picture('checked.jpg', lineEndBytes(100_000)), 'checked.jpg')).toBe(result);
-      expect(lines).toEqual([line]);
-      await client.disconnect();
-    });
+  it('disconnect on a client that never connected does nothing', async () => {
+    await new FtpClient().disconnect();
+    expect(lines).toEqual([]);
   });
 
   describe('testConnection', () => {
@@ -409,19 +271,4 @@ let closedPort: number;
 beforeAll(async () => {
   closedPort = await freePort();
 });
-
-const quiet = { child: () => quiet, trace() {}, debug() {}, info() {}, warn() {}, error() {}, fatal() {} };
-
-/** Takes the first 64 KiB of a stored file, then fails, so that the server cuts the data connection. */
-class DroppingFileSystem extends FileSystem {
-  override write(): Writable {
-    let seen = 0;
-    return new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        seen += chunk.length;
-        done(seen > 64 * 1024 ? new Error('storage failed') : null);
-      },
-    });
-  }
-}
 

@@ -1,4 +1,4 @@
-import { AppException, errorKind, errorText } from '../format/error_text.ts';
+import { errorKind, errorText } from '../format/error_text.ts';
 import { log } from '../platform/log.ts';
 import type { FtpConnectStep, FtpProtocol, IdentityRefusal, ServerIdentity } from '../platform/ftp_port.ts';
 import { getPlatform } from '../platform/platform.ts';
@@ -24,8 +24,8 @@ const TEST_TIMEOUT_MS = 10_000;
 const STEP_QUERY_MS = 1_000;
 
 /**
- * One logged-in connection to the FTP server for one piece of work: connect, any number of
- * uploads one after the other, disconnect. The password never reaches the log.
+ * One log-in at the FTP server, to test the settings: connect, disconnect, and why a connect
+ * failed. Pictures go through the host's sender. The password never reaches the log.
  */
 export class FtpClient {
   /** Id of this client's connection object on the platform; null before the first connect. */
@@ -35,8 +35,6 @@ export class FtpClient {
   lastDiagnosis: string[] = [];
   /** The identity refused at the last failed connect, if that was why it failed. */
   lastRefusal: IdentityRefusal | null = null;
-  /** Why the last failed upload failed. */
-  lastUploadError: unknown = null;
 
   async connect(
     host: string,
@@ -79,27 +77,6 @@ export class FtpClient {
       log(`오류 타입: ${errorKind(error)}`);
       log(`오류 상세: ${errorText(error)}`);
       for (const line of this.lastDiagnosis) log(line);
-      return false;
-    }
-  }
-
-  async uploadFile(localPath: string, remoteName: string): Promise<boolean> {
-    if (!this._isConnected || this.ftp === null) throw new AppException('FTP 서버에 연결되지 않았습니다.');
-    try {
-      const stat = await getPlatform().files.stat(localPath);
-      if (!stat.exists) throw new AppException(`로컬 파일이 존재하지 않습니다: ${localPath}`);
-      await getPlatform().ftp.store(this.ftp, localPath, remoteName);
-      // A server that tells the stored size lets a truncated arrival count as the failure it is.
-      const remoteSize = await getPlatform().ftp.size(this.ftp, remoteName);
-      if (remoteSize !== null && remoteSize !== stat.size) {
-        throw new AppException(`전송된 크기가 다릅니다: ${remoteSize} / ${stat.size} 바이트`);
-      }
-      log(`파일 업로드 성공: ${remoteName}`);
-      return true;
-    } catch (raw) {
-      const error = ftpException(raw);
-      this.lastUploadError = error;
-      log(`파일 업로드 실패: ${errorText(error)}`);
       return false;
     }
   }

@@ -4,15 +4,10 @@ import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { installPlatform } from '../../app/platform/platform.ts';
-import { connectToHost } from '../../app/platform/remote/host_call.ts';
-import { remoteFiles } from '../../app/platform/remote/remote_files.ts';
-import { RemoteFtp } from '../../app/platform/remote/remote_ftp.ts';
-import { FtpClient } from '../../app/services/ftp_client.ts';
+import { FTP_HOST_KEY, FTP_PASSWORD_KEY, FTP_PORT_KEY, FTP_PROTOCOL_KEY, FTP_USERNAME_KEY } from '../../app/models/ftp_setting_keys.ts';
 import { CredentialFile } from '../../host/credentials/credential_file.ts';
 import { startFtpReceiver } from '../../host/ftp/ftp_receiver.ts';
-import { createServer } from '../../host/server.ts';
-import { openTestSession } from '../../host/testing/host_session.ts';
+import { FtpDestination } from '../../host/sender/ftp_destination.ts';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
 import { startProftpd } from '../../host/testing/proftpd_server.ts';
 import { startSshd } from '../../host/testing/sshd_server.ts';
@@ -21,8 +16,8 @@ import type { FtpProtocol } from '../../app/platform/ftp_port.ts';
 import { curlStalledMs } from './curl_stall.ts';
 
 /**
- * Twenty 2 MB pictures over one connection: FtpClient through the real host (HTTP, then the
- * protocol's transport) against a distribution client to the same server, side by side: curl -T
+ * Twenty 2 MB pictures over one connection: the host's sender (its FTP destination, the way every
+ * picture goes) against a distribution client to the same server, side by side: curl -T
  * at the embedded receiver and at ProFTPD, curl --ssl-reqd -T at ProFTPD with TLS (FTPS), and
  * OpenSSH's sftp -b at sshd (SFTP).
  */
@@ -52,9 +47,7 @@ interface Target {
 
 const base = await mkdtemp(join(tmpdir(), 'bench-ftp-upload-'));
 const adapters = createNodePlatform(join(base, 'data'), { env: {}, log: { write: () => {} } });
-const server = await createServer({ adapters, port: 0 });
-connectToHost(server.origin, { ...(await openTestSession(server.launchUrl)), origin: server.origin });
-installPlatform({ ...adapters, files: remoteFiles(), ftp: new RemoteFtp(), log: { write: () => {} } });
+const destination = new FtpDestination({ ...adapters, log: () => {} });
 
 const paths: string[] = [];
 for (let i = 0; i < FILES; i++) {
@@ -72,24 +65,26 @@ async function checkArrived(target: Pick<Target, 'storedDir' | 'name'>, name: (i
   }
 }
 
+/** The target as the FTP settings, which the sender's FTP destination reads at every session. */
+async function useTarget(target: Target): Promise<void> {
+  await adapters.preferences.setString(FTP_PROTOCOL_KEY, target.protocol);
+  await adapters.preferences.setString(FTP_HOST_KEY, target.host);
+  await adapters.preferences.setString(FTP_PORT_KEY, String(target.port));
+  await adapters.preferences.setString(FTP_USERNAME_KEY, target.username);
+  await adapters.credentials.write(FTP_PASSWORD_KEY, target.password);
+}
+
 async function appUpload(target: Target): Promise<number> {
-  const quiet = console.log;
-  console.log = () => {};
+  const started = performance.now();
+  const session = await destination.open();
   try {
-    const started = performance.now();
-    const client = new FtpClient();
-    const connected = await client.connect(target.host, target.port, target.username, target.password, { protocol: target.protocol });
-    if (!connected) throw new Error(`login at ${target.name} failed`);
-    for (let i = 0; i < FILES; i++) {
-      if (!(await client.uploadFile(paths[i], `app_${i}.jpg`))) throw new Error(`upload ${i} to ${target.name} failed`);
-    }
-    await client.disconnect();
-    const seconds = (performance.now() - started) / 1000;
-    await checkArrived(target, (i) => `app_${i}.jpg`);
-    return seconds;
+    for (let i = 0; i < FILES; i++) await session.deliver(paths[i], `app_${i}.jpg`, `app_${i}.jpg`, paths[i]);
   } finally {
-    console.log = quiet;
+    await session.close();
   }
+  const seconds = (performance.now() - started) / 1000;
+  await checkArrived(target, (i) => `app_${i}.jpg`);
+  return seconds;
 }
 
 /** One curl process and one connection for every file; `tls` demands AUTH TLS and protected data (the test certificate is self-signed). */
@@ -130,6 +125,7 @@ function sftpUpload(server: Omit<Target, 'reference' | 'referenceUpload' | 'name
 }
 
 async function measure(target: Target): Promise<void> {
+  await useTarget(target);
   // Warm-up: JIT, file cache, the server's first session.
   await appUpload(target);
   await target.referenceUpload();
@@ -147,7 +143,7 @@ async function measure(target: Target): Promise<void> {
   const appRate = megabytes / Math.min(...app);
   const curlRate = megabytes / Math.min(...curl);
   console.log(`${target.name}: ${FILES} files x ${SIZE / 1024 / 1024} MB over one connection, fastest of ${ROUNDS} rounds`);
-  console.log(`  FtpClient through the host: ${appRate.toFixed(1)} MB/s`);
+  console.log(`  the host's sender:          ${appRate.toFixed(1)} MB/s`);
   console.log(`  ${`${target.reference}:`.padEnd(27)} ${curlRate.toFixed(1)} MB/s`);
   if (idle.length > 0) {
     const total = idle.reduce((sum, ms) => sum + ms, 0);
@@ -209,6 +205,6 @@ try {
     }
   }
 } finally {
-  await server.close();
+  adapters.ftp.closeAll();
   await rm(base, { recursive: true, force: true });
 }

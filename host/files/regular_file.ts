@@ -1,5 +1,5 @@
 import { constants } from 'node:fs';
-import { type FileHandle, open } from 'node:fs/promises';
+import { type FileHandle, open, stat } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 
 /** The largest file the host reads or takes: far above any camera picture, far below the host's memory. */
@@ -72,4 +72,10 @@ export function streamOpenFile(file: OpenFile): Readable {
 /** Refuses a path that is no regular file, for operations that open it themselves (a copy). */
 export async function checkRegularFile(path: string): Promise<void> {
   await (await openRegularFile(path)).handle.close();
+}
+
+/** The size of a regular file, or null when there is none at the path. */
+export async function regularFileSize(path: string): Promise<number | null> {
+  const info = await stat(path).catch(() => null);
+  return info?.isFile() ? info.size : null;
 }

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { FtpConnectionOptions, FtpConnectStep, FtpPort } from '../../app/platform/ftp_port.ts';
+import type { FtpConnectionOptions, FtpConnectStep, FtpUploadPort } from '../../app/platform/ftp_port.ts';
 import { createTransport } from './create_transport.ts';
 import type { FileTransport } from './file_transport.ts';
 import { FtpPortError, toFtpPortError } from './ftp_port_error.ts';
@@ -28,7 +28,7 @@ interface Connection {
  * The host's FTP port, on the transport of each connection's protocol. Every connection lives here under an id; one left unused
  * for `idleMs` (the app timed out, the tab was closed) is closed so that no socket leaks.
  */
-export class FtpConnections implements FtpPort {
+export class FtpConnections implements FtpUploadPort {
   private readonly connections = new Map<string, Connection>();
   private readonly idleMs: number;
 

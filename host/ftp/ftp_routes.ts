@@ -1,5 +1,5 @@
 import type { FtpConnectionOptions, FtpProtocol } from '../../app/platform/ftp_port.ts';
-import { addOperation, type FacilityRoutes, NAME, PATH, TEXT } from '../http/operation.ts';
+import { addOperation, type FacilityRoutes, TEXT } from '../http/operation.ts';
 
 /** Every protocol once: a new one in the port type fails to compile here until it is listed. */
 const PROTOCOLS = Object.keys({ ftp: true, ftps: true, 'ftps-implicit': true, sftp: true } satisfies Record<FtpProtocol, true>);
@@ -20,20 +20,12 @@ const CONNECTION_OPTIONS = {
 const SERVER = { type: 'string', pattern: '^(ftps|sftp)://', maxLength: 1100 } as const;
 const FINGERPRINT = { type: 'string', minLength: 1, maxLength: 200 } as const;
 
-/** The FTP client library: create, connect, store, size, close, trust; connections end with the server. */
+/** The FTP client library for the app's log-in tests: create, connect, close, trust; connections end with the server. */
 export const ftpRoutes: FacilityRoutes = async (scope, { adapters }) => {
   const { ftp } = adapters;
   addOperation<{ options: FtpConnectionOptions }>(scope, 'ftp', 'create', { options: CONNECTION_OPTIONS }, ({ options }) => ftp.create(options));
   addOperation<{ id: string }>(scope, 'ftp', 'connect', { id: ID }, ({ id }) => ftp.connect(id));
   addOperation<{ id: string }>(scope, 'ftp', 'connectStep', { id: ID }, ({ id }) => ftp.connectStep(id));
-  addOperation<{ id: string; localPath: string; remoteName: string }>(
-    scope, 'ftp', 'store', { id: ID, localPath: PATH, remoteName: NAME },
-    ({ id, localPath, remoteName }) => ftp.store(id, localPath, remoteName),
-  );
-  addOperation<{ id: string; remoteName: string }>(
-    scope, 'ftp', 'size', { id: ID, remoteName: NAME },
-    ({ id, remoteName }) => ftp.size(id, remoteName),
-  );
   addOperation<{ id: string }>(scope, 'ftp', 'close', { id: ID }, ({ id }) => ftp.close(id));
   addOperation<{ server: string; fingerprint: string }>(
     scope, 'ftp', 'trust', { server: SERVER, fingerprint: FINGERPRINT },

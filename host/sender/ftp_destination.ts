@@ -4,8 +4,9 @@ import { withTimeout } from '../../app/lang/timeout.ts';
 import { FTP_PASSWORD_KEY, type FtpSettings, readFtpSettingsFrom } from '../../app/models/ftp_setting_keys.ts';
 import type { CredentialsPort } from '../../app/platform/credentials_port.ts';
 import type { DeploymentPort } from '../../app/platform/deployment_port.ts';
-import type { FtpErrorKind, FtpPort } from '../../app/platform/ftp_port.ts';
+import type { FtpErrorKind, FtpUploadPort } from '../../app/platform/ftp_port.ts';
 import type { PreferencesPort } from '../../app/platform/preferences_port.ts';
+import { regularFileSize } from '../files/regular_file.ts';
 import { type Delivery, type DeliverySession, type Destination, type DestinationServer, NotConnectedError } from './destination.ts';
 
 const LOGIN_TIMEOUT_MS = 30_000;
@@ -29,12 +30,10 @@ function named(error: unknown): unknown {
 }
 
 export interface FtpDestinationOptions {
-  ftp: FtpPort;
+  ftp: FtpUploadPort;
   preferences: PreferencesPort;
   credentials: CredentialsPort;
   deployment: DeploymentPort;
-  /** Whether a local file exists and how large it is. */
-  fileSize(path: string): Promise<number | null>;
   log(line: string): void;
 }
 
@@ -77,9 +76,9 @@ export class FtpDestination implements Destination {
   }
 
   private async deliver(id: string, localPath: string, remoteName: string, shownName: string): Promise<Delivery> {
-    const { ftp, log, fileSize } = this.options;
+    const { ftp, log } = this.options;
     try {
-      const size = await fileSize(localPath);
+      const size = await regularFileSize(localPath);
       if (size === null) throw new AppException(`로컬 파일이 존재하지 않습니다: ${localPath}`);
       await ftp.store(id, localPath, remoteName);
       const stored = await ftp.size(id, remoteName);

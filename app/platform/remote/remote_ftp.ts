@@ -15,14 +15,6 @@ export class RemoteFtp implements FtpPort {
     return hostCall('ftp', 'connectStep', { id });
   }
 
-  store(id: string, localPath: string, remoteName: string): Promise<void> {
-    return hostCall('ftp', 'store', { id, localPath, remoteName });
-  }
-
-  size(id: string, remoteName: string): Promise<number | null> {
-    return hostCall('ftp', 'size', { id, remoteName });
-  }
-
   close(id: string): Promise<void> {
     return hostCall('ftp', 'close', { id });
   }
