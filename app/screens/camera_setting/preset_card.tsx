@@ -11,7 +11,8 @@ import { DEFAULT_PRESET_IDS, type WhiteBalancePreset } from '../../models/white_
 import { withOpacity } from '../../toolkit/color_opacity.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import { temperatureColor } from '../preset_colors.ts';
-import { exposureText, wholeText } from './setting_labels.ts';
+import { exposureText } from '../../format/exposure_text.ts';
+import { wholeText } from './setting_labels.ts';
 import { presetDisplayName, TINT_LABEL } from '../preset_labels.ts';
 
 export const CARD_WIDTH = 180;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { temperatureColor } from '../preset_colors.ts';
-import { exposureDivisions, exposureText, tintText, wholeText } from './setting_labels.ts';
+import { tintText, wholeText } from './setting_labels.ts';
 
 describe('camera settings labels', () => {
   it.each([
@@ -19,12 +19,7 @@ describe('camera settings labels', () => {
     [-0.4, '0 (초록)'],
   ])('labels a tint of %s "%s"', (tint, text) => expect(tintText(tint)).toBe(text));
 
-  it('writes exposure with one decimal and a sign only above zero, and whole parts toward zero', () => {
-    expect([0, -1.5, 0.5, 2].map(exposureText)).toEqual(['0.0', '-1.5', '+0.5', '+2.0']);
+  it('writes whole parts toward zero', () => {
     expect([5500.9, -12.5, -0.2].map(wholeText)).toEqual(['5500', '-12', '0']);
-  });
-
-  it('gives a camera range of tenths one division per tenth', () => {
-    expect([exposureDivisions(-2, 2), exposureDivisions(-3, 3), exposureDivisions(0, 0)]).toEqual([40, 60, 0]);
   });
 });

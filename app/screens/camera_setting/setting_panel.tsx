@@ -34,15 +34,5 @@ export function PanelHeading({ icon, title, children }: { icon: ReactNode; title
   );
 }
 
-/** An icon in its colour and a value line. */
-export function ValueLine({ icon, text }: { icon: ReactNode; text: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-      {icon}
-      <Typography sx={{ fontSize: 14 }}>{text}</Typography>
-    </Box>
-  );
-}
-
 /** The room a setting slider keeps above and below it. */
 export const SETTING_SLIDER = { py: 1.5 };

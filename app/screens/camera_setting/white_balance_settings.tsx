@@ -18,7 +18,8 @@ import {
 } from './camera_setting_screen_state.ts';
 import { tintText, wholeText } from './setting_labels.ts';
 import { StepSlider } from '../../toolkit/step_slider.tsx';
-import { PanelHeading, SETTING_SLIDER, SettingPanel, ValueLine } from './setting_panel.tsx';
+import { PanelHeading, SETTING_SLIDER, SettingPanel } from './setting_panel.tsx';
+import { ValueLine } from '../../toolkit/value_line.tsx';
 import { TINT_LABEL } from '../preset_labels.ts';
 import { MIN_TOUCH_TARGET } from '../../mui_theme.ts';
 
@@ -42,7 +43,7 @@ export function WhiteBalanceSettings({ state }: { state: CameraSettingScreenStat
           onClick={() => selected && void state._showDeletePresetDialog(selected)}
         />
       </PanelHeading>
-      <ValueLine icon={<WbSunny sx={{ fontSize: 18, color: '#FF9800' }} />} text={`색온도: ${wholeText(state._temperature)}K`} />
+      <ValueLine spaced icon={<WbSunny sx={{ fontSize: 18, color: '#FF9800' }} />} text={`색온도: ${wholeText(state._temperature)}K`} />
       <StepSlider
         style={SETTING_SLIDER}
         label="색온도"
@@ -55,7 +56,7 @@ export function WhiteBalanceSettings({ state }: { state: CameraSettingScreenStat
         onChange={(value) => state.onTemperatureChanged(value)}
         onRelease={(value) => state.onTemperatureReleased(value)}
       />
-      <ValueLine icon={<Palette sx={{ fontSize: 18, color: '#4CAF50' }} />} text={`${TINT_LABEL}: ${tintText(state._tint)}`} />
+      <ValueLine spaced icon={<Palette sx={{ fontSize: 18, color: '#4CAF50' }} />} text={`${TINT_LABEL}: ${tintText(state._tint)}`} />
       <StepSlider
         style={SETTING_SLIDER}
         label={TINT_LABEL}
