@@ -11,7 +11,7 @@ const PAGE = `<!doctype html><meta charset="utf-8"><script type="module">
   import { WhiteBalanceNativeService } from '/services/white_balance_native_service.ts';
   import { decodeImage } from '/image/image_codec.ts';
   registerWhiteBalanceChannelHandler();
-  window.wb = { setOpenCameraTrack, service: new WhiteBalanceNativeService(), decodeImage };
+  window.wb = { setOpenCameraTrack, service: WhiteBalanceNativeService.instance, decodeImage };
 </script>`;
 
 let vite: ViteDevServer;

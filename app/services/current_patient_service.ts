@@ -11,8 +11,15 @@ import { getPlatform } from '../platform/platform.ts';
  * browser of the host sees the same one. Log lines never name the patient.
  */
 export class CurrentPatientService {
+  private static _instance: CurrentPatientService | null = null;
+
+  /** The one current patient of the application, created at first use. */
+  static get instance(): CurrentPatientService {
+    return (CurrentPatientService._instance ??= new CurrentPatientService());
+  }
+
   /** The current patient, or null for none (also when the catalogue cannot be read). */
-  static async current(): Promise<CurrentPatient | null> {
+  async current(): Promise<CurrentPatient | null> {
     try {
       return await getPlatform().catalogue.getCurrentPatient();
     } catch (error) {
@@ -25,7 +32,7 @@ export class CurrentPatientService {
    * Makes a patient current: a new one from its fields, or a worklist order's patient, whose
    * study becomes the visit. Fails with the catalogue's error, for the screen to show.
    */
-  static async choose(fields: PatientFields, study: VisitStudy | null = null, now: Date = new Date()): Promise<CurrentPatient> {
+  async choose(fields: PatientFields, study: VisitStudy | null = null, now: Date = new Date()): Promise<CurrentPatient> {
     const catalogue = getPlatform().catalogue;
     const patient = await catalogue.savePatient(fields);
     const visit = study ? await catalogue.openVisit(patient.id, localDateText(now), study) : null;
@@ -35,19 +42,19 @@ export class CurrentPatientService {
   }
 
   /** Makes a patient of the catalogue current again, with the visit of the day. */
-  static async chooseKnown(patient: Patient): Promise<CurrentPatient> {
+  async chooseKnown(patient: Patient): Promise<CurrentPatient> {
     await getPlatform().catalogue.setCurrentPatient(patient.id, null);
     log('현재 환자가 선택되었습니다');
     return { patient, visit: null };
   }
 
   /** Back to no patient: pictures are taken as without one. */
-  static async clear(): Promise<void> {
+  async clear(): Promise<void> {
     await getPlatform().catalogue.setCurrentPatient(null, null);
     log('현재 환자가 해제되었습니다');
   }
 
-  static recent(limit = 20): Promise<Patient[]> {
+  recent(limit = 20): Promise<Patient[]> {
     return getPlatform().catalogue.recentPatients(limit);
   }
 }

@@ -17,8 +17,15 @@ export type TodaysWorklist = { configured: false } | { configured: true; entries
 
 /** The imaging archive and the worklist as the app uses them, over the DICOM port. */
 export class DicomClient {
+  private static _instance: DicomClient | null = null;
+
+  /** The one DICOM client of the application, created at first use. */
+  static get instance(): DicomClient {
+    return (DicomClient._instance ??= new DicomClient());
+  }
+
   /** C-ECHO with the given settings (the page's fields); never throws. */
-  static async testConnection(ownAeTitle: string, peer: DicomPeer): Promise<EchoResult> {
+  async testConnection(ownAeTitle: string, peer: DicomPeer): Promise<EchoResult> {
     log(`DICOM 연결 시도 중: ${peer.host}:${peer.port} (${ownAeTitle} → ${peer.aeTitle})`);
     try {
       await getPlatform().dicom.echo(ownAeTitle, peer);
@@ -35,7 +42,7 @@ export class DicomClient {
    * The procedures scheduled today at the stored worklist. Throws an `AppException` in Korean
    * naming the step when the worklist does not answer or refuses.
    */
-  static async todaysWorklist(now: Date = new Date()): Promise<TodaysWorklist> {
+  async todaysWorklist(now: Date = new Date()): Promise<TodaysWorklist> {
     const texts = await readArchiveSettingTexts();
     if (texts.worklistHost.trim().length === 0) return { configured: false };
     const peer = dicomPeerOf('작업 목록', texts.worklistHost, texts.worklistPort, texts.worklistAeTitle);

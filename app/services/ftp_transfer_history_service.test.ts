@@ -6,7 +6,9 @@ import { DateTimeValue } from '../format/date_time.ts';
 import { onLog } from '../platform/log.ts';
 import { installPlatform, type Platform } from '../platform/platform.ts';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
-import { FTP_TRANSFER_HISTORY_KEY, FtpTransferHistoryService as History, UNREADABLE_HISTORY_KEY } from './ftp_transfer_history_service.ts';
+import { FTP_TRANSFER_HISTORY_KEY, FtpTransferHistoryService, UNREADABLE_HISTORY_KEY } from './ftp_transfer_history_service.ts';
+
+const History = FtpTransferHistoryService.instance;
 
 let dir: string;
 let platform: Platform;

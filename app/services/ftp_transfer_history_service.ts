@@ -16,18 +16,23 @@ export const UNREADABLE_HISTORY_KEY = HISTORY_LIST.unreadableKey;
  * no error reaches the caller.
  */
 export class FtpTransferHistoryService {
-  private constructor() {}
+  private static _instance: FtpTransferHistoryService | null = null;
+
+  /** The one transfer history of the application, created at first use. */
+  static get instance(): FtpTransferHistoryService {
+    return (FtpTransferHistoryService._instance ??= new FtpTransferHistoryService());
+  }
 
   /** One bad entry hides the whole history. */
-  static getTransferRecords(): Promise<FtpTransferRecord[]> {
+  getTransferRecords(): Promise<FtpTransferRecord[]> {
     return storedEntries(HISTORY_LIST);
   }
 
-  static async getTransferRecordsForFile(filePath: string): Promise<FtpTransferRecord[]> {
-    return (await FtpTransferHistoryService.getTransferRecords()).filter((record) => record.filePath === filePath);
+  async getTransferRecordsForFile(filePath: string): Promise<FtpTransferRecord[]> {
+    return (await this.getTransferRecords()).filter((record) => record.filePath === filePath);
   }
 
-  static async saveTransferRecord(
+  async saveTransferRecord(
     fileName: string,
     filePath: string,
     fileSizeBytes: number,

@@ -17,10 +17,10 @@ export interface HeldDeletion {
  * whoever offered the undo ends the hold one way or the other.
  */
 export class PendingDeletions {
-  private static shared: PendingDeletions | null = null;
+  private static _instance: PendingDeletions | null = null;
 
   static get instance(): PendingDeletions {
-    return (PendingDeletions.shared ??= new PendingDeletions());
+    return (PendingDeletions._instance ??= new PendingDeletions());
   }
 
   private readonly held = new Set<string>();

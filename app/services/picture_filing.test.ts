@@ -10,7 +10,7 @@ describe('filing a captured picture', () => {
     const platform = createNodePlatform(await makeTempDir('filing'), { log: { write() {} } });
     installPlatform(platform);
     const orderDay = new Date(2026, 11, 20, 9, 30);
-    const current = await CurrentPatientService.choose({ chartNumber: 'W-1', name: null, birthDate: null, sex: null }, { studyInstanceUid: '1.2.3.9', accessionNumber: 'A1' }, orderDay);
+    const current = await CurrentPatientService.instance.choose({ chartNumber: 'W-1', name: null, birthDate: null, sex: null }, { studyInstanceUid: '1.2.3.9', accessionNumber: 'A1' }, orderDay);
     expect(await fileCapturedPicture('/d/a.jpg', current, '정면 교합', new Date(2026, 11, 20, 10, 0))).toBe(true);
     expect(await fileCapturedPicture('/d/b.jpg', current, null, new Date(2026, 11, 21, 8, 0))).toBe(true);
     const [a, b] = await Promise.all(['/d/a.jpg', '/d/b.jpg'].map((path) => platform.catalogue.getPicture(path)));

@@ -10,8 +10,10 @@ import { connectToHost, HostError } from '../platform/remote/host_call.ts';
 import { LISTS } from '../platform/contract/lists_contract.ts';
 import { PREFERENCES } from '../platform/contract/preferences_contract.ts';
 import { remote } from '../platform/remote/remote_proxy.ts';
-import { FtpTransferHistoryService as History } from './ftp_transfer_history_service.ts';
+import { FtpTransferHistoryService } from './ftp_transfer_history_service.ts';
 import { WhiteBalancePresetService } from './white_balance_preset_service.ts';
+
+const History = FtpTransferHistoryService.instance;
 
 /** The preferences as the page reaches them, with reads of some keys dropped on the way, as on a bad Wi-Fi. */
 function droppingPreferences() {
@@ -30,7 +32,7 @@ function droppingPreferences() {
 let server: HostServer;
 let host: ReturnType<typeof createNodePlatform>;
 let preferences: ReturnType<typeof droppingPreferences>;
-const presets = new WhiteBalancePresetService();
+const presets = WhiteBalancePresetService.instance;
 
 beforeAll(async () => {
   host = createNodePlatform(await makeTempDir('lists'), { env: {}, log: { write: () => undefined } });

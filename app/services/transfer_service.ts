@@ -45,11 +45,11 @@ export interface TransferMarks {
  * kept by the sender's event stream.
  */
 export class TransferService {
-  private static shared: TransferService | null = null;
+  private static _instance: TransferService | null = null;
 
   /** The one transfer service of the application, created at first use. */
   static get instance(): TransferService {
-    return (TransferService.shared ??= new TransferService());
+    return (TransferService._instance ??= new TransferService());
   }
 
   private readonly listeners = new ListenerSet<[count: number]>();
@@ -119,7 +119,7 @@ export class TransferService {
 
   /** One read of the history and the outbox for every tile, instead of one per tile. */
   async marks(): Promise<TransferMarks> {
-    const [records, waiting] = await Promise.all([FtpTransferHistoryService.getTransferRecords(), this.entries()]);
+    const [records, waiting] = await Promise.all([FtpTransferHistoryService.instance.getTransferRecords(), this.entries()]);
     return {
       transferred: new Set(records.filter((record) => record.isSuccess).map((record) => record.filePath)),
       waiting: new Set(waiting.map((entry) => entry.filePath)),

@@ -140,7 +140,7 @@ describe('one sender on the host', () => {
     const outbox = await tab();
     for (const asset of assets) expect(await outbox.send(asset.id)).toMatchObject({ isSuccess: true });
     for (const name of ['IMG_0001.jpg', 'IMG_0002.jpg']) expect(await readFile(join(proftpd.rootDir, name), 'utf8')).toBe(`gallery ${name}`);
-    const history = await FtpTransferHistoryService.getTransferRecords();
+    const history = await FtpTransferHistoryService.instance.getTransferRecords();
     expect(history.map((record) => [record.filePath, record.fileName]).sort()).toEqual(assets.map((asset) => [asset.id, asset.id.split('/').pop()]).sort());
     // Read where they are: no copy left behind.
     expect(await readdir(host.layout.tmpDir)).toEqual([]);

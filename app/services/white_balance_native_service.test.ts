@@ -27,11 +27,11 @@ afterEach(() => {
   setMethodCallHandler(WHITE_BALANCE_CHANNEL, null);
 });
 
-const service = new WhiteBalanceNativeService();
+const service = WhiteBalanceNativeService.instance;
 
 describe('WhiteBalanceNativeService', () => {
   it('is one instance for the process', () => {
-    expect(new WhiteBalanceNativeService()).toBe(service);
+    expect(WhiteBalanceNativeService.instance).toBe(service);
   });
 
   it.each([

@@ -27,13 +27,12 @@ export interface RgbGainsReply {
  */
 export class WhiteBalanceNativeService {
   private static _instance: WhiteBalanceNativeService | null = null;
-  private readonly _channel = new MethodChannel(WHITE_BALANCE_CHANNEL);
 
-  /** There is one instance per process: every construction gives it. */
-  constructor() {
-    if (WhiteBalanceNativeService._instance) return WhiteBalanceNativeService._instance;
-    WhiteBalanceNativeService._instance = this;
+  /** The one white-balance channel of the application, created at first use. */
+  static get instance(): WhiteBalanceNativeService {
+    return (WhiteBalanceNativeService._instance ??= new WhiteBalanceNativeService());
   }
+  private readonly _channel = new MethodChannel(WHITE_BALANCE_CHANNEL);
 
   isWhiteBalanceSupported(): Promise<boolean> {
     return this._callBoolean('isWhiteBalanceSupported', undefined, '화이트 밸런스 지원 여부 확인 오류: ');

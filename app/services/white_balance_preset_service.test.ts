@@ -11,7 +11,7 @@ import type { PreferencesPort } from '../platform/preferences_port.ts';
 import { UNREADABLE_PRESETS_KEY, WhiteBalancePresetService } from './white_balance_preset_service.ts';
 
 const KEY = 'custom_white_balance_presets';
-const service = new WhiteBalancePresetService();
+const service = WhiteBalancePresetService.instance;
 let dataDir: string;
 let preferences: PreferencesPort;
 let lines: string[];
@@ -54,7 +54,7 @@ const SEED_LINES = [
 
 describe('WhiteBalancePresetService seeding', () => {
   it('is one instance for the process', () => {
-    expect(new WhiteBalancePresetService()).toBe(service);
+    expect(WhiteBalancePresetService.instance).toBe(service);
   });
 
   it('stores the five defaults on first run as compact JSON, then finds them', async () => {

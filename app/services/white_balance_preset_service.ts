@@ -17,10 +17,9 @@ export const UNREADABLE_PRESETS_KEY = PRESET_LIST.unreadableKey;
 export class WhiteBalancePresetService {
   private static _instance: WhiteBalancePresetService | null = null;
 
-  /** There is one instance per process: every construction gives it. */
-  constructor() {
-    if (WhiteBalancePresetService._instance) return WhiteBalancePresetService._instance;
-    WhiteBalancePresetService._instance = this;
+  /** The one preset list of the application, created at first use. */
+  static get instance(): WhiteBalancePresetService {
+    return (WhiteBalancePresetService._instance ??= new WhiteBalancePresetService());
   }
 
   /** The stored list as it stands; all or nothing, so one bad element reads as an empty list. */

@@ -85,15 +85,15 @@ describe('the 영상 저장소 page', () => {
 describe("today's worklist", () => {
   it('is not set up until a worklist is entered, then lists the day at the worklist', async () => {
     await useSite({});
-    expect(await DicomClient.todaysWorklist()).toEqual({ configured: false });
+    expect(await DicomClient.instance.todaysWorklist()).toEqual({ configured: false });
     await orthanc.addWorklistItem({ patientName: '한^지민', patientId: 'C-77', date: '20261220', time: '101500', procedure: '구강 내 촬영', accessionNumber: 'A-77', studyInstanceUid: '1.2.3.77' });
     await useSite({ ORVANTIS_WORKLIST_HOST: orthanc.host, ORVANTIS_WORKLIST_PORT: String(orthanc.dicomPort), ORVANTIS_WORKLIST_AE_TITLE: orthanc.aeTitle });
-    const worklist = await DicomClient.todaysWorklist(new Date(2026, 11, 20, 9, 0));
+    const worklist = await DicomClient.instance.todaysWorklist(new Date(2026, 11, 20, 9, 0));
     expect(worklist).toEqual({ configured: true, entries: [expect.objectContaining({ patientName: '한 지민', patientId: 'C-77', scheduledTime: '10:15', procedure: '구강 내 촬영' })] });
   });
 
   it('says in Korean which step failed', async () => {
     await useSite({ ORVANTIS_WORKLIST_HOST: orthanc.host, ORVANTIS_WORKLIST_PORT: String(orthanc.dicomPort), ORVANTIS_WORKLIST_AE_TITLE: 'NOT_ORTHANC' });
-    await expect(DicomClient.todaysWorklist()).rejects.toThrow(/^어소시에이션 단계에서 실패: /);
+    await expect(DicomClient.instance.todaysWorklist()).rejects.toThrow(/^어소시에이션 단계에서 실패: /);
   });
 });

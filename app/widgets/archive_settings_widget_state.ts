@@ -104,7 +104,7 @@ export class ArchiveSettingsWidgetState extends ScreenState {
     for (const [name, peer] of [['영상 저장소', archive], ['작업 목록', worklist]] as const) {
       if (!peer || typeof peer === 'string') continue;
       this._addLogMessage(`${name}에 연결 중... (${peer.host}:${peer.port}, ${peer.aeTitle})`);
-      const result = await DicomClient.testConnection(texts.dicomAeTitle, peer);
+      const result = await DicomClient.instance.testConnection(texts.dicomAeTitle, peer);
       connected &&= result.connected;
       this._addLogMessage(result.connected ? `${name} 연결 성공!` : `${name} 연결 실패`);
       for (const line of result.lines) this._addLogMessage(line);

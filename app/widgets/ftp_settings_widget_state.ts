@@ -67,7 +67,7 @@ export class FtpSettingsWidgetState extends ScreenState {
 
   /** The status a visit opens with: the last test of this run or the last transfer, whichever is newer. */
   async _showLastOutcome(): Promise<void> {
-    const [newest] = (await FtpTransferHistoryService.getTransferRecords()).sort((a, b) => b.transferTime.compareTo(a.transferTime));
+    const [newest] = (await FtpTransferHistoryService.instance.getTransferRecords()).sort((a, b) => b.transferTime.compareTo(a.transferTime));
     const transfer = newest ? { connected: newest.isSuccess, at: newest.transferTime.toDate().getTime(), what: '전송' } : null;
     const lastTest = FtpSettingsWidgetState.lastTest;
     const test = lastTest ? { ...lastTest, what: '연결 테스트' } : null;

@@ -88,7 +88,7 @@ describe.each(encryptedPeerKinds(dir))('the host sender over $name', ({ protocol
     await peer.kill();
     expect(await sending).toMatchObject({ isSuccess: false, connected: true, queued: true });
     expect(await waiting()).toEqual(['large.jpg']);
-    const history = await FtpTransferHistoryService.getTransferRecords();
+    const history = await FtpTransferHistoryService.instance.getTransferRecords();
     expect(history.find((record) => record.filePath === path)).toMatchObject({ isSuccess: false });
 
     await peer.close();

@@ -103,7 +103,7 @@ describe('PictureSender', () => {
     expect(await stored()).toEqual([
       { filePath: path, fileName: 'tooth_capture_1.jpg', attempts: 1, nextAttemptMs: clock.time + 30_000, lastError: NOT_CONNECTED },
     ]);
-    expect((await FtpTransferHistoryService.getTransferRecords()).map((r) => [r.filePath, r.isSuccess, r.errorMessage])).toEqual([[path, false, NOT_CONNECTED]]);
+    expect((await FtpTransferHistoryService.instance.getTransferRecords()).map((r) => [r.filePath, r.isSuccess, r.errorMessage])).toEqual([[path, false, NOT_CONNECTED]]);
     expect(clock.nextIn).toBe(30_000);
 
     await useServer(wire.port, proftpd.password);
@@ -114,7 +114,7 @@ describe('PictureSender', () => {
 
     expect(bytes.equals(await readFile(join(proftpd.rootDir, 'tooth_capture_1.jpg')))).toBe(true);
     expect(wire.commands().filter((command) => command === 'STOR')).toHaveLength(1);
-    const history = await FtpTransferHistoryService.getTransferRecords();
+    const history = await FtpTransferHistoryService.instance.getTransferRecords();
     expect(history.map((r) => [r.filePath, r.isSuccess, r.errorMessage, r.fileSizeBytes])).toEqual([[path, true, null, bytes.length]]);
     expect(counts).toEqual([0, 1, 0]);
     expect(lines).toContain('전송 대기 파일 전송 완료: tooth_capture_1.jpg');
@@ -218,7 +218,7 @@ describe('PictureSender', () => {
       const path = await picture('unchecked.jpg');
       expect(await send(path, 'unchecked.jpg')).toMatchObject({ isSuccess: true, arrivalUnchecked: true, queued: false });
       expect(await readFile(join(sizeless.rootDir, 'unchecked.jpg'))).toEqual(await readFile(path));
-      const [record] = await FtpTransferHistoryService.getTransferRecords();
+      const [record] = await FtpTransferHistoryService.instance.getTransferRecords();
       expect(record).toMatchObject({ filePath: path, isSuccess: true, arrivalUnchecked: true });
       expect(await platform.preferences.getString('ftp_transfer_history')).toContain('"fileSizeBytes":300000,"arrivalUnchecked":true}');
       expect(lines).toContain('파일 업로드 성공 (크기 확인 불가): unchecked.jpg');

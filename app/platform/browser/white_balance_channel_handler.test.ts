@@ -52,7 +52,7 @@ const FULL: Capabilities = {
   exposureTime: { min: 1, max: 10000 },
 };
 
-const service = new WhiteBalanceNativeService();
+const service = WhiteBalanceNativeService.instance;
 let lines: string[];
 let stopLog: () => void;
 

@@ -395,7 +395,7 @@ describe('taking a picture', () => {
 
   it('with a patient: a five-view series files each picture under the visit with its view, a retake takes the view over', async () => {
     const { state, toolkit, bars, documents } = await ready();
-    const current = await CurrentPatientService.choose({ chartNumber: 'C-55', name: '박하늘', birthDate: null, sex: null });
+    const current = await CurrentPatientService.instance.choose({ chartNumber: 'C-55', name: '박하늘', birthDate: null, sex: null });
     await state._loadCurrentPatient();
     expect(state._currentPatient).toEqual(current);
     state._startSeries();

@@ -62,8 +62,8 @@ export class CameraScreenState extends ScreenState {
   _showOverlay = true;
   _overlayIndex = 0;
   _isFlashSupported = false;
-  readonly _presetService = new WhiteBalancePresetService();
-  readonly _nativeService = new WhiteBalanceNativeService();
+  readonly _presetService = WhiteBalancePresetService.instance;
+  readonly _nativeService = WhiteBalanceNativeService.instance;
   _presets: WhiteBalancePreset[] = [];
   _selectedPreset: WhiteBalancePreset | null = null;
   _isWhiteBalanceSupported = false;
@@ -296,7 +296,7 @@ export class CameraScreenState extends ScreenState {
   // The patient and the intraoral series.
 
   async _loadCurrentPatient(): Promise<void> {
-    const current = await CurrentPatientService.current();
+    const current = await CurrentPatientService.instance.current();
     if (this.mounted) this.setState(() => (this._currentPatient = current));
   }
 

@@ -25,7 +25,7 @@ let dataDir: string;
 let fake: ChromiumFakeCamera;
 let lines: string[];
 let stopLog: () => void;
-const store = new WhiteBalancePresetService();
+const store = WhiteBalancePresetService.instance;
 
 /** Dialog views that only hand over what the state gives them. */
 const views: PresetDialogViews = { createPreset: (dialog) => dialog, deletePreset: (dialog) => dialog };

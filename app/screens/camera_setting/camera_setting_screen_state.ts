@@ -30,8 +30,8 @@ export const MAX_TINT = 150;
 export const EMPTY_NAME_REFUSAL = '프리셋 이름을 입력해주세요';
 
 export class CameraSettingScreenState extends ScreenState {
-  readonly _presetService = new WhiteBalancePresetService();
-  readonly _nativeService = new WhiteBalanceNativeService();
+  readonly _presetService = WhiteBalancePresetService.instance;
+  readonly _nativeService = WhiteBalanceNativeService.instance;
   readonly _cameraController = new CameraController();
   _isCameraInitialized = false;
   _presets: WhiteBalancePreset[] = [];

@@ -94,7 +94,7 @@ describe('EnvironmentVariablesScreenState', () => {
   });
 
   it('shows the stored presets pretty-printed, numbers as stored', async () => {
-    await new WhiteBalancePresetService().initializeDefaultPresets();
+    await WhiteBalancePresetService.instance.initializeDefaultPresets();
     const { state } = await openInspector();
     const shown = _prettyValue(state._entries.get('custom_white_balance_presets')!);
     expect(shown.split('\n')[0]).toBe('[');

@@ -82,8 +82,8 @@ describe('viewing', () => {
   it('shows the newest successful transfer date only, and none when every transfer failed', async () => {
     const sent = await bench.place(bench.documents, 'sent.jpg', await jpeg(8, 8));
     const failed = await bench.place(bench.documents, 'failed.jpg', await jpeg(8, 8));
-    await FtpTransferHistoryService.saveTransferRecord('sent.jpg', sent, 10, 'h', 21, true);
-    await FtpTransferHistoryService.saveTransferRecord('failed.jpg', failed, 10, 'h', 21, false, { errorMessage: 'x' });
+    await FtpTransferHistoryService.instance.saveTransferRecord('sent.jpg', sent, 10, 'h', 21, true);
+    await FtpTransferHistoryService.instance.saveTransferRecord('failed.jpg', failed, 10, 'h', 21, false, { errorMessage: 'x' });
     const withDate = open(sent).state;
     const without = open(failed).state;
     await eventually(() => withDate._transferDate !== null && without.fileStat !== null);
@@ -207,7 +207,7 @@ describe('sending to the FTP server', () => {
     await state._uploadToFtp();
     await eventually(() => !state._isUploading);
     expect(await readFile(join(bench.receiver.inboxDir, 'tooth_capture_7.jpg'))).toEqual(await readFile(path));
-    const [record] = await FtpTransferHistoryService.getTransferRecordsForFile(path);
+    const [record] = await FtpTransferHistoryService.instance.getTransferRecordsForFile(path);
     expect(record).toMatchObject({ fileName: 'tooth_capture_7.jpg', isSuccess: true, ftpPort: bench.receiver.port, fileSizeBytes: (await stat(path)).size });
     expect(state._transferDate).not.toBeNull();
     expect(bench.bars.filter((b) => b.message.startsWith('FTP'))).toEqual([
@@ -220,7 +220,7 @@ describe('sending to the FTP server', () => {
     await bench.platform.credentials.write('ftp_password', 'wrong');
     const { state } = open(path);
     await state._uploadToFtp();
-    const [record] = await FtpTransferHistoryService.getTransferRecordsForFile(path);
+    const [record] = await FtpTransferHistoryService.instance.getTransferRecordsForFile(path);
     expect(record).toMatchObject({ isSuccess: false, errorMessage: 'Exception: FTP 서버에 연결되지 않았습니다.' });
     expect(bench.bars.at(-1)).toEqual({ message: 'FTP 전송 실패: FTP 서버에 연결할 수 없습니다. FTP 설정을 확인하세요. 연결되면 자동으로 다시 전송합니다.', backgroundColor: '#F44336', durationMs: 5000 });
     expect(state._transferDate).toBeNull();
@@ -238,7 +238,7 @@ describe('sending to the FTP server', () => {
     expect(await readFile(join(bench.receiver.inboxDir, 'IMG_1.jpg'))).toEqual(first);
     expect(await readFile(join(bench.receiver.inboxDir, 'IMG_2.jpg'))).toEqual(second);
     for (const asset of assets) {
-      expect(await FtpTransferHistoryService.getTransferRecordsForFile(asset.id)).toEqual([
+      expect(await FtpTransferHistoryService.instance.getTransferRecordsForFile(asset.id)).toEqual([
         expect.objectContaining({ fileName: asset.id.split('/').pop(), isSuccess: true }),
       ]);
     }

@@ -124,7 +124,7 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
     try {
       const key = this.path ?? this.asset?.id;
       if (key === undefined) return;
-      const records = await FtpTransferHistoryService.getTransferRecordsForFile(key);
+      const records = await FtpTransferHistoryService.instance.getTransferRecordsForFile(key);
       const newest = records.filter((r) => r.isSuccess).sort((a, b) => b.transferTime.compareTo(a.transferTime))[0];
       if (newest) {
         this.setState(() => {

@@ -50,13 +50,13 @@ describe('patient screen', () => {
     await state._createPatient();
     const choice = await result;
     expect(choice?.current?.patient).toMatchObject({ chartNumber: 'C-77', name: '최유나', birthDate: null, sex: 'F' });
-    expect(await CurrentPatientService.current()).toEqual(choice?.current);
+    expect(await CurrentPatientService.instance.current()).toEqual(choice?.current);
   });
 
   it('lists recent patients, takes one again, and "환자 해제" closes with none', async () => {
     const { state, result } = await opened();
-    const first = await CurrentPatientService.choose({ chartNumber: 'A', name: null, birthDate: null, sex: null });
-    await CurrentPatientService.choose({ chartNumber: 'B', name: null, birthDate: null, sex: null });
+    const first = await CurrentPatientService.instance.choose({ chartNumber: 'A', name: null, birthDate: null, sex: null });
+    await CurrentPatientService.instance.choose({ chartNumber: 'B', name: null, birthDate: null, sex: null });
     await state._load();
     expect(state._tabController.index).not.toBe(NEW_PATIENT_TAB);
     expect(state._recentPatients.map((patient) => patient.chartNumber)).toEqual(['B', 'A']);
@@ -68,7 +68,7 @@ describe('patient screen', () => {
     const again = await opened();
     await again.state._clearPatient();
     expect(await again.result).toEqual({ current: null });
-    expect(await CurrentPatientService.current()).toBeNull();
+    expect(await CurrentPatientService.instance.current()).toBeNull();
   });
 
   it('a worklist order makes its study the visit', async () => {

@@ -39,10 +39,10 @@ export class PatientScreenState extends ScreenState {
   }
 
   async _load(): Promise<void> {
-    const current = await CurrentPatientService.current();
+    const current = await CurrentPatientService.instance.current();
     let recent: Patient[] = [];
     try {
-      recent = await CurrentPatientService.recent(RECENT_LIMIT);
+      recent = await CurrentPatientService.instance.recent(RECENT_LIMIT);
     } catch (error) {
       log(`최근 환자 조회 실패: ${errorText(error)}`);
     }
@@ -78,21 +78,21 @@ export class PatientScreenState extends ScreenState {
       this.setState(() => (this._formError = fields));
       return;
     }
-    await this._choose(() => CurrentPatientService.choose(fields));
+    await this._choose(() => CurrentPatientService.instance.choose(fields));
   }
 
   _chooseRecent(patient: Patient): Promise<void> {
-    return this._choose(() => CurrentPatientService.chooseKnown(patient));
+    return this._choose(() => CurrentPatientService.instance.chooseKnown(patient));
   }
 
   /** A scheduled procedure of the worklist: its patient, and its study as the visit. */
   _chooseWorklistOrder(patient: PatientFields, study: VisitStudy): Promise<void> {
-    return this._choose(() => CurrentPatientService.choose(patient, study));
+    return this._choose(() => CurrentPatientService.instance.choose(patient, study));
   }
 
   async _clearPatient(): Promise<void> {
     await this._choose(async () => {
-      await CurrentPatientService.clear();
+      await CurrentPatientService.instance.clear();
       return null;
     });
   }

@@ -41,7 +41,7 @@ export class WorklistTabState extends ScreenState {
       this._error = null;
     });
     try {
-      const worklist = await DicomClient.todaysWorklist();
+      const worklist = await DicomClient.instance.todaysWorklist();
       this.setState(() => {
         this._isConfigured = worklist.configured;
         this._entries = worklist.configured ? worklist.entries : [];

@@ -238,7 +238,7 @@ describe('sending the selection in one batch', () => {
     expect(state.batchProgress).toBeNull();
     expect(bench.bars.at(-1)).toEqual({ message: '2개 사진이 성공적으로 전송되었습니다.', backgroundColor: '#4CAF50', durationMs: 4000 });
     expect(state._selectedImages.size).toBe(0);
-    expect((await FtpTransferHistoryService.getTransferRecords()).map((r) => [r.filePath, r.fileName, r.isSuccess])).toEqual([
+    expect((await FtpTransferHistoryService.instance.getTransferRecords()).map((r) => [r.filePath, r.fileName, r.isSuccess])).toEqual([
       ['gallery/trip/g.jpg', 'g.jpg', true],
       [a, 'a.jpg', true],
     ]);
@@ -296,7 +296,7 @@ describe('sending the selection in one batch', () => {
       await state._uploadSelectedImagesToFtp();
       const stored = (await readdir(root)).sort();
       expect(stored).toEqual(['a.jpg', 'c.jpg']);
-      expect((await FtpTransferHistoryService.getTransferRecordsForFile(keys[1]))[0]).toMatchObject({ fileName: 'b.jpg', isSuccess: false });
+      expect((await FtpTransferHistoryService.instance.getTransferRecordsForFile(keys[1]))[0]).toMatchObject({ fileName: 'b.jpg', isSuccess: false });
       expect(bench.bars.at(-1)).toEqual({ message: '2개 성공, 1개 실패', backgroundColor: '#FF9800', durationMs: 4000 });
       expect(state._selectedImages.size).toBe(3);
     });

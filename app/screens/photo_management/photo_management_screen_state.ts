@@ -344,7 +344,7 @@ export class PhotoManagementScreenState extends ScreenState {
 
   async _isImageTransferred(key: string): Promise<boolean> {
     try {
-      const records = await FtpTransferHistoryService.getTransferRecordsForFile(key);
+      const records = await FtpTransferHistoryService.instance.getTransferRecordsForFile(key);
       return records.some((r) => r.isSuccess);
     } catch (error) {
       log(`전송 상태 확인 실패: ${errorText(error)}`);

@@ -25,7 +25,7 @@ export class TransferHistoryScreenState extends ScreenState {
   }
 
   async load(): Promise<void> {
-    const records = (await FtpTransferHistoryService.getTransferRecords()).sort((a, b) => b.transferTime.compareTo(a.transferTime));
+    const records = (await FtpTransferHistoryService.instance.getTransferRecords()).sort((a, b) => b.transferTime.compareTo(a.transferTime));
     const entries = await Promise.all(records.map(async (record) => ({ record, canResend: !record.isSuccess && (await fileExists(record.filePath)) })));
     this.setState(() => {
       this.entries = entries;
