@@ -1,8 +1,12 @@
 import type { RgbGains } from '../image/rgb_gains.ts';
 
-/** A photo as the camera gave it: its encoded bytes (JPEG, PNG), or the raw pixels of a frame grab. */
+/**
+ * A photo as the camera gave it: its encoded bytes (JPEG, PNG), or the raw pixels of a frame
+ * grab. A browser's camera hands its photo over as a Blob, which is sent on as it is: copying a
+ * camera-sized photo into the page's memory, and from there into a request, holds up the page.
+ */
 export type CameraPhoto =
-  | { readonly kind: 'encoded'; readonly bytes: Uint8Array }
+  | { readonly kind: 'encoded'; readonly bytes: Uint8Array | Blob }
   /** Four 8-bit values (red, green, blue, alpha) per pixel, row by row. */
   | { readonly kind: 'rgba'; readonly width: number; readonly height: number; readonly bytes: Uint8Array };
 

@@ -1,14 +1,15 @@
 import type { CameraPhoto, CapturePort, RgbGains, StoredPhoto } from '../../app/platform/capture_port.ts';
 import { writeFileAtomic } from '../files/atomic_write.ts';
 import type { PathGuard } from '../files/path_guard.ts';
-import { isJpeg, plainStoredJpeg, whiteBalancePass } from './white_balance_pass.ts';
+import { isJpeg, type LoadedPhoto, plainStoredJpeg, whiteBalancePass } from './white_balance_pass.ts';
 
 /** The camera's photos made into stored pictures, on the host where they are kept. */
 export class NodeCapture implements CapturePort {
   constructor(private readonly guard: PathGuard) {}
 
-  async storePhoto(photo: CameraPhoto, path: string, gains: RgbGains | null): Promise<StoredPhoto> {
+  async storePhoto(given: CameraPhoto, path: string, gains: RgbGains | null): Promise<StoredPhoto> {
     const target = await this.guard.check(path, 'write');
+    const photo = await inMemory(given);
     const write = (bytes: Uint8Array) => writeFileAtomic(target, bytes);
     const asCaptured = async () => write(photo.kind === 'encoded' && isJpeg(photo.bytes) ? photo.bytes : await plainStoredJpeg(photo));
     if (!gains) {
@@ -20,4 +21,10 @@ export class NodeCapture implements CapturePort {
     if (whiteBalance.outcome.step !== 'done') await asCaptured();
     return { whiteBalance };
   }
+}
+
+/** The photo with its bytes in memory (a caller in this process may hand over a Blob). */
+async function inMemory(photo: CameraPhoto): Promise<LoadedPhoto> {
+  if (!(photo.bytes instanceof Blob)) return photo as LoadedPhoto;
+  return { ...photo, bytes: new Uint8Array(await photo.bytes.arrayBuffer()) };
 }

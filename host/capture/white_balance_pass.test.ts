@@ -5,11 +5,10 @@ import { encode as encodePng } from 'fast-png';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodeImage } from '../../app/image/image_codec.ts';
-import type { CameraPhoto } from '../../app/platform/capture_port.ts';
 import { installNodeJpegDecoder } from '../testing/node_jpeg_decoder.ts';
 import { PathGuard } from '../files/path_guard.ts';
 import { NodeCapture } from './node_capture.ts';
-import { balanced, photoInput } from './white_balance_pass.ts';
+import { balanced, type LoadedPhoto, photoInput } from './white_balance_pass.ts';
 
 /**
  * The app's own arithmetic as it ran in the page before the pass moved to the host: every
@@ -22,11 +21,11 @@ function pageArithmetic(value: number, gain: number): number {
 
 /** Every 8-bit value in every channel: 256 pixels, channel c of pixel v holding (v + 85c) mod 256. */
 const EVERY_VALUE = Uint8Array.from({ length: 256 * 3 }, (_, i) => (Math.floor(i / 3) + 85 * (i % 3)) % 256);
-const png = (width: number, height: number, data: Uint8Array, channels = 3): CameraPhoto => ({
+const png = (width: number, height: number, data: Uint8Array, channels = 3): LoadedPhoto => ({
   kind: 'encoded', bytes: encodePng({ width, height, data, channels, depth: 8 }),
 });
 
-async function balancedPixels(photo: CameraPhoto, gains: { r?: number; g?: number; b?: number }): Promise<Uint8Array> {
+async function balancedPixels(photo: LoadedPhoto, gains: { r?: number; g?: number; b?: number }): Promise<Uint8Array> {
   return new Uint8Array(await (await balanced(photoInput(photo)!, gains)).raw().toBuffer());
 }
 

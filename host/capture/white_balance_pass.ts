@@ -26,8 +26,11 @@ const JPEG_MAX_SIDE = 65535;
  */
 const ROUNDING_OFFSET = 0.49999999999999994;
 
+/** A camera's photo with its bytes in memory. */
+export type LoadedPhoto = Exclude<CameraPhoto, { kind: 'encoded' }> | { readonly kind: 'encoded'; readonly bytes: Uint8Array };
+
 /** A decoder for the photo's bytes, chosen by their content as the app's codec chose: JPEG or PNG. */
-export function photoInput(photo: CameraPhoto): Sharp | null {
+export function photoInput(photo: LoadedPhoto): Sharp | null {
   if (photo.kind === 'rgba') return sharp(photo.bytes, { raw: { width: photo.width, height: photo.height, channels: 4 } });
   if (!isJpeg(photo.bytes) && !isPng(photo.bytes)) return null;
   // The pixels as stored: no colour profile applied, no orientation turned; any damage fails.
@@ -70,7 +73,7 @@ async function encodeStored(pixels: Sharp): Promise<Buffer> {
 }
 
 /** The photo as the stored JPEG, without gains; fails for a photo no decoder recognises. */
-export async function plainStoredJpeg(photo: CameraPhoto): Promise<Buffer> {
+export async function plainStoredJpeg(photo: LoadedPhoto): Promise<Buffer> {
   const input = photoInput(photo);
   if (!input) throw new UnknownPhotoError();
   return encodeStored(await rgbOf(input));
@@ -81,7 +84,7 @@ export async function plainStoredJpeg(photo: CameraPhoto): Promise<Buffer> {
  * from zero), encodes the stored JPEG and hands it to `write`, in one libvips pipeline. Every
  * failure is answered in the report, never thrown.
  */
-export async function whiteBalancePass(photo: CameraPhoto, gains: RgbGains, write: (jpeg: Buffer) => Promise<void>): Promise<WhiteBalanceReport> {
+export async function whiteBalancePass(photo: LoadedPhoto, gains: RgbGains, write: (jpeg: Buffer) => Promise<void>): Promise<WhiteBalanceReport> {
   const sourceBytes = photo.bytes.length;
   const input = photoInput(photo);
   if (!input) return { sourceBytes, outcome: { step: 'unrecognised' } };

@@ -139,7 +139,7 @@ describe('a session', () => {
       const session = camera.createSession((await camera.availableCameras())[0]!, HIGH);
       await session.initialize();
       const photo = await session.takePicture();
-      const decoded = photo.kind === 'encoded' ? decodePng(photo.bytes) : { width: photo.width, height: photo.height, data: photo.bytes, channels: 4 };
+      const decoded = photo.kind === 'encoded' ? decodePng(await (photo.bytes as Blob).arrayBuffer()) : { width: photo.width, height: photo.height, data: photo.bytes, channels: 4 };
       expect([photo.kind, decoded.width, decoded.height, decoded.data[0], decoded.data[decoded.channels]]).toEqual(
         [imageCapture ? 'encoded' : 'rgba', 32, 16, 200, 200]);
     }

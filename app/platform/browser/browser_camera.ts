@@ -235,8 +235,7 @@ class BrowserCameraSession implements CameraSession {
     const fillLight = this.flashMode === 'torch' ? undefined : FILL_LIGHT[this.flashMode];
     if (fillLight && photo?.fillLightMode?.includes(fillLight)) settings.fillLightMode = fillLight;
     // Whatever the camera answers (JPEG; PNG from Chromium's test camera) goes to the host as it is.
-    const blob = await capture.takePhoto(settings);
-    return { kind: 'encoded', bytes: new Uint8Array(await blob.arrayBuffer()) };
+    return { kind: 'encoded', bytes: await capture.takePhoto(settings) };
   }
 
   async dispose(): Promise<void> {

@@ -112,8 +112,8 @@ export async function hostGetBytes(facility: string, operation: string, args: Re
   return new Uint8Array(await response.arrayBuffer());
 }
 
-/** `POST /api/<facility>/<operation>?...` with raw bytes as the body; answers the result. */
-export async function hostPostBytes<T = void>(facility: string, operation: string, args: Record<string, string>, bytes: Uint8Array): Promise<T> {
+/** `POST /api/<facility>/<operation>?...` with raw bytes as the body (a Blob travels without a copy); answers the result. */
+export async function hostPostBytes<T = void>(facility: string, operation: string, args: Record<string, string>, bytes: Uint8Array | Blob): Promise<T> {
   const response = await sendToHost(hostPath(facility, operation, args), {
     method: 'POST',
     headers: { 'content-type': 'application/octet-stream' },

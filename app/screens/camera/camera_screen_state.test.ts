@@ -385,7 +385,7 @@ describe('taking a picture', () => {
     expect(stored).toHaveLength(1);
     const millis = Number(/^tooth_capture_(\d+)\.jpg$/.exec(stored[0]!)![1]);
     expect(millis).toBeGreaterThanOrEqual(before);
-    expect(await readFile(join(documents, stored[0]!))).toEqual(Buffer.from(photos[0]!.bytes));
+    expect(await readFile(join(documents, stored[0]!))).toEqual(Buffer.from(photos[0]!.bytes as Uint8Array));
     expect((await readdir(join(dataDir, 'tmp'))).filter((n) => !n.startsWith('.'))).toEqual([]);
 
     expect(state._isTakingPicture).toBe(false);
@@ -466,7 +466,7 @@ describe('taking a picture', () => {
     state._selectedPreset = preset();
     await state._takePicture();
     const [stored] = await readdir(documents);
-    expect(await readFile(join(documents, stored!))).toEqual(Buffer.from(photos[0]!.bytes));
+    expect(await readFile(join(documents, stored!))).toEqual(Buffer.from(photos[0]!.bytes as Uint8Array));
     expect(lines).toContain('화이트 밸런스 프리셋 적용 건너뛰기: preset=텅스텐, supported=false');
     expect(lines).toContain('촬영 완료 - 적용된 프리셋: 텅스텐 (3200.0K, Tint: 0.0)');
     expect(lines).toContain('RGB 게인: R=1.0, G=1.0, B=1.0');
