@@ -87,7 +87,7 @@ export async function createServer(options: ServerOptions): Promise<HostServer> 
   app.setNotFoundHandler((request, reply) => sendError(reply, 404, 'NotFound', `No such route: ${request.method} ${request.url.split('?')[0]}`));
   app.addHook('onRequest', addSecurityHeaders);
   app.addHook('onRequest', guard.checkRequest);
-  addSessionOpening(app, guard);
+  await addSessionOpening(app, guard);
 
   await app.register(async (api) => {
     api.addHook('onRequest', guard.checkSession);

@@ -9,7 +9,8 @@ import { createNodePlatform } from '../../host/testing/node_platform.ts';
 import { makeTempDir } from '../../host/testing/temp_dir.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { connectToHost } from '../platform/remote/host_call.ts';
-import { RemoteLan } from '../platform/remote/remote_lan.ts';
+import { LAN } from '../platform/contract/lan_contract.ts';
+import { remote } from '../platform/remote/remote_proxy.ts';
 import { Toolkit } from '../toolkit/toolkit.ts';
 import { PairedDevicesWidgetState } from './paired_devices_widget_state.ts';
 
@@ -25,7 +26,7 @@ async function widget(lanMode: boolean) {
   const lan = lanMode ? await LanMode.open({ dataDir, address: '127.0.0.2', names: { addresses: ['127.0.0.2'], hostnames: [] } }) : null;
   server = await createServer({ adapters: createNodePlatform(dataDir), port: 0, distDir: dist, lan: lan ? { mode: lan, port: 0, setupPort: 0 } : undefined });
   connectToHost(server.origin, await openTestSession(server.launchUrl));
-  installPlatform({ ...createNodePlatform(dataDir), lan: new RemoteLan() });
+  installPlatform({ ...createNodePlatform(dataDir), lan: remote(LAN) });
   const toolkit = new Toolkit();
   const state = new PairedDevicesWidgetState();
   state.attach(toolkit);

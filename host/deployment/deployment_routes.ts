@@ -1,6 +1,5 @@
-import { addOperation, type FacilityRoutes } from '../http/operation.ts';
+import { DEPLOYMENT } from '../../app/platform/contract/deployment_contract.ts';
+import { facilityRoutes } from '../http/operation.ts';
 
 /** The site's deployment defaults (FTP server, imaging archive, worklist). */
-export const deploymentRoutes: FacilityRoutes = async (scope, { adapters }) => {
-  addOperation(scope, 'deployment', 'getDefaults', {}, () => adapters.deployment.getDefaults());
-};
+export const deploymentRoutes = facilityRoutes(DEPLOYMENT, ({ deployment }) => deployment);

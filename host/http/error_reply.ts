@@ -8,6 +8,14 @@ export function sendError(reply: FastifyReply, status: number, kind: string, mes
   });
 }
 
+/** A refusal that a route throws: answered with its status, its name as the answer's kind. */
+export class Refusal extends Error {
+  constructor(readonly statusCode: number, name: string, message: string) {
+    super(message);
+    this.name = name;
+  }
+}
+
 const ERRNO_STATUS: Record<string, number> = {
   ENOENT: 404, ENOTDIR: 409, EISDIR: 409, EEXIST: 409, ENOTEMPTY: 409, EACCES: 403, EPERM: 403,
   ENAMETOOLONG: 400, ENOSPC: 507, EDQUOT: 507,

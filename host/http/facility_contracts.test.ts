@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Facility, Operation } from '../../app/platform/contract/contract.ts';
+import { LAN } from '../../app/platform/contract/lan_contract.ts';
+import { SESSION, SESSION_OPENING } from '../../app/platform/contract/session_contract.ts';
 import { createServer, FACILITIES, type HostServer } from '../server.ts';
 import { openTestSession } from '../testing/host_session.ts';
 import { rawRequest } from '../testing/http_request.ts';
@@ -19,7 +21,12 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const METHOD: Record<Operation['kind'], string> = { call: 'POST', getBytes: 'GET', postBytes: 'POST', events: 'GET' };
-const contracts: Facility[] = FACILITIES.flatMap((facility) => (facility.contract ? [facility.contract] : []));
+/** Every facility the server serves, those beside the adapters' list included; the session's two parts as one. */
+const contracts: Facility[] = [
+  ...FACILITIES.flatMap((facility) => (facility.contract ? [facility.contract] : [])),
+  { name: 'session', operations: { ...SESSION_OPENING.operations, ...SESSION.operations } },
+  LAN,
+];
 
 /** Requests whose arguments do not have the operation's shape: one too many, and, where it takes any, none. */
 function wrongShapes(path: string, operation: Operation): { method: string; url: string; headers: Record<string, string>; body?: Uint8Array | string }[] {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../http/error_reply.ts';
-import { NAME } from '../http/operation.ts';
+import { NAME } from '../../app/platform/contract/contract.ts';
 import type { LanMode } from './lan_mode.ts';
 import { deviceName, DEVICE_NAME_MAX } from './paired_devices.ts';
 import { PAIRING_ASSETS } from './pairing_assets.ts';

@@ -1,8 +1,10 @@
 import { FILES } from '../contract/files_contract.ts';
-import { hostCall, hostUrl } from './host_call.ts';
-import { operationPath } from './remote_proxy.ts';
+import { SESSION } from '../contract/session_contract.ts';
+import { hostUrl } from './host_call.ts';
+import { operationPath, remote } from './remote_proxy.ts';
 
 const BATCH = 1000;
+const session = remote(SESSION);
 let waiting: { path: string; resolve: (url: string) => void; reject: (error: unknown) => void }[] = [];
 
 async function signWaiting(): Promise<void> {
@@ -11,7 +13,7 @@ async function signWaiting(): Promise<void> {
   for (let start = 0; start < batch.length; start += BATCH) {
     const part = batch.slice(start, start + BATCH);
     try {
-      const urls = await hostCall<string[]>('session', 'signUrls', { paths: part.map((entry) => entry.path) });
+      const urls = await session.signUrls(part.map((entry) => entry.path));
       part.forEach((entry, i) => entry.resolve(hostUrl(urls[i])));
     } catch (error) {
       for (const entry of part) entry.reject(error);

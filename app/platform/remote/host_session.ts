@@ -1,4 +1,6 @@
-import { connectToHost, HostError, hostCall, sessionHeader } from './host_call.ts';
+import { SESSION, SESSION_OPENING } from '../contract/session_contract.ts';
+import { connectToHost, HostError, sessionHeader } from './host_call.ts';
+import { remote } from './remote_proxy.ts';
 
 /** Where the page stands with the host: in, or which door page to show. */
 export type SessionState = 'open' | 'none' | 'used' | 'refused';
@@ -6,10 +8,13 @@ export type SessionState = 'open' | 'none' | 'used' | 'refused';
 /** Origin-scoped storage keeps the secret apart from every other port of 127.0.0.1. */
 export const SESSION_STORAGE_KEY = 'orvantis_session';
 
+const session = remote(SESSION);
+const opening = remote(SESSION_OPENING);
+
 async function sessionHolds(secret: string): Promise<boolean> {
   connectToHost('', sessionHeader(secret));
   try {
-    await hostCall('session', 'check');
+    await session.check();
     return true;
   } catch (error) {
     if (error instanceof HostError && error.status === 401) return false;
@@ -31,7 +36,7 @@ export async function openHostSession(page: Window = window): Promise<SessionSta
     url.searchParams.delete('token');
     page.history.replaceState(page.history.state, '', url.pathname + url.search + url.hash);
     try {
-      const secret = await hostCall<string>('session', 'open', { token });
+      const secret = await opening.open(token);
       page.localStorage.setItem(SESSION_STORAGE_KEY, secret);
       connectToHost('', sessionHeader(secret));
       return 'open';

@@ -9,10 +9,10 @@ import { connectToHost, HostError, onSessionRefused, probeHost } from './host_ca
 import { hostReachability } from './host_reachability.ts';
 import { filePicturePath, hostPictureUrl } from './host_picture.ts';
 import { RemoteCatalogue } from './remote_catalogue.ts';
-import { RemoteCredentials } from './remote_credentials.ts';
-import { RemoteDeployment } from './remote_deployment.ts';
 import { remoteFiles } from './remote_files.ts';
 import { RemoteLog } from './remote_log.ts';
+import { CREDENTIALS } from '../contract/credentials_contract.ts';
+import { DEPLOYMENT } from '../contract/deployment_contract.ts';
 import { PREFERENCES } from '../contract/preferences_contract.ts';
 import { remote } from './remote_proxy.ts';
 import { makeTempDir } from '../../../host/testing/temp_dir.ts';
@@ -54,7 +54,7 @@ describe('remote adapters against the real host', () => {
   });
 
   it('credentials: stored apart from the preferences listing', async () => {
-    const credentials = new RemoteCredentials();
+    const credentials = remote(CREDENTIALS);
     await credentials.write('ftp_password', '비밀 pw');
     expect(await credentials.read('ftp_password')).toBe('비밀 pw');
     expect(Object.values(await remote(PREFERENCES).getAll())).not.toContain('비밀 pw');
@@ -95,7 +95,7 @@ describe('remote adapters against the real host', () => {
   });
 
   it('deployment: the site defaults from the data directory', async () => {
-    expect(await new RemoteDeployment().getDefaults()).toMatchObject({ ftpHost: 'ftp.site', ftpUsername: 'clinic', ftpPassword: 'pw', ftpPort: '2121', dicomAeTitle: 'ORVANTIS', archiveAutoUpload: false });
+    expect(await remote(DEPLOYMENT).getDefaults()).toMatchObject({ ftpHost: 'ftp.site', ftpUsername: 'clinic', ftpPassword: 'pw', ftpPort: '2121', dicomAeTitle: 'ORVANTIS', archiveAutoUpload: false });
   });
 
   it('log: lines arrive batched and in order, also after the batching delay alone', async () => {

@@ -1,8 +1,10 @@
 import type { LogPort } from '../log_port.ts';
-import { hostCall } from './host_call.ts';
+import { LOG } from '../contract/log_contract.ts';
+import { remote } from './remote_proxy.ts';
 
 /** keepalive requests may carry only 64 KiB in all. */
 const KEEPALIVE_LIMIT = 60 * 1024;
+const host = remote(LOG);
 
 /**
  * Sends the app's console lines to the host in batches: lines wait up to `delayMs`, then go in
@@ -41,7 +43,7 @@ export class RemoteLog implements LogPort {
 
   private async send(lines: string[], keepalive: boolean): Promise<void> {
     try {
-      await hostCall('log', 'write', { lines }, { keepalive });
+      await host.write(lines, { keepalive });
     } catch (error) {
       // Not through log(): that would feed the failure back into this sink.
       console.error('로그를 호스트로 보내지 못했습니다:', error);

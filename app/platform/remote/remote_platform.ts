@@ -1,14 +1,14 @@
+import { CREDENTIALS } from '../contract/credentials_contract.ts';
+import { DEPLOYMENT } from '../contract/deployment_contract.ts';
+import { LAN } from '../contract/lan_contract.ts';
 import { LISTS } from '../contract/lists_contract.ts';
 import { PREFERENCES } from '../contract/preferences_contract.ts';
 import type { Platform } from '../platform.ts';
 import { RemoteCatalogue } from './remote_catalogue.ts';
 import { RemoteCapture } from './remote_capture.ts';
-import { RemoteCredentials } from './remote_credentials.ts';
-import { RemoteDeployment } from './remote_deployment.ts';
 import { RemoteDicom } from './remote_dicom.ts';
 import { remoteFiles } from './remote_files.ts';
 import { RemoteFtp } from './remote_ftp.ts';
-import { RemoteLan } from './remote_lan.ts';
 import { RemoteLog } from './remote_log.ts';
 import { RemotePhotoLibrary } from './remote_photo_library.ts';
 import { remote } from './remote_proxy.ts';
@@ -25,16 +25,16 @@ export function createRemotePlatform(browserPorts: BrowserPorts): Platform {
   return {
     preferences: remote(PREFERENCES),
     lists: remote(LISTS),
-    credentials: new RemoteCredentials(),
+    credentials: remote(CREDENTIALS),
     files: remoteFiles(),
-    deployment: new RemoteDeployment(),
+    deployment: remote(DEPLOYMENT),
     ftp: new RemoteFtp(),
     dicom: new RemoteDicom(),
     sender: new RemoteSender(),
     photoLibrary: new RemotePhotoLibrary(),
     catalogue: new RemoteCatalogue(),
     capture: new RemoteCapture(),
-    lan: new RemoteLan(),
+    lan: remote(LAN),
     log,
     ...browserPorts,
   };

@@ -1,0 +1,7 @@
+import Type from 'typebox';
+import { call, facility, NONE, TEXT } from './contract.ts';
+
+/** The app's console lines, batched. */
+export const LOG = facility('log', {
+  write: call([['lines', Type.Array(TEXT, { maxItems: 100_000 })]], NONE),
+});
