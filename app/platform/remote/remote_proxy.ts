@@ -9,7 +9,7 @@ import { type CallOptions, HostError, sendToHost } from './host_call.ts';
 export type RemoteOperation<O extends Operation> =
   O extends CallOperation<infer A, infer R> ? (...args: [...Values<A>, options?: CallOptions]) => Promise<Answer<R>>
     : O extends GetBytesOperation<infer A> ? (...args: Values<A>) => Promise<Uint8Array>
-      : O extends PostBytesOperation<infer A, infer R> ? (...args: [...Values<A>, bytes: Uint8Array]) => Promise<Answer<R>>
+      : O extends PostBytesOperation<infer A, infer R> ? (...args: [...Values<A>, bytes: Uint8Array | Blob]) => Promise<Answer<R>>
         : O extends EventsOperation<infer E> ? (signal: AbortSignal) => Promise<AsyncIterable<Static<E>>>
           : never;
 
