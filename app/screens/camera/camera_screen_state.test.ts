@@ -31,7 +31,7 @@ import {
   DESKTOP_NOTICE_TITLE,
   type ScreenSize,
 } from './camera_screen_state.ts';
-import { exposureOffsetForShutterSpeed } from './shutter_exposure.ts';
+import { exposureOffsetForShutterSpeed } from '../../services/capture/shutter_exposure.ts';
 
 const PHONE: ScreenSize = { width: 412, height: 915 };
 const BACK_WITH_FLASH: FakeCameraDevice = { label: 'Back', facingMode: 'environment', fillLightMode: ['off', 'auto', 'flash'] };

@@ -17,9 +17,8 @@ import { CurrentPatientService } from '../../services/current_patient_service.ts
 import { plainLocalErrorText } from '../../services/plain_error_text.ts';
 import { FTP_AUTO_UPLOAD_KEY } from '../../services/ftp_settings.ts';
 import { loadPhotoResolution, savePhotoResolution } from '../../services/photo_resolution_setting.ts';
-import { CameraController } from '../../services/capture/camera_controller.ts';
+import { CameraController, type CameraRanges } from '../../services/capture/camera_controller.ts';
 import { captureProgress, gainsText, takeCapture } from '../../services/capture/capture_pipeline.ts';
-import { exposureOffsetForShutterSpeed } from './shutter_exposure.ts';
 import { WhiteBalanceNativeService } from '../../services/white_balance_native_service.ts';
 import { WhiteBalancePresetService } from '../../services/white_balance_preset_service.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
@@ -134,39 +133,11 @@ export class CameraScreenState extends ScreenState {
       }
       const description = await camera.open(camera.selectedIndex);
 
-      this._isFlashSupported = description.lensDirection === 'back';
-      log(`카메라 방향: ${cameras[0]!.lensDirection}`);
-      if (this._isFlashSupported) {
-        try {
-          await camera.setFlashMode('off');
-          log('플래시 모드 설정 성공 - 플래시 지원됨');
-        } catch (error) {
-          this._isFlashSupported = false;
-          log(`플래시 모드 설정 실패 - 플래시 지원되지 않음: ${errorText(error)}`);
-        }
-      }
       const size = this.screenSize();
-      if (size.width > TABLET_WIDTH || size.height > TABLET_HEIGHT) {
-        this._isFlashSupported = false;
-        log('태블릿으로 감지됨 - 플래시 비활성화');
-      }
-      log(`최종 플래시 지원 여부: ${this._isFlashSupported}`);
-
+      this._isFlashSupported = await camera.probeFlash(description, size.width > TABLET_WIDTH || size.height > TABLET_HEIGHT);
       this._isWhiteBalanceSupported = await this._nativeService.isWhiteBalanceSupported();
       log(`화이트 밸런스 지원 여부: ${this._isWhiteBalanceSupported}`);
-
-      try {
-        await this._readExposureRange();
-        log(`지원 노출 범위: ${numberText(this._minExposure)} ~ ${numberText(this._maxExposure)} EV`);
-      } catch (error) {
-        log(`노출 범위 조회 실패: ${errorText(error)}`);
-      }
-      try {
-        await this._readZoomRange();
-        log(`지원 줌 범위: x${numberText(this._minZoom)} ~ x${numberText(this._maxZoom)} (현재 x${numberText(this._currentZoom)})`);
-      } catch (error) {
-        log(`줌 범위 조회 실패: ${errorText(error)}`);
-      }
+      this._takeRanges(await camera.probeRanges(this._currentZoom));
 
       this.setState(() => (this._isCameraInitialized = true));
       this.showMessageBar({
@@ -223,8 +194,7 @@ export class CameraScreenState extends ScreenState {
       const description = await camera.switchToNext();
       this._isFlashSupported = description.lensDirection === 'back';
       if (this._isFlashSupported) await camera.setFlashMode('off').catch(() => {});
-      await this._readExposureRange().catch(() => {});
-      await this._readZoomRange().catch(() => {});
+      this._takeRanges(await camera.probeRanges(this._currentZoom, { quiet: true }));
       this.setState(() => (this._isCameraInitialized = true));
       this.showMessageBar({ message: `카메라 전환됨: ${description.lensDirection === 'front' ? '전면' : '후면'}`, durationMs: 1000 });
     } catch (error) {
@@ -428,18 +398,7 @@ export class CameraScreenState extends ScreenState {
     const camera = this._cameraController;
     if (!camera.isInitialized) return;
     this._shutterSpeed = seconds;
-    try {
-      if (await this._nativeService.setShutterSpeed(seconds)) log(`네이티브 셔터속도 설정 시도: ${this._formatShutterSpeed(seconds)}`);
-    } catch (error) {
-      log(`네이티브 셔터속도 설정 오류: ${errorText(error)}`);
-    }
-    try {
-      const offset = clamp(exposureOffsetForShutterSpeed(seconds), this._minExposure, this._maxExposure);
-      await camera.setExposureOffset(offset);
-      log(`셔터속도 적용: ${this._formatShutterSpeed(seconds)} (네이티브 시도 후 폴백: ${offset.toFixed(1)} EV)`);
-    } catch (error) {
-      log(`셔터속도 설정 오류: ${errorText(error)}`);
-    }
+    await camera.applyShutterSpeed(seconds, { min: this._minExposure, max: this._maxExposure });
   }
 
   _formatShutterSpeed(seconds: number): string {
@@ -537,19 +496,18 @@ export class CameraScreenState extends ScreenState {
     this.setState(() => (this._currentZoom = value));
   }
 
-  /** The state changes only once the whole step has succeeded. */
-  private async _readExposureRange(): Promise<void> {
-    const { min, max } = await this._cameraController.exposureRange();
-    this._minExposure = min;
-    this._maxExposure = max;
-    this._exposureOffset = clamp(this._exposureOffset, min, max);
-  }
-
-  private async _readZoomRange(): Promise<void> {
-    const zoom = await this._cameraController.readZoom(this._currentZoom);
-    this._minZoom = zoom.min;
-    this._maxZoom = zoom.max;
-    this._currentZoom = zoom.current;
+  /** A range whose reading failed keeps the values it had. */
+  private _takeRanges({ exposure, zoom }: CameraRanges): void {
+    if (exposure) {
+      this._minExposure = exposure.min;
+      this._maxExposure = exposure.max;
+      this._exposureOffset = clamp(this._exposureOffset, exposure.min, exposure.max);
+    }
+    if (zoom) {
+      this._minZoom = zoom.min;
+      this._maxZoom = zoom.max;
+      this._currentZoom = zoom.current;
+    }
   }
 }
 

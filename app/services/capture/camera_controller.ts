@@ -1,7 +1,13 @@
+import { errorText } from '../../format/error_text.ts';
+import { numberText } from '../../format/number_text.ts';
+import { shutterSpeedText } from '../../format/shutter_speed_text.ts';
 import { clamp } from '../../lang/clamp.ts';
 import { CameraException, type CameraDescription, type CameraSession, type FlashMode, type PhotoResolution } from '../../platform/camera_port.ts';
 import type { CameraPhoto } from '../../platform/capture_port.ts';
+import { log } from '../../platform/log.ts';
 import { getPlatform } from '../../platform/platform.ts';
+import { WhiteBalanceNativeService } from '../white_balance_native_service.ts';
+import { exposureOffsetForShutterSpeed } from './shutter_exposure.ts';
 
 /** The lowest and highest value a camera control takes. */
 export interface CameraRange {
@@ -12,6 +18,12 @@ export interface CameraRange {
 /** The zoom range of the open camera, and the level it was set to within it. */
 export interface ZoomReading extends CameraRange {
   readonly current: number;
+}
+
+/** The ranges of the open camera; null for a range whose reading failed (the screen keeps its own). */
+export interface CameraRanges {
+  readonly exposure: CameraRange | null;
+  readonly zoom: ZoomReading | null;
 }
 
 /** A phone's camera serves one session at a time: the controller whose camera is open, if any. */
@@ -28,6 +40,7 @@ export class CameraController {
   cameras: CameraDescription[] | null = null;
   /** Index in `cameras` of the camera opened last. */
   selectedIndex = 0;
+  private readonly nativeService = new WhiteBalanceNativeService();
   private current: CameraSession | null = null;
   private released = false;
   /** The photo being taken, which closing the session waits for. */
@@ -70,6 +83,72 @@ export class CameraController {
   /** Opens the next camera of the list, the same one again when there is one. */
   switchToNext(): Promise<CameraDescription> {
     return this.open((this.selectedIndex + 1) % (this.cameras?.length ?? 0));
+  }
+
+  /**
+   * Whether the camera just opened offers its flash: a back camera that takes "off", on a screen
+   * that is no tablet's, each step logged.
+   */
+  async probeFlash(description: CameraDescription, onTablet: boolean): Promise<boolean> {
+    let supported = description.lensDirection === 'back';
+    log(`카메라 방향: ${this.cameras?.[0]?.lensDirection}`);
+    if (supported) {
+      try {
+        await this.setFlashMode('off');
+        log('플래시 모드 설정 성공 - 플래시 지원됨');
+      } catch (error) {
+        supported = false;
+        log(`플래시 모드 설정 실패 - 플래시 지원되지 않음: ${errorText(error)}`);
+      }
+    }
+    if (onTablet) {
+      supported = false;
+      log('태블릿으로 감지됨 - 플래시 비활성화');
+    }
+    log(`최종 플래시 지원 여부: ${supported}`);
+    return supported;
+  }
+
+  /**
+   * The exposure range, then the zoom range with the camera set to `zoom` clamped into it: each
+   * step on its own, logged unless `quiet` (after a camera switch).
+   */
+  async probeRanges(zoom: number, { quiet = false } = {}): Promise<CameraRanges> {
+    const say = quiet ? () => {} : log;
+    let exposure: CameraRange | null = null;
+    let zoomReading: ZoomReading | null = null;
+    try {
+      exposure = await this.exposureRange();
+      say(`지원 노출 범위: ${numberText(exposure.min)} ~ ${numberText(exposure.max)} EV`);
+    } catch (error) {
+      say(`노출 범위 조회 실패: ${errorText(error)}`);
+    }
+    try {
+      zoomReading = await this.readZoom(zoom);
+      say(`지원 줌 범위: x${numberText(zoomReading.min)} ~ x${numberText(zoomReading.max)} (현재 x${numberText(zoomReading.current)})`);
+    } catch (error) {
+      say(`줌 범위 조회 실패: ${errorText(error)}`);
+    }
+    return { exposure, zoom: zoomReading };
+  }
+
+  /**
+   * A shutter time: asked of the platform's own camera code, and set on the camera as the
+   * exposure offset that stands in for it, clamped into `exposure`. Failures are logged.
+   */
+  async applyShutterSpeed(seconds: number, exposure: CameraRange): Promise<void> {
+    try {
+      if (await this.nativeService.setShutterSpeed(seconds)) log(`네이티브 셔터속도 설정 시도: ${shutterSpeedText(seconds)}`);
+    } catch (error) {
+      log(`네이티브 셔터속도 설정 오류: ${errorText(error)}`);
+    }
+    try {
+      const offset = clamp(exposureOffsetForShutterSpeed(seconds), exposure.min, exposure.max);
+      await this.setExposureOffset(offset);
+      log(`셔터속도 적용: ${shutterSpeedText(seconds)} (네이티브 시도 후 폴백: ${offset.toFixed(1)} EV)`);
+    } catch (error) {
+      log(`셔터속도 설정 오류: ${errorText(error)}`);
+    }
   }
 
   async setFlashMode(mode: FlashMode): Promise<void> {
