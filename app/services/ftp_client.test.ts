@@ -56,20 +56,13 @@ function failureLines(kind: string, text: string, diagnosis: string[]): string[]
   return [`FTP 서버 연결 실패: ${text}`, `오류 타입: ${kind}`, `오류 상세: ${text}`, ...diagnosis];
 }
 
-/** A server under test as the uploads see it: where to log in, where stored files arrive. */
-interface TargetServer {
-  port: number;
-  username: string;
-  password: string;
-  storedDir: string;
-}
-
-const servers: [string, () => TargetServer][] = [
-  ['the embedded receiver', () => ({ ...receiver, storedDir: receiver.inboxDir })],
-  ['a distribution FTP server that starts in ASCII mode', () => ({ ...proftpd, storedDir: proftpd.rootDir })],
+/** Where to log in. */
+const servers: [string, () => { port: number; username: string; password: string }][] = [
+  ['the embedded receiver', () => receiver],
+  ['a distribution FTP server that starts in ASCII mode', () => proftpd],
 ];
 
-describe.each(servers)('FtpClient storing at %s', (_name, target) => {
+describe.each(servers)('FtpClient at %s', (_name, target) => {
   it('logs in and disconnects', async () => {
     const server = target();
     const client = new FtpClient();

@@ -7,7 +7,7 @@ import { log } from '../../platform/log.ts';
 import type { GalleryAsset, PictureSource } from '../../platform/photo_library_port.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
-import { PendingDeletions } from '../../services/pending_deletions.ts';
+import { deletePictures, pictureBytes, pictureKey, saveTurnedPicture } from '../../services/pictures_service.ts';
 import { plainErrorText } from '../../services/plain_error_text.ts';
 import { TransferService } from '../../services/transfer_service.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
@@ -122,9 +122,7 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
 
   async _loadTransferDate(): Promise<void> {
     try {
-      const key = this.path ?? this.asset?.id;
-      if (key === undefined) return;
-      const records = await FtpTransferHistoryService.instance.getTransferRecordsForFile(key);
+      const records = await FtpTransferHistoryService.instance.getTransferRecordsForFile(pictureKey(this.image));
       const newest = records.filter((r) => r.isSuccess).sort((a, b) => b.transferTime.compareTo(a.transferTime))[0];
       if (newest) {
         this.setState(() => {
@@ -206,9 +204,9 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
     const share = getPlatform().share;
     if (!share) return;
     try {
-      const bytes = this.path !== null ? await getPlatform().files.readBytes(this.path) : await getPlatform().photoLibrary.originBytes(this.asset!.id);
+      const bytes = await pictureBytes(this.image);
       if (!bytes) throw new AppException('사진 파일을 찾을 수 없습니다.');
-      const name = this.path !== null ? lastSegment(this.path) : lastSegment(this.asset!.id);
+      const name = lastSegment(pictureKey(this.image));
       await share.sharePicture(name, bytes, /\.png$/i.test(name) ? 'image/png' : 'image/jpeg');
     } catch (error) {
       log(`공유 실패: ${errorText(error)}`);
@@ -220,21 +218,10 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
     const path = this.path;
     if (path === null) return;
     try {
-      const { files } = getPlatform();
       // Shown, the twist turns the mirrored picture: mirrored first, it turns the other way.
       const flipped = this._flipped;
       const angle = (this._quarterTurns * Math.PI) / 2 + (flipped ? -this._rotation : this._rotation);
-      const png = await getPlatform().pictureEdit.turnedPng(await files.readBytes(path), angle, flipped);
-      if (!png) throw new AppException('이미지를 디코딩할 수 없습니다');
-      if (png.length === 0) throw new AppException('이미지 변환에 실패했습니다');
-      // Atomic on the platform: a failed write leaves the old picture whole.
-      await files.writeBytes(path, png);
-      try {
-        await getPlatform().photoLibrary.evict(path);
-        log(`이미지 캐시 제거 완료: ${path}`);
-      } catch (error) {
-        log(`이미지 캐시 제거 오류 (무시): ${errorText(error)}`);
-      }
+      await saveTurnedPicture(path, angle, flipped);
       const degrees = ((roundHalfAwayFromZero((angle * 180) / Math.PI) % 360) + 360) % 360;
       log(`저장 시 회전 각도: ${degrees}도 (quarterTurns: ${this._quarterTurns}, rotation: ${((this._rotation * 180) / Math.PI).toFixed(1)}도)`);
       this.setState(() => {
@@ -262,7 +249,7 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
     if (path === null) return;
     if (!(await this.confirmDestructive({ title: '사진 삭제', message: '정말로 이 사진을 삭제하시겠습니까?', action: '삭제' }))) return;
     // Kept on disk while the bar offers to undo; the screen below no longer lists it.
-    const held = PendingDeletions.instance.hold([path]);
+    const held = deletePictures([path]);
     this.pop(true);
     // Raised as the screen leaves: the root shows it over the screen below.
     this.showMessageBar(deletionBar(held, '사진이 삭제되었습니다'));
@@ -283,8 +270,7 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
     if (this[busy]) return;
     this.setState(() => (this[busy] = true));
     try {
-      const key = this.path ?? this.asset?.id;
-      if (key === undefined) throw new AppException('이미지 파일을 찾을 수 없습니다.');
+      const key = pictureKey(this.image);
       const outcome = await TransferService.instance.send(key, { destination });
       this.setState(() => {
         this[busy] = false;

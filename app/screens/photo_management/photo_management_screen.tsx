@@ -27,7 +27,8 @@ import { KEEP_CLEAR } from '../../toolkit/keep_clear.ts';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
 import { TitleBar } from '../../toolkit/title_bar_view.tsx';
 import { type ToolbarAction, ToolbarActions } from '../../toolkit/toolbar_actions.tsx';
-import { type PhotoItem, PhotoManagementScreenState, type PhotoSource, itemKey } from './photo_management_screen_state.ts';
+import { type PictureItem, pictureKey } from '../../services/pictures_service.ts';
+import { PhotoManagementScreenState, type PhotoSource } from './photo_management_screen_state.ts';
 import { GRID_COLUMNS, useTilePixels } from './tile_pixels.ts';
 import { PatientFilterBar } from './patient_filter_bar.tsx';
 import { PhotoTile } from './photo_tile.tsx';
@@ -147,7 +148,7 @@ function GridView({ state }: { state: PhotoManagementScreenState }) {
       {text}
     </Typography>
   );
-  const tile = (item: PhotoItem) => <PhotoTile key={itemKey(item)} state={state} item={item} tilePixels={tilePixels} />;
+  const tile = (item: PictureItem) => <PhotoTile key={pictureKey(item)} state={state} item={item} tilePixels={tilePixels} />;
   return (
     <Box
       data-testid="photo-grid"

@@ -3,11 +3,12 @@ import { errorText } from '../../format/error_text.ts';
 import { ARCHIVE_DESTINATION } from '../../models/archive_setting_keys.ts';
 import { plainErrorText } from '../../services/plain_error_text.ts';
 import { log } from '../../platform/log.ts';
-import type { DirectoryEntry } from '../../platform/files_port.ts';
 import type { GalleryAsset, PictureSource } from '../../platform/photo_library_port.ts';
-import { getPlatform } from '../../platform/platform.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
 import { PendingDeletions } from '../../services/pending_deletions.ts';
+import {
+  deletePictures, GalleryRefusedError, listAppPictures, listGalleryPictures, openGallerySettings, type PictureItem, pictureKey,
+} from '../../services/pictures_service.ts';
 import { type BatchProgress, TransferService } from '../../services/transfer_service.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
@@ -18,11 +19,6 @@ import { type WaitingTransfers, WaitingTransfersWatch } from '../waiting_transfe
 import { PatientFilter } from './patient_filter.ts';
 
 export type PhotoSource = 'app' | 'device';
-/** A path of an application picture, or a gallery asset. */
-export type PhotoItem = string | GalleryAsset;
-
-const PICTURE_ENDING = /\.(jpg|jpeg|png)$/;
-const DEVICE_PHOTO_LIMIT = 100;
 
 /** A tile's side in device pixels where the view does not say: a phone's two columns at a pixel ratio of 1. */
 const DEFAULT_TILE_PIXELS = 200;
@@ -31,11 +27,7 @@ const DEFAULT_TILE_PIXELS = 200;
 export interface DayGroup {
   key: string;
   heading: string;
-  items: PhotoItem[];
-}
-
-export function itemKey(item: PhotoItem): string {
-  return typeof item === 'string' ? item : item.id;
+  items: PictureItem[];
 }
 
 /** The photo grid: the application's pictures and the gallery's, selection, delete and batch send. */
@@ -93,7 +85,7 @@ export class PhotoManagementScreenState extends ScreenState {
     if (this.mounted) await this._refreshImages();
   }
 
-  get currentPhotos(): PhotoItem[] {
+  get currentPhotos(): PictureItem[] {
     return this._currentSource === 'device' ? this._devicePhotos : this._patientFilter.apply(this._appPhotos);
   }
 
@@ -108,7 +100,7 @@ export class PhotoManagementScreenState extends ScreenState {
    * to a width of 400 and keyed on its path and modification time; null for an asset with no
    * picture.
    */
-  thumbnailSource(item: PhotoItem, tilePixels = DEFAULT_TILE_PIXELS): PictureSource | null {
+  thumbnailSource(item: PictureItem, tilePixels = DEFAULT_TILE_PIXELS): PictureSource | null {
     if (typeof item !== 'string') {
       if (item.kind === 'audio' || item.kind === 'other') return null;
       return { kind: 'thumbnail', assetId: item.id, width: tilePixels, height: tilePixels, quality: 100 };
@@ -152,54 +144,26 @@ export class PhotoManagementScreenState extends ScreenState {
   }
 
   async _loadDevicePhotos(): Promise<void> {
-    const { photoLibrary } = getPlatform();
     try {
-      if ((await photoLibrary.requestPermission()) !== 'authorized') {
-        this._showPermissionDialog();
-        this.setState(() => (this._currentSource = 'app'));
-        return;
-      }
-      const albums = await photoLibrary.listAlbums({ imagesOnly: true, onlyAll: true });
-      if (albums.length === 0) return;
-      const album = albums[0];
-      const assets = await photoLibrary.listAssets(album.id, 0, Math.min(DEVICE_PHOTO_LIMIT, album.assetCount));
-      this.setState(() => (this._devicePhotos = assets));
+      const assets = await listGalleryPictures();
+      if (assets) this.setState(() => (this._devicePhotos = assets));
     } catch (error) {
-      log(`기기 사진 로드 실패: ${errorText(error)}`);
+      if (error instanceof GalleryRefusedError) this._showPermissionDialog();
+      else log(`기기 사진 로드 실패: ${errorText(error)}`);
       this.setState(() => (this._currentSource = 'app'));
     }
   }
 
-  private async listAppPhotos(): Promise<DirectoryEntry[]> {
-    const { files } = getPlatform();
-    return files.list(await files.documentsDirectory());
-  }
-
   async _loadAppPhotos(): Promise<void> {
     try {
-      const entries = await this.listAppPhotos();
-      const held = PendingDeletions.instance;
-      const pictures = entries.filter((e) => !e.isDirectory && PICTURE_ENDING.test(e.path.toLowerCase()) && !held.has(e.path));
-      const modified = new Map(pictures.map((picture) => [picture.path, picture.modifiedMs]));
-      const paths = pictures.map((p) => p.path).sort((a, b) => modified.get(b)! - modified.get(a)!);
-      const rows = await this.catalogueRows(paths);
+      const { paths, modifiedMs, catalogue } = await listAppPictures();
       this.setState(() => {
         this._appPhotos = paths;
-        this.modifiedMs = modified;
-        this._patientFilter.update(rows);
+        this.modifiedMs = modifiedMs;
+        this._patientFilter.update(catalogue);
       });
     } catch (error) {
       log(`앱 사진 로드 실패: ${errorText(error)}`);
-    }
-  }
-
-  /** A catalogue that cannot be read leaves every picture without a patient. */
-  private async catalogueRows(paths: string[]) {
-    try {
-      return await getPlatform().catalogue.getPictures(paths);
-    } catch (error) {
-      log(`사진 환자 정보 조회 실패: ${errorText(error)}`);
-      return [];
     }
   }
 
@@ -221,7 +185,7 @@ export class PhotoManagementScreenState extends ScreenState {
       ],
     }).then((open) => {
       if (open === true) {
-        void getPlatform().photoLibrary.openSettings().catch((error) => log(`설정 열기 실패: ${errorText(error)}`));
+        void openGallerySettings().catch((error) => log(`설정 열기 실패: ${errorText(error)}`));
       }
     });
   }
@@ -257,9 +221,9 @@ export class PhotoManagementScreenState extends ScreenState {
   }
 
   /** A tap on a tile: select in multi-select mode, otherwise open the picture. */
-  async _openOrSelect(item: PhotoItem): Promise<void> {
+  async _openOrSelect(item: PictureItem): Promise<void> {
     if (this._isMultiSelectMode) {
-      this._toggleImageSelection(itemKey(item));
+      this._toggleImageSelection(pictureKey(item));
       return;
     }
     const result = await this.push(Routes.imageDetail, { image: item, source: this._currentSource, autoUpload: false });
@@ -289,17 +253,12 @@ export class PhotoManagementScreenState extends ScreenState {
     // The walk goes over the selection as confirmed; taps meanwhile change only the next one.
     const keys = [...this._selectedImages];
     if (!(await this.confirmDestructive({ title: '사진 삭제', message: `선택된 ${keys.length}개의 사진을 삭제하시겠습니까?`, action: '삭제' }))) return;
-    // Only the app's own pictures can go; they stay on disk while the bar offers to undo.
-    const held = PendingDeletions.instance.hold(keys.filter((key) => !this.isGalleryKey(key)));
+    const held = deletePictures(keys, this._devicePhotos);
     this.setState(() => {
       this._selectedImages = new Set();
       this._isMultiSelectMode = false;
     });
     this.showMessageBar(deletionBar(held, `${held.paths.length}개의 사진이 삭제되었습니다`));
-  }
-
-  private isGalleryKey(key: string): boolean {
-    return this._devicePhotos.some((asset) => asset.id === key);
   }
 
   _uploadSelectedImagesToFtp(): Promise<void> {

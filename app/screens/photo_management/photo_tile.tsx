@@ -9,7 +9,8 @@ import { type ReactElement, useEffect, useRef, useState } from 'react';
 import type { PictureSource } from '../../platform/photo_library_port.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import { usePictureUrl } from '../use_picture_url.ts';
-import { itemKey, type PhotoItem, type PhotoManagementScreenState } from './photo_management_screen_state.ts';
+import { type PictureItem, pictureKey } from '../../services/pictures_service.ts';
+import type { PhotoManagementScreenState } from './photo_management_screen_state.ts';
 
 /** Whether the element is in view: tiles out of view ask nothing of the host and hold no picture. */
 function useNearView(): [React.RefObject<HTMLDivElement | null>, boolean] {
@@ -26,9 +27,9 @@ function useNearView(): [React.RefObject<HTMLDivElement | null>, boolean] {
 }
 
 /** One picture of the grid; its content is built only while it is in view. */
-export function PhotoTile({ state, item, tilePixels }: { state: PhotoManagementScreenState; item: PhotoItem; tilePixels: number }) {
+export function PhotoTile({ state, item, tilePixels }: { state: PhotoManagementScreenState; item: PictureItem; tilePixels: number }) {
   const [ref, near] = useNearView();
-  const key = itemKey(item);
+  const key = pictureKey(item);
   const selected = state._selectedImages.has(key);
   return (
     <Card
@@ -44,8 +45,8 @@ export function PhotoTile({ state, item, tilePixels }: { state: PhotoManagementS
   );
 }
 
-function TileContent({ state, item, selected, tilePixels }: { state: PhotoManagementScreenState; item: PhotoItem; selected: boolean; tilePixels: number }) {
-  const key = itemKey(item);
+function TileContent({ state, item, selected, tilePixels }: { state: PhotoManagementScreenState; item: PictureItem; selected: boolean; tilePixels: number }) {
+  const key = pictureKey(item);
   const transferred = state.transferredKeys.has(key);
   const waiting = !transferred && state.waitingKeys.has(key);
   return (
