@@ -22,7 +22,8 @@
  * URL); `postBytes` is `POST` with the arguments as the query and raw bytes as the body, answering
  * `{"result": …}`; `events` is a `GET` server-sent event stream of JSON events.
  */
-import Type, { type Static, type TOptional, type TSchema } from 'typebox';
+import type { Static, TOptional, TSchema } from 'typebox';
+import * as Type from 'typebox/type';
 
 export type { Static };
 

@@ -1,4 +1,4 @@
-import Type from 'typebox';
+import * as Type from 'typebox/type';
 import { call, facility, NAME, NONE, TEXT } from './contract.ts';
 
 const CREDENTIAL = ['name', NAME] as const;

@@ -1,4 +1,4 @@
-import Type from 'typebox';
+import * as Type from 'typebox/type';
 import { call, facility } from './contract.ts';
 
 /** Site settings fixed for a deployment; never part of the source code. */

@@ -1,4 +1,4 @@
-import Type from 'typebox';
+import * as Type from 'typebox/type';
 import { call, facility, getBytes, NONE, PATH, postBytes } from './contract.ts';
 
 export const FILE_STAT = Type.Object({

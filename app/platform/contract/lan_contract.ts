@@ -1,4 +1,4 @@
-import Type from 'typebox';
+import * as Type from 'typebox/type';
 import { call, facility, NAME, NONE } from './contract.ts';
 
 /** A device that sent a code: its given name and network address. */

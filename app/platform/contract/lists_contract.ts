@@ -1,4 +1,5 @@
-import Type, { type TSchema } from 'typebox';
+import * as Type from 'typebox/type';
+import type { TSchema } from 'typebox';
 import type { StoredListName } from '../../models/stored_lists.ts';
 import { BOOL, call, facility, PATH } from './contract.ts';
 

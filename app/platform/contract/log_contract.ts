@@ -1,4 +1,4 @@
-import Type from 'typebox';
+import * as Type from 'typebox/type';
 import { call, facility, NONE, TEXT } from './contract.ts';
 
 /** The app's console lines, batched. */

@@ -1,4 +1,4 @@
-import Type from 'typebox';
+import * as Type from 'typebox/type';
 import { call, facility, NAME } from './contract.ts';
 
 /** Opening a session, the only calls that need none: with a launch link's token, or as the holder of the session key. */
