@@ -1,3 +1,4 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
@@ -16,18 +17,38 @@ export function BarTitle({ children }: { children: ReactNode }) {
   );
 }
 
+export interface TitleBarProps {
+  title: string;
+  actions?: ReactNode;
+  below?: ReactNode;
+  /** Another leading button than the back arrow, such as the ✕ that ends a selection. */
+  leading?: ReactNode;
+  /** What the back arrow does; by default it closes the screen. */
+  onBack?: () => void;
+  /**
+   * A bar over a picture (the camera screens, the picture's own screen): white on black, or on
+   * the background `sx` sets, with the square arrow of those screens.
+   */
+  overPicture?: boolean;
+  /** "absolute" lays the bar over what the screen shows, as the live picture does. */
+  position?: 'static' | 'absolute';
+  sx?: SxProps<Theme>;
+  toolbarSx?: SxProps<Theme>;
+}
+
 /**
- * A screen's title bar: the back arrow (or another leading button, such as the ✕ that ends a
- * selection), the title, actions at its right end, and what goes under it.
+ * A screen's title bar: the back arrow (or another leading button), the title, actions at its
+ * right end, and what goes under it.
  */
-export function TitleBar(props: { title: string; actions?: ReactNode; below?: ReactNode; leading?: ReactNode; sx?: SxProps<Theme> }) {
+export function TitleBar(props: TitleBarProps) {
   const { navigator } = useToolkit();
+  const pictureLook = props.overPicture ? { backgroundColor: '#000000', color: '#FFFFFF' } : null;
   return (
-    <AppBar position="static" sx={props.sx}>
-      <Toolbar>
+    <AppBar position={props.position ?? 'static'} sx={[pictureLook, ...(Array.isArray(props.sx) ? props.sx : [props.sx])]}>
+      <Toolbar sx={props.toolbarSx}>
         {props.leading ?? (
-          <IconButton edge="start" color="inherit" aria-label="뒤로" onClick={() => navigator.pop()}>
-            <ArrowBackRounded />
+          <IconButton edge="start" color="inherit" aria-label="뒤로" onClick={props.onBack ?? (() => navigator.pop())}>
+            {props.overPicture ? <ArrowBack /> : <ArrowBackRounded />}
           </IconButton>
         )}
         <BarTitle>{props.title}</BarTitle>

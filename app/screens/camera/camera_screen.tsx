@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import Cameraswitch from '@mui/icons-material/Cameraswitch';
 import Flip from '@mui/icons-material/Flip';
@@ -13,18 +12,16 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { CameraPreview } from '../../toolkit/camera_preview.tsx';
 import { ColorFiltered } from '../../toolkit/color_filtered.tsx';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
-import { BarTitle } from '../../toolkit/title_bar_view.tsx';
+import { TitleBar } from '../../toolkit/title_bar_view.tsx';
 import { type ToolbarAction, ToolbarActions } from '../../toolkit/toolbar_actions.tsx';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import { KEEP_CLEAR } from '../../toolkit/keep_clear.ts';
@@ -109,15 +106,15 @@ function _buildTopBar(state: CameraScreenState) {
       : []),
   ];
   return (
-    <AppBar position="absolute" elevation={0} sx={{ backgroundColor: 'transparent', color: '#FFFFFF', pt: 'env(safe-area-inset-top)' }}>
-      <Toolbar sx={{ minHeight: TOOLBAR_HEIGHT }}>
-        <IconButton edge="start" color="inherit" aria-label="뒤로" onClick={() => state.pop()}>
-          <ArrowBack />
-        </IconButton>
-        <BarTitle>치아 촬영</BarTitle>
-        <ToolbarActions actions={actions} inlineOnPhone={3} />
-      </Toolbar>
-    </AppBar>
+    <TitleBar
+      title="치아 촬영"
+      overPicture
+      position="absolute"
+      onBack={() => state.pop()}
+      sx={{ backgroundColor: 'transparent', pt: 'env(safe-area-inset-top)' }}
+      toolbarSx={{ minHeight: TOOLBAR_HEIGHT }}
+      actions={<ToolbarActions actions={actions} inlineOnPhone={3} />}
+    />
   );
 }
 

@@ -1,14 +1,10 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
-import { BarTitle } from '../../toolkit/title_bar_view.tsx';
-import { useToolkit } from '../../toolkit/toolkit_scope.tsx';
+import { TitleBar } from '../../toolkit/title_bar_view.tsx';
 import { CameraSettingScreenState } from './camera_setting_screen_state.ts';
 import { ExposureSettings } from './exposure_settings.tsx';
 import { GainsPreview } from './gains_preview.tsx';
@@ -17,23 +13,20 @@ import { PresetList } from './preset_list.tsx';
 import { WhiteBalanceSettings } from './white_balance_settings.tsx';
 
 export function CameraSettingScreen() {
-  const { navigator } = useToolkit();
   const state = useScreenState(() => new CameraSettingScreenState(presetDialogViews));
   return (
     <Box data-testid="camera-setting" sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#000000' }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: '#000000', color: '#FFFFFF' }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="뒤로" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <BarTitle>화이트 밸런스 설정</BarTitle>
+      <TitleBar
+        title="화이트 밸런스 설정"
+        overPicture
+        actions={
           <Tooltip title="자동 화이트 밸런스">
             <IconButton color="inherit" aria-label="자동 화이트 밸런스" onClick={() => void state._setAutoWhiteBalance()}>
               <AutoFixHigh />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
         {state._isLoading ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

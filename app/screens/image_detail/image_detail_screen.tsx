@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
@@ -7,13 +6,10 @@ import FitScreenRounded from '@mui/icons-material/FitScreenRounded';
 import PermMediaOutlined from '@mui/icons-material/PermMediaOutlined';
 import Save from '@mui/icons-material/Save';
 import Share from '@mui/icons-material/Share';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
-import { BarTitle } from '../../toolkit/title_bar_view.tsx';
+import { TitleBar } from '../../toolkit/title_bar_view.tsx';
 import { type ToolbarAction, ToolbarActions } from '../../toolkit/toolbar_actions.tsx';
 import type { ImageDetailArgs } from '../screen_routes.ts';
 import { ImageDetailScreenState } from './image_detail_screen_state.ts';
@@ -49,15 +45,13 @@ export function ImageDetailScreen({ args }: { args: ImageDetailArgs }) {
   ];
   return (
     <Box data-testid="image-detail" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000000', position: 'relative' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: 'rgba(0, 0, 0, 0.8)', color: '#FFFFFF', boxShadow: 'none', zIndex: 3 }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="뒤로" onClick={() => state._close()} sx={{ color: '#FFFFFF' }}>
-            <ArrowBack />
-          </IconButton>
-          <BarTitle>{state.title}</BarTitle>
-          <ToolbarActions actions={actions} inlineOnPhone={3} color="#FFFFFF" />
-        </Toolbar>
-      </AppBar>
+      <TitleBar
+        title={state.title}
+        overPicture
+        onBack={() => state._close()}
+        sx={{ bgcolor: 'rgba(0, 0, 0, 0.8)', boxShadow: 'none', zIndex: 3 }}
+        actions={<ToolbarActions actions={actions} inlineOnPhone={3} color="#FFFFFF" />}
+      />
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         <PictureView state={state} />
         <InfoPanel state={state} />
