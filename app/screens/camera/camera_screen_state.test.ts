@@ -11,6 +11,7 @@ import { mountSmallFileSystem } from '../../../host/testing/small_file_system.ts
 import { decodeImage } from '../../image/image_codec.ts';
 import { calculateRGBGains } from '../../image/rgb_gains.ts';
 import { DateTimeValue } from '../../format/date_time.ts';
+import { shutterSpeedText } from '../../format/shutter_speed_text.ts';
 import { WhiteBalancePreset } from '../../models/white_balance_preset.ts';
 import { BrowserCamera } from '../../platform/browser/browser_camera.ts';
 import { registerWhiteBalanceChannelHandler } from '../../platform/browser/white_balance_channel_handler.ts';
@@ -348,7 +349,7 @@ describe('presets, exposure and shutter time', () => {
     expect(state._createColorFilterFromGains({ r: 5.0, g: 1.0, b: 0.05 })).toEqual([4, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0.1, 0, 0, 0, 0, 0, 1, 0]);
     expect(state._createColorFilterFromGains({ r: 'x' as unknown as number })).toEqual([1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0]);
     expect(lines.at(-1)).toBe('ColorFilter 생성 오류: TypeError: gain "r" is not a number: x');
-    expect([1 / 60, 0.000125, 0.3, 0.9, 1, 30].map((s) => state._formatShutterSpeed(s))).toEqual(['1/60', '1/8000', '1/3', '1/1', '1.0s', '30.0s']);
+    expect([1 / 60, 0.000125, 0.3, 0.9, 1, 30].map(shutterSpeedText)).toEqual(['1/60', '1/8000', '1/3', '1/1', '1.0s', '30.0s']);
   });
 });
 

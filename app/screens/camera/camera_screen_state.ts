@@ -1,7 +1,6 @@
 import { type CaptureChoices, LAST_OVERLAY_KEY, LAST_PRESET_KEY, loadCaptureChoices, saveCaptureChoice } from '../../services/capture_choices_setting.ts';
 import { errorText } from '../../format/error_text.ts';
 import { numberText } from '../../format/number_text.ts';
-import { shutterSpeedText } from '../../format/shutter_speed_text.ts';
 import { colorMatrixFromGains, IDENTITY_COLOR_MATRIX, type ColorMatrix } from '../../image/color_matrix.ts';
 import { calculateRGBGains, type RgbGains } from '../../image/rgb_gains.ts';
 import type { CurrentPatient } from '../../models/catalogued_picture.ts';
@@ -399,10 +398,6 @@ export class CameraScreenState extends ScreenState {
     if (!camera.isInitialized) return;
     this._shutterSpeed = seconds;
     await camera.applyShutterSpeed(seconds, { min: this._minExposure, max: this._maxExposure });
-  }
-
-  _formatShutterSpeed(seconds: number): string {
-    return shutterSpeedText(seconds);
   }
 
   // Layout toggles and the overlay.

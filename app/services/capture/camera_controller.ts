@@ -169,7 +169,7 @@ export class CameraController {
   }
 
   /** Reads the zoom range and sets the camera to `current` clamped into it. */
-  async readZoom(current: number): Promise<ZoomReading> {
+  private async readZoom(current: number): Promise<ZoomReading> {
     const session = this.requireSession();
     const min = await session.getMinZoomLevel();
     const max = await session.getMaxZoomLevel();
