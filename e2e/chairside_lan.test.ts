@@ -12,6 +12,7 @@ import { launchProfile } from './support/browser.ts';
 import { showSettingsTab } from './support/settings_tabs.ts';
 import { startHost, type HostProcess } from './support/host_process.ts';
 import { LAN_ADDRESS, startLanHost, type LanHost } from './support/lan_host.ts';
+import { PREFERENCE_KEYS } from '../app/models/preference_keys.ts';
 
 const SHOTS = 'test-results';
 
@@ -90,11 +91,11 @@ describe('a tablet over the LAN listener (HTTPS on a loopback address)', () => {
 
   it('captures with the camera and sends the picture, with the intraoral series, the mirror and the level', async () => {
     for (const [operation, args] of [
-      ['preferences/setString', { key: 'ftp_host', value: '127.0.0.1' }],
-      ['preferences/setString', { key: 'ftp_port', value: String(receiver.port) }],
-      ['preferences/setString', { key: 'ftp_username', value: receiver.username }],
-      ['credentials/write', { name: 'ftp_password', value: receiver.password }],
-      ['preferences/setBool', { key: 'ftp_auto_upload', value: true }],
+      ['preferences/setString', { key: PREFERENCE_KEYS.ftpHost.key, value: '127.0.0.1' }],
+      ['preferences/setString', { key: PREFERENCE_KEYS.ftpPort.key, value: String(receiver.port) }],
+      ['preferences/setString', { key: PREFERENCE_KEYS.ftpUsername.key, value: receiver.username }],
+      ['credentials/write', { name: PREFERENCE_KEYS.ftpPassword.key, value: receiver.password }],
+      ['preferences/setBool', { key: PREFERENCE_KEYS.ftpAutoUpload.key, value: true }],
     ] as const) expect(await callHostFromPage(page, operation, args)).toBe(200);
     const cdp = await browser.newCDPSession(page);
     await cdp.send('DeviceOrientation.setDeviceOrientationOverride', { alpha: 0, beta: 90, gamma: 0 });

@@ -11,6 +11,8 @@ import { createNodePlatform } from '../host/testing/node_platform.ts';
 import { makeTempDir } from '../host/testing/temp_dir.ts';
 import { type HostProcess, newDataDir, startHost } from './support/host_process.ts';
 import { buildThemePage, callService } from './support/theme_page.ts';
+import { PREFERENCE_KEYS } from '../app/models/preference_keys.ts';
+import { RECEIVER_PASSWORD_CREDENTIAL } from '../host/ftp/ftp_receiver.ts';
 
 const cleanups: (() => Promise<unknown>)[] = [];
 afterEach(async () => {
@@ -92,7 +94,7 @@ describe('the session in the browser', () => {
     let page = await browserProfile.newPage();
     await page.goto(running.launchUrl);
     await page.getByTestId('menu').waitFor();
-    expect(await callHostFromPage(page, 'preferences/setString', { key: 'theme_brightness', value: 'dark' })).toBe(200);
+    expect(await callHostFromPage(page, 'preferences/setString', { key: PREFERENCE_KEYS.themeBrightness.key, value: 'dark' })).toBe(200);
     await browserProfile.close();
     await running.stop();
 
@@ -153,8 +155,8 @@ describe('another server on loopback', () => {
           const simple = (operation, body) => fetch('${api}/' + operation, { method: 'POST', mode: 'no-cors', credentials: 'include',
             headers: { 'content-type': 'text/plain' }, body: JSON.stringify(body) });
           window.probes = Promise.allSettled([
-            simple('preferences/setString', { key: 'selected_theme', value: 'dark_theme' }),
-            simple('credentials/read', { name: 'ftp_receiver_password' }),
+            simple('preferences/setString', { key: PREFERENCE_KEYS.selectedTheme.key, value: 'dark_theme' }),
+            simple('credentials/read', { name: RECEIVER_PASSWORD_CREDENTIAL }),
             fetch('${api}/deployment/getDefaults', { method: 'POST', credentials: 'include', body: '{}' }),
           ]).then((results) => results.map((result) => result.status));
         </script></body>`);
@@ -179,7 +181,7 @@ describe('another server on loopback', () => {
       for (const operation of ['credentials/read', 'preferences/setString']) {
         const response = await fetch(`${api}/${operation}`, {
           method: 'POST', headers: { ...forwarded, 'content-type': 'application/json' },
-          body: JSON.stringify(operation === 'credentials/read' ? { name: 'ftp_receiver_password' } : { key: 'selected_theme', value: 'dark_theme' }),
+          body: JSON.stringify(operation === 'credentials/read' ? { name: RECEIVER_PASSWORD_CREDENTIAL } : { key: PREFERENCE_KEYS.selectedTheme.key, value: 'dark_theme' }),
         });
         expect([401, 403]).toContain(response.status);
       }

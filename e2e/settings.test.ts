@@ -7,6 +7,8 @@ import { lowContrastTexts } from './support/contrast.ts';
 import packageJson from '../package.json' with { type: 'json' };
 import { SETTINGS_TABS, showSettingsTab } from './support/settings_tabs.ts';
 import { startSshd } from '../host/testing/sshd_server.ts';
+import { PREFERENCE_KEYS } from '../app/models/preference_keys.ts';
+import { RECEIVER_PASSWORD_CREDENTIAL } from '../host/ftp/ftp_receiver.ts';
 
 const SHOTS = 'test-results';
 const TITLE_BAR = { background: 'rgba(255, 255, 255, 0.8)', color: 'rgb(30, 41, 59)' };
@@ -244,7 +246,7 @@ describe('settings screen', () => {
   });
 
   it('shows the information page and opens the inspector, which lists no secret and copies an entry', async () => {
-    await setPreference('ftp_host', '192.168.0.10');
+    await setPreference(PREFERENCE_KEYS.ftpHost.key, '192.168.0.10');
     await openSettings();
     await showTab('앱 정보');
     const info = settings().getByTestId('app-info');
@@ -256,9 +258,9 @@ describe('settings screen', () => {
     expect(await inspector.getByRole('heading', { level: 1 }).innerText()).toBe('환경변수');
     const keys = await inspector.getByTestId('entry').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-key')));
     expect(keys).toEqual([...keys].sort());
-    expect(keys).toContain('ftp_host');
-    expect(keys).not.toContain('ftp_password');
-    const receiverPassword = (await readJson('credentials.json'))['ftp_receiver_password'] as string;
+    expect(keys).toContain(PREFERENCE_KEYS.ftpHost.key);
+    expect(keys).not.toContain(PREFERENCE_KEYS.ftpPassword.key);
+    const receiverPassword = (await readJson('credentials.json'))[RECEIVER_PASSWORD_CREDENTIAL] as string;
     expect(receiverPassword.length).toBeGreaterThan(8);
     for (const entry of await inspector.getByTestId('entry').all()) await entry.locator('[aria-expanded]').click();
     const listed = await inspector.innerText();

@@ -9,6 +9,7 @@ import { launchBrowser } from './support/browser.ts';
 import { newDataDir } from './support/host_process.ts';
 import { showSettingsTab } from './support/settings_tabs.ts';
 import { buildThemePage, callService } from './support/theme_page.ts';
+import { PREFERENCE_KEYS } from '../app/models/preference_keys.ts';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -78,8 +79,8 @@ describe('theme of the frame', () => {
       title: 'rgb(31, 41, 55)',
     });
 
-    await setPreference(session.page, 'theme_brightness', 'dark');
-    await setPreference(session.page, 'selected_theme', 'medical_theme');
+    await setPreference(session.page, PREFERENCE_KEYS.themeBrightness.key, 'dark');
+    await setPreference(session.page, PREFERENCE_KEYS.selectedTheme.key, 'medical_theme');
     const dark = {
       brightness: 'dark',
       theme: 'medical_theme',
@@ -134,7 +135,7 @@ describe('theme of the frame', () => {
 
   it('keeps "light" light whatever the system says', async () => {
     session = await startApp({ context: { colorScheme: 'dark' } });
-    await setPreference(session.page, 'theme_brightness', 'light');
+    await setPreference(session.page, PREFERENCE_KEYS.themeBrightness.key, 'light');
     expect(await menuLook(await session.restartHost())).toMatchObject({ brightness: 'light', body: 'rgb(241, 245, 249)', menuGradient: LIGHT_GRADIENT });
   });
 });

@@ -7,6 +7,7 @@ import { rawRequest } from './testing/http_request.ts';
 import { createNodePlatform } from './testing/node_platform.ts';
 import { mountSmallFileSystem } from './testing/small_file_system.ts';
 import { makeTempDir } from './testing/temp_dir.ts';
+import { PREFERENCE_KEYS } from '../app/models/preference_keys.ts';
 
 let server: HostServer;
 let dataDir: string;
@@ -61,8 +62,8 @@ describe('the launch URL', () => {
 describe('the session and the browser\'s other sites', () => {
   it('holds only through the header: cookies, of whatever name, open nothing', async () => {
     const cookie = `orvantis_session_${server.port}=${session.authorization.slice('Bearer '.length)}; session=${session.authorization}`;
-    expect((await call('credentials/read', { name: 'ftp_password' }, { authorization: '', cookie })).status).toBe(401);
-    expect((await call('credentials/read', { name: 'ftp_password' })).status).toBe(200);
+    expect((await call('credentials/read', { name: PREFERENCE_KEYS.ftpPassword.key }, { authorization: '', cookie })).status).toBe(401);
+    expect((await call('credentials/read', { name: PREFERENCE_KEYS.ftpPassword.key })).status).toBe(200);
   });
 
   it.each([
@@ -135,7 +136,7 @@ describe('refusals', () => {
     ['another port of loopback as Origin', () => ({ origin: 'http://127.0.0.1:1' }), 403],
     ['the opaque Origin "null"', () => ({ origin: 'null' }), 403],
   ])('refuses a change with %s, changing nothing', async (_, headers, status) => {
-    const response = await call('preferences/setString', { key: 'selected_theme', value: 'dark_theme' }, headers());
+    const response = await call('preferences/setString', { key: PREFERENCE_KEYS.selectedTheme.key, value: 'dark_theme' }, headers());
     expect(response.status).toBe(status);
     expect(response.json().error).toMatchObject({ kind: expect.any(String), message: expect.any(String) });
     expect(await call('preferences/getAll', {}).then((r) => r.json())).toEqual({ result: {} });
@@ -143,7 +144,7 @@ describe('refusals', () => {
 
   it('lets a change with no Origin through when it carries the session (not a browser page)', async () => {
     const response = await rawRequest(`${server.origin}/api/preferences/setBool`, {
-      method: 'POST', headers: { ...session, 'content-type': 'application/json' }, body: JSON.stringify({ key: 'ftp_auto_upload', value: true }),
+      method: 'POST', headers: { ...session, 'content-type': 'application/json' }, body: JSON.stringify({ key: PREFERENCE_KEYS.ftpAutoUpload.key, value: true }),
     });
     expect(response.status).toBe(200);
   });
@@ -280,10 +281,10 @@ describe('serving', () => {
   });
 
   it('keeps the kind of an error across the wire', async () => {
-    await call('preferences/setString', { key: 'ftp_auto_upload', value: 'true' });
-    const response = await call('preferences/getBool', { key: 'ftp_auto_upload' });
+    await call('preferences/setString', { key: PREFERENCE_KEYS.ftpAutoUpload.key, value: 'true' });
+    const response = await call('preferences/getBool', { key: PREFERENCE_KEYS.ftpAutoUpload.key });
     expect(response.status).toBe(409);
-    expect(response.json().error).toMatchObject({ kind: 'TypeError', message: expect.stringContaining('ftp_auto_upload') });
+    expect(response.json().error).toMatchObject({ kind: 'TypeError', message: expect.stringContaining(PREFERENCE_KEYS.ftpAutoUpload.key) });
     const missing = await call('files/delete', { path: join(dataDir, 'tmp', 'missing.jpg') });
     expect(missing.status).toBe(404);
     expect(missing.json().error.code).toBe('ENOENT');

@@ -1,6 +1,3 @@
-/** The setting "원격 경로": where on the file server a picture of a patient goes. */
-export const FTP_REMOTE_PATH_KEY = 'ftp_remote_path';
-
 /** The picture's own name in the log-in folder: what a picture without a patient always gets. */
 export const DEFAULT_REMOTE_PATH = '{original}';
 

@@ -1,11 +1,4 @@
-export const DICOM_AE_TITLE_KEY = 'dicom_ae_title';
-export const ARCHIVE_HOST_KEY = 'archive_host';
-export const ARCHIVE_PORT_KEY = 'archive_port';
-export const ARCHIVE_AE_TITLE_KEY = 'archive_ae_title';
-export const WORKLIST_HOST_KEY = 'worklist_host';
-export const WORKLIST_PORT_KEY = 'worklist_port';
-export const WORKLIST_AE_TITLE_KEY = 'worklist_ae_title';
-export const ARCHIVE_AUTO_UPLOAD_KEY = 'archive_auto_upload';
+import { PREFERENCE_KEYS, type ReadsOf, type WritesOf } from './preference_keys.ts';
 
 /** The sender's destination of the imaging archive, as outbox and history entries name it. */
 export const ARCHIVE_DESTINATION = 'archive';
@@ -21,29 +14,20 @@ export interface ArchiveSettingTexts {
   worklistAeTitle: string;
 }
 
-const TEXT_KEYS: [keyof ArchiveSettingTexts, string][] = [
-  ['dicomAeTitle', DICOM_AE_TITLE_KEY],
-  ['archiveHost', ARCHIVE_HOST_KEY],
-  ['archivePort', ARCHIVE_PORT_KEY],
-  ['archiveAeTitle', ARCHIVE_AE_TITLE_KEY],
-  ['worklistHost', WORKLIST_HOST_KEY],
-  ['worklistPort', WORKLIST_PORT_KEY],
-  ['worklistAeTitle', WORKLIST_AE_TITLE_KEY],
-];
+const { dicomAeTitle, archiveHost, archivePort, archiveAeTitle, worklistHost, worklistPort, worklistAeTitle } = PREFERENCE_KEYS;
+/** The page's keys, each named by its field, which is also the site default's. */
+const TEXT_KEYS = [dicomAeTitle, archiveHost, archivePort, archiveAeTitle, worklistHost, worklistPort, worklistAeTitle] as const;
 
 /** The stored settings, each absent key by the site's default; an empty stored text stays empty. */
-export async function readArchiveSettingTextsFrom(
-  getString: (key: string) => Promise<string | null>,
-  site: ArchiveSettingTexts,
-): Promise<ArchiveSettingTexts> {
+export async function readArchiveSettingTextsFrom(store: ReadsOf<string>, site: ArchiveSettingTexts): Promise<ArchiveSettingTexts> {
   const texts = { ...site };
-  for (const [field, key] of TEXT_KEYS) texts[field] = (await getString(key)) ?? site[field];
+  for (const key of TEXT_KEYS) texts[key.siteField] = await key.readOrSite(store, site);
   return texts;
 }
 
 /** Stores the settings as typed, one key after the other; keys written before a failure stay written. */
-export async function writeArchiveSettingTextsTo(setString: (key: string, value: string) => Promise<unknown>, texts: ArchiveSettingTexts): Promise<void> {
-  for (const [field, key] of TEXT_KEYS) await setString(key, texts[field]);
+export async function writeArchiveSettingTextsTo(store: WritesOf<string>, texts: ArchiveSettingTexts): Promise<void> {
+  for (const key of TEXT_KEYS) await key.write(store, texts[key.siteField]);
 }
 
 /** A DICOM peer as the settings give it. */

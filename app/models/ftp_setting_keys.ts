@@ -1,14 +1,7 @@
 import { AppException } from '../format/error_text.ts';
+import { PREFERENCE_KEYS, type ReadsOf } from './preference_keys.ts';
 
-/** The FTP settings as the preferences store keeps them, read by the app and by the host's sender. */
-export const FTP_HOST_KEY = 'ftp_host';
-export const FTP_PORT_KEY = 'ftp_port';
-export const FTP_USERNAME_KEY = 'ftp_username';
-/** In the protected credential storage; an earlier installation left it in the plain store. */
-export const FTP_PASSWORD_KEY = 'ftp_password';
-export const FTP_AUTO_UPLOAD_KEY = 'ftp_auto_upload';
-/** How the files travel; absent means plain FTP, as before there was a choice. */
-export const FTP_PROTOCOL_KEY = 'ftp_protocol';
+// How the app and the host's sender read the FTP settings' keys.
 
 /** How the files travel: plain FTP, FTP over TLS (after AUTH TLS, or from the first byte), or SFTP over SSH. */
 export type FtpProtocol = 'ftp' | 'ftps' | 'ftps-implicit' | 'sftp';
@@ -38,9 +31,9 @@ export function uploadPort(text: string, protocol: FtpProtocol): number {
  * than read as plain FTP, which would send the password in the clear where encryption was chosen.
  */
 export function parseFtpProtocol(text: string | null): FtpProtocol {
-  if (text === null) return 'ftp';
-  const protocol = FTP_PROTOCOLS.find((known) => known === text);
-  if (protocol === undefined) throw new AppException(`알 수 없는 전송 방식입니다: ${text}`);
+  const stored = text ?? PREFERENCE_KEYS.ftpProtocol.defaultValue;
+  const protocol = FTP_PROTOCOLS.find((known) => known === stored);
+  if (protocol === undefined) throw new AppException(`알 수 없는 전송 방식입니다: ${stored}`);
   return protocol;
 }
 
@@ -68,15 +61,13 @@ export interface FtpSiteDefaults {
   ftpPassword: string;
 }
 
-type ReadString = (key: string) => Promise<string | null>;
-
 /** A default replaces only an absent key (or password); an empty stored text is used as it is. */
-export async function readFtpSettingTextsFrom(getString: ReadString, password: string | null, site: FtpSiteDefaults): Promise<FtpSettingTexts> {
+export async function readFtpSettingTextsFrom(store: ReadsOf<string>, password: string | null, site: FtpSiteDefaults): Promise<FtpSettingTexts> {
   return {
-    host: (await getString(FTP_HOST_KEY)) ?? site.ftpHost,
-    port: (await getString(FTP_PORT_KEY)) ?? site.ftpPort,
-    username: (await getString(FTP_USERNAME_KEY)) ?? site.ftpUsername,
-    password: password ?? site.ftpPassword,
+    host: await PREFERENCE_KEYS.ftpHost.readOrSite(store, site),
+    port: await PREFERENCE_KEYS.ftpPort.readOrSite(store, site),
+    username: await PREFERENCE_KEYS.ftpUsername.readOrSite(store, site),
+    password: password ?? site[PREFERENCE_KEYS.ftpPassword.siteField],
   };
 }
 
@@ -84,8 +75,8 @@ export async function readFtpSettingTextsFrom(getString: ReadString, password: s
  * The connection settings of the upload paths: the port as an integer, when it is not one 2121
  * for plain FTP and the protocol's usual port otherwise.
  */
-export async function readFtpSettingsFrom(getString: ReadString, password: string | null, site: FtpSiteDefaults): Promise<FtpSettings> {
-  const texts = await readFtpSettingTextsFrom(getString, password, site);
-  const protocol = parseFtpProtocol(await getString(FTP_PROTOCOL_KEY));
+export async function readFtpSettingsFrom(store: ReadsOf<string>, password: string | null, site: FtpSiteDefaults): Promise<FtpSettings> {
+  const texts = await readFtpSettingTextsFrom(store, password, site);
+  const protocol = parseFtpProtocol(await PREFERENCE_KEYS.ftpProtocol.read(store));
   return { ...texts, port: uploadPort(texts.port, protocol), protocol };
 }

@@ -3,6 +3,7 @@ import { errorText } from '../format/error_text.ts';
 import { floatJsonText } from '../format/float_json.ts';
 import { FtpOutboxEntry } from './ftp_outbox_entry.ts';
 import { FtpTransferRecord } from './ftp_transfer_record.ts';
+import { PREFERENCE_KEYS } from './preference_keys.ts';
 import { WhiteBalancePreset } from './white_balance_preset.ts';
 
 export type StoredListName = 'presets' | 'history' | 'outbox';
@@ -43,12 +44,14 @@ export interface StoredListKind<T> {
   carry?(earlier: T, next: T): T;
 }
 
+const { customWhiteBalancePresets, ftpTransferHistory, ftpOutbox } = PREFERENCE_KEYS;
+
 export const PRESET_LIST: StoredListKind<WhiteBalancePreset> = {
   name: 'presets',
-  key: 'custom_white_balance_presets',
-  unreadableKey: 'custom_white_balance_presets_unreadable',
+  key: customWhiteBalancePresets.key,
+  unreadableKey: customWhiteBalancePresets.unreadableKey,
   readFailure: '프리셋 불러오기 오류: ',
-  keptAside: '읽을 수 없는 프리셋 목록을 custom_white_balance_presets_unreadable에 보관했습니다.',
+  keptAside: `읽을 수 없는 프리셋 목록을 ${customWhiteBalancePresets.unreadableKey}에 보관했습니다.`,
   fromJson: (json) => WhiteBalancePreset.fromJson(json),
   toJson: (preset) => preset.toJson(),
   encode: (presets) => floatJsonText(presets.map((preset) => preset.toJson())),
@@ -59,10 +62,10 @@ export const PRESET_LIST: StoredListKind<WhiteBalancePreset> = {
 
 export const HISTORY_LIST: StoredListKind<FtpTransferRecord> = {
   name: 'history',
-  key: 'ftp_transfer_history',
-  unreadableKey: 'ftp_transfer_history_unreadable',
+  key: ftpTransferHistory.key,
+  unreadableKey: ftpTransferHistory.unreadableKey,
   readFailure: 'FTP 전송 기록 조회 실패: ',
-  keptAside: '읽을 수 없는 FTP 전송 기록을 ftp_transfer_history_unreadable에 보관했습니다.',
+  keptAside: `읽을 수 없는 FTP 전송 기록을 ${ftpTransferHistory.unreadableKey}에 보관했습니다.`,
   fromJson: (json) => FtpTransferRecord.fromJson(json),
   toJson: (record) => record.toJson(),
   encode: (records) => JSON.stringify(records.map((record) => record.toJson())),
@@ -76,10 +79,10 @@ export const HISTORY_LIST: StoredListKind<FtpTransferRecord> = {
 
 export const OUTBOX_LIST: StoredListKind<FtpOutboxEntry> = {
   name: 'outbox',
-  key: 'ftp_outbox',
-  unreadableKey: 'ftp_outbox_unreadable',
+  key: ftpOutbox.key,
+  unreadableKey: ftpOutbox.unreadableKey,
   readFailure: '전송 대기 목록 조회 실패: ',
-  keptAside: '읽을 수 없는 전송 대기 목록을 ftp_outbox_unreadable에 보관했습니다.',
+  keptAside: `읽을 수 없는 전송 대기 목록을 ${ftpOutbox.unreadableKey}에 보관했습니다.`,
   fromJson: (json) => FtpOutboxEntry.fromJson(json),
   toJson: (entry) => entry.toJson(),
   encode: (entries) => JSON.stringify(entries.map((entry) => entry.toJson())),

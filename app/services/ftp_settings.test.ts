@@ -13,6 +13,7 @@ import {
   writeFtpPassword,
   writeFtpSettings,
 } from './ftp_settings.ts';
+import { PREFERENCE_KEYS } from '../models/preference_keys.ts';
 
 const SITE = { ORVANTIS_FTP_HOST: 'ftp.clinic.example', ORVANTIS_FTP_USERNAME: 'site-user', ORVANTIS_FTP_PASSWORD: 'site-pass' };
 let dir: string;
@@ -38,17 +39,17 @@ describe('FTP settings', () => {
   it("offers the site's port when it names one, and a stored port over it", async () => {
     installPlatform(createNodePlatform(dir, { env: { ...SITE, ORVANTIS_FTP_PORT: '2200' } }));
     expect((await readFtpSettings()).port).toBe(2200);
-    await platform.preferences.setString('ftp_port', '21');
+    await platform.preferences.setString(PREFERENCE_KEYS.ftpPort.key, '21');
     installPlatform(createNodePlatform(dir, { env: { ...SITE, ORVANTIS_FTP_PORT: '2200' } }));
     expect((await readFtpSettingTexts()).port).toBe('21');
   });
 
   it('uses stored empty texts unchanged', async () => {
-    await platform.preferences.setString('ftp_host', '');
-    await platform.preferences.setString('ftp_port', '');
-    await platform.preferences.setString('ftp_username', '');
+    await platform.preferences.setString(PREFERENCE_KEYS.ftpHost.key, '');
+    await platform.preferences.setString(PREFERENCE_KEYS.ftpPort.key, '');
+    await platform.preferences.setString(PREFERENCE_KEYS.ftpUsername.key, '');
     await writeFtpPassword('');
-    await platform.preferences.setBool('ftp_auto_upload', true);
+    await platform.preferences.setBool(PREFERENCE_KEYS.ftpAutoUpload.key, true);
     expect(await readFtpSettingTexts()).toEqual({ host: '', port: '', username: '', password: '' });
     expect((await readFtpSettings()).port).toBe(2121);
     expect(await readFtpAutoUpload()).toBe(true);
@@ -66,7 +67,7 @@ describe('FTP settings', () => {
     ['-5', -5, -5],
     ['99999999999999999999', 2121, 21],
   ])('reads the stored port %j as %d (panel: %d)', async (text, uploadPort, panelPort) => {
-    await platform.preferences.setString('ftp_port', text);
+    await platform.preferences.setString(PREFERENCE_KEYS.ftpPort.key, text);
     expect((await readFtpSettings()).port).toBe(uploadPort);
     expect(parseFtpPort(text, 21)).toBe(panelPort);
   });
@@ -82,29 +83,29 @@ describe('FTP settings', () => {
   });
 
   it('refuses a stored protocol it does not know rather than sending in the clear', async () => {
-    await platform.preferences.setString('ftp_protocol', 'FTPS');
+    await platform.preferences.setString(PREFERENCE_KEYS.ftpProtocol.key, 'FTPS');
     await expect(readFtpSettings()).rejects.toThrow('알 수 없는 전송 방식입니다: FTPS');
   });
 
   it('moves a plain password left by an earlier installation into the credential storage', async () => {
-    await platform.preferences.setString('ftp_password', 'old-secret');
+    await platform.preferences.setString(PREFERENCE_KEYS.ftpPassword.key, 'old-secret');
     expect(await readFtpPassword()).toBe('old-secret');
-    expect(await platform.credentials.read('ftp_password')).toBe('old-secret');
-    expect(await platform.preferences.getAll()).not.toHaveProperty('ftp_password');
+    expect(await platform.credentials.read(PREFERENCE_KEYS.ftpPassword.key)).toBe('old-secret');
+    expect(await platform.preferences.getAll()).not.toHaveProperty(PREFERENCE_KEYS.ftpPassword.key);
     expect(await readFtpPassword()).toBe('old-secret');
   });
 
   it('prefers the protected password and drops a stale plain copy', async () => {
     await writeFtpPassword('new-secret');
-    await platform.preferences.setString('ftp_password', 'old-secret');
+    await platform.preferences.setString(PREFERENCE_KEYS.ftpPassword.key, 'old-secret');
     expect((await readFtpSettingTexts()).password).toBe('new-secret');
-    expect(await platform.preferences.getString('ftp_password')).toBeNull();
+    expect(await platform.preferences.getString(PREFERENCE_KEYS.ftpPassword.key)).toBeNull();
   });
 
   it('keeps the password out of the preferences listing and every plain file', async () => {
     const secret = 'Zahn-Geheimnis-9731';
-    await platform.preferences.setString('ftp_host', 'h');
-    await platform.preferences.setString('ftp_password', 'legacy');
+    await platform.preferences.setString(PREFERENCE_KEYS.ftpHost.key, 'h');
+    await platform.preferences.setString(PREFERENCE_KEYS.ftpPassword.key, 'legacy');
     await readFtpPassword();
     await writeFtpPassword(secret);
     expect(JSON.stringify(await platform.preferences.getAll())).not.toContain(secret);

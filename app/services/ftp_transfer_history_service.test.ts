@@ -6,7 +6,8 @@ import { DateTimeValue } from '../format/date_time.ts';
 import { onLog } from '../platform/log.ts';
 import { installPlatform, type Platform } from '../platform/platform.ts';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
-import { FTP_TRANSFER_HISTORY_KEY, FtpTransferHistoryService, UNREADABLE_HISTORY_KEY } from './ftp_transfer_history_service.ts';
+import { FtpTransferHistoryService } from './ftp_transfer_history_service.ts';
+import { PREFERENCE_KEYS } from '../models/preference_keys.ts';
 
 const History = FtpTransferHistoryService.instance;
 
@@ -40,7 +41,7 @@ const entry = (n: number) => ({
   fileSizeBytes: n,
 });
 
-const storeRaw = (text: string) => platform.preferences.setString(FTP_TRANSFER_HISTORY_KEY, text);
+const storeRaw = (text: string) => platform.preferences.setString(PREFERENCE_KEYS.ftpTransferHistory.key, text);
 const storedIds = async () => (await History.getTransferRecords()).map((r) => r.id);
 
 describe('FtpTransferHistoryService', () => {
@@ -108,7 +109,7 @@ describe('FtpTransferHistoryService', () => {
     // A save reads nothing itself: the host replaces the unreadable text in the same step.
     expect(lines.slice(0, 3)).toEqual([
       'FTP 전송 기록 추가: a.jpg',
-      `읽을 수 없는 FTP 전송 기록을 ${UNREADABLE_HISTORY_KEY}에 보관했습니다.`,
+      `읽을 수 없는 FTP 전송 기록을 ${PREFERENCE_KEYS.ftpTransferHistory.unreadableKey}에 보관했습니다.`,
       'FTP 전송 기록 저장 완료: a.jpg',
     ]);
   });
@@ -117,10 +118,10 @@ describe('FtpTransferHistoryService', () => {
     const unreadable = JSON.stringify([entry(0), { ...entry(1), isSuccess: 'yes' }]);
     await storeRaw(unreadable);
     await History.saveTransferRecord('a.jpg', '/docs/a.jpg', 10, 'h', 21, true);
-    expect(await platform.preferences.getString(UNREADABLE_HISTORY_KEY)).toBe(unreadable);
+    expect(await platform.preferences.getString(PREFERENCE_KEYS.ftpTransferHistory.unreadableKey)).toBe(unreadable);
     // A readable history is replaced without a copy.
     await History.saveTransferRecord('b.jpg', '/docs/b.jpg', 10, 'h', 21, true);
-    expect(await platform.preferences.getString(UNREADABLE_HISTORY_KEY)).toBe(unreadable);
+    expect(await platform.preferences.getString(PREFERENCE_KEYS.ftpTransferHistory.unreadableKey)).toBe(unreadable);
     expect(lines.filter((line) => line.startsWith('읽을 수 없는'))).toHaveLength(1);
   });
 
@@ -133,7 +134,7 @@ describe('FtpTransferHistoryService', () => {
 
   it('writes exactly what toJson gives, nine keys per entry', async () => {
     await History.saveTransferRecord('a.jpg', '/docs/a.jpg', 10, 'h', 21, true);
-    const stored = JSON.parse((await platform.preferences.getString(FTP_TRANSFER_HISTORY_KEY))!);
+    const stored = JSON.parse((await platform.preferences.getString(PREFERENCE_KEYS.ftpTransferHistory.key))!);
     expect(Object.keys(stored[0])).toEqual(['id', 'fileName', 'filePath', 'ftpHost', 'ftpPort', 'transferTime', 'isSuccess', 'errorMessage', 'fileSizeBytes']);
     expect(stored[0].transferTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
   });

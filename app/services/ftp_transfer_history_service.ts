@@ -6,10 +6,6 @@ import { getPlatform } from '../platform/platform.ts';
 import { HISTORY_LIST } from '../models/stored_lists.ts';
 import { storedEntries } from './stored_list.ts';
 
-export const FTP_TRANSFER_HISTORY_KEY = HISTORY_LIST.key;
-/** Where a stored history that could not be read is kept before a save replaces it. */
-export const UNREADABLE_HISTORY_KEY = HISTORY_LIST.unreadableKey;
-
 /**
  * The transfer history: one JSON array in the preferences store, newest first, one entry per
  * local file, at most 100, changed one entry at a time by the host. Read afresh by every call;

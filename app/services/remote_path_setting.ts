@@ -1,10 +1,13 @@
 import { AppException } from '../format/error_text.ts';
-import { DEFAULT_REMOTE_PATH, FTP_REMOTE_PATH_KEY, remotePathPatternError } from '../format/remote_path_pattern.ts';
+import { DEFAULT_REMOTE_PATH, remotePathPatternError } from '../format/remote_path_pattern.ts';
+import { PREFERENCE_KEYS } from '../models/preference_keys.ts';
 import { getPlatform } from '../platform/platform.ts';
+
+const { ftpRemotePath } = PREFERENCE_KEYS;
 
 /** "원격 경로" as stored; the default (the picture's own name) when none is. */
 export async function readRemotePathPattern(): Promise<string> {
-  return (await getPlatform().preferences.getString(FTP_REMOTE_PATH_KEY)) ?? DEFAULT_REMOTE_PATH;
+  return ftpRemotePath.readOrDefault(getPlatform().preferences);
 }
 
 /**
@@ -17,6 +20,6 @@ export async function writeRemotePathPattern(text: string): Promise<void> {
   const error = remotePathPatternError(pattern);
   if (error !== null) throw new AppException(`원격 경로: ${error}`);
   const { preferences } = getPlatform();
-  if (pattern === DEFAULT_REMOTE_PATH && (await preferences.getString(FTP_REMOTE_PATH_KEY)) === null) return;
-  await preferences.setString(FTP_REMOTE_PATH_KEY, pattern);
+  if (pattern === DEFAULT_REMOTE_PATH && (await ftpRemotePath.read(preferences)) === null) return;
+  await ftpRemotePath.write(preferences, pattern);
 }

@@ -12,6 +12,7 @@ import { PREFERENCES } from '../platform/contract/preferences_contract.ts';
 import { remote } from '../platform/remote/remote_proxy.ts';
 import { FtpTransferHistoryService } from './ftp_transfer_history_service.ts';
 import { WhiteBalancePresetService } from './white_balance_preset_service.ts';
+import { PREFERENCE_KEYS } from '../models/preference_keys.ts';
 
 const History = FtpTransferHistoryService.instance;
 
@@ -73,14 +74,14 @@ describe('lists changed one entry at a time on the host', () => {
     expect(ids.slice(0, 5)).toEqual(['daylight', 'cloudy', 'tungsten', 'fluorescent', 'shade']);
     expect(ids.slice(5).sort()).toEqual(['a0', 'a1', 'a2', 'a3', 'a4', 'b0', 'b1', 'b2', 'b3', 'b4']);
     // The stored text keeps its form: compact, numbers as floating-point values.
-    expect(await host.preferences.getString('custom_white_balance_presets')).toContain('"id":"a0","name":"프리셋 a0","temperature":4800.0,"tint":1.5');
+    expect(await host.preferences.getString(PREFERENCE_KEYS.customWhiteBalancePresets.key)).toContain('"id":"a0","name":"프리셋 a0","temperature":4800.0,"tint":1.5');
   });
 
   it('changes nothing on a read that was dropped', async () => {
     await presets.saveCustomPresets([preset('mine')]);
     await History.saveTransferRecord('a.jpg', '/docs/a.jpg', 1, 'h', 21, true);
     const before = await host.preferences.getAll();
-    preferences.dropped.add('custom_white_balance_presets').add('ftp_transfer_history');
+    preferences.dropped.add(PREFERENCE_KEYS.customWhiteBalancePresets.key).add(PREFERENCE_KEYS.ftpTransferHistory.key);
 
     expect(await presets.getAllPresets()).toEqual([]);
     expect(await host.preferences.getAll()).toEqual(before);
@@ -102,6 +103,6 @@ describe('lists changed one entry at a time on the host', () => {
   it('refuses an entry its list cannot hold, changing nothing', async () => {
     const error = await remote(LISTS).append('history', { fileName: 'x.jpg' }).catch((e: unknown) => e);
     expect(error).toMatchObject({ status: 400, kind: 'ArgumentError' });
-    expect(await host.preferences.getString('ftp_transfer_history')).toBeNull();
+    expect(await host.preferences.getString(PREFERENCE_KEYS.ftpTransferHistory.key)).toBeNull();
   });
 });

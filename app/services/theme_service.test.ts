@@ -8,6 +8,7 @@ import { onLog } from '../platform/log.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { ThemeService, type ThemeColor } from './theme_service.ts';
 import { makeTempDir } from '../../host/testing/temp_dir.ts';
+import { PREFERENCE_KEYS } from '../models/preference_keys.ts';
 
 const rgb = (red: number, green: number, blue: number, opacity = 1): ThemeColor => ({ red, green, blue, opacity });
 const FALLBACK_BLUE = rgb(0x21, 0x96, 0xf3);
@@ -142,8 +143,8 @@ describe('ThemeService choice and storage', () => {
 
   it('writes nothing and notifies nobody when the choice is already selected', async () => {
     await setUp({ medical_theme: '{}' });
-    await platform.preferences.setString('selected_theme', 'medical_theme');
-    await platform.preferences.setString('theme_brightness', 'light');
+    await platform.preferences.setString(PREFERENCE_KEYS.selectedTheme.key, 'medical_theme');
+    await platform.preferences.setString(PREFERENCE_KEYS.themeBrightness.key, 'light');
     const before = await readFile(platform.layout.preferencesFile, 'utf8');
     const service = new ThemeService();
     await service.initialize();
@@ -190,7 +191,7 @@ describe('ThemeService asset loading', () => {
     ['is JSON null', 'null', 'TypeError: theme asset is not a JSON object'],
   ])('a stored theme that %s logs, falls back to the default data and keeps the stored id', async (_, text, error) => {
     await setUp(text === null ? {} : { broken_theme: text });
-    await platform.preferences.setString('selected_theme', 'broken_theme');
+    await platform.preferences.setString(PREFERENCE_KEYS.selectedTheme.key, 'broken_theme');
     const service = new ThemeService();
     await service.initialize();
 
@@ -198,7 +199,7 @@ describe('ThemeService asset loading', () => {
     expect(logLines[0]!.startsWith(`테마 로드 실패: ${error}`)).toBe(true);
     expect(service._themeData).toEqual(await defaultThemeData());
     expect(service.currentTheme).toBe('broken_theme');
-    expect(await platform.preferences.getString('selected_theme')).toBe('broken_theme');
+    expect(await platform.preferences.getString(PREFERENCE_KEYS.selectedTheme.key)).toBe('broken_theme');
   });
 
   it('keeps the previous data when the default theme fails as well, trying it only once', async () => {

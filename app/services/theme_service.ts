@@ -1,6 +1,7 @@
 import { errorText } from '../format/error_text.ts';
 import type { JsonMap } from '../format/json_fields.ts';
 import { ListenerSet } from '../lang/listener_set.ts';
+import { PREFERENCE_KEYS } from '../models/preference_keys.ts';
 import { log } from '../platform/log.ts';
 import type { AppTheme, ThemeColor } from './theme/app_theme.ts';
 import { buildTheme } from './theme/theme_building.ts';
@@ -9,7 +10,7 @@ import { loadThemeAsset, loadThemeChoice, saveThemeChoice } from './theme/theme_
 
 export type { AppTheme, ThemeColor } from './theme/app_theme.ts';
 
-const DEFAULT_THEME = 'default_theme';
+const DEFAULT_THEME = PREFERENCE_KEYS.selectedTheme.defaultValue;
 
 const THEME_NAMES: Record<string, string> = {
   default_theme: '기본 테마',
@@ -24,7 +25,7 @@ const THEME_NAMES: Record<string, string> = {
  */
 export class ThemeService {
   private selectedTheme = DEFAULT_THEME;
-  private selectedMode = 'auto';
+  private selectedMode = PREFERENCE_KEYS.themeBrightness.defaultValue;
   _themeData: JsonMap = {};
   private readonly listeners = new ListenerSet();
 
@@ -77,8 +78,8 @@ export class ThemeService {
 
   async _loadSavedTheme(): Promise<void> {
     const saved = await loadThemeChoice();
-    this.selectedTheme = saved.theme ?? DEFAULT_THEME;
-    this.selectedMode = saved.mode ?? 'auto';
+    this.selectedTheme = saved.theme;
+    this.selectedMode = saved.mode;
   }
 
   async _loadThemeData(id: string): Promise<void> {

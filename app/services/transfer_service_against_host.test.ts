@@ -17,6 +17,7 @@ import { PREFERENCES } from '../platform/contract/preferences_contract.ts';
 import { remote } from '../platform/remote/remote_proxy.ts';
 import { TransferService } from './transfer_service.ts';
 import { FtpTransferHistoryService } from './ftp_transfer_history_service.ts';
+import { PREFERENCE_KEYS } from '../models/preference_keys.ts';
 
 let proftpd: ProftpdServer;
 let wire: ControlRecorder;
@@ -49,10 +50,10 @@ beforeEach(async () => {
   await startHost();
   // The page reaches the host over HTTP: its store, its lists and its sender.
   installPlatform({ ...host, preferences: remote(PREFERENCES), lists: remote(LISTS), sender: new RemoteSender() });
-  for (const [key, value] of [['ftp_host', '127.0.0.1'], ['ftp_port', String(wire.port)], ['ftp_username', proftpd.username]]) {
+  for (const [key, value] of [[PREFERENCE_KEYS.ftpHost.key, '127.0.0.1'], [PREFERENCE_KEYS.ftpPort.key, String(wire.port)], [PREFERENCE_KEYS.ftpUsername.key, proftpd.username]]) {
     await host.preferences.setString(key, value);
   }
-  await host.credentials.write('ftp_password', 'wrong');
+  await host.credentials.write(PREFERENCE_KEYS.ftpPassword.key, 'wrong');
 });
 
 afterEach(async () => {
@@ -88,7 +89,7 @@ describe('one sender on the host', () => {
     expect((await a.entries()).length).toBe(40);
     await eventually(() => a.count === 40 && b.count === 40);
 
-    await host.credentials.write('ftp_password', proftpd.password);
+    await host.credentials.write(PREFERENCE_KEYS.ftpPassword.key, proftpd.password);
     await Promise.all([a.retryNow(), b.retryNow()]);
     expect(stores()).toBe(40);
     expect((await readdir(proftpd.rootDir)).filter((name) => /^[ab]_\d+\.jpg$/.test(name))).toHaveLength(40);
@@ -97,7 +98,7 @@ describe('one sender on the host', () => {
   });
 
   it('sends a picture two screens send at the same moment once', async () => {
-    await host.credentials.write('ftp_password', proftpd.password);
+    await host.credentials.write(PREFERENCE_KEYS.ftpPassword.key, proftpd.password);
     const [path] = await pictures('same', 1);
     const [a, b] = [await tab(), await tab()];
     const outcomes = await Promise.all([a.send(path), b.send(path)]);
@@ -120,7 +121,7 @@ describe('one sender on the host', () => {
     await server.close();
     clock.advance(10_000);
     await startHost(port);
-    await host.credentials.write('ftp_password', proftpd.password);
+    await host.credentials.write(PREFERENCE_KEYS.ftpPassword.key, proftpd.password);
     if (screen) await eventually(() => outbox.count === 2, 10_000); // heard again from the new host
     // The pause of 30 s runs on from before the restart: nothing yet after 10 + 19.9 s.
     clock.advance(19_900);
@@ -133,7 +134,7 @@ describe('one sender on the host', () => {
   });
 
   it('sends two gallery pictures under their own names, recorded under their assets', async () => {
-    await host.credentials.write('ftp_password', proftpd.password);
+    await host.credentials.write(PREFERENCE_KEYS.ftpPassword.key, proftpd.password);
     await mkdir(join(host.layout.galleryDir, 'visit'), { recursive: true });
     for (const name of ['IMG_0001.jpg', 'IMG_0002.jpg']) await writeFile(join(host.layout.galleryDir, 'visit', name), `gallery ${name}`);
     const assets = await host.photoLibrary.listAssets('all', 0, 10);

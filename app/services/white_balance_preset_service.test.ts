@@ -8,9 +8,10 @@ import { WhiteBalancePreset } from '../models/white_balance_preset.ts';
 import { onLog } from '../platform/log.ts';
 import { installPlatform } from '../platform/platform.ts';
 import type { PreferencesPort } from '../platform/preferences_port.ts';
-import { UNREADABLE_PRESETS_KEY, WhiteBalancePresetService } from './white_balance_preset_service.ts';
+import { WhiteBalancePresetService } from './white_balance_preset_service.ts';
+import { PREFERENCE_KEYS } from '../models/preference_keys.ts';
 
-const KEY = 'custom_white_balance_presets';
+const KEY = PREFERENCE_KEYS.customWhiteBalancePresets.key;
 const service = WhiteBalancePresetService.instance;
 let dataDir: string;
 let preferences: PreferencesPort;
@@ -60,7 +61,7 @@ describe('WhiteBalancePresetService seeding', () => {
   it('stores the five defaults on first run as compact JSON, then finds them', async () => {
     expect(ids(await service.getAllPresets())).toEqual(DEFAULT_IDS);
     expect(lines).toEqual(SEED_LINES);
-    expect(await preferences.getBool('white_balance_initialized')).toBe(true);
+    expect(await preferences.getBool(PREFERENCE_KEYS.whiteBalanceInitialized.key)).toBe(true);
 
     const text = (await preferences.getString(KEY))!;
     expect(text).toMatch(
@@ -96,7 +97,7 @@ describe('WhiteBalancePresetService seeding', () => {
     expect(ids(await service.getAllPresets())).toEqual(DEFAULT_IDS);
     expect(JSON.parse((await preferences.getString(KEY))!)).toHaveLength(5);
     // What could not be read is kept, not lost, when the defaults replace it.
-    expect(await preferences.getString(UNREADABLE_PRESETS_KEY)).toBe(errorLine ? stored : null);
+    expect(await preferences.getString(PREFERENCE_KEYS.customWhiteBalancePresets.unreadableKey)).toBe(errorLine ? stored : null);
   });
 
   it('reports a store that cannot be written and seeds nothing', async () => {
@@ -106,7 +107,7 @@ describe('WhiteBalancePresetService seeding', () => {
     expect(lines[0]).toBe('========== 기본 프리셋 초기화 시작 ==========');
     expect(lines[1]).toMatch(/^프리셋 저장 오류: /);
     expect(lines.slice(2)).toEqual(['기본 프리셋 저장 실패!', '='.repeat(43)]);
-    expect(await preferences.getBool('white_balance_initialized')).toBeNull();
+    expect(await preferences.getBool(PREFERENCE_KEYS.whiteBalanceInitialized.key)).toBeNull();
     expect(await service.addPreset(custom('x', 'X'))).toBe(false);
   });
 });

@@ -1,14 +1,11 @@
 import { errorText } from '../format/error_text.ts';
+import { PREFERENCE_KEYS } from '../models/preference_keys.ts';
 import { PRESET_LIST } from '../models/stored_lists.ts';
 import { WhiteBalancePreset } from '../models/white_balance_preset.ts';
 import { log } from '../platform/log.ts';
 import { getPlatform } from '../platform/platform.ts';
 import type { ListChange, StoredListsPort } from '../platform/stored_lists_port.ts';
 import { storedEntries, storedListChange } from './stored_list.ts';
-
-const INITIALIZED_KEY = 'white_balance_initialized';
-/** Where a stored list that could not be read is kept before a save replaces it. */
-export const UNREADABLE_PRESETS_KEY = PRESET_LIST.unreadableKey;
 
 /**
  * The stored preset list. Nothing is kept between calls: every read asks the store afresh, and
@@ -45,7 +42,7 @@ export class WhiteBalancePresetService {
       // Only into a list still empty when the host gets there: a preset another screen added meanwhile stays.
       const seeded = await this.change((lists) => lists.setAll('presets', defaults.map((preset) => preset.toJson()), { onlyIfEmpty: true }));
       if (seeded?.result) {
-        await getPlatform().preferences.setBool(INITIALIZED_KEY, true);
+        await PREFERENCE_KEYS.whiteBalanceInitialized.write(getPlatform().preferences, true);
         log(`기본 프리셋 ${defaults.length}개 저장 완료`);
         for (const preset of defaults) log(preset.toListLine());
       } else if (!seeded) {

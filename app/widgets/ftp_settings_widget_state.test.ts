@@ -13,6 +13,7 @@ import { Routes } from '../screens/screen_routes.ts';
 import { Toolkit } from '../toolkit/toolkit.ts';
 import { FtpSettingsWidgetState } from './ftp_settings_widget_state.ts';
 import { MAX_LOG_MESSAGES } from './page_log.ts';
+import { PREFERENCE_KEYS } from '../models/preference_keys.ts';
 
 const SITE = { ORVANTIS_FTP_HOST: 'ftp.clinic.example', ORVANTIS_FTP_USERNAME: 'site-user', ORVANTIS_FTP_PASSWORD: 'site-pass' };
 const HOST = '127.0.0.1';
@@ -86,11 +87,11 @@ describe('FtpSettingsWidgetState', () => {
   });
 
   it('shows what was stored, the password from the credential storage', async () => {
-    await platform.preferences.setString('ftp_host', '192.168.0.10');
-    await platform.preferences.setString('ftp_port', '');
-    await platform.preferences.setString('ftp_username', 'clinic');
-    await platform.credentials.write('ftp_password', 'secret');
-    await platform.preferences.setBool('ftp_auto_upload', true);
+    await platform.preferences.setString(PREFERENCE_KEYS.ftpHost.key, '192.168.0.10');
+    await platform.preferences.setString(PREFERENCE_KEYS.ftpPort.key, '');
+    await platform.preferences.setString(PREFERENCE_KEYS.ftpUsername.key, 'clinic');
+    await platform.credentials.write(PREFERENCE_KEYS.ftpPassword.key, 'secret');
+    await platform.preferences.setBool(PREFERENCE_KEYS.ftpAutoUpload.key, true);
     const { panel } = await openPanel();
     expect([panel._hostController.text, panel._portController.text, panel._usernameController.text, panel._passwordController.text])
       .toEqual(['192.168.0.10', '', 'clinic', 'secret']);
@@ -112,7 +113,7 @@ describe('FtpSettingsWidgetState', () => {
     panel._onAutoUploadChanged(true);
     await panel._saveSettings();
     expect(await platform.preferences.getAll()).toEqual({ ftp_host: '', ftp_port: '', ftp_username: '', ftp_auto_upload: true, ftp_protocol: 'ftp' });
-    expect(await platform.credentials.read('ftp_password')).toBe('');
+    expect(await platform.credentials.read(PREFERENCE_KEYS.ftpPassword.key)).toBe('');
     expect(messages(panel).slice(-2)).toEqual(['촬영 후 자동전송이 활성화되었습니다', 'FTP 설정이 저장되었습니다.']);
     expect(toolkit.messageBars.current).toMatchObject({ message: 'FTP 설정이 저장되었습니다', backgroundColor: '#4CAF50', durationMs: 2000 });
   });
@@ -122,7 +123,7 @@ describe('FtpSettingsWidgetState', () => {
     fill(panel, { host: HOST, port: 'abc', username: receiver.username, password: 'Zahn-Geheimnis-9731' });
     panel._onAutoUploadChanged(true);
     await panel._saveSettings();
-    expect(await platform.preferences.getString('ftp_port')).toBe('abc');
+    expect(await platform.preferences.getString(PREFERENCE_KEYS.ftpPort.key)).toBe('abc');
     expect(await readFtpAutoUpload()).toBe(true);
     expect(await readFtpSettings()).toEqual({ host: HOST, port: 2121, username: receiver.username, password: 'Zahn-Geheimnis-9731', protocol: 'ftp' });
     expect(await readFile(platform.layout.preferencesFile, 'utf8')).not.toContain('Zahn-Geheimnis-9731');
@@ -141,10 +142,10 @@ describe('FtpSettingsWidgetState', () => {
     expect(toolkit.messageBars.current).toMatchObject({ message: '설정 저장 실패: 원격 경로: 알 수 없는 항목입니다: {unknown}', backgroundColor: '#F44336' });
     panel._onTextChanged(panel._remotePathController, ' {chart}_{name}/{date}/{view}_{original} ');
     await panel._saveSettings();
-    expect(await platform.preferences.getString('ftp_remote_path')).toBe('{chart}_{name}/{date}/{view}_{original}');
+    expect(await platform.preferences.getString(PREFERENCE_KEYS.ftpRemotePath.key)).toBe('{chart}_{name}/{date}/{view}_{original}');
     panel._onTextChanged(panel._remotePathController, '');
     await panel._saveSettings();
-    expect(await platform.preferences.getString('ftp_remote_path')).toBe('{original}');
+    expect(await platform.preferences.getString(PREFERENCE_KEYS.ftpRemotePath.key)).toBe('{original}');
   });
 
   it('keeps the keys written before a failed save and reports the failure in red', async () => {
@@ -166,7 +167,7 @@ describe('FtpSettingsWidgetState', () => {
     panel._onAutoUploadChanged(true);
     expect(messages(panel).slice(2)).toEqual(['촬영 후 자동전송이 활성화되었습니다', '촬영 후 자동전송이 비활성화되었습니다', '촬영 후 자동전송이 활성화되었습니다']);
     panel.dispose();
-    expect(await platform.preferences.getBool('ftp_auto_upload')).toBeNull();
+    expect(await platform.preferences.getBool(PREFERENCE_KEYS.ftpAutoUpload.key)).toBeNull();
   });
 
   it('asks before a page with unsaved edits is left: 취소 stays, 저장 stores and leaves, 저장 안 함 leaves as stored', async () => {
@@ -184,9 +185,9 @@ describe('FtpSettingsWidgetState', () => {
     };
     expect(await answer('취소')).toBe(false);
     expect(await answer('저장 안 함')).toBe(true);
-    expect(await platform.preferences.getString('ftp_host')).toBeNull();
+    expect(await platform.preferences.getString(PREFERENCE_KEYS.ftpHost.key)).toBeNull();
     expect(await answer('저장')).toBe(true);
-    expect(await platform.preferences.getString('ftp_host')).toBe('ftp.other.example');
+    expect(await platform.preferences.getString(PREFERENCE_KEYS.ftpHost.key)).toBe('ftp.other.example');
     // Saved: nothing left to ask about.
     expect(await toolkit.navigator.mayLeaveTop()).toBe(true);
     panel.dispose();
@@ -242,7 +243,7 @@ describe('FtpSettingsWidgetState', () => {
       expect([panel._connectionStatus, panel._isConnected, panel._isConnecting]).toEqual(['연결 실패', false, false]);
       expect(messages(panel).slice(4)).toEqual(['FTP 서버에 연결 중...', 'FTP 서버 연결 실패', '인증 실패입니다. 사용자명/비밀번호를 확인하세요.']);
       expect(await platform.preferences.getAll()).toEqual({});
-      expect(await platform.credentials.read('ftp_password')).toBeNull();
+      expect(await platform.credentials.read(PREFERENCE_KEYS.ftpPassword.key)).toBeNull();
     });
 
     it('names a refused connection, and tests an empty port as 21', async () => {
@@ -348,7 +349,7 @@ describe('FtpSettingsWidgetState protocol choice', () => {
     const { panel } = await openPanel();
     panel._onProtocolChanged('ftps');
     await panel._saveSettings();
-    expect(await platform.preferences.getString('ftp_protocol')).toBe('ftps');
+    expect(await platform.preferences.getString(PREFERENCE_KEYS.ftpProtocol.key)).toBe('ftps');
     expect((await openPanel()).panel._protocol).toBe('ftps');
   });
 });
@@ -384,7 +385,7 @@ describe('FtpSettingsWidgetState server identity', () => {
     expect(await answer(toolkit, false)).toContain(`SHA-256 지문: ${sshd.fingerprint}`);
     await declined;
     expect(panel._connectionStatus).toBe('연결 실패');
-    expect(await platform.preferences.getString('ftp_server_fingerprints')).toBeNull();
+    expect(await platform.preferences.getString(PREFERENCE_KEYS.ftpServerFingerprints.key)).toBeNull();
 
     const accepted = panel._connectToFtp();
     const message = await answer(toolkit, true);
@@ -392,7 +393,7 @@ describe('FtpSettingsWidgetState server identity', () => {
     expect(message).toContain(`서버: sftp://${sshd.host}:${sshd.port}`);
     await accepted;
     expect(panel._connectionStatus).toBe('연결됨');
-    expect(JSON.parse((await platform.preferences.getString('ftp_server_fingerprints'))!)).toEqual({
+    expect(JSON.parse((await platform.preferences.getString(PREFERENCE_KEYS.ftpServerFingerprints.key))!)).toEqual({
       [`sftp://${sshd.host}:${sshd.port}`]: sshd.fingerprint,
     });
 

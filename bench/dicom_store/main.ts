@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { DicomPictureFields } from '../../app/platform/dicom_port.ts';
 import { connectToHost } from '../../app/platform/remote/host_call.ts';
-import { ARCHIVE_AE_TITLE_KEY, ARCHIVE_DESTINATION, ARCHIVE_HOST_KEY, ARCHIVE_PORT_KEY } from '../../app/models/archive_setting_keys.ts';
+import { ARCHIVE_DESTINATION } from '../../app/models/archive_setting_keys.ts';
 import { RemoteDicom } from '../../app/platform/remote/remote_dicom.ts';
 import { RemoteSender } from '../../app/platform/remote/remote_sender.ts';
 import { buildDicomPicture, dicomFileBytes } from '../../host/dicom/dicom_picture.ts';
@@ -15,6 +15,7 @@ import { openTestSession } from '../../host/testing/host_session.ts';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
 import { startOrthanc } from '../../host/testing/orthanc_server.ts';
 import { cameraLikeJpeg } from '../white_balance/camera_like_jpeg.ts';
+import { PREFERENCE_KEYS } from '../../app/models/preference_keys.ts';
 
 /**
  * Twenty camera-sized JPEGs to Orthanc: through the app's sender (its HTTP call, the host's
@@ -35,9 +36,9 @@ const server = await createServer({ adapters, port: 0 });
 connectToHost(server.origin, { ...(await openTestSession(server.launchUrl)), origin: server.origin });
 const sender = new RemoteSender();
 const dicom = new RemoteDicom();
-await adapters.preferences.setString(ARCHIVE_HOST_KEY, orthanc.host);
-await adapters.preferences.setString(ARCHIVE_PORT_KEY, String(orthanc.dicomPort));
-await adapters.preferences.setString(ARCHIVE_AE_TITLE_KEY, orthanc.aeTitle);
+await adapters.preferences.setString(PREFERENCE_KEYS.archiveHost.key, orthanc.host);
+await adapters.preferences.setString(PREFERENCE_KEYS.archivePort.key, String(orthanc.dicomPort));
+await adapters.preferences.setString(PREFERENCE_KEYS.archiveAeTitle.key, orthanc.aeTitle);
 
 const paths: string[] = [];
 let bytes = 0;

@@ -4,7 +4,7 @@ import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { FTP_HOST_KEY, FTP_PASSWORD_KEY, FTP_PORT_KEY, FTP_PROTOCOL_KEY, FTP_USERNAME_KEY } from '../../app/models/ftp_setting_keys.ts';
+import { PREFERENCE_KEYS } from '../../app/models/preference_keys.ts';
 import { CredentialFile } from '../../host/credentials/credential_file.ts';
 import { startFtpReceiver } from '../../host/ftp/ftp_receiver.ts';
 import { FtpDestination } from '../../host/sender/ftp_destination.ts';
@@ -67,11 +67,11 @@ async function checkArrived(target: Pick<Target, 'storedDir' | 'name'>, name: (i
 
 /** The target as the FTP settings, which the sender's FTP destination reads at every session. */
 async function useTarget(target: Target): Promise<void> {
-  await adapters.preferences.setString(FTP_PROTOCOL_KEY, target.protocol);
-  await adapters.preferences.setString(FTP_HOST_KEY, target.host);
-  await adapters.preferences.setString(FTP_PORT_KEY, String(target.port));
-  await adapters.preferences.setString(FTP_USERNAME_KEY, target.username);
-  await adapters.credentials.write(FTP_PASSWORD_KEY, target.password);
+  await adapters.preferences.setString(PREFERENCE_KEYS.ftpProtocol.key, target.protocol);
+  await adapters.preferences.setString(PREFERENCE_KEYS.ftpHost.key, target.host);
+  await adapters.preferences.setString(PREFERENCE_KEYS.ftpPort.key, String(target.port));
+  await adapters.preferences.setString(PREFERENCE_KEYS.ftpUsername.key, target.username);
+  await adapters.credentials.write(PREFERENCE_KEYS.ftpPassword.key, target.password);
 }
 
 async function appUpload(target: Target): Promise<number> {

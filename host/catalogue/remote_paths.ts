@@ -1,4 +1,5 @@
-import { DEFAULT_REMOTE_PATH, expandRemotePath, FTP_REMOTE_PATH_KEY } from '../../app/format/remote_path_pattern.ts';
+import { DEFAULT_REMOTE_PATH, expandRemotePath } from '../../app/format/remote_path_pattern.ts';
+import { PREFERENCE_KEYS } from '../../app/models/preference_keys.ts';
 import type { CataloguePort } from '../../app/platform/catalogue_port.ts';
 import type { PreferencesPort } from '../../app/platform/preferences_port.ts';
 
@@ -14,7 +15,7 @@ export class RemotePaths {
   ) {}
 
   async of(localPath: string, remoteName: string): Promise<string> {
-    const pattern = (await this.preferences.getString(FTP_REMOTE_PATH_KEY)) ?? DEFAULT_REMOTE_PATH;
+    const pattern = await PREFERENCE_KEYS.ftpRemotePath.readOrDefault(this.preferences);
     if (pattern === DEFAULT_REMOTE_PATH) return remoteName;
     const picture = await this.catalogue.getPicture(localPath);
     const values = picture && {

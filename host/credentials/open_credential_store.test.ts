@@ -5,6 +5,7 @@ import { CredentialFile } from './credential_file.ts';
 import { openCredentialStore } from './open_credential_store.ts';
 import { SecretToolKeyring } from './secret_tool_keyring.ts';
 import { makeTempDir } from '../testing/temp_dir.ts';
+import { PREFERENCE_KEYS } from '../../app/models/preference_keys.ts';
 
 // This machine has no desktop keyring, so a stand-in for libsecret's secret-tool: it keeps each
 // secret in a file named after its attributes, reads the secret from stdin as the real one does,
@@ -49,11 +50,11 @@ describe('openCredentialStore', () => {
     const dir = await installSecretTool(WORKING);
     const store = await openCredentialStore(layoutIn(join(dir, 'a')));
     expect(store).toBeInstanceOf(SecretToolKeyring);
-    await store.write('ftp_password', 'p@ss 비밀');
-    expect(await store.read('ftp_password')).toBe('p@ss 비밀');
-    expect(await (await openCredentialStore(layoutIn(join(dir, 'b')))).read('ftp_password')).toBeNull();
-    await store.delete('ftp_password');
-    expect(await store.read('ftp_password')).toBeNull();
+    await store.write(PREFERENCE_KEYS.ftpPassword.key, 'p@ss 비밀');
+    expect(await store.read(PREFERENCE_KEYS.ftpPassword.key)).toBe('p@ss 비밀');
+    expect(await (await openCredentialStore(layoutIn(join(dir, 'b')))).read(PREFERENCE_KEYS.ftpPassword.key)).toBeNull();
+    await store.delete(PREFERENCE_KEYS.ftpPassword.key);
+    expect(await store.read(PREFERENCE_KEYS.ftpPassword.key)).toBeNull();
     expect(await readFile(join(dir, 'argv.log'), 'utf8')).not.toContain('p@ss');
   });
 

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerIdentity } from '../../app/platform/ftp_port.ts';
 import { PreferencesStore } from '../preferences/preferences_store.ts';
-import { FTP_SERVER_FINGERPRINTS_KEY, ServerTrust } from './server_trust.ts';
+import { ServerTrust } from './server_trust.ts';
+import { PREFERENCE_KEYS } from '../../app/models/preference_keys.ts';
 
 const identity = (server: string, fingerprint: string): ServerIdentity =>
   ({ server, kind: 'host-key', subject: 'ssh-ed25519', validFrom: null, validTo: null, fingerprint });
@@ -37,10 +38,10 @@ describe('ServerTrust', () => {
   });
 
   it.each(['{not json', '["AB"]', '"AB"'])('trusts nothing from a damaged list %j and does not overwrite it', async (text) => {
-    await preferences.setString(FTP_SERVER_FINGERPRINTS_KEY, text);
+    await preferences.setString(PREFERENCE_KEYS.ftpServerFingerprints.key, text);
     const trust = new ServerTrust(preferences);
     await expect(trust.check(identity('sftp://a:22', 'SHA256:x'), false)).rejects.toMatchObject({ kind: 'local' });
     await expect(trust.trust('sftp://a:22', 'SHA256:x')).rejects.toMatchObject({ kind: 'local' });
-    expect(await preferences.getString(FTP_SERVER_FINGERPRINTS_KEY)).toBe(text);
+    expect(await preferences.getString(PREFERENCE_KEYS.ftpServerFingerprints.key)).toBe(text);
   });
 });

@@ -1,9 +1,9 @@
 import type { IdentityRefusal, ServerIdentity } from '../../app/platform/ftp_port.ts';
+import { PREFERENCE_KEYS } from '../../app/models/preference_keys.ts';
 import type { PreferencesPort } from '../../app/platform/preferences_port.ts';
 import { FtpPortError } from './ftp_port_error.ts';
 
-/** The fingerprints the user accepted, by server ("ftps://host:port"): a JSON object. */
-export const FTP_SERVER_FINGERPRINTS_KEY = 'ftp_server_fingerprints';
+const { ftpServerFingerprints } = PREFERENCE_KEYS;
 
 /**
  * Trust on first use: a server that no public authority vouches for is reached only with the
@@ -22,7 +22,7 @@ export class ServerTrust {
   trust(server: string, fingerprint: string): Promise<void> {
     const write = this.writes.then(async () => {
       const fingerprints = await this.read();
-      await this.preferences.setString(FTP_SERVER_FINGERPRINTS_KEY, JSON.stringify({ ...fingerprints, [server]: fingerprint }));
+      await ftpServerFingerprints.write(this.preferences, JSON.stringify({ ...fingerprints, [server]: fingerprint }));
     });
     this.writes = write.catch(() => {});
     return write;
@@ -42,8 +42,7 @@ export class ServerTrust {
 
   /** A damaged list trusts nothing: it must not open a connection, nor be overwritten blindly. */
   private async read(): Promise<Record<string, string>> {
-    const text = await this.preferences.getString(FTP_SERVER_FINGERPRINTS_KEY);
-    if (text === null) return {};
+    const text = await ftpServerFingerprints.readOrDefault(this.preferences);
     let value: unknown;
     try {
       value = JSON.parse(text);
@@ -51,7 +50,7 @@ export class ServerTrust {
       value = null;
     }
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new FtpPortError('local', `${FTP_SERVER_FINGERPRINTS_KEY} is not a JSON object`);
+      throw new FtpPortError('local', `${ftpServerFingerprints.key} is not a JSON object`);
     }
     return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
   }

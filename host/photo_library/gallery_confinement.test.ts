@@ -10,6 +10,7 @@ import { rawRequest } from '../testing/http_request.ts';
 import { createNodePlatform } from '../testing/node_platform.ts';
 import { placeFile } from '../testing/place_file.ts';
 import { makeTempDir } from '../testing/temp_dir.ts';
+import { PREFERENCE_KEYS } from '../../app/models/preference_keys.ts';
 
 // The ordinary case the host must survive: a gallery folder (the home folder) that holds the data folder.
 let gallery: string;
@@ -25,7 +26,7 @@ beforeAll(async () => {
   dataDir = join(gallery, 'orvantis-data');
   outside = join(base, 'outside');
   const adapters = createNodePlatform(dataDir, { galleryDir: gallery });
-  await adapters.credentials.write('ftp_password', 'hunter2');
+  await adapters.credentials.write(PREFERENCE_KEYS.ftpPassword.key, 'hunter2');
   server = await createServer({ adapters, port: 0 });
   session = await openTestSession(server.launchUrl);
   jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#a33' } }).jpeg().toBuffer();

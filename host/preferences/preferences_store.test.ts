@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceKindError, PreferencesStore } from './preferences_store.ts';
 import { makeTempDir } from '../testing/temp_dir.ts';
+import { PREFERENCE_KEYS } from '../../app/models/preference_keys.ts';
 
 let dir: string;
 let file: string;
@@ -15,15 +16,15 @@ beforeEach(async () => {
 describe('PreferencesStore', () => {
   it('keeps each kind of value across a restart', async () => {
     const store = new PreferencesStore(file);
-    await store.setString('selected_theme', 'dark_theme');
-    await store.setBool('ftp_auto_upload', true);
+    await store.setString(PREFERENCE_KEYS.selectedTheme.key, 'dark_theme');
+    await store.setBool(PREFERENCE_KEYS.ftpAutoUpload.key, true);
     await store.setNumber('ratio', 0.016666666666666666);
     await store.setStringList('names', ['a', 'b']);
     await store.setString('gone', 'x');
     await store.remove('gone');
     const reopened = new PreferencesStore(file);
-    expect(await reopened.getString('selected_theme')).toBe('dark_theme');
-    expect(await reopened.getBool('ftp_auto_upload')).toBe(true);
+    expect(await reopened.getString(PREFERENCE_KEYS.selectedTheme.key)).toBe('dark_theme');
+    expect(await reopened.getBool(PREFERENCE_KEYS.ftpAutoUpload.key)).toBe(true);
     expect(await reopened.getNumber('ratio')).toBe(0.016666666666666666);
     expect(await reopened.getStringList('names')).toEqual(['a', 'b']);
     expect(await reopened.getString('gone')).toBeNull();
@@ -55,7 +56,7 @@ describe('PreferencesStore', () => {
     expect(await readFile(aside, 'utf8')).toBe('{"selected_theme": "dark_th');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(aside);
-    await store.setString('selected_theme', 'default_theme');
+    await store.setString(PREFERENCE_KEYS.selectedTheme.key, 'default_theme');
     expect(await readFile(aside, 'utf8')).toBe('{"selected_theme": "dark_th');
     expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ selected_theme: 'default_theme' });
   });
@@ -77,14 +78,14 @@ describe('PreferencesStore', () => {
     expect(await store.getAll()).toEqual({ a_unreadable: kept, selected_theme: 'dark_theme' });
     expect(lines).toEqual(['설정 "a"의 값을 읽을 수 없어 a_unreadable(으)로 옮겼습니다']);
     expect((await readdir(dir)).filter((name) => name.includes('.corrupt-'))).toHaveLength(0);
-    await store.setBool('ftp_auto_upload', true);
+    await store.setBool(PREFERENCE_KEYS.ftpAutoUpload.key, true);
     expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ a_unreadable: kept, selected_theme: 'dark_theme', ftp_auto_upload: true });
   });
 
   it('reads a file that begins with a byte order mark', async () => {
     await writeFile(file, '\uFEFF{"selected_theme": "dark_theme"}');
     const store = new PreferencesStore(file, { log: () => undefined });
-    expect(await store.getString('selected_theme')).toBe('dark_theme');
+    expect(await store.getString(PREFERENCE_KEYS.selectedTheme.key)).toBe('dark_theme');
     expect(await readdir(dir)).toEqual(['preferences.json']);
   });
 

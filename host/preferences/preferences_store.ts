@@ -1,3 +1,4 @@
+import { unreadableKeyOf } from '../../app/models/preference_keys.ts';
 import type { PreferencesPort, PreferenceValue } from '../../app/platform/preferences_port.ts';
 import { JsonMapFile, setAside } from '../files/json_map_file.ts';
 import { printLine } from '../log/printable.ts';
@@ -21,9 +22,6 @@ function kindOf(value: unknown): Kind | null {
   return null;
 }
 
-/** The suffix of the key under which a value of no stored kind is kept, as its JSON text. */
-export const UNREADABLE_SUFFIX = '_unreadable';
-
 /**
  * The file's values. A byte order mark (some editors write one) is skipped; a value of no stored
  * kind is kept alone under `<key>_unreadable` as its JSON text, so one bad key costs no other.
@@ -39,8 +37,8 @@ function parseStore(text: string, report: (line: string) => void): Map<string, P
       values.set(key, value as PreferenceValue);
       continue;
     }
-    values.set(`${key}${UNREADABLE_SUFFIX}`, JSON.stringify(value));
-    report(`설정 "${key}"의 값을 읽을 수 없어 ${key}${UNREADABLE_SUFFIX}(으)로 옮겼습니다`);
+    values.set(unreadableKeyOf(key), JSON.stringify(value));
+    report(`설정 "${key}"의 값을 읽을 수 없어 ${unreadableKeyOf(key)}(으)로 옮겼습니다`);
   }
   return values;
 }

@@ -2,7 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ARCHIVE_AE_TITLE_KEY, ARCHIVE_HOST_KEY, ARCHIVE_PORT_KEY } from '../../app/models/archive_setting_keys.ts';
+import { PREFERENCE_KEYS } from '../../app/models/preference_keys.ts';
 import { decodeStoredList, HISTORY_LIST, OUTBOX_LIST } from '../../app/models/stored_lists.ts';
 import { startCoercingArchive } from '../testing/coercing_archive.ts';
 import { createNodePlatform } from '../testing/node_platform.ts';
@@ -20,9 +20,9 @@ afterAll(async () => orthanc?.close());
 /** A host's adapters whose archive is the test's Orthanc, with one picture filed under a worklist patient and one without a patient. */
 async function openHost() {
   const platform = createNodePlatform(await makeTempDir('archive-destination'), { env: {}, senderClock: new ManualClock(), log: { write() {} } });
-  await platform.preferences.setString(ARCHIVE_HOST_KEY, orthanc.host);
-  await platform.preferences.setString(ARCHIVE_PORT_KEY, String(orthanc.dicomPort));
-  await platform.preferences.setString(ARCHIVE_AE_TITLE_KEY, orthanc.aeTitle);
+  await platform.preferences.setString(PREFERENCE_KEYS.archiveHost.key, orthanc.host);
+  await platform.preferences.setString(PREFERENCE_KEYS.archivePort.key, String(orthanc.dicomPort));
+  await platform.preferences.setString(PREFERENCE_KEYS.archiveAeTitle.key, orthanc.aeTitle);
   const documents = platform.layout.documentsDir;
   const jpeg = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#c07050' } }).jpeg().toBuffer();
   const filed = join(documents, 'tooth_capture_1.jpg');
@@ -75,8 +75,8 @@ describe('the archive as a destination of the sender', () => {
     const { platform, filed } = await openHost();
     const coercing = await startCoercingArchive();
     try {
-      await platform.preferences.setString(ARCHIVE_PORT_KEY, String(coercing.port));
-      await platform.preferences.setString(ARCHIVE_AE_TITLE_KEY, coercing.aeTitle);
+      await platform.preferences.setString(PREFERENCE_KEYS.archivePort.key, String(coercing.port));
+      await platform.preferences.setString(PREFERENCE_KEYS.archiveAeTitle.key, coercing.aeTitle);
       const outcome = await platform.sender.send({ key: filed, remoteName: 'tooth_capture_1.jpg', destination: ARCHIVE_DESTINATION });
       expect(outcome).toMatchObject({ isSuccess: true, warning: '영상 저장소의 경고: 상태 0xB000 (coercion of data elements)' });
     } finally {

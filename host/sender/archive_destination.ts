@@ -72,7 +72,7 @@ export class ArchiveDestination implements Destination {
   }
 
   private async settings(): Promise<ArchiveSettingTexts> {
-    return readArchiveSettingTextsFrom((key) => this.options.preferences.getString(key), await this.options.deployment.getDefaults());
+    return readArchiveSettingTextsFrom(this.options.preferences, await this.options.deployment.getDefaults());
   }
 }
 

@@ -3,10 +3,10 @@ import { readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FTP_PROTOCOL_KEY } from '../../app/models/ftp_setting_keys.ts';
+import { PREFERENCE_KEYS } from '../../app/models/preference_keys.ts';
 import { decodeStoredList, OUTBOX_LIST } from '../../app/models/stored_lists.ts';
 import { installPlatform } from '../../app/platform/platform.ts';
-import { FTP_HOST_KEY, FTP_PORT_KEY, FTP_USERNAME_KEY, writeFtpPassword } from '../../app/services/ftp_settings.ts';
+import { writeFtpPassword } from '../../app/services/ftp_settings.ts';
 import { FtpTransferHistoryService } from '../../app/services/ftp_transfer_history_service.ts';
 import { type EncryptedPeer, encryptedPeerKinds } from '../testing/encrypted_peers.ts';
 import { eventually } from '../testing/eventually.ts';
@@ -34,10 +34,10 @@ describe.each(encryptedPeerKinds(dir))('the host sender over $name', ({ protocol
     lines = [];
     platform = createNodePlatform(dataDir, { env: {}, senderClock: new ManualClock(), log: { write: (written) => lines.push(...written) } });
     installPlatform(platform);
-    await platform.preferences.setString(FTP_PROTOCOL_KEY, protocol);
-    await platform.preferences.setString(FTP_HOST_KEY, peer.host);
-    await platform.preferences.setString(FTP_PORT_KEY, String(peer.port));
-    await platform.preferences.setString(FTP_USERNAME_KEY, peer.username);
+    await platform.preferences.setString(PREFERENCE_KEYS.ftpProtocol.key, protocol);
+    await platform.preferences.setString(PREFERENCE_KEYS.ftpHost.key, peer.host);
+    await platform.preferences.setString(PREFERENCE_KEYS.ftpPort.key, String(peer.port));
+    await platform.preferences.setString(PREFERENCE_KEYS.ftpUsername.key, peer.username);
     await writeFtpPassword(peer.password);
   });
 

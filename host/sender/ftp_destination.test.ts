@@ -6,7 +6,7 @@ import { Writable } from 'node:stream';
 import { FileSystem, FtpSrv } from 'ftp-srv';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { errorText } from '../../app/format/error_text.ts';
-import { FTP_HOST_KEY, FTP_PASSWORD_KEY, FTP_PORT_KEY, FTP_USERNAME_KEY } from '../../app/models/ftp_setting_keys.ts';
+import { PREFERENCE_KEYS } from '../../app/models/preference_keys.ts';
 import { CredentialFile } from '../credentials/credential_file.ts';
 import { type FtpReceiver, passivePortRange, startFtpReceiver } from '../ftp/ftp_receiver.ts';
 import { recordControlConnection } from '../testing/control_recorder.ts';
@@ -56,10 +56,10 @@ async function picture(name: string, bytes: Buffer): Promise<string> {
 
 /** The FTP server of the settings, stored as the settings page stores them. */
 async function destinationAt(port: number, username: string, password: string): Promise<FtpDestination> {
-  await platform.preferences.setString(FTP_HOST_KEY, HOST);
-  await platform.preferences.setString(FTP_PORT_KEY, String(port));
-  await platform.preferences.setString(FTP_USERNAME_KEY, username);
-  await platform.credentials.write(FTP_PASSWORD_KEY, password);
+  await platform.preferences.setString(PREFERENCE_KEYS.ftpHost.key, HOST);
+  await platform.preferences.setString(PREFERENCE_KEYS.ftpPort.key, String(port));
+  await platform.preferences.setString(PREFERENCE_KEYS.ftpUsername.key, username);
+  await platform.credentials.write(PREFERENCE_KEYS.ftpPassword.key, password);
   return new FtpDestination({ ...platform, log: (line) => lines.push(line) });
 }
 

@@ -1,7 +1,8 @@
 import { AppException, errorText } from '../../app/format/error_text.ts';
 import { withoutRemotePath } from '../../app/format/remote_path_pattern.ts';
 import { withTimeout } from '../../app/lang/timeout.ts';
-import { FTP_PASSWORD_KEY, type FtpSettings, readFtpSettingsFrom } from '../../app/models/ftp_setting_keys.ts';
+import { type FtpSettings, readFtpSettingsFrom } from '../../app/models/ftp_setting_keys.ts';
+import { PREFERENCE_KEYS } from '../../app/models/preference_keys.ts';
 import type { CredentialsPort } from '../../app/platform/credentials_port.ts';
 import type { DeploymentPort } from '../../app/platform/deployment_port.ts';
 import type { FtpErrorKind, FtpUploadPort } from '../../app/platform/ftp_port.ts';
@@ -96,8 +97,9 @@ export class FtpDestination implements Destination {
   private async settings(): Promise<FtpSettings> {
     const { preferences, credentials, deployment } = this.options;
     // An earlier installation left the password in the plain store; the app moves it when it reads it.
-    const password = (await credentials.read(FTP_PASSWORD_KEY)) ?? (await preferences.getString(FTP_PASSWORD_KEY));
-    return readFtpSettingsFrom((key) => preferences.getString(key), password, await deployment.getDefaults());
+    const { ftpPassword } = PREFERENCE_KEYS;
+    const password = (await credentials.read(ftpPassword.key)) ?? (await ftpPassword.read(preferences));
+    return readFtpSettingsFrom(preferences, password, await deployment.getDefaults());
   }
 }
 

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pauseAfter } from '../../app/models/ftp_outbox_entry.ts';
+import { PREFERENCE_KEYS } from '../../app/models/preference_keys.ts';
 import { decodeStoredList, HISTORY_LIST, OUTBOX_LIST } from '../../app/models/stored_lists.ts';
 import { installPlatform } from '../../app/platform/platform.ts';
 import type { SenderEvent } from '../../app/platform/sender_port.ts';
-import { FTP_REMOTE_PATH_KEY } from '../../app/format/remote_path_pattern.ts';
-import { FTP_HOST_KEY, FTP_PORT_KEY, FTP_USERNAME_KEY, writeFtpPassword } from '../../app/services/ftp_settings.ts';
+import { writeFtpPassword } from '../../app/services/ftp_settings.ts';
 import { FtpTransferHistoryService } from '../../app/services/ftp_transfer_history_service.ts';
 import { type ControlRecorder, recordControlConnection } from '../testing/control_recorder.ts';
 import { eventually } from '../testing/eventually.ts';
@@ -76,9 +76,9 @@ afterEach(async () => {
 });
 
 async function useServer(port: number, password: string): Promise<void> {
-  await platform.preferences.setString(FTP_HOST_KEY, HOST);
-  await platform.preferences.setString(FTP_PORT_KEY, String(port));
-  await platform.preferences.setString(FTP_USERNAME_KEY, proftpd.username);
+  await platform.preferences.setString(PREFERENCE_KEYS.ftpHost.key, HOST);
+  await platform.preferences.setString(PREFERENCE_KEYS.ftpPort.key, String(port));
+  await platform.preferences.setString(PREFERENCE_KEYS.ftpUsername.key, proftpd.username);
   await writeFtpPassword(password);
 }
 
@@ -213,14 +213,14 @@ describe('PictureSender', () => {
   it('records a picture sent to a server that tells no sizes as sent but unchecked, and lets it leave the outbox', async () => {
     const sizeless = await startProftpd({ refuseSize: true });
     try {
-      await platform.preferences.setString(FTP_PORT_KEY, String(sizeless.port));
+      await platform.preferences.setString(PREFERENCE_KEYS.ftpPort.key, String(sizeless.port));
       await writeFtpPassword(sizeless.password);
       const path = await picture('unchecked.jpg');
       expect(await send(path, 'unchecked.jpg')).toMatchObject({ isSuccess: true, arrivalUnchecked: true, queued: false });
       expect(await readFile(join(sizeless.rootDir, 'unchecked.jpg'))).toEqual(await readFile(path));
       const [record] = await FtpTransferHistoryService.instance.getTransferRecords();
       expect(record).toMatchObject({ filePath: path, isSuccess: true, arrivalUnchecked: true });
-      expect(await platform.preferences.getString('ftp_transfer_history')).toContain('"fileSizeBytes":300000,"arrivalUnchecked":true}');
+      expect(await platform.preferences.getString(PREFERENCE_KEYS.ftpTransferHistory.key)).toContain('"fileSizeBytes":300000,"arrivalUnchecked":true}');
       expect(lines).toContain('파일 업로드 성공 (크기 확인 불가): unchecked.jpg');
       expect(await stored()).toEqual([]);
     } finally {
@@ -237,9 +237,9 @@ describe('PictureSender', () => {
       dataDir = join(folder, 'data');
       const full = openPlatform();
       installPlatform(full);
-      await full.preferences.setString(FTP_HOST_KEY, HOST);
-      await full.preferences.setString(FTP_PORT_KEY, String(relay.port));
-      await full.preferences.setString(FTP_USERNAME_KEY, proftpd.username);
+      await full.preferences.setString(PREFERENCE_KEYS.ftpHost.key, HOST);
+      await full.preferences.setString(PREFERENCE_KEYS.ftpPort.key, String(relay.port));
+      await full.preferences.setString(PREFERENCE_KEYS.ftpUsername.key, proftpd.username);
       await writeFtpPassword(proftpd.password);
       const path = join(full.layout.documentsDir, 'full.jpg');
       await writeFile(path, lineEndBytes(100_000));
@@ -275,18 +275,18 @@ describe('PictureSender', () => {
     const visit = await catalogue.openVisit(patient.id, '2026-12-20', null);
     const path = await picture('tooth_capture_7.jpg');
     await catalogue.recordPicture({ path, patientId: patient.id, visitId: visit.id, view: '정면 교합', capturedAt: '2026-12-20T09:05:07.042' });
-    await platform.preferences.setString(FTP_REMOTE_PATH_KEY, '{chart}_{name}/{date}/{view}_{original}');
+    await platform.preferences.setString(PREFERENCE_KEYS.ftpRemotePath.key, '{chart}_{name}/{date}/{view}_{original}');
     expect(await send(path, 'tooth_capture_7.jpg')).toMatchObject({ isSuccess: true });
     expect(await readFile(join(proftpd.rootDir, 'C-1024_김민지', '20261220', '정면 교합_tooth_capture_7.jpg'))).toEqual(await readFile(path));
     expect(lines).toContain('파일 업로드 성공: tooth_capture_7.jpg');
 
     const readOnly = await startProftpd({ refuseMkd: true });
     try {
-      await platform.preferences.setString(FTP_PORT_KEY, String(readOnly.port));
+      await platform.preferences.setString(PREFERENCE_KEYS.ftpPort.key, String(readOnly.port));
       await writeFtpPassword(readOnly.password);
       const outcome = await send(path, 'tooth_capture_7.jpg');
       expect(outcome).toMatchObject({ isSuccess: false, queued: true, errorText: expect.stringMatching(/^FtpReplyException: 550 …: /) });
-      const told = [outcome.errorText, ...lines, await platform.preferences.getString('ftp_transfer_history'), JSON.stringify(await stored())].join('\n');
+      const told = [outcome.errorText, ...lines, await platform.preferences.getString(PREFERENCE_KEYS.ftpTransferHistory.key), JSON.stringify(await stored())].join('\n');
       expect(told).not.toMatch(/C-1024|김민지/);
     } finally {
       await readOnly.close();
@@ -301,7 +301,7 @@ describe('PictureSender', () => {
     await server.listen();
     try {
       const port = (server as unknown as { server: { address(): { port: number } } }).server.address().port;
-      await platform.preferences.setString(FTP_PORT_KEY, String(port));
+      await platform.preferences.setString(PREFERENCE_KEYS.ftpPort.key, String(port));
       const path = await picture('cut.jpg', lineEndBytes(100_000));
       expect(await send(path, 'cut.jpg')).toMatchObject({ isSuccess: false, queued: true, errorText: 'Exception: 전송된 크기가 다릅니다: 1000 / 100000 바이트' });
       expect((await stored()).map((entry) => entry.fileName)).toEqual(['cut.jpg']);

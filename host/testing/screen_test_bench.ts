@@ -11,6 +11,7 @@ import { eventually } from './eventually.ts';
 import { createNodePlatform } from './node_platform.ts';
 import { makeTempDir } from './temp_dir.ts';
 import { placeFile } from './place_file.ts';
+import { PREFERENCE_KEYS } from '../../app/models/preference_keys.ts';
 
 /**
  * A node platform on a temporary data directory with a gallery folder, the app's FTP settings
@@ -51,10 +52,10 @@ export async function openScreenTestBench(): Promise<ScreenTestBench> {
   // The screens hear this platform's sender, as a page hears the host's.
   await TransferService.instance.start();
   const receiver = await startFtpReceiver({ credentials: new CredentialFile(join(base, 'receiver.json')), inboxDir: join(base, 'inbox'), port: 0 });
-  await platform.preferences.setString('ftp_host', receiver.host);
-  await platform.preferences.setString('ftp_port', String(receiver.port));
-  await platform.preferences.setString('ftp_username', receiver.username);
-  await platform.credentials.write('ftp_password', receiver.password);
+  await platform.preferences.setString(PREFERENCE_KEYS.ftpHost.key, receiver.host);
+  await platform.preferences.setString(PREFERENCE_KEYS.ftpPort.key, String(receiver.port));
+  await platform.preferences.setString(PREFERENCE_KEYS.ftpUsername.key, receiver.username);
+  await platform.credentials.write(PREFERENCE_KEYS.ftpPassword.key, receiver.password);
 
   const toolkit = new Toolkit();
   const bars: MessageBar[] = [];

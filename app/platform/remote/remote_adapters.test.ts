@@ -16,6 +16,7 @@ import { DEPLOYMENT } from '../contract/deployment_contract.ts';
 import { PREFERENCES } from '../contract/preferences_contract.ts';
 import { remote } from './remote_proxy.ts';
 import { makeTempDir } from '../../../host/testing/temp_dir.ts';
+import { PREFERENCE_KEYS } from '../../models/preference_keys.ts';
 
 let server: HostServer;
 let dataDir: string;
@@ -37,29 +38,29 @@ afterAll(() => server.close());
 describe('remote adapters against the real host', () => {
   it('preferences: every kind round-trips, and a wrong-kind read keeps its kind', async () => {
     const preferences = remote(PREFERENCES);
-    await preferences.setString('selected_theme', 'dark_theme');
-    await preferences.setBool('ftp_auto_upload', false);
+    await preferences.setString(PREFERENCE_KEYS.selectedTheme.key, 'dark_theme');
+    await preferences.setBool(PREFERENCE_KEYS.ftpAutoUpload.key, false);
     await preferences.setNumber('ratio', 0.016666666666666666);
     await preferences.setStringList('names', ['가', 'b']);
-    expect(await preferences.getString('selected_theme')).toBe('dark_theme');
-    expect(await preferences.getBool('ftp_auto_upload')).toBe(false);
+    expect(await preferences.getString(PREFERENCE_KEYS.selectedTheme.key)).toBe('dark_theme');
+    expect(await preferences.getBool(PREFERENCE_KEYS.ftpAutoUpload.key)).toBe(false);
     expect(await preferences.getNumber('ratio')).toBe(0.016666666666666666);
     expect(await preferences.getStringList('names')).toEqual(['가', 'b']);
     expect(await preferences.getString('absent')).toBeNull();
     await preferences.remove('names');
     expect(await preferences.getAll()).toEqual({ selected_theme: 'dark_theme', ftp_auto_upload: false, ratio: 0.016666666666666666 });
-    const error = await preferences.getBool('selected_theme').catch((e: unknown) => e);
+    const error = await preferences.getBool(PREFERENCE_KEYS.selectedTheme.key).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HostError);
     expect(errorText(error)).toBe('TypeError: The value of "selected_theme" is a string, not a boolean');
   });
 
   it('credentials: stored apart from the preferences listing', async () => {
     const credentials = remote(CREDENTIALS);
-    await credentials.write('ftp_password', '비밀 pw');
-    expect(await credentials.read('ftp_password')).toBe('비밀 pw');
+    await credentials.write(PREFERENCE_KEYS.ftpPassword.key, '비밀 pw');
+    expect(await credentials.read(PREFERENCE_KEYS.ftpPassword.key)).toBe('비밀 pw');
     expect(Object.values(await remote(PREFERENCES).getAll())).not.toContain('비밀 pw');
-    await credentials.delete('ftp_password');
-    expect(await credentials.read('ftp_password')).toBeNull();
+    await credentials.delete(PREFERENCE_KEYS.ftpPassword.key);
+    expect(await credentials.read(PREFERENCE_KEYS.ftpPassword.key)).toBeNull();
   });
 
   it('files: bytes travel raw and the operations reach the real folders', async () => {

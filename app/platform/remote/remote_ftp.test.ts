@@ -8,7 +8,7 @@ import { type FtpReceiver, startFtpReceiver } from '../../../host/ftp/ftp_receiv
 import { createServer, type HostServer } from '../../../host/server.ts';
 import { openTestSession } from '../../../host/testing/host_session.ts';
 import { createNodePlatform } from '../../../host/testing/node_platform.ts';
-import { FTP_HOST_KEY, FTP_PASSWORD_KEY, FTP_PORT_KEY, FTP_USERNAME_KEY } from '../../models/ftp_setting_keys.ts';
+import { PREFERENCE_KEYS } from '../../models/preference_keys.ts';
 import { FtpClient } from '../../services/ftp_client.ts';
 import { onLog } from '../log.ts';
 import { installPlatform } from '../platform.ts';
@@ -74,10 +74,10 @@ describe('FtpClient through the real host', () => {
   });
 
   it('stores nothing for the page: pictures go through the sender, which refuses a file from outside the application folders', async () => {
-    await adapters.preferences.setString(FTP_HOST_KEY, HOST);
-    await adapters.preferences.setString(FTP_PORT_KEY, String(receiver.port));
-    await adapters.preferences.setString(FTP_USERNAME_KEY, receiver.username);
-    await adapters.credentials.write(FTP_PASSWORD_KEY, receiver.password);
+    await adapters.preferences.setString(PREFERENCE_KEYS.ftpHost.key, HOST);
+    await adapters.preferences.setString(PREFERENCE_KEYS.ftpPort.key, String(receiver.port));
+    await adapters.preferences.setString(PREFERENCE_KEYS.ftpUsername.key, receiver.username);
+    await adapters.credentials.write(PREFERENCE_KEYS.ftpPassword.key, receiver.password);
     const stolen = join(base, 'receiver', 'credentials.json');
     expect(await new RemoteSender().send({ key: stolen, remoteName: 'stolen.json' })).toMatchObject({ isSuccess: false, queued: false });
     // The host has no upload of its own for the page to call.

@@ -33,6 +33,7 @@ import {
   type ScreenSize,
 } from './camera_screen_state.ts';
 import { exposureOffsetForShutterSpeed } from '../../services/capture/shutter_exposure.ts';
+import { PREFERENCE_KEYS } from '../../models/preference_keys.ts';
 
 const PHONE: ScreenSize = { width: 412, height: 915 };
 const BACK_WITH_FLASH: FakeCameraDevice = { label: 'Back', facingMode: 'environment', fillLightMode: ['off', 'auto', 'flash'] };
@@ -452,11 +453,11 @@ describe('taking a picture', () => {
     expect(fake.tracks[0]!.lastPhotoSettings).toMatchObject({ imageWidth: 1920, imageHeight: 1080 });
     expect(state._cameraController.session!.previewSize).toEqual({ width: 1280, height: 720 });
 
-    await vi.waitFor(async () => expect(await platform.preferences.getString('photo_resolution')).toBe('max'));
+    await vi.waitFor(async () => expect(await platform.preferences.getString(PREFERENCE_KEYS.photoResolution.key)).toBe('max'));
     const next = screen().state;
     await next._loadPhotoResolution();
     expect(next._photoResolution).toBe('max');
-    await platform.preferences.setString('photo_resolution', 'huge');
+    await platform.preferences.setString(PREFERENCE_KEYS.photoResolution.key, 'huge');
     await next._loadPhotoResolution();
     expect(next._photoResolution).toBe('default');
   });
@@ -475,7 +476,7 @@ describe('taking a picture', () => {
 
   it('with a preset: the stored picture carries the gains and the auto-upload flag goes to the detail screen', async () => {
     const { state, documents, toolkit } = await ready();
-    await platform.preferences.setBool('ftp_auto_upload', true);
+    await platform.preferences.setBool(PREFERENCE_KEYS.ftpAutoUpload.key, true);
     await state._loadFtpSettings();
     await state._selectWhiteBalancePreset(preset());
     await state._takePicture();

@@ -1,4 +1,4 @@
-import { type CaptureChoices, LAST_OVERLAY_KEY, LAST_PRESET_KEY, loadCaptureChoices, saveCaptureChoice } from '../../services/capture_choices_setting.ts';
+import { type CaptureChoices, loadCaptureChoices, saveCaptureChoice } from '../../services/capture_choices_setting.ts';
 import { errorText } from '../../format/error_text.ts';
 import { numberText } from '../../format/number_text.ts';
 import { colorMatrixFromGains, IDENTITY_COLOR_MATRIX, type ColorMatrix } from '../../image/color_matrix.ts';
@@ -14,7 +14,7 @@ import { getPlatform } from '../../platform/platform.ts';
 import { readArchiveAutoUpload } from '../../services/archive_settings.ts';
 import { CurrentPatientService } from '../../services/current_patient_service.ts';
 import { plainLocalErrorText } from '../../services/plain_error_text.ts';
-import { FTP_AUTO_UPLOAD_KEY } from '../../services/ftp_settings.ts';
+import { readFtpAutoUpload } from '../../services/ftp_settings.ts';
 import { loadPhotoResolution, savePhotoResolution } from '../../services/photo_resolution_setting.ts';
 import { CameraController, type CameraRanges } from '../../services/capture/camera_controller.ts';
 import { captureProgress, gainsText, takeCapture } from '../../services/capture/capture_pipeline.ts';
@@ -176,7 +176,7 @@ export class CameraScreenState extends ScreenState {
 
   async _loadFtpSettings(): Promise<void> {
     try {
-      this._ftpAutoUpload = (await getPlatform().preferences.getBool(FTP_AUTO_UPLOAD_KEY)) ?? false;
+      this._ftpAutoUpload = await readFtpAutoUpload();
       log(`FTP 자동전송 설정: ${this._ftpAutoUpload}`);
       this._archiveAutoUpload = await readArchiveAutoUpload();
     } catch (error) {
@@ -376,7 +376,7 @@ export class CameraScreenState extends ScreenState {
     await this._applyShutterSpeed(shutter);
     this._updateRGBGainsSafe(preset.temperature, preset.tint);
     if (quiet) return;
-    void saveCaptureChoice(LAST_PRESET_KEY, preset.id);
+    void saveCaptureChoice('presetId', preset.id);
     this.showMessageBar({ message: `화이트 밸런스/노출이 적용되었습니다: ${preset.name}`, backgroundColor: BarColors.success, durationMs: 2000 });
   }
 
@@ -408,7 +408,7 @@ export class CameraScreenState extends ScreenState {
 
   _switchOverlay(): void {
     this.setState(() => (this._overlayIndex = (this._overlayIndex + 1) % this._overlayAssets.length));
-    void saveCaptureChoice(LAST_OVERLAY_KEY, this._overlayAssets[this._overlayIndex]);
+    void saveCaptureChoice('overlay', this._overlayAssets[this._overlayIndex]);
   }
 
   /** The name of the chosen outline of the intraoral series; null for the tooth outlines. */

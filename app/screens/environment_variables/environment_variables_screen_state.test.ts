@@ -11,6 +11,7 @@ import { FtpSettingsWidgetState } from '../../widgets/ftp_settings_widget_state.
 import { Routes } from '../screen_routes.ts';
 import { _prettyValue, EnvironmentVariablesScreenState, headerText } from './environment_variables_screen_state.ts';
 import { MAX_PRETTY_DEPTH } from './pretty_json.ts';
+import { PREFERENCE_KEYS } from '../../models/preference_keys.ts';
 
 let dir: string;
 let platform: ReturnType<typeof createNodePlatform>;
@@ -96,10 +97,10 @@ describe('EnvironmentVariablesScreenState', () => {
   it('shows the stored presets pretty-printed, numbers as stored', async () => {
     await WhiteBalancePresetService.instance.initializeDefaultPresets();
     const { state } = await openInspector();
-    const shown = _prettyValue(state._entries.get('custom_white_balance_presets')!);
+    const shown = _prettyValue(state._entries.get(PREFERENCE_KEYS.customWhiteBalancePresets.key)!);
     expect(shown.split('\n')[0]).toBe('[');
     expect(shown).toMatch(/^ {4}"temperature": \d+\.0,$/m);
-    expect(JSON.parse(shown)).toEqual(JSON.parse(await platform.preferences.getString('custom_white_balance_presets') as string));
+    expect(JSON.parse(shown)).toEqual(JSON.parse(await platform.preferences.getString(PREFERENCE_KEYS.customWhiteBalancePresets.key) as string));
   });
 
   it.each([
@@ -131,18 +132,18 @@ describe('EnvironmentVariablesScreenState', () => {
     const receiver = await startFtpReceiver({ credentials: platform.credentials, inboxDir: platform.layout.ftpInboxDir, port: 0 });
     try {
       // A plain password left behind by an earlier installation, then one saved through the panel.
-      await platform.preferences.setString('ftp_password', 'legacy-secret-1');
+      await platform.preferences.setString(PREFERENCE_KEYS.ftpPassword.key, 'legacy-secret-1');
       const panel = new FtpSettingsWidgetState();
       attached(panel);
       panel.initState();
       await new Promise((resolve) => setTimeout(resolve, 50));
       panel._onTextChanged(panel._passwordController, 'Zahn-Geheimnis-9731');
       await panel._saveSettings();
-      await platform.preferences.setString('ftp_password', 'legacy-secret-2');
+      await platform.preferences.setString(PREFERENCE_KEYS.ftpPassword.key, 'legacy-secret-2');
 
       const { state } = await openInspector();
-      expect(keys(state)).not.toContain('ftp_password');
-      expect(keys(state)).toContain('ftp_host');
+      expect(keys(state)).not.toContain(PREFERENCE_KEYS.ftpPassword.key);
+      expect(keys(state)).toContain(PREFERENCE_KEYS.ftpHost.key);
       const listed = state._filteredEntries.map(([key, value]) => `${key}=${_prettyValue(value)}`).join('\n');
       for (const secret of ['legacy-secret-1', 'legacy-secret-2', 'Zahn-Geheimnis-9731', receiver.password]) {
         expect(listed).not.toContain(secret);

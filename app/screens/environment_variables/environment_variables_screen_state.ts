@@ -4,7 +4,7 @@ import { prettyJsonText } from './pretty_json.ts';
 import { log } from '../../platform/log.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import type { PreferenceValue } from '../../platform/preferences_port.ts';
-import { FTP_PASSWORD_KEY } from '../../services/ftp_settings.ts';
+import { PREFERENCE_KEYS } from '../../models/preference_keys.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 
@@ -33,7 +33,7 @@ export class EnvironmentVariablesScreenState extends ScreenState {
     });
     try {
       const stored = await getPlatform().preferences.getAll();
-      const entries = new Map(Object.entries(stored).filter(([key]) => key !== FTP_PASSWORD_KEY));
+      const entries = new Map(Object.entries(stored).filter(([key]) => key !== PREFERENCE_KEYS.ftpPassword.key));
       this.setState(() => {
         this._entries = entries;
         this._isLoading = false;

@@ -14,6 +14,7 @@ import { PendingDeletions } from '../../services/pending_deletions.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
 import { Routes } from '../screen_routes.ts';
 import { ImageDetailScreenState } from './image_detail_screen_state.ts';
+import { PREFERENCE_KEYS } from '../../models/preference_keys.ts';
 
 let bench: ScreenTestBench;
 let lines: string[];
@@ -217,7 +218,7 @@ describe('sending to the FTP server', () => {
 
   it('records a refused login as a failure with the not-connected text, and keeps the picture waiting', async () => {
     const path = await bench.place(bench.documents, 'a.jpg', await jpeg(8, 8));
-    await bench.platform.credentials.write('ftp_password', 'wrong');
+    await bench.platform.credentials.write(PREFERENCE_KEYS.ftpPassword.key, 'wrong');
     const { state } = open(path);
     await state._uploadToFtp();
     const [record] = await FtpTransferHistoryService.instance.getTransferRecordsForFile(path);

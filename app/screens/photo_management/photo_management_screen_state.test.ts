@@ -11,6 +11,7 @@ import { TransferService } from '../../services/transfer_service.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
 import { Routes } from '../screen_routes.ts';
 import { PhotoManagementScreenState } from './photo_management_screen_state.ts';
+import { PREFERENCE_KEYS } from '../../models/preference_keys.ts';
 
 let bench: ScreenTestBench;
 let small: Buffer;
@@ -128,11 +129,11 @@ describe('pictures of patients', () => {
 describe('the outbox on the app bar', () => {
   it('counts the pictures waiting after a failed transfer and sends them on request, marking them sent', async () => {
     const a = await bench.place(bench.documents, 'a.jpg', small);
-    await bench.platform.credentials.write('ftp_password', 'wrong');
+    await bench.platform.credentials.write(PREFERENCE_KEYS.ftpPassword.key, 'wrong');
     await TransferService.instance.send(a);
     const state = await loaded();
     expect(state.waitingTransfers.count).toBe(1);
-    await bench.platform.credentials.write('ftp_password', bench.receiver.password);
+    await bench.platform.credentials.write(PREFERENCE_KEYS.ftpPassword.key, bench.receiver.password);
     await state.retryWaitingTransfers();
     expect(state.waitingTransfers.count).toBe(0);
     expect(bench.bars.at(-1)).toEqual({ message: '대기 중인 사진을 모두 전송했습니다', backgroundColor: '#4CAF50', durationMs: 2000 });
@@ -263,7 +264,7 @@ describe('sending the selection in one batch', () => {
 
   it('stops before any picture when the server cannot be reached', async () => {
     const a = await bench.place(bench.documents, 'a.jpg', small);
-    await bench.platform.credentials.write('ftp_password', 'wrong');
+    await bench.platform.credentials.write(PREFERENCE_KEYS.ftpPassword.key, 'wrong');
     const state = await loaded();
     state._toggleImageSelection(a);
     await state._uploadSelectedImagesToFtp();
@@ -288,7 +289,7 @@ describe('sending the selection in one batch', () => {
     });
 
     it('sends each under its own name, records the refused one, and reports 2개 성공, 1개 실패 keeping the selection', async () => {
-      await bench.platform.preferences.setString('ftp_port', String(port));
+      await bench.platform.preferences.setString(PREFERENCE_KEYS.ftpPort.key, String(port));
       const keys = [];
       for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) keys.push(await bench.place(bench.documents, name, small));
       const state = await loaded();

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freePort } from '../../../host/testing/free_port.ts';
 import { createNodePlatform } from '../../../host/testing/node_platform.ts';
 import { installPlatform } from '../../platform/platform.ts';
-import { FTP_HOST_KEY, FTP_PORT_KEY } from '../../services/ftp_settings.ts';
+import { PREFERENCE_KEYS } from '../../models/preference_keys.ts';
 import type { SenderClock } from '../../../host/sender/picture_sender.ts';
 import { TransferService } from '../../services/transfer_service.ts';
 import { ThemeService } from '../../services/theme_service.ts';
@@ -28,8 +28,8 @@ beforeEach(async () => {
   platform = createNodePlatform(dataDir, { env: {}, log: { write() {} }, senderClock: stoppedClock });
   installPlatform(platform);
   // Nothing listens there: every transfer fails and keeps its picture waiting.
-  await platform.preferences.setString(FTP_HOST_KEY, '127.0.0.1');
-  await platform.preferences.setString(FTP_PORT_KEY, String(await freePort()));
+  await platform.preferences.setString(PREFERENCE_KEYS.ftpHost.key, '127.0.0.1');
+  await platform.preferences.setString(PREFERENCE_KEYS.ftpPort.key, String(await freePort()));
   outbox = new TransferService();
   await outbox.start();
   themeService = new ThemeService();

@@ -1,22 +1,22 @@
 import { isJsonMap, type JsonMap } from '../../format/json_fields.ts';
+import { PREFERENCE_KEYS } from '../../models/preference_keys.ts';
 import { getPlatform } from '../../platform/platform.ts';
 
-const SELECTED_THEME_KEY = 'selected_theme';
-const THEME_BRIGHTNESS_KEY = 'theme_brightness';
+const { selectedTheme, themeBrightness } = PREFERENCE_KEYS;
 
-/** The stored theme id and mode; null where nothing is stored. */
-export async function loadThemeChoice(): Promise<{ theme: string | null; mode: string | null }> {
+/** The stored theme id and mode, each by its default where nothing is stored. */
+export async function loadThemeChoice(): Promise<{ theme: string; mode: string }> {
   const preferences = getPlatform().preferences;
   return {
-    theme: await preferences.getString(SELECTED_THEME_KEY),
-    mode: await preferences.getString(THEME_BRIGHTNESS_KEY),
+    theme: await selectedTheme.readOrDefault(preferences),
+    mode: await themeBrightness.readOrDefault(preferences),
   };
 }
 
 export async function saveThemeChoice(theme: string, mode: string): Promise<void> {
   const preferences = getPlatform().preferences;
-  await preferences.setString(SELECTED_THEME_KEY, theme);
-  await preferences.setString(THEME_BRIGHTNESS_KEY, mode);
+  await selectedTheme.write(preferences, theme);
+  await themeBrightness.write(preferences, mode);
 }
 
 /** The packaged description of theme `id`; throws when it is missing or not a JSON object. */
