@@ -15,9 +15,10 @@ const ALLOWED: Record<string, string> = {
   'app/models/preset.ts': `import { n } from '../format/number_text.ts';\nexport const p = n;`,
   'app/image/pixels.ts': `import { decode } from 'fast-png';\nexport const px = decode;`,
   'app/platform/platform.ts': `import type { FilesPort } from './files_port.ts';\nexport type Platform = FilesPort;`,
-  'app/platform/files_port.ts': `import type { Preset } from './gallery_port.ts';\nexport type FilesPort = Preset;`,
+  'app/platform/files_port.ts': `import type { Preset } from './gallery_port.ts';\nimport type { FILES } from './contract/files_contract.ts';\nexport type FilesPort = [Preset, typeof FILES];`,
   'app/platform/gallery_port.ts': `import { p } from '../models/preset.ts';\nexport type Preset = typeof p;`,
-  'app/platform/remote/remote_files.ts': `import type { FilesPort } from '../files_port.ts';\nexport type F = FilesPort;`,
+  'app/platform/contract/files_contract.ts': `import * as Type from 'typebox/type';\nimport type { Preset } from '../gallery_port.ts';\nimport { p } from '../../models/preset.ts';\nexport const FILES = [Type.String(), p];\nexport type C = Preset;`,
+  'app/platform/remote/remote_files.ts': `import type { FilesPort } from '../files_port.ts';\nimport { FILES } from '../contract/files_contract.ts';\nexport type F = FilesPort;\nexport const f = FILES;`,
   'app/platform/browser/browser_camera.ts': `import { px } from '../../image/pixels.ts';\nexport const c = px;`,
   'app/services/theme_service.ts': `import type { Platform } from '../platform/platform.ts';\nimport { px } from '../image/pixels.ts';\nexport class ThemeService { p?: Platform; x = px; }`,
   'app/lang/listener_set.ts': `export const ls = 1;`,
@@ -34,7 +35,7 @@ const ALLOWED: Record<string, string> = {
   'host/http/operation.ts': `import type { S } from '../host_adapters.ts';\nexport type O = S;`,
   'host/host_adapters.ts': `export type S = number;`,
   'host/files/atomic_write.ts': `export const w = 1;`,
-  'host/new_facility/store.ts': `import { join } from 'node:path';\nimport { w } from '../files/atomic_write.ts';\nimport type { O } from '../http/operation.ts';\nimport type { FilesPort } from '../../app/platform/files_port.ts';\nimport { p } from '../../app/models/preset.ts';\nexport const store = [join, w, p];\nexport type T = [O, FilesPort];`,
+  'host/new_facility/store.ts': `import { join } from 'node:path';\nimport { w } from '../files/atomic_write.ts';\nimport type { O } from '../http/operation.ts';\nimport type { FilesPort } from '../../app/platform/files_port.ts';\nimport { p } from '../../app/models/preset.ts';\nimport { FILES } from '../../app/platform/contract/files_contract.ts';\nexport const store = [join, w, p, FILES];\nexport type T = [O, FilesPort];`,
 };
 
 /** One wrong arrow each, keyed by the file that holds it; the value is the rule that must catch it. */
@@ -57,6 +58,11 @@ const FORBIDDEN: { name: string; file: string; text: string; rule: string }[] = 
   { name: 'start-up to the host adapters', file: 'app/bad_start.ts', text: `import type { S } from '../host/host_adapters.ts';\nexport type B = S;`, rule: 'app-imports-no-host-adapter' },
   { name: 'host to a service', file: 'host/new_facility/bad_service.ts', text: `import type { ThemeService } from '../../app/services/theme_service.ts';\nexport type B = ThemeService;`, rule: 'not-in-allowed' },
   { name: 'host to a port for more than its type', file: 'host/new_facility/bad_port_value.ts', text: `import * as port from '../../app/platform/files_port.ts';\nexport const b = port;`, rule: 'not-in-allowed' },
+  { name: 'a contract to a remote adapter', file: 'app/platform/contract/bad_remote.ts', text: `import type { F } from '../remote/remote_files.ts';\nexport type B = F;`, rule: 'not-in-allowed' },
+  { name: 'a contract to a library but its schema builder', file: 'app/platform/contract/bad_library.ts', text: `import { decode } from 'fast-png';\nexport const b = decode;`, rule: 'not-in-allowed' },
+  { name: 'a contract to a port for more than its type', file: 'app/platform/contract/bad_port.ts', text: `import * as port from '../files_port.ts';\nexport const b = port;`, rule: 'not-in-allowed' },
+  { name: 'a port to a contract for more than its type', file: 'app/platform/bad_contract_port.ts', text: `import { FILES } from './contract/files_contract.ts';\nexport const b = FILES;`, rule: 'not-in-allowed' },
+  { name: 'host to a remote adapter', file: 'host/new_facility/bad_remote.ts', text: `import type { F } from '../../app/platform/remote/remote_files.ts';\nexport type B = F;`, rule: 'not-in-allowed' },
   { name: 'file in an unknown folder', file: 'app/helpers/stray.ts', text: `export const b = 1;`, rule: 'file-in-unknown-folder' },
   { name: 'imports from an unknown folder', file: 'app/helpers/user.ts', text: `import { n } from '../format/number_text.ts';\nexport const b = n;`, rule: 'not-in-allowed' },
   { name: 'unknown kind of platform file', file: 'app/platform/helpers.ts', text: `export const b = 1;`, rule: 'file-in-unknown-folder' },
