@@ -1,4 +1,4 @@
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -7,7 +7,7 @@ import { freePort } from '../host/testing/free_port.ts';
 import { placeFile } from '../host/testing/place_file.ts';
 import { type ProftpdServer, startProftpd } from '../host/testing/proftpd_server.ts';
 import { startApp, type AppSession } from './support/app_session.ts';
-import { chooseBarAction } from './support/bar_actions.ts';
+import { chooseBarAction, topScreen } from './support/bar_actions.ts';
 import { useFtpServer } from './support/ftp_server_settings.ts';
 import { newDataDir } from './support/host_process.ts';
 import { LOOKS, showLook } from './support/looks.ts';
@@ -16,6 +16,7 @@ let session: AppSession;
 let page: Page;
 let proftpd: ProftpdServer;
 let documents: string;
+let gallery: string;
 
 
 const bar = (text: string) => page.getByRole('status').filter({ hasText: text });
@@ -26,8 +27,9 @@ beforeAll(async () => {
   const dataDir = await newDataDir();
   documents = join(dataDir, 'documents');
   await placeFile(documents, 'tooth_capture_1.jpg', await sharp({ create: { width: 64, height: 48, channels: 3, background: '#c08080' } }).jpeg().toBuffer(), 5);
-  const gallery = join(dataDir, 'gallery');
-  await mkdir(gallery);
+  // Beside the data folder: nothing inside it is ever served as the gallery.
+  gallery = `${dataDir}-gallery`;
+  await placeFile(gallery, 'IMG_0001.jpg', await sharp({ create: { width: 48, height: 64, channels: 3, background: '#80c080' } }).jpeg().toBuffer(), 5);
   session = await startApp({ dataDir, hostArgs: ['--gallery-dir', gallery] });
   page = session.page;
   await mkdir('test-results', { recursive: true });
@@ -78,4 +80,33 @@ it('lists a failed transfer in plain words, newest first, and sends it again thr
   // Sent: nothing waits in the outbox any more.
   await page.getByRole('button', { name: '뒤로' }).click();
   await expect.poll(() => page.getByText(/전송 대기/).count()).toBe(0);
+});
+
+it('sends a failed gallery picture again from its asset, and offers nothing once the picture has left the gallery', async () => {
+  await useFtpServer(page, await freePort(), proftpd.username, proftpd.password);
+  await page.getByRole('button', { name: '사진 출처' }).click();
+  await page.getByRole('menuitem', { name: '기기 갤러리 (1)' }).click();
+  await page.locator('[data-testid="photo-tile"][data-key$="/IMG_0001.jpg"]').click();
+  await page.getByTestId('image-detail').getByRole('button', { name: 'FTP 전송' }).click();
+  await bar('FTP 전송 실패: FTP 서버에 연결할 수 없습니다.').first().waitFor();
+  await page.getByTestId('image-detail').getByRole('button', { name: '뒤로' }).click();
+
+  await chooseBarAction(page, '전송 기록');
+  const entry = topScreen(page).getByTestId('history-entry').filter({ hasText: 'IMG_0001.jpg' });
+  await entry.getByRole('button', { name: '다시 전송' }).waitFor();
+  // Gone from the gallery: nothing to send again.
+  await rename(join(gallery, 'IMG_0001.jpg'), join(gallery, 'IMG_0001.jpg.away'));
+  await topScreen(page).getByRole('button', { name: '뒤로' }).click();
+  await chooseBarAction(page, '전송 기록');
+  await entry.getByText('사진 파일이 없어 다시 전송할 수 없습니다').waitFor();
+  expect(await entry.getByRole('button', { name: '다시 전송' }).count()).toBe(0);
+
+  await rename(join(gallery, 'IMG_0001.jpg.away'), join(gallery, 'IMG_0001.jpg'));
+  await topScreen(page).getByRole('button', { name: '뒤로' }).click();
+  await chooseBarAction(page, '전송 기록');
+  await useFtpServer(page, proftpd.port, proftpd.username, proftpd.password);
+  await entry.getByRole('button', { name: '다시 전송' }).click();
+  await bar('FTP 서버로 전송 완료: IMG_0001.jpg').waitFor();
+  expect(await readFile(join(proftpd.rootDir, 'IMG_0001.jpg'))).toEqual(await readFile(join(gallery, 'IMG_0001.jpg')));
+  await expect.poll(() => entry.getAttribute('data-result')).toBe('success');
 });

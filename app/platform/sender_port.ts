@@ -41,6 +41,8 @@ export interface SenderEvent {
  */
 export interface SenderPort {
   send(picture: OutgoingPicture): Promise<SendOutcome>;
+  /** For each key in turn, whether its picture is still there to be sent (an app picture's file, a gallery asset). */
+  canSend(keys: string[]): Promise<boolean[]>;
   /** Sends every waiting picture now, pause or not; answers how many still wait. */
   retryNow(): Promise<SenderEvent>;
   /** Hears the sender: at once with the state as it is, then at every change. Answers the function that stops. */

@@ -106,6 +106,11 @@ export class TransferService {
     return outcome;
   }
 
+  /** For each key in turn, whether its picture (an app picture's file, a gallery asset) is still there to be sent. */
+  canSend(keys: string[]): Promise<boolean[]> {
+    return getPlatform().sender.canSend(keys);
+  }
+
   /** Sends every waiting picture now, whether its pause is over or not; answers how many still wait. */
   async retryNow(): Promise<number> {
     this.setCount((await getPlatform().sender.retryNow()).waiting);

@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type HostServer } from '../../host/server.ts';
@@ -10,7 +10,7 @@ import { type ProftpdServer, startProftpd } from '../../host/testing/proftpd_ser
 import { ManualClock } from '../../host/testing/manual_clock.ts';
 import { makeTempDir } from '../../host/testing/temp_dir.ts';
 import { installPlatform } from '../platform/platform.ts';
-import { connectToHost } from '../platform/remote/host_call.ts';
+import { connectToHost, hostCall } from '../platform/remote/host_call.ts';
 import { RemoteSender } from '../platform/remote/remote_sender.ts';
 import { LISTS } from '../platform/contract/lists_contract.ts';
 import { PREFERENCES } from '../platform/contract/preferences_contract.ts';
@@ -145,6 +145,17 @@ describe('one sender on the host', () => {
     expect(history.map((record) => [record.filePath, record.fileName]).sort()).toEqual(assets.map((asset) => [asset.id, asset.id.split('/').pop()]).sort());
     // Read where they are: no copy left behind.
     expect(await readdir(host.layout.tmpDir)).toEqual([]);
+  });
+
+  it('tells which pictures are still there to send: files and gallery assets, never a file outside the folders', async () => {
+    const [kept, deleted] = await pictures('there', 2);
+    await rm(deleted);
+    await mkdir(host.layout.galleryDir, { recursive: true });
+    await writeFile(join(host.layout.galleryDir, 'IMG_0001.jpg'), 'gallery picture');
+    const outbox = await tab();
+    const keys = [kept, deleted, 'gallery/IMG_0001.jpg', 'gallery/IMG_0002.jpg', join(dataDir, 'preferences.json'), 'no-slash'];
+    expect(await outbox.canSend(keys)).toEqual([true, false, true, false, false, false]);
+    expect(await hostCall('sender', 'canSend', { keys: kept }).catch((e: unknown) => e)).toMatchObject({ status: 400 });
   });
 
   it.each(['../escape.jpg', 'folder/x.jpg', '..', 'a\\b.jpg'])('refuses to send under the name %s, sending nothing', async (remoteName) => {

@@ -89,6 +89,10 @@ export class PictureSender implements SenderPort {
     });
   }
 
+  canSend(keys: string[]): Promise<boolean[]> {
+    return Promise.all(keys.map(async (key) => (await this.options.pictureFile(key).catch(() => null)) !== null));
+  }
+
   retryNow(): Promise<SenderEvent> {
     return this.run(true).then(() => ({ waiting: this.waiting }));
   }

@@ -16,12 +16,13 @@ const PICTURE = {
 } as const;
 
 /**
- * The sender: send one picture, send every waiting picture now, and `GET /api/sender/events`,
+ * The sender: send one picture, whether pictures are still there to send, send every waiting picture now, and `GET /api/sender/events`,
  * a server-sent event stream of `{"waiting": n}` (the first at once) for every open screen.
  */
 export const senderRoutes: FacilityRoutes = async (scope, { adapters }) => {
   const { sender } = adapters;
   addOperation<{ picture: OutgoingPicture }>(scope, 'sender', 'send', { picture: PICTURE }, ({ picture }) => sender.send(picture));
+  addOperation<{ keys: string[] }>(scope, 'sender', 'canSend', { keys: { type: 'array', items: PATH, maxItems: 1000 } }, ({ keys }) => sender.canSend(keys));
   addOperation(scope, 'sender', 'retryNow', {}, () => sender.retryNow());
   scope.get('/api/sender/events', (request, reply) => {
     const stream = new PassThrough();

@@ -19,6 +19,10 @@ export class RemoteSender implements SenderPort {
     return hostCall('sender', 'send', { picture });
   }
 
+  canSend(keys: string[]): Promise<boolean[]> {
+    return hostCall('sender', 'canSend', { keys });
+  }
+
   async retryNow(): Promise<SenderEvent> {
     const event = await hostCall<SenderEvent>('sender', 'retryNow');
     this.deliver(event);

@@ -1,13 +1,12 @@
 import { errorText } from '../../format/error_text.ts';
 import type { FtpTransferRecord } from '../../models/ftp_transfer_record.ts';
 import { log } from '../../platform/log.ts';
-import { getPlatform } from '../../platform/platform.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
 import { TransferService } from '../../services/transfer_service.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { transferBar } from '../transfer_outcome.ts';
 
-/** One line of the list: the record, and for a failure whether its picture is still there to send. */
+/** One line of the list: the record, and for a failure whether its picture (a file or a gallery asset) is still there to send. */
 export interface HistoryEntry {
   record: FtpTransferRecord;
   canResend: boolean;
@@ -26,7 +25,8 @@ export class TransferHistoryScreenState extends ScreenState {
 
   async load(): Promise<void> {
     const records = (await FtpTransferHistoryService.instance.getTransferRecords()).sort((a, b) => b.transferTime.compareTo(a.transferTime));
-    const entries = await Promise.all(records.map(async (record) => ({ record, canResend: !record.isSuccess && (await fileExists(record.filePath)) })));
+    const sendable = await sendableKeys(records.filter((record) => !record.isSuccess).map((record) => record.filePath));
+    const entries = records.map((record) => ({ record, canResend: !record.isSuccess && sendable.has(record.filePath) }));
     this.setState(() => {
       this.entries = entries;
       this.isLoading = false;
@@ -48,11 +48,14 @@ export class TransferHistoryScreenState extends ScreenState {
   }
 }
 
-async function fileExists(path: string): Promise<boolean> {
+/** The keys whose pictures, app files or gallery assets, are still there to be sent; none when the host cannot tell. */
+async function sendableKeys(keys: string[]): Promise<Set<string>> {
+  const asked = [...new Set(keys)].filter((key) => key !== '');
   try {
-    return (await getPlatform().files.stat(path)).exists;
+    const answers = await TransferService.instance.canSend(asked);
+    return new Set(asked.filter((_, i) => answers[i]));
   } catch (error) {
-    log(`파일 확인 실패: ${path}, 오류: ${errorText(error)}`);
-    return false;
+    log(`파일 확인 실패: ${errorText(error)}`);
+    return new Set();
   }
 }
