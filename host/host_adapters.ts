@@ -1,3 +1,5 @@
+// First: sharp's settings stand before any picture is made.
+import './image_threads.ts';
 import type { CapturePort } from '../app/platform/capture_port.ts';
 import type { CredentialsPort } from '../app/platform/credentials_port.ts';
 import type { LogPort } from '../app/platform/log_port.ts';

@@ -12,7 +12,10 @@ import { y4mOf } from '../../e2e/support/y4m.ts';
  * 4000 x 3000 ("최대" chosen there), a preset chosen: from the camera's bytes in hand to the
  * detail screen showing the stored picture, the longest gap between frames and the longest
  * task on the page's main thread meanwhile; then the same with the CPU slowed four times.
- * Beside it the bare takePhoto() of the same camera. Medians of the rounds.
+ * Frames and tasks are also given for the camera's own part, from the shutter to its bytes in
+ * hand: Chromium hands takePhoto()'s picture to the page in one task on the main thread, whose
+ * length grows with the picture. Beside it the bare takePhoto() of the same camera. Medians of
+ * the rounds.
  */
 const SIZES: ReadonlyArray<[number, number, number]> = (process.env.BENCH_SIZES === 'large' ? [[4000, 3000, 3]] : [
   [1280, 720, 7],
@@ -66,8 +69,12 @@ interface Round {
   toDetail: number;
   /** The detail screen's picture request. */
   picture: number;
+  /** From the camera's bytes in hand to the picture shown. */
   longestFrameGap: number;
   longestTask: number;
+  /** From the shutter to the camera's bytes in hand. */
+  cameraFrameGap: number;
+  cameraTask: number;
 }
 
 async function captureOnce(page: Page): Promise<Round> {
@@ -101,8 +108,13 @@ async function captureOnce(page: Page): Promise<Round> {
   const pressed = at('촬영 - 1 ');
   const store = requests.find((r) => r.name.includes('/api/capture/storePhoto'))!;
   const picture = requests.find((r) => r.name.includes('/api/photo_library/picture'))!;
-  const during = frames.filter((t) => t >= pressed - 20 && t <= shown + 20);
-  const gaps = during.slice(1).map((t, i) => t - during[i]!);
+  const longestGap = (from: number, to: number) => {
+    // A gap that spans the window's edge counts: the frames just outside close it.
+    const during = frames.filter((t) => t >= from - 20 && t <= to + 20);
+    return Math.max(0, ...during.slice(1).map((t, i) => t - during[i]!));
+  };
+  const longestTask = (from: number, to: number) =>
+    Math.max(0, ...tasks.filter(([start, duration]) => start + duration > from && start < to).map(([, duration]) => duration));
   const round: Round = {
     total: shown - pressed,
     photo: store.start - at('촬영 - 3'),
@@ -110,8 +122,10 @@ async function captureOnce(page: Page): Promise<Round> {
     store: store.end - store.start,
     toDetail: picture.start - store.end,
     picture: picture.end - picture.start,
-    longestFrameGap: Math.max(0, ...gaps),
-    longestTask: Math.max(0, ...tasks.filter(([start]) => start >= pressed && start <= shown).map(([, duration]) => duration)),
+    longestFrameGap: longestGap(store.start, shown),
+    longestTask: longestTask(store.start, shown),
+    cameraFrameGap: longestGap(pressed, store.start),
+    cameraTask: longestTask(pressed, store.start),
   };
   await page.getByTestId('image-detail').getByRole('button', { name: '뒤로' }).click();
   await page.getByTestId('image-detail').waitFor({ state: 'detached' });
@@ -177,8 +191,12 @@ try {
             `      the one store request     ${ms(of('store'))}   (upload, balance, encode, write on the host)`,
             `      on to the detail screen   ${ms(of('toDetail'))}`,
             `      its picture request       ${ms(of('picture'))}   (a screen-sized decode on the host)`,
-            `  longest frame gap             ${ms(of('longestFrameGap'))}   worst of all rounds ${ms(worst('longestFrameGap'))}   (target <= 50 ms)`,
-            `  longest main-thread task      ${ms(of('longestTask'))}   worst of all rounds ${ms(worst('longestTask'))}   (0 = none over 50 ms)`,
+            `  from the camera's bytes to the picture shown:`,
+            `    longest frame gap           ${ms(of('longestFrameGap'))}   worst of all rounds ${ms(worst('longestFrameGap'))}   (target <= 50 ms)`,
+            `    longest main-thread task    ${ms(of('longestTask'))}   worst of all rounds ${ms(worst('longestTask'))}   (0 = none over 50 ms)`,
+            `  from the shutter to the camera's bytes (the shutter's own task, then Chromium handing takePhoto()'s picture over):`,
+            `    longest frame gap           ${ms(of('cameraFrameGap'))}   worst of all rounds ${ms(worst('cameraFrameGap'))}`,
+            `    longest main-thread task    ${ms(of('cameraTask'))}   worst of all rounds ${ms(worst('cameraTask'))}`,
             '',
           ].join('\n'),
         );

@@ -4,12 +4,14 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cameraLikeJpeg } from './camera_like_jpeg.ts';
-import { prepareOurPass, sharpPass } from './pass_runner.ts';
+import { writeFileAtomic } from '../../host/files/atomic_write.ts';
+import { prepareOurPass, sharpEncode, sharpPass } from './pass_runner.ts';
 
 /**
  * The white-balance pass of a capture as the app runs it (the camera's JPEG sent once to the
  * host, balanced and stored there, the log written) against a bare sharp pipeline doing the same
- * arithmetic and encode on the same file, interleaved in one run; and the memory of each.
+ * arithmetic and encode on the same file and writing it as durably, interleaved in one run; the
+ * parts of each (the request alone, the encode alone, the durable write alone); and the memory.
  */
 const SIZES: ReadonlyArray<[number, number, number]> = [
   [1280, 720, 9],
@@ -34,13 +36,17 @@ try {
     await writeFile(source, jpeg);
     await ours(source); // warm-up: JIT and file cache
     await sharpPass(source, join(workDir, 'sharp.jpg'));
-    const oursMs: number[] = [];
-    const sharpMs: number[] = [];
+    const encoded = await sharpEncode(source);
+    const times = { ours: [] as number[], sharp: [] as number[], request: [] as number[], encode: [] as number[], write: [] as number[] };
     for (let i = 0; i < rounds; i++) {
-      oursMs.push(await timed(() => ours(source)));
-      sharpMs.push(await timed(() => sharpPass(source, join(workDir, 'sharp.jpg'))));
+      times.ours.push(await timed(() => ours(source)));
+      times.sharp.push(await timed(() => sharpPass(source, join(workDir, 'sharp.jpg'))));
+      times.request.push(await timed(() => ours.request(source)));
+      times.encode.push(await timed(async () => void (await sharpEncode(source))));
+      times.write.push(await timed(() => writeFileAtomic(join(workDir, 'written.jpg'), encoded)));
     }
-    const ratio = median(oursMs) / median(sharpMs);
+    const of = (key: keyof typeof times) => median(times[key]);
+    const ratio = of('ours') / of('sharp');
     const probe = (mode: string): { rssGrowth: number } =>
       JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', join(here, 'memory_probe.ts'), mode, source]).toString());
     const decoded = width * height * 3;
@@ -48,7 +54,9 @@ try {
     process.stdout.write(
       [
         `${width}x${height} (file ${mb(jpeg.length)}, median of ${rounds})`,
-        `  white balance pass as the app runs it: ${median(oursMs).toFixed(1)} ms   sharp alone: ${median(sharpMs).toFixed(1)} ms   ratio: ${ratio.toFixed(2)} (target <= 1.30)`,
+        `  white balance pass as the app runs it: ${of('ours').toFixed(1)} ms   sharp alone: ${of('sharp').toFixed(1)} ms   ratio: ${ratio.toFixed(2)} (target <= 1.30)`,
+        `    parts: sharp's decode, gains and encode ${of('encode').toFixed(1)} ms; the durable write (synced temporary file, rename, synced folder) ${of('write').toFixed(1)} ms;` +
+          ` our request refused before any picture work (file read, HTTP, body, checks) ${of('request').toFixed(1)} ms`,
         `  peak resident set growth: ours ${mb(oursMemory.rssGrowth)} (${(oursMemory.rssGrowth / decoded).toFixed(2)} x decoded), sharp ${mb(sharpMemory.rssGrowth)}`,
         '',
       ].join('\n'),

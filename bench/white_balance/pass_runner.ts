@@ -2,10 +2,11 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
-import { connectToHost } from '../../app/platform/remote/host_call.ts';
+import { connectToHost, hostPostBytes } from '../../app/platform/remote/host_call.ts';
 import { RemoteCapture } from '../../app/platform/remote/remote_capture.ts';
 import { applyWhiteBalanceToImage } from '../../app/services/software_white_balance.ts';
 import { installPlatform } from '../../app/platform/platform.ts';
+import { writeFileAtomic } from '../../host/files/atomic_write.ts';
 import { createServer } from '../../host/server.ts';
 import { openTestSession } from '../../host/testing/host_session.ts';
 
@@ -34,17 +35,30 @@ export async function prepareOurPass(dataDir: string, onLine: () => void = () =>
       console.log = print;
     }
   };
-  return Object.assign(run, { close: () => server.close() });
+  /** The same request refused before any picture work (gains that are no map): HTTP, body and checks. */
+  const request = async (source: string) => {
+    const bytes = new Uint8Array(await readFile(source));
+    await hostPostBytes('capture', 'storePhoto', { path: target, gains: '[]' }, bytes).then(
+      () => Promise.reject(new Error('the host took gains that are no map')),
+      () => undefined,
+    );
+  };
+  return Object.assign(run, { request, close: () => server.close() });
 }
 
 /**
  * sharp doing the same work: decode, the same gains rounded half up (linear() without the
  * offset truncates), the same encode (quality 95, no chroma subsampling, standard Huffman
- * tables), the file written.
+ * tables), and the file written as durably as the host writes a picture (a synced temporary
+ * file renamed over the target, the folder synced): a picture is not stored until then.
  */
 export async function sharpPass(source: string, target: string): Promise<void> {
-  await sharp(source)
+  await writeFileAtomic(target, await sharpEncode(source));
+}
+
+export function sharpEncode(source: string): Promise<Buffer> {
+  return sharp(source)
     .linear([GAINS.r, GAINS.g, GAINS.b], [0.5, 0.5, 0.5])
     .jpeg({ quality: 95, chromaSubsampling: '4:4:4', optimiseCoding: false })
-    .toFile(target);
+    .toBuffer();
 }

@@ -1,4 +1,4 @@
-import sharp, { type Sharp } from 'sharp';
+import sharp, { type Metadata, type Sharp } from 'sharp';
 import type { CameraPhoto, ReportedError, RgbGains, WhiteBalanceReport } from '../../app/platform/capture_port.ts';
 import { withPlainJfifHeader } from './jfif_header.ts';
 
@@ -50,9 +50,9 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
  * Opaque 8-bit RGB: alpha dropped (not blended), grey spread over three channels. sharp
  * converts colour spaces only at the output, so a grey picture is made RGB in a pass of its own.
  */
-async function rgbOf(input: Sharp): Promise<Sharp> {
+async function rgbOf(input: Sharp, known?: Metadata): Promise<Sharp> {
   const rgb = input.removeAlpha().toColourspace('srgb');
-  const { channels } = await input.metadata();
+  const { channels } = known ?? (await input.metadata());
   if (channels !== 1 && channels !== 2) return rgb;
   const { data, info } = await rgb.raw().toBuffer({ resolveWithObject: true });
   return sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } });
@@ -60,11 +60,12 @@ async function rgbOf(input: Sharp): Promise<Sharp> {
 
 /**
  * Each channel times its gain, clamped to 0..255 and rounded half away from zero: 8-bit RGB,
- * computed in double precision as the pixels stream through.
+ * computed in double precision as the pixels stream through. `known`: the input's metadata,
+ * where it was read already.
  */
-export async function balanced(input: Sharp, gains: RgbGains): Promise<Sharp> {
+export async function balanced(input: Sharp, gains: RgbGains, known?: Metadata): Promise<Sharp> {
   const multipliers = [gains.r ?? 1.0, gains.g ?? 1.0, gains.b ?? 1.0];
-  return (await rgbOf(input)).linear(multipliers, multipliers.map(() => ROUNDING_OFFSET));
+  return (await rgbOf(input, known)).linear(multipliers, multipliers.map(() => ROUNDING_OFFSET));
 }
 
 /** The stored JPEG of a decoded picture: the Part's file properties, no metadata. */
@@ -88,20 +89,20 @@ export async function whiteBalancePass(photo: LoadedPhoto, gains: RgbGains, writ
   const sourceBytes = photo.bytes.length;
   const input = photoInput(photo);
   if (!input) return { sourceBytes, outcome: { step: 'unrecognised' } };
-  let width: number;
-  let height: number;
+  let metadata: Metadata;
   try {
-    ({ width, height } = await input.metadata());
+    metadata = await input.metadata();
   } catch (error) {
     return { sourceBytes, outcome: { step: 'failed', during: 'decode', error: reported(error) } };
   }
+  const { width, height } = metadata;
   if (width > JPEG_MAX_SIDE || height > JPEG_MAX_SIDE) {
     const error = { kind: 'RangeError', message: `JPEG cannot hold a picture of ${width}x${height}` };
     return { sourceBytes, outcome: { step: 'failed', during: 'encode', error, width, height } };
   }
   let jpeg: Buffer;
   try {
-    jpeg = await encodeStored(await balanced(input, gains));
+    jpeg = await encodeStored(await balanced(input, gains, metadata));
   } catch (error) {
     // Pixels are decoded as the encoder asks for them: a damaged picture fails here.
     return { sourceBytes, outcome: { step: 'failed', during: 'decode', error: reported(error) } };
