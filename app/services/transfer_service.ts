@@ -1,6 +1,7 @@
 import { lastSegment } from '../format/path_text.ts';
 import { ListenerSet } from '../lang/listener_set.ts';
 import type { FtpOutboxEntry } from '../models/ftp_outbox_entry.ts';
+import type { FtpTransferRecord } from '../models/ftp_transfer_record.ts';
 import { OUTBOX_LIST } from '../models/stored_lists.ts';
 import { log } from '../platform/log.ts';
 import { getPlatform } from '../platform/platform.ts';
@@ -120,6 +121,12 @@ export class TransferService {
   /** The waiting pictures, oldest first; empty when the stored list cannot be read. */
   entries(): Promise<FtpOutboxEntry[]> {
     return storedEntries(OUTBOX_LIST);
+  }
+
+  /** The newest successful transfer of the picture in the history; null when it was never sent. */
+  async lastSent(key: string): Promise<FtpTransferRecord | null> {
+    const sent = (await FtpTransferHistoryService.instance.getTransferRecordsForFile(key)).filter((record) => record.isSuccess);
+    return sent.sort((a, b) => b.transferTime.compareTo(a.transferTime))[0] ?? null;
   }
 
   /** One read of the history and the outbox for every tile, instead of one per tile. */

@@ -6,7 +6,6 @@ import type { FileStat } from '../../platform/files_port.ts';
 import { log } from '../../platform/log.ts';
 import type { GalleryAsset, PictureSource } from '../../platform/photo_library_port.ts';
 import { getPlatform } from '../../platform/platform.ts';
-import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
 import { deletePictures, pictureBytes, pictureKey, saveTurnedPicture } from '../../services/pictures_service.ts';
 import { plainErrorText } from '../../services/plain_error_text.ts';
 import { TransferService } from '../../services/transfer_service.ts';
@@ -122,8 +121,7 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
 
   async _loadTransferDate(): Promise<void> {
     try {
-      const records = await FtpTransferHistoryService.instance.getTransferRecordsForFile(pictureKey(this.image));
-      const newest = records.filter((r) => r.isSuccess).sort((a, b) => b.transferTime.compareTo(a.transferTime))[0];
+      const newest = await TransferService.instance.lastSent(pictureKey(this.image));
       if (newest) {
         this.setState(() => {
           this._transferDate = newest.transferTime.toDate();

@@ -4,7 +4,6 @@ import { ARCHIVE_DESTINATION } from '../../models/archive_setting_keys.ts';
 import { plainErrorText } from '../../services/plain_error_text.ts';
 import { log } from '../../platform/log.ts';
 import type { GalleryAsset, PictureSource } from '../../platform/photo_library_port.ts';
-import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
 import { PendingDeletions } from '../../services/pending_deletions.ts';
 import {
   deletePictures, GalleryRefusedError, listAppPictures, listGalleryPictures, openGallerySettings, type PictureItem, pictureKey,
@@ -303,8 +302,7 @@ export class PhotoManagementScreenState extends ScreenState {
 
   async _isImageTransferred(key: string): Promise<boolean> {
     try {
-      const records = await FtpTransferHistoryService.instance.getTransferRecordsForFile(key);
-      return records.some((r) => r.isSuccess);
+      return (await TransferService.instance.lastSent(key)) !== null;
     } catch (error) {
       log(`전송 상태 확인 실패: ${errorText(error)}`);
       return false;
