@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { CodedError } from '../../app/lang/coded_error.ts';
 import { printable } from '../log/printable.ts';
 
 /** The error answer of every API route: `{"error": {"kind", "message", "code"?, "detail"?}}`. */
@@ -9,10 +10,9 @@ export function sendError(reply: FastifyReply, status: number, kind: string, mes
 }
 
 /** A refusal that a route throws: answered with its status, its name as the answer's kind. */
-export class Refusal extends Error {
-  constructor(readonly statusCode: number, name: string, message: string) {
-    super(message);
-    this.name = name;
+export class Refusal extends CodedError<undefined> {
+  constructor(readonly statusCode: number, kind: string, message: string) {
+    super(kind, undefined, message);
   }
 }
 
