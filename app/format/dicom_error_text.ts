@@ -1,3 +1,4 @@
+import { CodedError } from '../lang/coded_error.ts';
 import { errorText } from './error_text.ts';
 
 /** The steps of a DICOM exchange, as the DICOM port names them in an error's kind. */
@@ -38,10 +39,7 @@ function advice(step: DicomStep, code: unknown): string {
  * own text after it; any other error by its text.
  */
 export function dicomErrorText(error: unknown): string {
-  const kind = (error as { kind?: unknown } | null)?.kind ?? (error as { name?: unknown } | null)?.name;
-  if (typeof kind !== 'string' || !Object.hasOwn(STEP_NAMES, kind)) return errorText(error);
-  const step = kind as DicomStep;
-  const code = (error as { code?: unknown }).code;
-  const detail = error instanceof Error ? error.message : String(error);
-  return `${STEP_NAMES[step]}에서 실패: ${advice(step, code)} (${detail})`;
+  if (!(error instanceof CodedError) || !Object.hasOwn(STEP_NAMES, error.kind)) return errorText(error);
+  const step = error.kind as DicomStep;
+  return `${STEP_NAMES[step]}에서 실패: ${advice(step, error.code)} (${error.message})`;
 }

@@ -49,10 +49,8 @@ const BY_KIND: Record<FtpErrorKind, (message: string, code: unknown, detail: unk
 
 /** Gives an error thrown by the FTP port its class by the kind it carries; others pass unchanged. */
 export function ftpException(error: unknown): unknown {
-  if (typeof error !== 'object' || error === null) return error;
-  const { kind, message, code, detail } = error as { kind?: unknown; message?: unknown; code?: unknown; detail?: unknown };
-  if (typeof kind !== 'string' || !Object.hasOwn(BY_KIND, kind) || typeof message !== 'string') return error;
-  return BY_KIND[kind as FtpErrorKind](message, code, detail);
+  if (!(error instanceof CodedError) || !Object.hasOwn(BY_KIND, error.kind)) return error;
+  return BY_KIND[error.kind as FtpErrorKind](error.message, error.code, 'detail' in error ? error.detail : undefined);
 }
 
 /** The refusal as the host sent it, when it has the expected shape. */

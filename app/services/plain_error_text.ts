@@ -1,7 +1,10 @@
+import { errorText } from '../format/error_text.ts';
+
 /**
- * An error text ("SocketException: Connection refused", "Exception: ...") in words for the
- * person at the chair: what went wrong and what to check. Stored and logged texts keep their
- * form; only what a screen shows goes through here.
+ * A failure in words for the person at the chair: what went wrong and what to check. Read from
+ * its error text ("SocketException: Connection refused", "Exception: ..."), so that an error
+ * caught now and the text kept of an earlier one (a history entry) read alike. Stored and logged
+ * texts keep their form; only what a screen shows goes through here.
  */
 const RULES: [test: RegExp, words: string][] = [
   [/Connection refused|ECONNREFUSED/, '서버가 연결을 거부했습니다. 포트 번호를 확인하세요.'],
@@ -17,16 +20,18 @@ const RULES: [test: RegExp, words: string][] = [
   [/ENOENT|not found|파일을 찾을 수 없습니다/i, '사진 파일을 찾을 수 없습니다.'],
 ];
 
-export function plainErrorText(errorText: string): string {
+/** `failure` is the error caught, or the error text kept of one (a history entry's, a send's outcome). */
+export function plainErrorText(failure: unknown): string {
+  const text = errorText(failure);
   // A DICOM failure names its step and what to check in Korean already; its detail stays with it.
-  if (/^Exception: [^:]*단계에서 실패: /.test(errorText)) return errorText.slice('Exception: '.length);
-  for (const [test, words] of RULES) if (test.test(errorText)) return words;
+  if (/^Exception: [^:]*단계에서 실패: /.test(text)) return text.slice('Exception: '.length);
+  for (const [test, words] of RULES) if (test.test(text)) return words;
   // An error of our own already speaks Korean; any other keeps its message without its kind.
-  const message = errorText.replace(/^[A-Za-z]*(Exception|Error)\b:?\s*/, '').trim();
+  const message = text.replace(/^[A-Za-z]*(Exception|Error)\b:?\s*/, '').trim();
   return message.length > 0 ? message : '알 수 없는 오류가 발생했습니다.';
 }
 
 /** As `plainErrorText`, for a failure on this computer's own disk (a full one is not the server's). */
-export function plainLocalErrorText(errorText: string): string {
-  return /ENOSPC|EDQUOT|disk is full/i.test(errorText) ? '이 컴퓨터의 저장 공간이 부족합니다.' : plainErrorText(errorText);
+export function plainLocalErrorText(failure: unknown): string {
+  return /ENOSPC|EDQUOT|disk is full/i.test(errorText(failure)) ? '이 컴퓨터의 저장 공간이 부족합니다.' : plainErrorText(failure);
 }

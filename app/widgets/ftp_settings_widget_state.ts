@@ -174,7 +174,7 @@ export class FtpSettingsWidgetState extends ScreenState {
       this.showMessageBar({ message: 'FTP 설정이 저장되었습니다', backgroundColor: BarColors.success, durationMs: 2000 });
       return true;
     } catch (error) {
-      const message = `설정 저장 실패: ${plainErrorText(errorText(error))}`;
+      const message = `설정 저장 실패: ${plainErrorText(error)}`;
       this._addLogMessage(message);
       this.showMessageBar({ message, backgroundColor: BarColors.failure, durationMs: 3000 });
       return false;
@@ -216,7 +216,7 @@ export class FtpSettingsWidgetState extends ScreenState {
         this._isConnected = false;
         this._connectionStatus = '연결 오류';
         this._statusTone = 'failed';
-        this._connectionFinding = plainErrorText(errorText(error));
+        this._connectionFinding = plainErrorText(error);
       });
       this._addLogMessage(`연결 오류: ${errorText(error)}`);
     } finally {

@@ -77,7 +77,7 @@ export class PairedDevicesWidgetState extends ScreenState {
       await lan.revoke(device.id);
       this.showMessageBar({ message: `연결을 해제했습니다: ${device.name}`, backgroundColor: BarColors.success, durationMs: 3000 });
     } catch (error) {
-      this.showMessageBar({ message: `연결 해제 실패: ${plainErrorText(errorText(error))}`, backgroundColor: BarColors.failure, durationMs: 3000 });
+      this.showMessageBar({ message: `연결 해제 실패: ${plainErrorText(error)}`, backgroundColor: BarColors.failure, durationMs: 3000 });
     }
     await this._load();
   }

@@ -44,7 +44,7 @@ export class EnvironmentVariablesScreenState extends ScreenState {
       this.setState(() => {
         this._isLoading = false;
       });
-      this.showMessageBar({ message: `환경변수를 불러오지 못했습니다: ${plainErrorText(errorText(error))}`, backgroundColor: BarColors.failure });
+      this.showMessageBar({ message: `환경변수를 불러오지 못했습니다: ${plainErrorText(error)}`, backgroundColor: BarColors.failure });
     }
   }
 

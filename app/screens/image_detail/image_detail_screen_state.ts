@@ -208,7 +208,7 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
       await share.sharePicture(name, bytes, /\.png$/i.test(name) ? 'image/png' : 'image/jpeg');
     } catch (error) {
       log(`공유 실패: ${errorText(error)}`);
-      this.showMessageBar({ message: `공유하지 못했습니다: ${plainErrorText(errorText(error))}`, backgroundColor: BarColors.failure, durationMs: 3000 });
+      this.showMessageBar({ message: `공유하지 못했습니다: ${plainErrorText(error)}`, backgroundColor: BarColors.failure, durationMs: 3000 });
     }
   }
 
@@ -238,7 +238,7 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
         durationMs: 3000,
       });
     } catch (error) {
-      this.showMessageBar({ message: `사진 저장 실패: ${plainErrorText(errorText(error))}`, backgroundColor: BarColors.failure, durationMs: 3000 });
+      this.showMessageBar({ message: `사진 저장 실패: ${plainErrorText(error)}`, backgroundColor: BarColors.failure, durationMs: 3000 });
     }
   }
 

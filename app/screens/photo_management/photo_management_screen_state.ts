@@ -129,7 +129,7 @@ export class PhotoManagementScreenState extends ScreenState {
       if (failed) throw failed.reason;
     } catch (error) {
       log(`이미지 로드 실패: ${errorText(error)}`);
-      this._showErrorDialog(`사진을 불러오지 못했습니다: ${plainErrorText(errorText(error))}`);
+      this._showErrorDialog(`사진을 불러오지 못했습니다: ${plainErrorText(error)}`);
     } finally {
       this.setState(() => {
         this._isLoading = false;
@@ -286,7 +286,7 @@ export class PhotoManagementScreenState extends ScreenState {
       await this.loadTransferMarks();
     } catch (error) {
       const sending = destination === ARCHIVE_DESTINATION ? '영상 저장소 전송' : 'FTP 전송';
-      this.showMessageBar({ message: `${sending} 중 오류가 발생했습니다: ${plainErrorText(errorText(error))}`, backgroundColor: BarColors.failure, durationMs: 4000 });
+      this.showMessageBar({ message: `${sending} 중 오류가 발생했습니다: ${plainErrorText(error)}`, backgroundColor: BarColors.failure, durationMs: 4000 });
     } finally {
       this.setState(() => (this.batchProgress = null));
     }
