@@ -1,4 +1,6 @@
-import type { FtpProtocol } from '../models/ftp_setting_keys.ts';
+import type { Static } from './contract/contract.ts';
+import type { FTP_CONNECT_STEP, FTP_CONNECTION_OPTIONS } from './contract/ftp_contract.ts';
+
 /** Where an FTP operation failed; `FtpClient` diagnoses a failed login by it. */
 export type FtpErrorKind =
   /** The operating system's network interface; the message carries its text ("Connection refused"). */
@@ -43,20 +45,8 @@ export interface IdentityRefusal {
   pinned: string | null;
 }
 
-/**
- * How far a connect has come: waiting for the TCP connection, for the server's greeting, for the
- * TLS or SSH handshake, for the answer to the log-in, or logged in.
- */
-export type FtpConnectStep = 'connection' | 'greeting' | 'security' | 'login' | 'ready';
-
-export interface FtpConnectionOptions {
-  host: string;
-  port: number;
-  user: string;
-  password: string;
-  /** Default 'ftp'. */
-  protocol?: FtpProtocol;
-}
+export type FtpConnectStep = Static<typeof FTP_CONNECT_STEP>;
+export type FtpConnectionOptions = Static<typeof FTP_CONNECTION_OPTIONS>;
 
 /**
  * The FTP client library: plain FTP, FTPS or SFTP, passive data connections, the library's reply

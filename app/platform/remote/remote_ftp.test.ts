@@ -9,12 +9,13 @@ import { createServer, type HostServer } from '../../../host/server.ts';
 import { openTestSession } from '../../../host/testing/host_session.ts';
 import { createNodePlatform } from '../../../host/testing/node_platform.ts';
 import { PREFERENCE_KEYS } from '../../models/preference_keys.ts';
+import { FTP } from '../contract/ftp_contract.ts';
 import { FtpClient } from '../../services/ftp_client.ts';
 import { onLog } from '../log.ts';
 import { installPlatform } from '../platform.ts';
 import { connectToHost, hostCall } from './host_call.ts';
 import { remoteFiles } from './remote_files.ts';
-import { RemoteFtp } from './remote_ftp.ts';
+import { remote } from './remote_proxy.ts';
 import { RemoteSender } from './remote_sender.ts';
 import { eventually } from '../../../host/testing/eventually.ts';
 
@@ -39,7 +40,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => silent.listen(0, HOST, resolve));
   connectToHost(server.origin, { ...(await openTestSession(server.launchUrl)), origin: server.origin });
   // The app's view: files and FTP through the host over HTTP, everything else in-process.
-  installPlatform({ ...adapters, files: remoteFiles(), ftp: new RemoteFtp(), log: { write: () => {} } });
+  installPlatform({ ...adapters, files: remoteFiles(), ftp: remote(FTP), log: { write: () => {} } });
   onLog((line) => lines.push(line));
 });
 

@@ -1,5 +1,6 @@
 import { CREDENTIALS } from '../contract/credentials_contract.ts';
 import { DEPLOYMENT } from '../contract/deployment_contract.ts';
+import { FTP } from '../contract/ftp_contract.ts';
 import { LAN } from '../contract/lan_contract.ts';
 import { LISTS } from '../contract/lists_contract.ts';
 import { PREFERENCES } from '../contract/preferences_contract.ts';
@@ -8,7 +9,6 @@ import { RemoteCatalogue } from './remote_catalogue.ts';
 import { RemoteCapture } from './remote_capture.ts';
 import { RemoteDicom } from './remote_dicom.ts';
 import { remoteFiles } from './remote_files.ts';
-import { RemoteFtp } from './remote_ftp.ts';
 import { RemoteLog } from './remote_log.ts';
 import { RemotePhotoLibrary } from './remote_photo_library.ts';
 import { remote } from './remote_proxy.ts';
@@ -28,7 +28,7 @@ export function createRemotePlatform(browserPorts: BrowserPorts): Platform {
     credentials: remote(CREDENTIALS),
     files: remoteFiles(),
     deployment: remote(DEPLOYMENT),
-    ftp: new RemoteFtp(),
+    ftp: remote(FTP),
     dicom: new RemoteDicom(),
     sender: new RemoteSender(),
     photoLibrary: new RemotePhotoLibrary(),
