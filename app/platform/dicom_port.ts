@@ -1,9 +1,10 @@
-/** A DICOM application entity on the network: the archive or the worklist. */
-export interface DicomPeer {
-  host: string;
-  port: number;
-  aeTitle: string;
-}
+import type { Static } from './contract/contract.ts';
+import type { DICOM_PEER, DICOM_PICTURE_FIELDS, DICOM_STORE_RESULT, WORKLIST_ENTRY } from './contract/dicom_contract.ts';
+
+export type DicomPeer = Static<typeof DICOM_PEER>;
+export type DicomPictureFields = Static<typeof DICOM_PICTURE_FIELDS>;
+export type DicomStoreResult = Static<typeof DICOM_STORE_RESULT>;
+export type WorklistEntry = Static<typeof WORKLIST_ENTRY>;
 
 /**
  * Where a DICOM exchange failed: the TCP connection, the association (the peer accepting our
@@ -19,53 +20,6 @@ export interface DicomError {
   kind: DicomStep;
   message: string;
   code?: string | number;
-}
-
-/** Who and what a picture shows, as its data set files it. Dates are YYYY-MM-DD, times HH:MM[:SS]. */
-export interface DicomPictureFields {
-  patient: {
-    /** The chart number. */
-    id: string;
-    name: string;
-    birthDate?: string;
-    /** M, F or O; empty when unknown. */
-    sex?: string;
-  };
-  study: {
-    /** The worklist order's; made from the patient and the visit date when absent. */
-    instanceUid?: string;
-    accessionNumber?: string;
-    date: string;
-    time?: string;
-    description?: string;
-  };
-  /** The intraoral view, e.g. 정면 교합; none for a picture taken without one. */
-  view?: string;
-  /** Local date-time text of the capture. */
-  captureTime: string;
-}
-
-/** A stored instance: success, or stored with a warning status (its comment when the archive gave one). */
-export interface DicomStoreResult {
-  outcome: 'success' | 'warning';
-  status: number;
-  comment: string;
-  sopInstanceUid: string;
-  studyInstanceUid: string;
-}
-
-/** One scheduled procedure of the worklist. Dates YYYY-MM-DD, times HH:MM; empty when not given. */
-export interface WorklistEntry {
-  patientName: string;
-  /** The chart number. */
-  patientId: string;
-  birthDate: string;
-  sex: string;
-  scheduledDate: string;
-  scheduledTime: string;
-  procedure: string;
-  accessionNumber: string;
-  studyInstanceUid: string;
 }
 
 /** DICOM on the network (C-ECHO, C-STORE, Modality Worklist C-FIND) with our own AE title as caller. */

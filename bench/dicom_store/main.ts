@@ -7,7 +7,8 @@ import { promisify } from 'node:util';
 import type { DicomPictureFields } from '../../app/platform/dicom_port.ts';
 import { connectToHost } from '../../app/platform/remote/host_call.ts';
 import { ARCHIVE_DESTINATION } from '../../app/models/archive_setting_keys.ts';
-import { RemoteDicom } from '../../app/platform/remote/remote_dicom.ts';
+import { DICOM } from '../../app/platform/contract/dicom_contract.ts';
+import { remote } from '../../app/platform/remote/remote_proxy.ts';
 import { RemoteSender } from '../../app/platform/remote/remote_sender.ts';
 import { buildDicomPicture, dicomFileBytes } from '../../host/dicom/dicom_picture.ts';
 import { createServer } from '../../host/server.ts';
@@ -35,7 +36,7 @@ const adapters = createNodePlatform(join(base, 'data'), { env: {}, log: { write:
 const server = await createServer({ adapters, port: 0 });
 connectToHost(server.origin, { ...(await openTestSession(server.launchUrl)), origin: server.origin });
 const sender = new RemoteSender();
-const dicom = new RemoteDicom();
+const dicom = remote(DICOM);
 await adapters.preferences.setString(PREFERENCE_KEYS.archiveHost.key, orthanc.host);
 await adapters.preferences.setString(PREFERENCE_KEYS.archivePort.key, String(orthanc.dicomPort));
 await adapters.preferences.setString(PREFERENCE_KEYS.archiveAeTitle.key, orthanc.aeTitle);

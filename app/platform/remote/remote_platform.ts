@@ -1,5 +1,6 @@
 import { CREDENTIALS } from '../contract/credentials_contract.ts';
 import { DEPLOYMENT } from '../contract/deployment_contract.ts';
+import { DICOM } from '../contract/dicom_contract.ts';
 import { FTP } from '../contract/ftp_contract.ts';
 import { LAN } from '../contract/lan_contract.ts';
 import { LISTS } from '../contract/lists_contract.ts';
@@ -7,7 +8,6 @@ import { PREFERENCES } from '../contract/preferences_contract.ts';
 import type { Platform } from '../platform.ts';
 import { RemoteCatalogue } from './remote_catalogue.ts';
 import { RemoteCapture } from './remote_capture.ts';
-import { RemoteDicom } from './remote_dicom.ts';
 import { remoteFiles } from './remote_files.ts';
 import { RemoteLog } from './remote_log.ts';
 import { RemotePhotoLibrary } from './remote_photo_library.ts';
@@ -29,7 +29,7 @@ export function createRemotePlatform(browserPorts: BrowserPorts): Platform {
     files: remoteFiles(),
     deployment: remote(DEPLOYMENT),
     ftp: remote(FTP),
-    dicom: new RemoteDicom(),
+    dicom: remote(DICOM),
     sender: new RemoteSender(),
     photoLibrary: new RemotePhotoLibrary(),
     catalogue: new RemoteCatalogue(),
