@@ -8,9 +8,9 @@ import { errorText } from '../../format/error_text.ts';
 import { connectToHost, HostError, onSessionRefused, probeHost } from './host_call.ts';
 import { hostReachability } from './host_reachability.ts';
 import { filePicturePath, hostPictureUrl } from './host_picture.ts';
-import { RemoteCatalogue } from './remote_catalogue.ts';
 import { remoteFiles } from './remote_files.ts';
 import { RemoteLog } from './remote_log.ts';
+import { CATALOGUE } from '../contract/catalogue_contract.ts';
 import { CREDENTIALS } from '../contract/credentials_contract.ts';
 import { DEPLOYMENT } from '../contract/deployment_contract.ts';
 import { PREFERENCES } from '../contract/preferences_contract.ts';
@@ -113,7 +113,7 @@ describe('remote adapters against the real host', () => {
   });
 
   it('catalogue: records round-trip, and patient data with control characters is refused', async () => {
-    const catalogue = new RemoteCatalogue();
+    const catalogue = remote(CATALOGUE);
     const patient = await catalogue.savePatient({ chartNumber: '차트-7', name: '이서준', birthDate: null, sex: 'M' });
     const visit = await catalogue.openVisit(patient.id, '2026-12-20', { studyInstanceUid: '1.2.3.4', accessionNumber: 'ACC1' });
     const path = `${dataDir}/documents/tooth_capture_2.jpg`;

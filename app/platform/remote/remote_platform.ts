@@ -1,3 +1,4 @@
+import { CATALOGUE } from '../contract/catalogue_contract.ts';
 import { CREDENTIALS } from '../contract/credentials_contract.ts';
 import { DEPLOYMENT } from '../contract/deployment_contract.ts';
 import { DICOM } from '../contract/dicom_contract.ts';
@@ -6,7 +7,6 @@ import { LAN } from '../contract/lan_contract.ts';
 import { LISTS } from '../contract/lists_contract.ts';
 import { PREFERENCES } from '../contract/preferences_contract.ts';
 import type { Platform } from '../platform.ts';
-import { RemoteCatalogue } from './remote_catalogue.ts';
 import { RemoteCapture } from './remote_capture.ts';
 import { remoteFiles } from './remote_files.ts';
 import { RemoteLog } from './remote_log.ts';
@@ -32,7 +32,7 @@ export function createRemotePlatform(browserPorts: BrowserPorts): Platform {
     dicom: remote(DICOM),
     sender: new RemoteSender(),
     photoLibrary: new RemotePhotoLibrary(),
-    catalogue: new RemoteCatalogue(),
+    catalogue: remote(CATALOGUE),
     capture: new RemoteCapture(),
     lan: remote(LAN),
     log,
