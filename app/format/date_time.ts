@@ -1,3 +1,5 @@
+import { CodedError } from '../lang/coded_error.ts';
+
 /**
  * A point in time with microsecond precision that remembers whether it was read as UTC.
  * `epochMicros` counts microseconds since 1970-01-01T00:00:00Z.
@@ -90,13 +92,12 @@ export class DateTimeValue {
 }
 
 /** A text that does not spell what its reader expects. */
-export class FormatException extends Error {
+export class FormatException extends CodedError<undefined> {
   constructor(
     message: string,
     readonly source?: string,
   ) {
-    super(source === undefined ? message : `${message}\n${source}`);
-    this.name = 'FormatException';
+    super('FormatException', undefined, source === undefined ? message : `${message}\n${source}`);
   }
 }
 

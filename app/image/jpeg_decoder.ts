@@ -1,6 +1,7 @@
 import mozjpegDecoder from '@jsquash/jpeg/codec/dec/mozjpeg_dec.js';
 import { initEmscriptenModule } from '@jsquash/jpeg/utils.js';
 import type { RgbImage } from './rgb_image.ts';
+import { CodedError } from '../lang/coded_error.ts';
 
 /** The part of jSquash's MozJPEG decoder module that we use. */
 interface DecoderModule {
@@ -9,8 +10,10 @@ interface DecoderModule {
 }
 
 /** A JPEG that libjpeg could not read whole: truncated, damaged or of an unsupported kind. */
-export class JpegDecodeError extends Error {
-  override name = 'JpegDecodeError';
+export class JpegDecodeError extends CodedError<undefined> {
+  constructor(message: string) {
+    super('JpegDecodeError', undefined, message);
+  }
 }
 
 let decoder: Promise<DecoderModule> | null = null;

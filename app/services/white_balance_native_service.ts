@@ -1,12 +1,12 @@
 import { numberText } from '../format/number_text.ts';
 import { log } from '../platform/log.ts';
 import { MethodChannel, PlatformException, WHITE_BALANCE_CHANNEL } from '../platform/method_channel.ts';
+import { CodedError } from '../lang/coded_error.ts';
 
 /** An argument refused before anything is sent. */
-export class InvalidArgumentError extends Error {
+export class InvalidArgumentError extends CodedError<undefined> {
   constructor(message: string) {
-    super(message);
-    this.name = 'Invalid argument(s)';
+    super('Invalid argument(s)', undefined, message);
   }
 }
 

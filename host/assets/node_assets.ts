@@ -2,15 +2,15 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import type { AssetsPort } from '../../app/platform/assets_port.ts';
+import { CodedError } from '../../app/lang/coded_error.ts';
 
 export const PACKAGED_ASSETS_DIR = fileURLToPath(new URL('../../app/public/assets', import.meta.url));
 
 /** A missing or unreachable packaged asset. */
-export class AssetError extends Error {
+export class AssetError extends CodedError<undefined> {
   readonly statusCode = 404;
   constructor(path: string) {
-    super(`Unable to load asset: ${path}`);
-    this.name = 'AssetError';
+    super('AssetError', undefined, `Unable to load asset: ${path}`);
   }
 }
 

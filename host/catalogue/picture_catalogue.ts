@@ -2,6 +2,7 @@ import { chmodSync, closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { CataloguePort, CataloguedPicture, CurrentPatient, Patient, PatientFields, PatientSex, PictureFields, Visit, VisitStudy } from '../../app/platform/catalogue_port.ts';
 import { CATALOGUE_SCHEMA, CATALOGUE_SCHEMA_VERSION } from './catalogue_schema.ts';
+import { CodedError } from '../../app/lang/coded_error.ts';
 
 interface PatientRow {
   id: number;
@@ -186,11 +187,10 @@ export class PictureCatalogue implements CataloguePort {
 }
 
 /** A reference to a patient or visit the catalogue does not hold: the caller's mistake (400). */
-export class CatalogueInputError extends Error {
+export class CatalogueInputError extends CodedError<undefined> {
   readonly statusCode = 400;
   constructor(message: string) {
-    super(message);
-    this.name = 'ArgumentError';
+    super('ArgumentError', undefined, message);
   }
 }
 

@@ -1,13 +1,13 @@
 import { lstat, realpath } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
 import { explainFileError } from './file_errors.ts';
+import { CodedError } from '../../app/lang/coded_error.ts';
 
 /** A path the app may not use; nothing has been touched when this is raised. */
-export class PathRefusedError extends Error {
+export class PathRefusedError extends CodedError<undefined> {
   readonly statusCode = 403;
   constructor(message: string, readonly path: string) {
-    super(`${message}: ${path}`);
-    this.name = 'PathRefusedError';
+    super('PathRefusedError', undefined, `${message}: ${path}`);
   }
 }
 

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { createServer, type Server, type Socket } from 'node:net';
+import { CodedError } from '../../app/lang/coded_error.ts';
 
 /**
  * ftp-srv 4.6 hands out passive ports in sequence and takes the first data connection that
@@ -43,7 +44,8 @@ export async function randomPassivePort(host: string): Promise<number> {
     const port = randomInt(PASSIVE_MIN, PASSIVE_MAX + 1);
     if (await portIsFree(port, host)) return port;
   }
-  throw Object.assign(new Error('No free passive port'), { code: 425 });
+  // ftp-srv replies to PASV and EPSV with the error's code.
+  throw new CodedError('Error', 425, 'No free passive port');
 }
 
 /** Guards every passive data port a connection opens from now on. */

@@ -15,6 +15,7 @@ import { type OpenFile, openRegularFile, readOpenFile, streamOpenFile } from '..
 import { GalleryScan, type GalleryPicture, isPictureName } from './gallery_scan.ts';
 import { NotAPictureError, PICTURE_SIGNATURE_BYTES, pictureKind, type PictureKind } from './picture_kind.ts';
 import { PictureCache } from './picture_cache.ts';
+import { CodedError } from '../../app/lang/coded_error.ts';
 
 /** Asset identifiers are this prefix and the path below the gallery folder. */
 const ASSET_PREFIX = 'gallery/';
@@ -227,11 +228,10 @@ async function openPicture(path: string): Promise<{ file: OpenFile; kind: Pictur
 }
 
 /** A file that sharp cannot read as a picture: the client's request, not the host, is at fault. */
-export class UnreadablePictureError extends Error {
+export class UnreadablePictureError extends CodedError<undefined> {
   readonly statusCode = 422;
   constructor(path: string, reason: string) {
-    super(`Not a readable picture: ${path} (${reason})`);
-    this.name = 'UnreadablePictureError';
+    super('UnreadablePictureError', undefined, `Not a readable picture: ${path} (${reason})`);
   }
 }
 

@@ -1,3 +1,5 @@
+import { CodedError } from '../../app/lang/coded_error.ts';
+
 /** The picture kinds the host serves, told by their first bytes, never by a file's name. */
 export type PictureKind = 'image/jpeg' | 'image/png';
 
@@ -12,10 +14,9 @@ export function pictureKind(start: Uint8Array): PictureKind | null {
 }
 
 /** A file under a picture's name that holds no JPEG or PNG: never served as one. */
-export class NotAPictureError extends Error {
+export class NotAPictureError extends CodedError<undefined> {
   readonly statusCode = 415;
   constructor(path: string) {
-    super(`Not a JPEG or PNG picture: ${path}`);
-    this.name = 'NotAPictureError';
+    super('NotAPictureError', undefined, `Not a JPEG or PNG picture: ${path}`);
   }
 }

@@ -2,15 +2,15 @@ import { unreadableKeyOf } from '../../app/models/preference_keys.ts';
 import type { PreferencesPort, PreferenceValue } from '../../app/platform/preferences_port.ts';
 import { JsonMapFile, setAside } from '../files/json_map_file.ts';
 import { printLine } from '../log/printable.ts';
+import { CodedError } from '../../app/lang/coded_error.ts';
 
 type Kind = 'string' | 'boolean' | 'number' | 'string list';
 
 /** A key read as a kind other than the one stored under it. */
-export class PreferenceKindError extends Error {
+export class PreferenceKindError extends CodedError<undefined> {
   readonly statusCode = 409;
   constructor(key: string, stored: Kind, wanted: Kind) {
-    super(`The value of "${key}" is a ${stored}, not a ${wanted}`);
-    this.name = 'TypeError';
+    super('TypeError', undefined, `The value of "${key}" is a ${stored}, not a ${wanted}`);
   }
 }
 

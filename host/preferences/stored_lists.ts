@@ -2,13 +2,13 @@ import { decodeStoredList, STORED_LISTS, type StoredListKind, type StoredListNam
 import type { ListChange, PutOutcome, StoredListsPort } from '../../app/platform/stored_lists_port.ts';
 import type { PreferencesStore } from './preferences_store.ts';
 import { clamp } from '../../app/lang/clamp.ts';
+import { CodedError } from '../../app/lang/coded_error.ts';
 
 /** An entry sent that its list cannot hold. */
-export class ListEntryError extends Error {
+export class ListEntryError extends CodedError<undefined> {
   readonly statusCode = 400;
   constructor(list: StoredListName, cause: unknown) {
-    super(`Not an entry of the ${list} list: ${cause instanceof Error ? cause.message : String(cause)}`);
-    this.name = 'ArgumentError';
+    super('ArgumentError', undefined, `Not an entry of the ${list} list: ${cause instanceof Error ? cause.message : String(cause)}`);
   }
 }
 

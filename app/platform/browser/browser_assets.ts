@@ -1,10 +1,10 @@
 import type { AssetsPort } from '../assets_port.ts';
+import { CodedError } from '../../lang/coded_error.ts';
 
 /** A packaged asset that could not be fetched. */
-export class AssetError extends Error {
+export class AssetError extends CodedError<undefined> {
   constructor(path: string, reason: string) {
-    super(`Unable to load asset: ${path} (${reason})`);
-    this.name = 'AssetError';
+    super('AssetError', undefined, `Unable to load asset: ${path} (${reason})`);
   }
 }
 

@@ -1,5 +1,6 @@
 import type { PictureEditPort } from '../picture_edit_port.ts';
 import type { TurnAnswer, TurnRequest } from './picture_edit_worker.ts';
+import { CodedError } from '../../lang/coded_error.ts';
 
 /** The turned save's pixel work in a worker of its own, started at the first save. */
 export class BrowserPictureEdit implements PictureEditPort {
@@ -23,7 +24,7 @@ export class BrowserPictureEdit implements PictureEditPort {
       const waiter = this.waiting.get(data.id);
       this.waiting.delete(data.id);
       if (!waiter) return;
-      if ('error' in data) waiter.reject(Object.assign(new Error(data.error.message), { name: data.error.name }));
+      if ('error' in data) waiter.reject(new CodedError(data.error.name, undefined, data.error.message));
       else waiter.resolve(data.png);
     };
     // A worker that cannot start (or crashed) fails every save still waiting, and the next save starts anew.
