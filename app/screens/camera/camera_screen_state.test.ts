@@ -633,7 +633,7 @@ describe('the level', () => {
 });
 
 describe('overlay', () => {
-  it('switches round the three pictures and then the named intraoral series, keeping its transform and flip, and resets', () => {
+  it('switches round the three pictures and then the named intraoral series, keeping its transform and flip, and resets', async () => {
     const { state } = screen();
     state._overlayTransform.scale = 2;
     state._toggleOverlayMirror();
@@ -659,5 +659,7 @@ describe('overlay', () => {
     expect(state._showOverlay).toBe(false);
     state._resetOverlayTransform();
     expect([state._overlayTransform.scale, state._overlayTransform.offset]).toEqual([1, { x: 0, y: 0 }]);
+    // Each outline is stored without the screen waiting: the writes land before the data folder goes.
+    await eventually(async () => (await loadCaptureChoices()).overlay === state._overlayAssets[0]);
   });
 });

@@ -87,7 +87,8 @@ export class CameraSettingScreenState extends ScreenState {
     const camera = this._cameraController;
     try {
       const cameras = await camera.listCameras();
-      if (cameras.length === 0) return;
+      // Removed while the cameras were listed: nothing to open.
+      if (cameras.length === 0 || !this.mounted) return;
       await camera.open(0);
       this.setState(() => (this._isCameraInitialized = true));
     } catch (error) {
