@@ -1,35 +1,10 @@
-/** What an entry of the device gallery holds; a video or sound has no picture to draw. */
-export type AssetKind = 'image' | 'video' | 'audio' | 'other';
+import type { Static } from './contract/contract.ts';
+import type { ALBUM_QUERY, ASSET_ALBUM, GALLERY_ASSET, PHOTO_PERMISSION_STATE } from './contract/photo_library_contract.ts';
 
-/** The answer of an access request; anything but "authorized" is a refusal. */
-export type PhotoPermissionState = 'authorized' | 'denied' | 'limited' | 'notDetermined' | 'restricted';
-
-/** An entry of the device photo library. */
-export interface GalleryAsset {
-  /** Always contains a "/", and is never a path the files port can open. */
-  id: string;
-  kind: AssetKind;
-  /** The picture's own date (its EXIF original date where it has one), ms since the epoch. */
-  createdMs: number;
-  /** Pixel size as shown, after the picture's orientation tag is applied. */
-  width: number;
-  height: number;
-}
-
-export interface AssetAlbum {
-  id: string;
-  name: string;
-  /** The album of every picture of the device. */
-  isAll: boolean;
-  assetCount: number;
-}
-
-export interface AlbumQuery {
-  /** Only pictures, no videos or sounds. */
-  imagesOnly: boolean;
-  /** Only the album of every picture. */
-  onlyAll: boolean;
-}
+export type PhotoPermissionState = Static<typeof PHOTO_PERMISSION_STATE>;
+export type GalleryAsset = Static<typeof GALLERY_ASSET>;
+export type AssetAlbum = Static<typeof ASSET_ALBUM>;
+export type AlbumQuery = Static<typeof ALBUM_QUERY>;
 
 /** A picture a view shows; the port answers where to load it from. */
 export type PictureSource =

@@ -54,8 +54,8 @@ const call = (path: string, body: unknown) => rawRequest(`${server.origin}/api/$
   method: 'POST', headers: { ...session, 'content-type': 'application/json' }, body: JSON.stringify(body),
 });
 const pictureRoutes = (id: string) => [
-  get('photo_library/original', { id }),
-  get('photo_library/thumbnail', { id, width: '50', height: '50', quality: '80' }),
+  get('photo_library/original', { assetId: id }),
+  get('photo_library/thumbnail', { assetId: id, width: '50', height: '50', quality: '80' }),
   call('photo_library/file', { assetId: id }),
 ];
 
@@ -84,9 +84,9 @@ describe('the data folder inside the gallery', () => {
     }
     const assets = (await call('photo_library/listAssets', { albumId: 'all', start: 0, end: 100 })).json().result as { id: string }[];
     expect(assets.map((asset) => asset.id).sort()).toEqual(['gallery/IMG_1.jpg', 'gallery/credentials.jpg', 'gallery/orvantis-data/documents/tooth_capture_1.jpg']);
-    expect((await get('photo_library/original', { id: 'gallery/orvantis-data/ftp-inbox/received.jpg' })).status).toBe(403);
+    expect((await get('photo_library/original', { assetId: 'gallery/orvantis-data/ftp-inbox/received.jpg' })).status).toBe(403);
     expect((await get('files/read', { path: join(dataDir, 'documents', 'tooth_capture_1.jpg') })).body).toEqual(jpeg);
-    expect((await get('photo_library/original', { id: 'gallery/IMG_1.jpg' })).body).toEqual(jpeg);
+    expect((await get('photo_library/original', { assetId: 'gallery/IMG_1.jpg' })).body).toEqual(jpeg);
   });
 });
 
@@ -113,7 +113,7 @@ describe('what a picture name holds', () => {
       expect(response.status).toBe(409);
       expect(response.json().error.message).toContain('Not a regular file');
     }
-    expect((await get('photo_library/original', { id: 'gallery/IMG_1.jpg' })).status).toBe(200);
+    expect((await get('photo_library/original', { assetId: 'gallery/IMG_1.jpg' })).status).toBe(200);
   });
 
   it('refuses what is no JPEG or PNG under a picture name (a hard link to a secret) on every picture route', async () => {
@@ -130,7 +130,7 @@ describe('what a picture name holds', () => {
   it('streams a large picture whole and refuses one above the cap with 413 saying why', async () => {
     const large = Buffer.concat([jpeg, Buffer.alloc(20 * 1024 * 1024, 7)]);
     await placeFile(gallery, 'large.jpg', large);
-    expect((await get('photo_library/original', { id: 'gallery/large.jpg' })).body.equals(large)).toBe(true);
+    expect((await get('photo_library/original', { assetId: 'gallery/large.jpg' })).body.equals(large)).toBe(true);
     expect((await get('files/read', { path: join(gallery, 'large.jpg') })).body.equals(large)).toBe(true);
 
     const huge = join(gallery, 'huge.jpg');
@@ -139,9 +139,9 @@ describe('what a picture name holds', () => {
     await handle.truncate(MAX_FILE_BYTES + 1);
     await handle.close();
     for (const response of [
-      await get('photo_library/original', { id: 'gallery/huge.jpg' }),
+      await get('photo_library/original', { assetId: 'gallery/huge.jpg' }),
       await get('files/read', { path: huge }),
-      await get('photo_library/thumbnail', { id: 'gallery/huge.jpg', width: '50', height: '50', quality: '80' }),
+      await get('photo_library/thumbnail', { assetId: 'gallery/huge.jpg', width: '50', height: '50', quality: '80' }),
     ]) {
       expect(response.status).toBe(413);
       expect(response.json().error.message).toMatch(/larger .* than a picture can be/);

@@ -8,6 +8,8 @@ import { rawRequest } from '../testing/http_request.ts';
 import { makeTempDir } from '../testing/temp_dir.ts';
 import { createNodePlatform } from '../testing/node_platform.ts';
 import type { NodePhotoLibrary } from './node_photo_library.ts';
+import { PHOTO_LIBRARY } from '../../app/platform/contract/photo_library_contract.ts';
+import { operationPath } from '../../app/platform/remote/remote_proxy.ts';
 import { placeFile } from '../testing/place_file.ts';
 
 let base: string;
@@ -131,7 +133,7 @@ describe('photo library routes', () => {
 
   it('serves thumbnails with an ETag, answers 304 while unchanged and 404 for a missing asset', async () => {
     await place('a.jpg', await picture(400, 400, '#f00').jpeg().toBuffer(), 0);
-    const url = '/api/photo_library/thumbnail?id=gallery%2Fa.jpg&width=200&height=200&quality=100';
+    const url = operationPath(PHOTO_LIBRARY, 'thumbnail', 'gallery/a.jpg', '200', '200', '100');
     const first = await get(url);
     expect(first.status).toBe(200);
     expect(first.headers['content-type']).toBe('image/jpeg');
@@ -145,13 +147,13 @@ describe('photo library routes', () => {
     const path = join(adapters.layout.documentsDir, 'turned.jpg');
     const png = await sharp({ create: { width: 1000, height: 500, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).png().toBuffer();
     await writeFile(path, png);
-    const reduced = await get(`/api/photo_library/picture?path=${encodeURIComponent(path)}&width=400&m=1`);
+    const reduced = await get(operationPath(PHOTO_LIBRARY, 'picture', path, '1', '400', undefined, undefined));
     expect(await sharp(reduced.body).metadata()).toMatchObject({ format: 'webp', width: 400, height: 200, hasAlpha: true });
-    const whole = await get(`/api/photo_library/picture?path=${encodeURIComponent(path)}&m=1&v=0`);
+    const whole = await get(operationPath(PHOTO_LIBRARY, 'picture', path, '1', undefined, undefined, '0'));
     // The ending says JPEG, the bytes say PNG: the bytes decide.
     expect(whole.headers['content-type']).toBe('image/png');
     expect(whole.body).toEqual(png);
-    const outside = await get(`/api/photo_library/picture?path=${encodeURIComponent(join(base, 'x.jpg'))}&width=400`);
+    const outside = await get(operationPath(PHOTO_LIBRARY, 'picture', join(base, 'x.jpg'), undefined, '400', undefined, undefined));
     expect(outside.status).toBe(403);
   });
 
@@ -159,7 +161,7 @@ describe('photo library routes', () => {
     const path = join(adapters.layout.documentsDir, 'tooth_capture_1.jpg');
     await writeFile(path, await picture(3000, 1500, '#0a0').jpeg().toBuffer());
     const size = async (max: number) => {
-      const { body } = await get(`/api/photo_library/picture?path=${encodeURIComponent(path)}&max=${max}&m=1`);
+      const { body } = await get(operationPath(PHOTO_LIBRARY, 'picture', path, '1', undefined, String(max), undefined));
       const { width, height } = await sharp(body).metadata();
       return [width, height];
     };

@@ -1,17 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { PHOTO_LIBRARY } from '../../app/platform/contract/photo_library_contract.ts';
 import { sendError } from '../http/error_reply.ts';
 import { streamOpenFile } from '../files/regular_file.ts';
-import { addOperation, type FacilityRoutes, NAME, PATH } from '../http/operation.ts';
+import { facilityRoutes, withOperations } from '../http/operation.ts';
 import type { EncodedPicture } from './node_photo_library.ts';
-
-const WHOLE = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
-const STAMP = { type: 'string', pattern: '^[0-9]{1,16}$' } as const;
-const BOOL = { type: 'boolean' } as const;
-const INDEX = { type: 'integer', minimum: 0, maximum: 1_000_000 } as const;
-
-function query(properties: Record<string, unknown>, required: string[]) {
-  return { querystring: { type: 'object', properties, required, additionalProperties: false } };
-}
 
 /**
  * Pictures are answered with an ETag of the file's modification time and size, so the
@@ -31,37 +23,18 @@ async function sendPicture(request: FastifyRequest, reply: FastifyReply, picture
 }
 
 /** The device gallery (read-only) and the reduced decodes of the application's pictures. */
-export const photoLibraryRoutes: FacilityRoutes = async (scope, { adapters }) => {
-  const library = adapters.photoLibrary;
-  addOperation(scope, 'photo_library', 'requestPermission', {}, () => library.requestPermission());
-  addOperation(scope, 'photo_library', 'openSettings', {}, () => library.openSettings());
-  addOperation<{ imagesOnly: boolean; onlyAll: boolean }>(scope, 'photo_library', 'listAlbums',
-    { imagesOnly: BOOL, onlyAll: BOOL }, (q) => library.listAlbums(q));
-  addOperation<{ albumId: string; start: number; end: number }>(scope, 'photo_library', 'listAssets',
-    { albumId: NAME, start: INDEX, end: INDEX }, ({ albumId, start, end }) => library.listAssets(albumId, start, end));
-  addOperation<{ path: string }>(scope, 'photo_library', 'evict', { path: PATH }, ({ path }) => library.evict(path));
-  addOperation<{ assetId: string }>(scope, 'photo_library', 'file', { assetId: PATH }, ({ assetId }) => library.file(assetId));
-
-  scope.get('/api/photo_library/thumbnail', {
-    schema: query({ id: PATH, width: WHOLE, height: WHOLE, quality: WHOLE }, ['id', 'width', 'height', 'quality']),
-  }, async (request, reply) => {
-    const q = request.query as Record<string, string>;
-    return sendPicture(request, reply, await library.thumbnailPicture(q.id, Number(q.width), Number(q.height), Number(q.quality)));
-  });
-
-  scope.get('/api/photo_library/original', { schema: query({ id: PATH }, ['id']) }, async (request, reply) => {
-    const path = await library.assetPath((request.query as { id: string }).id);
+export const photoLibraryRoutes = facilityRoutes(PHOTO_LIBRARY, ({ photoLibrary: library }) => withOperations(PHOTO_LIBRARY, library, {
+  thumbnail: async (assetId, width, height, quality, request, reply) =>
+    sendPicture(request, reply, await library.thumbnailPicture(assetId, Number(width), Number(height), Number(quality))),
+  original: async (assetId, request, reply) => {
+    const path = await library.assetPath(assetId);
     return sendPicture(request, reply, path ? await library.wholePicture(path) : null);
-  });
-
-  // "m" and "v" only make the address change with the file; the answer is always the current file.
-  scope.get('/api/photo_library/picture', {
-    schema: query({ path: PATH, width: WHOLE, max: WHOLE, m: STAMP, v: STAMP }, ['path']),
-  }, async (request, reply) => {
-    const q = request.query as Record<string, string | undefined>;
-    const picture = q.width !== undefined ? await library.reducedPicture(q.path!, Number(q.width))
-      : q.max !== undefined ? await library.reducedPicture(q.path!, Number(q.max), { withoutEnlargement: true })
-        : await library.wholePicture(q.path!);
+  },
+  // The answer is always the current file, whatever `modifiedMs` and `version` say.
+  picture: async (path, _modifiedMs, width, maxWidth, _version, request, reply) => {
+    const picture = width !== undefined ? await library.reducedPicture(path, Number(width))
+      : maxWidth !== undefined ? await library.reducedPicture(path, Number(maxWidth), { withoutEnlargement: true })
+        : await library.wholePicture(path);
     return sendPicture(request, reply, picture);
-  });
-};
+  },
+}));

@@ -1,10 +1,8 @@
-import type {
-  AlbumQuery, AssetAlbum, GalleryAsset, PhotoLibraryPort, PhotoPermissionState, PictureSource,
-} from '../photo_library_port.ts';
-import { HostError, hostCall, hostGetBytes, hostPath } from './host_call.ts';
+import { PHOTO_LIBRARY } from '../contract/photo_library_contract.ts';
+import type { PhotoLibraryPort, PictureSource } from '../photo_library_port.ts';
+import { HostError } from './host_call.ts';
 import { hostPictureUrl } from './host_picture.ts';
-
-const FACILITY = 'photo_library';
+import { operationPath, remote } from './remote_proxy.ts';
 
 /** A picture the host does not have answers null, as the port says; other errors stay errors. */
 async function bytesOrNull(load: Promise<Uint8Array>): Promise<Uint8Array | null> {
@@ -16,59 +14,26 @@ async function bytesOrNull(load: Promise<Uint8Array>): Promise<Uint8Array | null
   }
 }
 
-/** The host's gallery folder. */
-export class RemotePhotoLibrary implements PhotoLibraryPort {
-  requestPermission(): Promise<PhotoPermissionState> {
-    return hostCall(FACILITY, 'requestPermission');
-  }
+const text = (value: number | undefined) => (value === undefined ? undefined : String(value));
 
-  openSettings(): Promise<void> {
-    return hostCall(FACILITY, 'openSettings');
-  }
-
-  listAlbums(query: AlbumQuery): Promise<AssetAlbum[]> {
-    return hostCall(FACILITY, 'listAlbums', { imagesOnly: query.imagesOnly, onlyAll: query.onlyAll });
-  }
-
-  listAssets(albumId: string, start: number, end: number): Promise<GalleryAsset[]> {
-    return hostCall(FACILITY, 'listAssets', { albumId, start, end });
-  }
-
-  thumbnail(assetId: string, width: number, height: number, quality: number): Promise<Uint8Array | null> {
-    return bytesOrNull(hostGetBytes(FACILITY, 'thumbnail', { id: assetId, width: String(width), height: String(height), quality: String(quality) }));
-  }
-
-  originBytes(assetId: string): Promise<Uint8Array | null> {
-    return bytesOrNull(hostGetBytes(FACILITY, 'original', { id: assetId }));
-  }
-
-  file(assetId: string): Promise<string | null> {
-    return hostCall(FACILITY, 'file', { assetId });
-  }
-
-  evict(path: string): Promise<void> {
-    return hostCall(FACILITY, 'evict', { path });
-  }
-
-  pictureUrl(source: PictureSource): Promise<string> {
-    return hostPictureUrl(picturePath(source));
-  }
+/** The host's gallery folder; pictures by their GET paths, which an <img> loads signed. */
+export function remotePhotoLibrary(): PhotoLibraryPort {
+  const library = remote(PHOTO_LIBRARY);
+  return {
+    ...library,
+    thumbnail: (assetId, width, height, quality) => bytesOrNull(library.thumbnail(assetId, String(width), String(height), String(quality))),
+    originBytes: (assetId) => bytesOrNull(library.original(assetId)),
+    pictureUrl: (source) => hostPictureUrl(picturePath(source)),
+  };
 }
 
 function picturePath(source: PictureSource): string {
   switch (source.kind) {
     case 'thumbnail':
-      return hostPath(FACILITY, 'thumbnail', {
-        id: source.assetId, width: String(source.width), height: String(source.height), quality: String(source.quality),
-      });
+      return operationPath(PHOTO_LIBRARY, 'thumbnail', source.assetId, String(source.width), String(source.height), String(source.quality));
     case 'original':
-      return hostPath(FACILITY, 'original', { id: source.assetId });
-    case 'file': {
-      const args: Record<string, string> = { path: source.path, m: String(source.modifiedMs) };
-      if (source.width !== undefined) args.width = String(source.width);
-      if (source.maxWidth !== undefined) args.max = String(source.maxWidth);
-      if (source.version !== undefined) args.v = String(source.version);
-      return hostPath(FACILITY, 'picture', args);
-    }
+      return operationPath(PHOTO_LIBRARY, 'original', source.assetId);
+    case 'file':
+      return operationPath(PHOTO_LIBRARY, 'picture', source.path, String(source.modifiedMs), text(source.width), text(source.maxWidth), text(source.version));
   }
 }

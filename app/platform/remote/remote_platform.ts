@@ -10,7 +10,7 @@ import type { Platform } from '../platform.ts';
 import { RemoteCapture } from './remote_capture.ts';
 import { remoteFiles } from './remote_files.ts';
 import { RemoteLog } from './remote_log.ts';
-import { RemotePhotoLibrary } from './remote_photo_library.ts';
+import { remotePhotoLibrary } from './remote_photo_library.ts';
 import { remote } from './remote_proxy.ts';
 import { RemoteSender } from './remote_sender.ts';
 
@@ -31,7 +31,7 @@ export function createRemotePlatform(browserPorts: BrowserPorts): Platform {
     ftp: remote(FTP),
     dicom: remote(DICOM),
     sender: new RemoteSender(),
-    photoLibrary: new RemotePhotoLibrary(),
+    photoLibrary: remotePhotoLibrary(),
     catalogue: remote(CATALOGUE),
     capture: new RemoteCapture(),
     lan: remote(LAN),
