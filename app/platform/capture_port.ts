@@ -1,3 +1,5 @@
+import type { Static } from './contract/contract.ts';
+import type { REPORTED_ERROR, STORED_PHOTO, WHITE_BALANCE_OUTCOME, WHITE_BALANCE_REPORT } from './contract/capture_contract.ts';
 import type { RgbGains } from '../image/rgb_gains.ts';
 
 /**
@@ -10,29 +12,10 @@ export type CameraPhoto =
   /** Four 8-bit values (red, green, blue, alpha) per pixel, row by row. */
   | { readonly kind: 'rgba'; readonly width: number; readonly height: number; readonly bytes: Uint8Array };
 
-/** An error as it crossed from the host: its kind and message. */
-export interface ReportedError {
-  readonly kind: string;
-  readonly message: string;
-}
-
-/** How the white-balance pass of a photo ended, with what its log tells of each step. */
-export type WhiteBalanceOutcome =
-  | { readonly step: 'unrecognised' }
-  /** `width`/`height` once decoded, `encodedBytes` once encoded. */
-  | { readonly step: 'failed'; readonly during: 'decode' | 'encode' | 'write'; readonly error: ReportedError; readonly width?: number; readonly height?: number; readonly encodedBytes?: number }
-  | { readonly step: 'done'; readonly width: number; readonly height: number; readonly encodedBytes: number };
-
-export interface WhiteBalanceReport {
-  /** Size of the camera's picture the pass read. */
-  readonly sourceBytes: number;
-  readonly outcome: WhiteBalanceOutcome;
-}
-
-/** What storing a photo did; `whiteBalance` is null when no gains were given. */
-export interface StoredPhoto {
-  readonly whiteBalance: WhiteBalanceReport | null;
-}
+export type ReportedError = Static<typeof REPORTED_ERROR>;
+export type WhiteBalanceOutcome = Static<typeof WHITE_BALANCE_OUTCOME>;
+export type WhiteBalanceReport = Static<typeof WHITE_BALANCE_REPORT>;
+export type StoredPhoto = Static<typeof STORED_PHOTO>;
 
 /** Picture work where the pictures live: the camera's photo made into the stored JPEG. */
 export interface CapturePort {

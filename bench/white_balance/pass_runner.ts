@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
 import { connectToHost, hostPostBytes } from '../../app/platform/remote/host_call.ts';
-import { RemoteCapture } from '../../app/platform/remote/remote_capture.ts';
+import { remoteCapture } from '../../app/platform/remote/remote_capture.ts';
 import { applyWhiteBalanceToImage } from '../../app/services/software_white_balance.ts';
 import { installPlatform } from '../../app/platform/platform.ts';
 import { writeFileAtomic } from '../../host/files/atomic_write.ts';
@@ -22,7 +22,7 @@ export async function prepareOurPass(dataDir: string, onLine: () => void = () =>
   installPlatform(platform);
   const server = await createServer({ adapters: platform, port: 0 });
   connectToHost(server.origin, await openTestSession(server.launchUrl));
-  const capture = new RemoteCapture();
+  const capture = remoteCapture();
   const target = join(await platform.files.documentsDirectory(), 'tooth_capture_0.jpg');
   const run = async (source: string) => {
     const bytes = new Uint8Array(await readFile(source));

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { connectToHost } from '../../app/platform/remote/host_call.ts';
-import { RemoteCapture } from '../../app/platform/remote/remote_capture.ts';
+import { remoteCapture } from '../../app/platform/remote/remote_capture.ts';
 import { createServer, type HostServer } from '../server.ts';
 import { openTestSession } from '../testing/host_session.ts';
 import { rawRequest } from '../testing/http_request.ts';
@@ -35,13 +35,13 @@ describe('storing a photo over HTTP', () => {
   it('takes the camera bytes in one request and answers the pass', async () => {
     const camera = await sharp({ create: { width: 32, height: 24, channels: 3, background: { r: 100, g: 100, b: 100 } } }).jpeg().toBuffer();
     const path = join(documents, 'tooth_capture_5.jpg');
-    const stored = await new RemoteCapture().storePhoto({ kind: 'encoded', bytes: camera }, path, { r: 1.5, b: 0.5 });
+    const stored = await remoteCapture().storePhoto({ kind: 'encoded', bytes: camera }, path, { r: 1.5, b: 0.5 });
     expect(stored.whiteBalance!.outcome).toMatchObject({ step: 'done', width: 32, height: 24 });
     const { data } = await sharp(await readFile(path)).raw().toBuffer({ resolveWithObject: true });
     expect(Array.from(data.subarray(0, 3)).map((v, i) => Math.abs(v - [150, 100, 50][i]!) <= 2)).toEqual([true, true, true]);
 
     const frame = new Uint8Array(2 * 2 * 4).fill(80);
-    await new RemoteCapture().storePhoto({ kind: 'rgba', width: 2, height: 2, bytes: frame }, path, null);
+    await remoteCapture().storePhoto({ kind: 'rgba', width: 2, height: 2, bytes: frame }, path, null);
     expect((await sharp(await readFile(path)).metadata()).width).toBe(2);
   });
 

@@ -7,7 +7,7 @@ import { LAN } from '../contract/lan_contract.ts';
 import { LISTS } from '../contract/lists_contract.ts';
 import { PREFERENCES } from '../contract/preferences_contract.ts';
 import type { Platform } from '../platform.ts';
-import { RemoteCapture } from './remote_capture.ts';
+import { remoteCapture } from './remote_capture.ts';
 import { remoteFiles } from './remote_files.ts';
 import { RemoteLog } from './remote_log.ts';
 import { remotePhotoLibrary } from './remote_photo_library.ts';
@@ -33,7 +33,7 @@ export function createRemotePlatform(browserPorts: BrowserPorts): Platform {
     sender: new RemoteSender(),
     photoLibrary: remotePhotoLibrary(),
     catalogue: remote(CATALOGUE),
-    capture: new RemoteCapture(),
+    capture: remoteCapture(),
     lan: remote(LAN),
     log,
     ...browserPorts,
