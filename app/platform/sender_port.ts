@@ -1,38 +1,9 @@
-/**
- * A picture to send. `key` names it in the outbox and the history: the path of an app picture
- * or the id of a gallery asset; `remoteName` is the name it is stored under.
- */
-export interface OutgoingPicture {
-  key: string;
-  remoteName: string;
-  /** Where it goes; absent for the FTP server of the settings. */
-  destination?: string;
-}
+import type { Static } from './contract/contract.ts';
+import type { OUTGOING_PICTURE, SEND_OUTCOME, SENDER_EVENT } from './contract/sender_contract.ts';
 
-/** How one send ended. */
-export interface SendOutcome {
-  isSuccess: boolean;
-  /** The error text of a failure; null after a success. */
-  errorText: string | null;
-  /** False when the login (or its connection) failed, so no picture could have been sent. */
-  connected: boolean;
-  /** A success the server could not confirm: it tells no stored sizes. */
-  arrivalUnchecked: boolean;
-  /** A success with the destination's warning (a DICOM warning status); null otherwise. */
-  warning: string | null;
-  /** A failure now waits in the outbox to be sent again. */
-  queued: boolean;
-  /** Why the history entry could not be written; null when it was. */
-  historyError: string | null;
-  /** Why a failure could not be kept in the outbox; null when it was (or nothing needed keeping). */
-  queueError: string | null;
-}
-
-/** What the sender tells every open screen. */
-export interface SenderEvent {
-  /** Pictures now waiting in the outbox. */
-  waiting: number;
-}
+export type OutgoingPicture = Static<typeof OUTGOING_PICTURE>;
+export type SendOutcome = Static<typeof SEND_OUTCOME>;
+export type SenderEvent = Static<typeof SENDER_EVENT>;
 
 /**
  * The one sender, on the host: it delivers every picture, keeps the failed ones in the outbox

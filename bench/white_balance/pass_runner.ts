@@ -2,8 +2,10 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
-import { connectToHost, hostPostBytes } from '../../app/platform/remote/host_call.ts';
+import { CAPTURE } from '../../app/platform/contract/capture_contract.ts';
+import { connectToHost } from '../../app/platform/remote/host_call.ts';
 import { remoteCapture } from '../../app/platform/remote/remote_capture.ts';
+import { remote } from '../../app/platform/remote/remote_proxy.ts';
 import { applyWhiteBalanceToImage } from '../../app/services/software_white_balance.ts';
 import { installPlatform } from '../../app/platform/platform.ts';
 import { writeFileAtomic } from '../../host/files/atomic_write.ts';
@@ -38,7 +40,7 @@ export async function prepareOurPass(dataDir: string, onLine: () => void = () =>
   /** The same request refused before any picture work (gains that are no map): HTTP, body and checks. */
   const request = async (source: string) => {
     const bytes = new Uint8Array(await readFile(source));
-    await hostPostBytes('capture', 'storePhoto', { path: target, gains: '[]' }, bytes).then(
+    await remote(CAPTURE).storePhoto(target, '[]', undefined, undefined, bytes).then(
       () => Promise.reject(new Error('the host took gains that are no map')),
       () => undefined,
     );

@@ -118,30 +118,3 @@ export function withOperations<F extends Facility, E extends Partial<HostSide<F>
 function valuesOf(args: Arguments, named: unknown): unknown[] {
   return args.map(([name]) => (named as Record<string, unknown>)[name]);
 }
-
-type JsonSchema = Record<string, unknown>;
-
-// The hand-written form, until every facility is served from its contract.
-export const TEXT = { type: 'string' } as const;
-export const NAME = { type: 'string', minLength: 1, maxLength: 1024 } as const;
-export const PATH = { type: 'string', minLength: 1, maxLength: 4096 } as const;
-
-export function addOperation<A extends Record<string, unknown>>(
-  scope: FastifyInstance,
-  facility: string,
-  operation: string,
-  argumentSchemas: Record<keyof A & string, JsonSchema>,
-  run: (args: A, request: FastifyRequest) => Promise<unknown>,
-): void {
-  scope.post(`/api/${facility}/${operation}`, {
-    schema: {
-      body: {
-        type: 'object',
-        properties: argumentSchemas,
-        required: Object.keys(argumentSchemas),
-        additionalProperties: false,
-      },
-    },
-    handler: async (request) => ({ result: (await run(request.body as A, request)) ?? null }),
-  });
-}

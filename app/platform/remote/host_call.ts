@@ -85,11 +85,6 @@ export async function sendToHost(path: string, init: RequestInit): Promise<Respo
   );
 }
 
-/** The path of `GET /api/<facility>/<operation>?...`. */
-export function hostPath(facility: string, operation: string, args: Record<string, string>): string {
-  return `/api/${facility}/${operation}?${new URLSearchParams(args)}`;
-}
-
 /** `POST /api/<facility>/<operation>` with the named arguments; answers the result. */
 export async function hostCall<T>(
   facility: string,
@@ -106,22 +101,6 @@ export async function hostCall<T>(
   return ((await response.json()) as { result: T }).result;
 }
 
-/** `GET /api/<facility>/<operation>?...`: raw bytes back. */
-export async function hostGetBytes(facility: string, operation: string, args: Record<string, string>): Promise<Uint8Array> {
-  const response = await sendToHost(hostPath(facility, operation, args), { method: 'GET' });
-  return new Uint8Array(await response.arrayBuffer());
-}
-
-/** `POST /api/<facility>/<operation>?...` with raw bytes as the body (a Blob travels without a copy); answers the result. */
-export async function hostPostBytes<T = void>(facility: string, operation: string, args: Record<string, string>, bytes: Uint8Array | Blob): Promise<T> {
-  const response = await sendToHost(hostPath(facility, operation, args), {
-    method: 'POST',
-    headers: { 'content-type': 'application/octet-stream' },
-    body: bytes as BodyInit,
-  });
-  return ((await response.json()) as { result: T }).result;
-}
-
 /** Asks whether the host answers at all; any answer, a refusal included, means it runs. */
 export async function probeHost(): Promise<boolean> {
   try {
@@ -132,9 +111,4 @@ export async function probeHost(): Promise<boolean> {
   }
   hostReachability.report(true);
   return true;
-}
-
-/** `GET /api/<facility>/<operation>` answered as it comes (an event stream) until `signal` ends it. */
-export function hostGetStream(facility: string, operation: string, signal: AbortSignal): Promise<Response> {
-  return sendToHost(`/api/${facility}/${operation}`, { method: 'GET', signal, cache: 'no-store' });
 }
