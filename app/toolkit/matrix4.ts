@@ -42,10 +42,6 @@ export class Matrix4 {
     return { x: m[0] * x + m[4] * y + m[12], y: m[1] * x + m[5] * y + m[13] };
   }
 
-  isIdentity(): boolean {
-    return this.values.every((v, i) => v === (i % 5 === 0 ? 1 : 0));
-  }
-
   toCss(): string {
     return `matrix3d(${this.values.join(',')})`;
   }

@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { useToolkit } from './toolkit_scope.tsx';
 
 /** A title on one line that ends in "…" where the bar is too narrow. */
-export function BarTitle({ children }: { children: ReactNode }) {
+function BarTitle({ children }: { children: ReactNode }) {
   return (
     <Typography component="h1" noWrap sx={{ ml: 1, flex: 1, minWidth: 0, fontSize: 20, fontWeight: 600 }}>
       {children}

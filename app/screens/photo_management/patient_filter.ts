@@ -25,10 +25,6 @@ export class PatientFilter {
     if (this.chosenId !== null && !patients.has(this.chosenId)) this.chosenId = null;
   }
 
-  row(path: string): CataloguedPicture | null {
-    return this.rows.get(path) ?? null;
-  }
-
   /** The pictures the grid shows, in their order. */
   apply(paths: string[]): string[] {
     return this.chosenId === null ? paths : paths.filter((path) => this.rows.get(path)?.patient.id === this.chosenId);
