@@ -1,18 +1,6 @@
 import type { Static } from './contract/contract.ts';
 import type { FTP_CONNECT_STEP, FTP_CONNECTION_OPTIONS } from './contract/ftp_contract.ts';
-
-/** Where an FTP operation failed; `FtpClient` diagnoses a failed login by it. */
-export type FtpErrorKind =
-  /** The operating system's network interface; the message carries its text ("Connection refused"). */
-  | 'socket'
-  /** A negative or unexpected server reply; `code` is the reply code (530 for a rejected login). */
-  | 'reply'
-  /** The FTP library itself (its own time-out, a closed connection, a protocol violation). */
-  | 'library'
-  /** The local side: a file that cannot be read, a path outside the application's roots, bad input. */
-  | 'local'
-  /** The server's certificate or host key is neither publicly vouched for nor the one trusted for it; `detail` says which. */
-  | 'identity';
+import type { FtpErrorKind } from '../models/ftp_errors.ts';
 
 /** What every FTP port operation throws: the kind survives the crossing from the host. */
 export interface FtpError {
@@ -24,26 +12,7 @@ export interface FtpError {
 }
 
 export { type FtpProtocol, FTP_PROTOCOLS } from '../models/ftp_setting_keys.ts';
-
-/** What a server showed of itself: a TLS certificate or an SSH host key. */
-export interface ServerIdentity {
-  /** The server it was shown by, as trust is kept: "ftps://host:port" or "sftp://host:port". */
-  server: string;
-  kind: 'certificate' | 'host-key';
-  /** A certificate's subject ("CN=..., O=..."), a host key's type ("ssh-ed25519"). */
-  subject: string;
-  /** A certificate's validity, ISO 8601 in UTC; null for a host key. */
-  validFrom: string | null;
-  validTo: string | null;
-  /** SHA-256: "AB:CD:..." for a certificate as openssl shows it, "SHA256:..." for a host key as OpenSSH does. */
-  fingerprint: string;
-}
-
-/** Why a server's identity was refused: never accepted yet (`pinned` null), or changed since. */
-export interface IdentityRefusal {
-  identity: ServerIdentity;
-  pinned: string | null;
-}
+export type { FtpErrorKind, IdentityRefusal, ServerIdentity } from '../models/ftp_errors.ts';
 
 export type FtpConnectStep = Static<typeof FTP_CONNECT_STEP>;
 export type FtpConnectionOptions = Static<typeof FTP_CONNECTION_OPTIONS>;

@@ -3,7 +3,7 @@ import { log } from '../platform/log.ts';
 import type { FtpConnectStep, FtpProtocol, IdentityRefusal, ServerIdentity } from '../platform/ftp_port.ts';
 import { getPlatform } from '../platform/platform.ts';
 import { TimeoutException, withTimeout } from '../lang/timeout.ts';
-import { ftpException, FtpIdentityException, FtpLibraryException, FtpReplyException, SocketException } from './ftp_client_errors.ts';
+import { ftpException, FtpIdentityException, FtpLibraryException, FtpReplyException, SocketException } from '../models/ftp_errors.ts';
 
 export interface ConnectOptions {
   /** Longest wait for connect and login, in milliseconds. */

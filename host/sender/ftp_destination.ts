@@ -1,34 +1,17 @@
 import { AppException, errorText } from '../../app/format/error_text.ts';
 import { withoutRemotePath } from '../../app/format/remote_path_pattern.ts';
 import { withTimeout } from '../../app/lang/timeout.ts';
+import { ftpException } from '../../app/models/ftp_errors.ts';
 import { type FtpSettings, readFtpSettingsFrom } from '../../app/models/ftp_setting_keys.ts';
 import { PREFERENCE_KEYS } from '../../app/models/preference_keys.ts';
 import type { CredentialsPort } from '../../app/platform/credentials_port.ts';
 import type { DeploymentPort } from '../../app/platform/deployment_port.ts';
-import type { FtpErrorKind, FtpUploadPort } from '../../app/platform/ftp_port.ts';
+import type { FtpUploadPort } from '../../app/platform/ftp_port.ts';
 import type { PreferencesPort } from '../../app/platform/preferences_port.ts';
 import { regularFileSize } from '../files/regular_file.ts';
 import { type Delivery, type DeliverySession, type Destination, type DestinationServer, NotConnectedError } from './destination.ts';
 
 const LOGIN_TIMEOUT_MS = 30_000;
-
-/** The names the app gives the FTP port's error kinds, so that a text reads the same from either side. */
-const KIND_NAMES: Record<FtpErrorKind, string> = {
-  socket: 'SocketException',
-  reply: 'FtpReplyException',
-  library: 'FtpLibraryException',
-  local: 'FtpLocalException',
-  identity: 'FtpIdentityException',
-};
-
-/** An FTP port error under the app's name for its kind. */
-function named(error: unknown): unknown {
-  const kind = (error as { kind?: unknown } | null)?.kind;
-  if (!(error instanceof Error) || typeof kind !== 'string' || !Object.hasOwn(KIND_NAMES, kind)) return error;
-  const renamed = new Error(error.message);
-  renamed.name = KIND_NAMES[kind as FtpErrorKind];
-  return renamed;
-}
 
 export interface FtpDestinationOptions {
   ftp: FtpUploadPort;
@@ -62,7 +45,7 @@ export class FtpDestination implements Destination {
       await withTimeout(ftp.connect(id), LOGIN_TIMEOUT_MS);
     } catch (error) {
       if (id !== null) void ftp.close(id).catch(() => undefined);
-      log(`FTP 서버 연결 실패: ${errorText(named(error))}`);
+      log(`FTP 서버 연결 실패: ${errorText(ftpException(error))}`);
       throw new NotConnectedError(error);
     }
     log(`FTP 서버 연결 성공: ${settings.host}:${settings.port}`);
@@ -71,7 +54,7 @@ export class FtpDestination implements Destination {
       server: { host: settings.host, port: settings.port },
       deliver: (localPath, remoteName, shownName) => this.deliver(connection, localPath, remoteName, shownName),
       close: async () => {
-        await ftp.close(connection).catch((error: unknown) => log(`FTP 연결 해제 중 오류: ${errorText(named(error))}`));
+        await ftp.close(connection).catch((error: unknown) => log(`FTP 연결 해제 중 오류: ${errorText(ftpException(error))}`));
       },
     };
   }
@@ -88,7 +71,7 @@ export class FtpDestination implements Destination {
       return { checked: stored !== null };
     } catch (error) {
       // A server names the folder or file it refused; the history and the log keep the picture's own name.
-      const failure = withoutPath(named(error), remoteName, shownName);
+      const failure = withoutPath(ftpException(error), remoteName, shownName);
       log(`파일 업로드 실패: ${errorText(failure)}`);
       throw failure;
     }

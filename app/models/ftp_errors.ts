@@ -1,5 +1,37 @@
 import { CodedError } from '../lang/coded_error.ts';
-import type { FtpErrorKind, IdentityRefusal, ServerIdentity } from '../platform/ftp_port.ts';
+
+/** Where an FTP operation failed; `FtpClient` diagnoses a failed login by it. */
+export type FtpErrorKind =
+  /** The operating system's network interface; the message carries its text ("Connection refused"). */
+  | 'socket'
+  /** A negative or unexpected server reply; `code` is the reply code (530 for a rejected login). */
+  | 'reply'
+  /** The FTP library itself (its own time-out, a closed connection, a protocol violation). */
+  | 'library'
+  /** The local side: a file that cannot be read, a path outside the application's roots, bad input. */
+  | 'local'
+  /** The server's certificate or host key is neither publicly vouched for nor the one trusted for it; `detail` says which. */
+  | 'identity';
+
+/** What a server showed of itself: a TLS certificate or an SSH host key. */
+export interface ServerIdentity {
+  /** The server it was shown by, as trust is kept: "ftps://host:port" or "sftp://host:port". */
+  server: string;
+  kind: 'certificate' | 'host-key';
+  /** A certificate's subject ("CN=..., O=..."), a host key's type ("ssh-ed25519"). */
+  subject: string;
+  /** A certificate's validity, ISO 8601 in UTC; null for a host key. */
+  validFrom: string | null;
+  validTo: string | null;
+  /** SHA-256: "AB:CD:..." for a certificate as openssl shows it, "SHA256:..." for a host key as OpenSSH does. */
+  fingerprint: string;
+}
+
+/** Why a server's identity was refused: never accepted yet (`pinned` null), or changed since. */
+export interface IdentityRefusal {
+  identity: ServerIdentity;
+  pinned: string | null;
+}
 
 /** A socket error of the operating system's network interface ("Connection refused", ...); `code` is its errno name. */
 export class SocketException extends CodedError<string | undefined> {
@@ -47,7 +79,10 @@ const BY_KIND: Record<FtpErrorKind, (message: string, code: unknown, detail: unk
   identity: (message, _code, detail) => new FtpIdentityException(message, identityRefusal(detail)),
 };
 
-/** Gives an error thrown by the FTP port its class by the kind it carries; others pass unchanged. */
+/**
+ * Gives an error thrown by the FTP port its class by the kind it carries, so that its text reads
+ * the same in the app and on the host ("SocketException: Connection refused"); others pass unchanged.
+ */
 export function ftpException(error: unknown): unknown {
   if (!(error instanceof CodedError) || !Object.hasOwn(BY_KIND, error.kind)) return error;
   return BY_KIND[error.kind as FtpErrorKind](error.message, error.code, 'detail' in error ? error.detail : undefined);
