@@ -10,7 +10,7 @@ import { type ProftpdServer, startProftpd } from '../../host/testing/proftpd_ser
 import { ManualClock } from '../../host/testing/manual_clock.ts';
 import { makeTempDir } from '../../host/testing/temp_dir.ts';
 import { installPlatform } from '../platform/platform.ts';
-import { connectToHost, hostCall } from '../platform/remote/host_call.ts';
+import { connectToHost, sendToHost } from '../platform/remote/host_call.ts';
 import { RemoteSender } from '../platform/remote/remote_sender.ts';
 import { LISTS } from '../platform/contract/lists_contract.ts';
 import { PREFERENCES } from '../platform/contract/preferences_contract.ts';
@@ -155,7 +155,8 @@ describe('one sender on the host', () => {
     const outbox = await tab();
     const keys = [kept, deleted, 'gallery/IMG_0001.jpg', 'gallery/IMG_0002.jpg', join(dataDir, 'preferences.json'), 'no-slash'];
     expect(await outbox.canSend(keys)).toEqual([true, false, true, false, false, false]);
-    expect(await hostCall('sender', 'canSend', { keys: kept }).catch((e: unknown) => e)).toMatchObject({ status: 400 });
+    const notAList = { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ keys: kept }) };
+    expect(await sendToHost('/api/sender/canSend', notAList).catch((e: unknown) => e)).toMatchObject({ status: 400 });
   });
 
   it.each(['../escape.jpg', 'folder/x.jpg', '..', 'a\\b.jpg'])('refuses to send under the name %s, sending nothing', async (remoteName) => {

@@ -85,22 +85,6 @@ export async function sendToHost(path: string, init: RequestInit): Promise<Respo
   );
 }
 
-/** `POST /api/<facility>/<operation>` with the named arguments; answers the result. */
-export async function hostCall<T>(
-  facility: string,
-  operation: string,
-  args: Record<string, unknown> = {},
-  options: CallOptions = {},
-): Promise<T> {
-  const response = await sendToHost(`/api/${facility}/${operation}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(args),
-    keepalive: options.keepalive,
-  });
-  return ((await response.json()) as { result: T }).result;
-}
-
 /** Asks whether the host answers at all; any answer, a refusal included, means it runs. */
 export async function probeHost(): Promise<boolean> {
   try {

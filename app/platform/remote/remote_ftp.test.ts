@@ -13,7 +13,7 @@ import { FTP } from '../contract/ftp_contract.ts';
 import { FtpClient } from '../../services/ftp_client.ts';
 import { onLog } from '../log.ts';
 import { installPlatform } from '../platform.ts';
-import { connectToHost, hostCall } from './host_call.ts';
+import { connectToHost, sendToHost } from './host_call.ts';
 import { remoteFiles } from './remote_files.ts';
 import { remote } from './remote_proxy.ts';
 import { RemoteSender } from './remote_sender.ts';
@@ -82,7 +82,8 @@ describe('FtpClient through the real host', () => {
     const stolen = join(base, 'receiver', 'credentials.json');
     expect(await new RemoteSender().send({ key: stolen, remoteName: 'stolen.json' })).toMatchObject({ isSuccess: false, queued: false });
     // The host has no upload of its own for the page to call.
-    await expect(hostCall('ftp', 'store', { id: 'any', localPath: stolen, remoteName: 'stolen.json' })).rejects.toMatchObject({ status: 404 });
+    const store = { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: 'any', localPath: stolen, remoteName: 'stolen.json' }) };
+    await expect(sendToHost('/api/ftp/store', store)).rejects.toMatchObject({ status: 404 });
     await expect(readFile(join(receiver.inboxDir, 'stolen.json'))).rejects.toThrow();
   });
 });
