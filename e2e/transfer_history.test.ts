@@ -94,6 +94,8 @@ it('sends a failed gallery picture again from its asset, and offers nothing once
   await chooseBarAction(page, '전송 기록');
   const entry = topScreen(page).getByTestId('history-entry').filter({ hasText: 'IMG_0001.jpg' });
   await entry.getByRole('button', { name: '다시 전송' }).waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.screenshot({ path: 'test-results/transfer-history-gallery-failed.png' });
   // Gone from the gallery: nothing to send again.
   await rename(join(gallery, 'IMG_0001.jpg'), join(gallery, 'IMG_0001.jpg.away'));
   await topScreen(page).getByRole('button', { name: '뒤로' }).click();
