@@ -155,8 +155,8 @@ describe('another server on loopback', () => {
           const simple = (operation, body) => fetch('${api}/' + operation, { method: 'POST', mode: 'no-cors', credentials: 'include',
             headers: { 'content-type': 'text/plain' }, body: JSON.stringify(body) });
           window.probes = Promise.allSettled([
-            simple('preferences/setString', { key: PREFERENCE_KEYS.selectedTheme.key, value: 'dark_theme' }),
-            simple('credentials/read', { name: RECEIVER_PASSWORD_CREDENTIAL }),
+            simple('preferences/setString', { key: '${PREFERENCE_KEYS.selectedTheme.key}', value: 'dark_theme' }),
+            simple('credentials/read', { name: '${RECEIVER_PASSWORD_CREDENTIAL}' }),
             fetch('${api}/deployment/getDefaults', { method: 'POST', credentials: 'include', body: '{}' }),
           ]).then((results) => results.map((result) => result.status));
         </script></body>`);

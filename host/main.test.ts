@@ -144,15 +144,10 @@ describe('npm start (host/main.ts)', () => {
       hosts.push({ name, dataDir, host, session: await hostSession((await startLine(host)).match(LAUNCH_URL)![0]) });
     }
     for (const { name, session } of hosts) {
-      const defaults = await session.call('deployment/getDefaults');
       const picture = join(await session.call('files/documentsDirectory'), 'tooth_capture_1.jpg');
       await session.write(picture, Buffer.from(`${name} picture`));
-      const id = await session.call('ftp/create', {
-        options: { host: defaults.ftpHost, port: Number(defaults.ftpPort), user: defaults.ftpUsername, password: defaults.ftpPassword },
-      });
-      await session.call('ftp/connect', { id });
-      await session.call('ftp/store', { id, localPath: picture, remoteName: 'tooth_capture_1.jpg' });
-      await session.call('ftp/close', { id });
+      // Nothing stored: the sender goes by the defaults, which point at the host's own receiver.
+      expect(await session.call('sender/send', { picture: { key: picture, remoteName: 'tooth_capture_1.jpg' } })).toMatchObject({ isSuccess: true });
     }
     const ports = hosts.map(({ host }) => /내장 FTP 수신기: ftp:\/\/127\.0\.0\.1:(\d+)/.exec(host.output())![1]);
     expect(new Set(ports).size).toBe(2);
