@@ -1,4 +1,4 @@
-import { chmod, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -105,8 +105,10 @@ describe('the gallery folder as a photo library', () => {
     ['a path out of the folder', 'gallery/../data/preferences.json'],
     ['an id without the gallery prefix', '/etc/passwd'],
     ['a file that is not a picture', 'gallery/notes.txt'],
-  ])('refuses %s', async (_case, id) => {
+  ])('refuses %s, for its bytes and for a copy, copying nothing', async (_case, id) => {
     await expect(library.originBytes(id)).rejects.toMatchObject({ name: 'PathRefusedError' });
+    await expect(library.file(id)).rejects.toMatchObject({ name: 'PathRefusedError' });
+    expect(await readdir(adapters.layout.tmpDir)).toEqual([]);
   });
 
   it('opens the folder for the user and logs why when no file manager answers', async () => {
