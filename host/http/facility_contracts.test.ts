@@ -23,7 +23,7 @@ afterAll(() => server.close());
 const METHOD: Record<Operation['kind'], string> = { call: 'POST', getBytes: 'GET', postBytes: 'POST', events: 'GET' };
 /** Every facility the server serves, those beside the adapters' list included; the session's two parts as one. */
 const contracts: Facility[] = [
-  ...FACILITIES.flatMap((facility) => (facility.contract ? [facility.contract] : [])),
+  ...FACILITIES.map((facility) => facility.contract),
   { name: 'session', operations: { ...SESSION_OPENING.operations, ...SESSION.operations } },
   LAN,
 ];

@@ -15,7 +15,7 @@ export interface FacilityOptions {
 }
 
 /** A facility's routes, registered by the server behind its security checks, and the contract they serve. */
-export type FacilityRoutes = FastifyPluginAsync<FacilityOptions> & { contract?: Facility };
+export type FacilityRoutes = FastifyPluginAsync<FacilityOptions> & { contract: Facility };
 
 /** What the host answers for a result; an operation with no result may answer anything (sent as null). */
 type HostAnswer<R extends TSchema> = [Static<R>] extends [null] ? unknown : Static<R>;
