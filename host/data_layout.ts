@@ -16,6 +16,8 @@ export interface DataLayout {
   /** The picture catalogue (SQLite); owner only. */
   catalogueFile: string;
   ftpInboxDir: string;
+  /** Thumbnails and reduced pictures made before, kept for the next start. */
+  pictureCacheDir: string;
   /** The device photo library: read-only to the app. */
   galleryDir: string;
 }
@@ -40,6 +42,7 @@ export function dataLayout(dataDir: string, galleryDir: string = defaultGalleryD
     deploymentFile: join(root, 'deployment.json'),
     catalogueFile: join(root, 'catalogue.sqlite'),
     ftpInboxDir: join(root, 'ftp-inbox'),
+    pictureCacheDir: join(root, 'cache', 'pictures'),
     galleryDir: resolve(galleryDir),
   };
 }

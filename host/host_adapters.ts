@@ -82,6 +82,7 @@ export function createHostAdapters(layout: DataLayout, options: HostAdapterOptio
   const photoLibrary = new NodePhotoLibrary({
     galleryDir: layout.galleryDir,
     tmpDir: layout.tmpDir,
+    cacheDir: layout.pictureCacheDir,
     guard: files.guard,
     openFolder: options.openFolder ?? openFolder,
     report: (line) => log.write([line]),

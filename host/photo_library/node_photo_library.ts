@@ -15,6 +15,7 @@ import { type OpenFile, openRegularFile, readOpenFile, streamOpenFile } from '..
 import { GalleryScan, type GalleryPicture, isPictureName } from './gallery_scan.ts';
 import { NotAPictureError, PICTURE_SIGNATURE_BYTES, pictureKind, type PictureKind } from './picture_kind.ts';
 import { PictureCache } from './picture_cache.ts';
+import { PictureDiskCache } from './picture_disk_cache.ts';
 import { CodedError } from '../../app/lang/coded_error.ts';
 
 /** Asset identifiers are this prefix and the path below the gallery folder. */
@@ -39,6 +40,8 @@ export interface EncodedPicture {
 export interface NodePhotoLibraryOptions {
   galleryDir: string;
   tmpDir: string;
+  /** Where made pictures are kept for the next start. */
+  cacheDir: string;
   /** The files guard: every path read goes through it. */
   guard: PathGuard;
   /** Opens a folder in the system's file manager; false when none could. */
@@ -55,9 +58,10 @@ function checkSize(name: string, value: number): void {
 /** The device photo library on the host: a folder of pictures, read-only. */
 export class NodePhotoLibrary implements PhotoLibraryPort {
   private readonly scan: GalleryScan;
-  private readonly cache = new PictureCache();
+  private readonly cache: PictureCache;
 
   constructor(private readonly options: NodePhotoLibraryOptions) {
+    this.cache = new PictureCache(new PictureDiskCache(options.cacheDir));
     this.scan = new GalleryScan(options.galleryDir, (path) => options.guard.readable(path));
   }
 
@@ -117,7 +121,7 @@ export class NodePhotoLibrary implements PhotoLibraryPort {
   }
 
   async evict(path: string): Promise<void> {
-    this.cache.evict(await this.options.guard.check(path, 'read'));
+    await this.cache.evict(await this.options.guard.check(path, 'read'));
   }
 
   async pictureUrl(source: PictureSource): Promise<string> {
@@ -181,7 +185,7 @@ export class NodePhotoLibrary implements PhotoLibraryPort {
     const { file, kind } = opened;
     try {
       const etag = `"${file.modifiedMs}-${file.size}-${variant}"`;
-      const body = await this.cache.get(`${path}\0${file.size}\0${file.modifiedMs}\0${variant}`, async () => {
+      const body = await this.cache.get(path, `${file.size}\0${file.modifiedMs}\0${variant}`, async () => {
         // rotate() with no angle applies the EXIF orientation, so the picture stands as shown.
         return shape(sharp(await readOpenFile(file), { failOn: 'error' }).rotate(), kind).toBuffer().catch((error: Error) => {
           throw new UnreadablePictureError(path, error.message);

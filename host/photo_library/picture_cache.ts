@@ -1,7 +1,10 @@
+import type { PictureDiskCache } from './picture_disk_cache.ts';
+
 /**
  * Encoded pictures (thumbnails, reduced decodes) kept in memory up to a byte budget, the
- * least recently used going first. Keys carry the file's size and modification time, so a
- * changed file is never answered from an old entry.
+ * least recently used going first, and behind that in a folder that outlives the host. Each
+ * entry is one picture file's at one version: its size, modification time and what was made
+ * of it, so a changed file is never answered from an old entry.
  */
 export class PictureCache {
   private readonly entries = new Map<string, Buffer>();
@@ -9,9 +12,13 @@ export class PictureCache {
   /** One making per key at a time: tiles asking together share one sharp run. */
   private readonly making = new Map<string, Promise<Buffer>>();
 
-  constructor(private readonly budgetBytes = 48 * 1024 * 1024) {}
+  constructor(
+    private readonly disk: PictureDiskCache,
+    private readonly budgetBytes = 48 * 1024 * 1024,
+  ) {}
 
-  async get(key: string, make: () => Promise<Buffer>): Promise<Buffer> {
+  async get(path: string, version: string, make: () => Promise<Buffer>): Promise<Buffer> {
+    const key = `${path}\0${version}`;
     const hit = this.entries.get(key);
     if (hit) {
       this.entries.delete(key);
@@ -20,20 +27,30 @@ export class PictureCache {
     }
     let pending = this.making.get(key);
     if (!pending) {
-      pending = make().finally(() => this.making.delete(key));
+      pending = this.fromDiskOrMade(path, version, make).finally(() => this.making.delete(key));
       this.making.set(key, pending);
       void pending.then((made) => this.keep(key, made), () => {});
     }
     return pending;
   }
 
-  /** Drops every entry of one file (keys start with its path and a NUL). */
-  evict(path: string): void {
+  /** Drops every entry of one file. */
+  async evict(path: string): Promise<void> {
     for (const [key, entry] of this.entries) {
       if (!key.startsWith(`${path}\0`)) continue;
       this.entries.delete(key);
       this.bytes -= entry.length;
     }
+    await this.disk.evict(path);
+  }
+
+  private async fromDiskOrMade(path: string, version: string, make: () => Promise<Buffer>): Promise<Buffer> {
+    const kept = await this.disk.read(path, version);
+    if (kept) return kept;
+    const made = await make();
+    // The picture is answered meanwhile; the folder is only for the next start.
+    void this.disk.write(path, version, made);
+    return made;
   }
 
   private keep(key: string, made: Buffer): void {
