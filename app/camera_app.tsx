@@ -31,7 +31,7 @@ import { ThemeServiceContext } from './theme_service_scope.tsx';
 import { Toolkit } from './toolkit/toolkit.ts';
 import { ToolkitContext } from './toolkit/toolkit_scope.tsx';
 
-export const APP_TITLE = '오르반티스 앱';
+const APP_TITLE = '오르반티스 앱';
 
 const SCREENS = screenTable(Routes, {
   splash: SplashScreen,
@@ -51,7 +51,7 @@ function logScreenError(screen: string, error: unknown): void {
 }
 
 /** "light" and "dark" fix the look; any other mode follows the system's setting. */
-export function resolveBrightness(themeMode: string, systemDark: boolean): 'light' | 'dark' {
+function resolveBrightness(themeMode: string, systemDark: boolean): 'light' | 'dark' {
   if (themeMode === 'light' || themeMode === 'dark') return themeMode;
   return systemDark ? 'dark' : 'light';
 }

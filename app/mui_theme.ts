@@ -13,7 +13,7 @@ export const MONOSPACE_FONT_FAMILY = `monospace, ${FONT_FAMILY}`;
 export const MIN_TOUCH_TARGET = 48;
 const TOUCH_TARGET = { minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET };
 
-export function cssColor(color: ThemeColor): string {
+function cssColor(color: ThemeColor): string {
   return `rgba(${color.red}, ${color.green}, ${color.blue}, ${color.opacity})`;
 }
 

@@ -5,7 +5,7 @@ export function isJsonMap(value: unknown): value is JsonMap {
 }
 
 /** What a JSON value is, for error messages. */
-export function jsonKind(value: unknown): string {
+function jsonKind(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   return Array.isArray(value) ? 'a list' : typeof value;

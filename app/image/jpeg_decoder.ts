@@ -10,7 +10,7 @@ interface DecoderModule {
 }
 
 /** A JPEG that libjpeg could not read whole: truncated, damaged or of an unsupported kind. */
-export class JpegDecodeError extends CodedError<undefined> {
+class JpegDecodeError extends CodedError<undefined> {
   constructor(message: string) {
     super('JpegDecodeError', undefined, message);
   }

@@ -38,7 +38,7 @@ export interface DicomAddress {
 }
 
 /** An AE title: 1 to 16 characters of printable ASCII, no backslash, not only spaces. */
-export function isAeTitle(text: string): boolean {
+function isAeTitle(text: string): boolean {
   return /^[ -[\]-~]{1,16}$/.test(text) && text.trim().length > 0;
 }
 

@@ -55,7 +55,7 @@ export class FtpLibraryException extends CodedError<undefined> {
 }
 
 /** A failure on the local side of a transfer: an unreadable file, a refused path, a bad argument; `code` is its errno name. */
-export class FtpLocalException extends CodedError<string | undefined> {
+class FtpLocalException extends CodedError<string | undefined> {
   constructor(message: string, code?: string) {
     super('FtpLocalException', code, message);
   }

@@ -22,7 +22,7 @@ export function parseFtpPort(text: string, fallback: number): number {
 }
 
 /** The port of the upload paths: the stored text, else 2121 for plain FTP and the protocol's usual port otherwise. */
-export function uploadPort(text: string, protocol: FtpProtocol): number {
+function uploadPort(text: string, protocol: FtpProtocol): number {
   return parseFtpPort(text, protocol === 'ftp' ? UPLOAD_FALLBACK_PORT : DEFAULT_PORTS[protocol]);
 }
 

@@ -38,7 +38,7 @@ export function unreadableKeyOf(key: string): string {
 }
 
 /** One stored key: its name in the store and the kind of its value. An absent key reads as null. */
-export class Preference<T> {
+class Preference<T> {
   constructor(
     readonly key: string,
     readonly kind: StoredKind<T>,
@@ -59,7 +59,7 @@ export class Preference<T> {
 }
 
 /** A key whose absence reads as a fixed value. */
-export class DefaultedPreference<T> extends Preference<T> {
+class DefaultedPreference<T> extends Preference<T> {
   constructor(
     key: string,
     kind: StoredKind<T>,
@@ -74,7 +74,7 @@ export class DefaultedPreference<T> extends Preference<T> {
 }
 
 /** A key whose absence reads as the site's default: the deployment's field `siteField`. */
-export class SitePreference<T, F extends string> extends Preference<T> {
+class SitePreference<T, F extends string> extends Preference<T> {
   constructor(
     key: string,
     kind: StoredKind<T>,

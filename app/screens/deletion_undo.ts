@@ -3,7 +3,7 @@ import { BarColors } from '../toolkit/app_styles.ts';
 import type { MessageBar } from '../toolkit/message_bars.ts';
 
 /** How long a deleted picture can be had back. */
-export const UNDO_MS = 5000;
+const UNDO_MS = 5000;
 
 /**
  * The bar that confirms a deletion and offers "실행 취소" while the files stay on disk; once it

@@ -7,13 +7,12 @@ import {
   parseFtpProtocol,
   readFtpSettingsFrom,
   readFtpSettingTextsFrom,
-  UPLOAD_FALLBACK_PORT,
 } from '../models/ftp_setting_keys.ts';
 import { PREFERENCE_KEYS } from '../models/preference_keys.ts';
 import { getPlatform } from '../platform/platform.ts';
 
 export type { FtpSettings, FtpSettingTexts };
-export { DEFAULT_PORTS, parseFtpPort, UPLOAD_FALLBACK_PORT };
+export { DEFAULT_PORTS, parseFtpPort };
 
 const { ftpHost, ftpPort, ftpUsername, ftpPassword, ftpAutoUpload, ftpProtocol } = PREFERENCE_KEYS;
 

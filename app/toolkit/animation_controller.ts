@@ -12,7 +12,7 @@ export interface FrameScheduler {
   now(): number;
 }
 
-export const browserFrames: FrameScheduler = {
+const browserFrames: FrameScheduler = {
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => cancelAnimationFrame(handle),
   now: () => performance.now(),

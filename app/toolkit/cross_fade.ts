@@ -1,6 +1,6 @@
 import { flushSync } from 'react-dom';
 
-export const CROSS_FADE_MS = 200;
+const CROSS_FADE_MS = 200;
 
 /**
  * Redraws with `update` as a linear cross-fade of the whole page from the old look to the new.

@@ -61,7 +61,7 @@ function bezierSlope(p1: number, p2: number, s: number): number {
 }
 
 /** Oscillates past 1 and settles: 2^(-10t) · sin((t - period/4) · 2π / period) + 1. */
-export class ElasticOutCurve implements Curve {
+class ElasticOutCurve implements Curve {
   constructor(readonly period = 0.4) {}
 
   transform(t: number): number {

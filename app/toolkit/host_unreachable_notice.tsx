@@ -1,8 +1,8 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { useEffect, useSyncExternalStore } from 'react';
 
-export const HOST_UNREACHABLE_TITLE = '오르반티스 호스트에 연결할 수 없습니다';
-export const HOST_UNREACHABLE_TEXT = '컴퓨터에서 호스트(npm start)가 실행 중인지, 이 기기가 같은 네트워크에 있는지 확인하세요. 다시 연결되면 이 알림은 사라집니다.';
+const HOST_UNREACHABLE_TITLE = '오르반티스 호스트에 연결할 수 없습니다';
+const HOST_UNREACHABLE_TEXT = '컴퓨터에서 호스트(npm start)가 실행 중인지, 이 기기가 같은 네트워크에 있는지 확인하세요. 다시 연결되면 이 알림은 사라집니다.';
 const PROBE_INTERVAL_MS = 5000;
 
 export interface Reachability {

@@ -24,7 +24,7 @@ export interface ShownMessageBar extends MessageBar {
   readonly durationMs: number;
 }
 
-export const DEFAULT_MESSAGE_BAR_MS = 4000;
+const DEFAULT_MESSAGE_BAR_MS = 4000;
 
 /** Time for a bar to slide away before the next one comes. */
 const HIDE_MS = 250;

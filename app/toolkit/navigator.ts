@@ -31,7 +31,7 @@ interface Entry extends StackEntry {
   complete(result: unknown): void;
 }
 
-export const PAGE_TRANSITION_MS = 300;
+const PAGE_TRANSITION_MS = 300;
 
 /**
  * The stack of screens. A push answers with the result its screen is popped with

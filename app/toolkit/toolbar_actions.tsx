@@ -20,7 +20,7 @@ export interface ToolbarAction {
 
 /** Width from which a title bar has room for all its actions. */
 const WIDE = '(min-width: 600px)';
-export const OVERFLOW_LABEL = '더보기';
+const OVERFLOW_LABEL = '더보기';
 
 /**
  * A title bar's actions: on a wide window all in a row; on a phone the first `inlineOnPhone`

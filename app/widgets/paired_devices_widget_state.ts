@@ -7,7 +7,7 @@ import { BarColors } from '../toolkit/app_styles.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 
 // The pairing window closes by itself, and devices' last use moves: the page asks again now and then.
-export const REFRESH_MS = 5000;
+const REFRESH_MS = 5000;
 
 /** The tablets part of the settings: the pairing window (QR code, code), the paired ones, revoking one. */
 export class PairedDevicesWidgetState extends ScreenState {

@@ -187,7 +187,7 @@ export class PictureCatalogue implements CataloguePort {
 }
 
 /** A reference to a patient or visit the catalogue does not hold: the caller's mistake (400). */
-export class CatalogueInputError extends CodedError<undefined> {
+class CatalogueInputError extends CodedError<undefined> {
   readonly statusCode = 400;
   constructor(message: string) {
     super('ArgumentError', undefined, message);

@@ -4,8 +4,8 @@ import { defaultDataDir, defaultGalleryDir } from '../data_layout.ts';
 import { DEFAULT_RECEIVER_PORT } from '../ftp/ftp_receiver.ts';
 
 export const DEFAULT_PORT = 47800;
-export const DEFAULT_LAN_PORT = 47843;
-export const DEFAULT_LAN_SETUP_PORT = 47844;
+const DEFAULT_LAN_PORT = 47843;
+const DEFAULT_LAN_SETUP_PORT = 47844;
 
 /** LAN mode: the app over HTTPS on a network address, and a plain page that hands out the authority certificate. */
 export interface LanOptions {

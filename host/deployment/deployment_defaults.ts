@@ -72,7 +72,7 @@ export function siteHasFtpServer(settings: SiteSettings): boolean {
  * The deployment defaults: the site's settings; when the site names no FTP server, the
  * fallback's (the embedded FTP receiver), else empty texts.
  */
-export async function resolveDeploymentDefaults(
+async function resolveDeploymentDefaults(
   dataDir: string,
   fallback?: FtpDefaults | null,
   env: NodeJS.ProcessEnv = process.env,

@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import type { DicomPictureFields } from '../../app/platform/dicom_port.ts';
 import { derivedUid } from './dicom_uids.ts';
 
-export const VL_PHOTOGRAPHIC_IMAGE = '1.2.840.10008.5.1.4.1.1.77.1.4';
+const VL_PHOTOGRAPHIC_IMAGE = '1.2.840.10008.5.1.4.1.1.77.1.4';
 export const JPEG_BASELINE = '1.2.840.10008.1.2.4.50';
 export const EXPLICIT_LITTLE_ENDIAN = '1.2.840.10008.1.2.1';
 const IMPLEMENTATION_CLASS_UID = derivedUid('orvantis', 'implementation');

@@ -24,7 +24,7 @@ export interface SealedFolder {
 
 export type PathAccess = 'read' | 'write';
 
-export function isInside(child: string, parent: string): boolean {
+function isInside(child: string, parent: string): boolean {
   return child === parent || child.startsWith(parent.endsWith(sep) ? parent : parent + sep);
 }
 
@@ -37,7 +37,7 @@ function isMissing(error: unknown): boolean {
  * The real location a path leads to, following every link on the way; for a path that does not
  * exist yet, the real location of its deepest existing folder plus the rest of the path.
  */
-export async function realLocation(path: string): Promise<string> {
+async function realLocation(path: string): Promise<string> {
   const tail: string[] = [];
   let current = path;
   for (;;) {

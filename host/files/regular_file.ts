@@ -6,14 +6,14 @@ import { CodedError } from '../../app/lang/coded_error.ts';
 /** The largest file the host reads or takes: far above any camera picture, far below the host's memory. */
 export const MAX_FILE_BYTES = 64 * 1024 * 1024;
 
-export class NotAFileError extends CodedError<undefined> {
+class NotAFileError extends CodedError<undefined> {
   readonly statusCode = 409;
   constructor(path: string) {
     super('NotAFileError', undefined, `Not a regular file: ${path}`);
   }
 }
 
-export class FileTooLargeError extends CodedError<undefined> {
+class FileTooLargeError extends CodedError<undefined> {
   readonly statusCode = 413;
   constructor(path: string, size: number) {
     super('FileTooLargeError', undefined, `The file is larger (${size} bytes) than a picture can be (${MAX_FILE_BYTES} bytes at most): ${path}`);

@@ -35,7 +35,7 @@ export interface ConnectionLimits {
   idleTimeoutMs: number;
 }
 
-export const DEFAULT_LIMITS: ConnectionLimits = { total: 32, notLoggedIn: 16, perAddress: 8, loginTimeoutMs: 10_000, idleTimeoutMs: 120_000 };
+const DEFAULT_LIMITS: ConnectionLimits = { total: 32, notLoggedIn: 16, perAddress: 8, loginTimeoutMs: 10_000, idleTimeoutMs: 120_000 };
 
 export interface FtpReceiverCredentials {
   username: string;

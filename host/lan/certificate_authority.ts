@@ -11,7 +11,7 @@ const AUTHORITY_DAYS = 3650;
 const SERVER_DAYS = 397;
 const RENEW_BEFORE_DAYS = 30;
 const KEY_BITS = 2048;
-export const AUTHORITY_NAME = 'Orvantis Local CA';
+const AUTHORITY_NAME = 'Orvantis Local CA';
 
 /** Where the LAN certificates live, inside the data directory. */
 export function certificatesDir(dataDir: string): string {
@@ -167,7 +167,7 @@ function serverCertificateServes(certPem: string, authorityPem: string, names: S
   return names.addresses.every((ip) => cert.checkIP(ip) !== undefined) && names.hostnames.every((host) => cert.checkHost(host) !== undefined);
 }
 
-export function fingerprintOf(certPem: string): string {
+function fingerprintOf(certPem: string): string {
   const der = new X509Certificate(certPem).raw;
   return createHash('sha256').update(der).digest('hex').toUpperCase().match(/../g)!.join(':');
 }

@@ -3,7 +3,7 @@ import type { Caller } from '../http/session_guard.ts';
 import { facilityRoutes } from '../http/operation.ts';
 
 /** Where a line came from, before it: no page or tablet can print a line that reads as the host's own. */
-export function sourceTag(caller: Caller | undefined): string {
+function sourceTag(caller: Caller | undefined): string {
   return caller?.kind === 'device' ? `[태블릿 ${caller.name}]` : '[앱]';
 }
 

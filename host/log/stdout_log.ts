@@ -8,7 +8,7 @@ import { printable } from './printable.ts';
 const WARNING = /실패|오류|거부|못했|못해|못합니다|할 수 없|없습니다|경고|Exception|Error|error|denied|refused/;
 
 /** Whether an app line says something went wrong, and so reaches a terminal that is not verbose. */
-export function isWarning(line: string): boolean {
+function isWarning(line: string): boolean {
   return WARNING.test(line);
 }
 

@@ -232,7 +232,7 @@ async function openPicture(path: string): Promise<{ file: OpenFile; kind: Pictur
 }
 
 /** A file that sharp cannot read as a picture: the client's request, not the host, is at fault. */
-export class UnreadablePictureError extends CodedError<undefined> {
+class UnreadablePictureError extends CodedError<undefined> {
   readonly statusCode = 422;
   constructor(path: string, reason: string) {
     super('UnreadablePictureError', undefined, `Not a readable picture: ${path} (${reason})`);

@@ -5,7 +5,7 @@ import { clamp } from '../../app/lang/clamp.ts';
 import { CodedError } from '../../app/lang/coded_error.ts';
 
 /** An entry sent that its list cannot hold. */
-export class ListEntryError extends CodedError<undefined> {
+class ListEntryError extends CodedError<undefined> {
   readonly statusCode = 400;
   constructor(list: StoredListName, cause: unknown) {
     super('ArgumentError', undefined, `Not an entry of the ${list} list: ${cause instanceof Error ? cause.message : String(cause)}`);

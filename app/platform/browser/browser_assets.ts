@@ -2,7 +2,7 @@ import type { AssetsPort } from '../assets_port.ts';
 import { CodedError } from '../../lang/coded_error.ts';
 
 /** A packaged asset that could not be fetched. */
-export class AssetError extends CodedError<undefined> {
+class AssetError extends CodedError<undefined> {
   constructor(path: string, reason: string) {
     super('AssetError', undefined, `Unable to load asset: ${path} (${reason})`);
   }

@@ -262,7 +262,7 @@ class BrowserCameraSession implements CameraSession {
 }
 
 /** The real browser's camera facilities. */
-export function browserCameraApi(): CameraApi {
+function browserCameraApi(): CameraApi {
   const scope = globalThis as { navigator?: Navigator; ImageCapture?: ImageCaptureConstructor };
   return {
     mediaDevices: scope.navigator?.mediaDevices?.getUserMedia ? scope.navigator.mediaDevices : undefined,

@@ -5,7 +5,7 @@ import { ListenerSet } from '../../lang/listener_set.ts';
  * reports here, so the app can say plainly that the host cannot be reached (the app itself may
  * have opened from the browser's cache).
  */
-export class HostReachability {
+class HostReachability {
   private reachable = true;
   private readonly listeners = new ListenerSet();
 

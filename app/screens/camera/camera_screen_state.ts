@@ -40,7 +40,7 @@ export const CAMERA_NOT_FOUND_MESSAGE =
   '카메라를 찾을 수 없습니다.\n\n시스템 환경설정 > 보안 및 개인정보 보호 > 개인정보 보호 > 카메라에서 이 앱의 권한을 허용해주세요.';
 export const CAMERA_PERMISSION_MESSAGE = '카메라 권한이 필요합니다.\n\n시스템 환경설정에서 카메라 권한을 허용해주세요.';
 export const DESKTOP_NOTICE_TITLE = 'macOS 지원 안내';
-export const DESKTOP_NOTICE_MESSAGE =
+const DESKTOP_NOTICE_MESSAGE =
   '현재 macOS에서는 카메라 플러그인이 완전히 지원되지 않습니다.\n\n실제 카메라 기능을 사용하려면 iOS 또는 Android 기기에서 테스트해주세요.';
 
 const NEUTRAL_GAINS: RgbGains = { r: 1.0, g: 1.0, b: 1.0 };

@@ -1,7 +1,7 @@
 import type { DeviceOrientation } from '../../platform/orientation_port.ts';
 
 /** Within this many degrees of level the level line turns green. */
-export const LEVEL_TOLERANCE_DEGREES = 1;
+const LEVEL_TOLERANCE_DEGREES = 1;
 // Closer to flat than this (the screen facing up or down), the tilt across the screen is used.
 const FLAT_BELOW = 0.3;
 

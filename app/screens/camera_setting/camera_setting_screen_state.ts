@@ -27,7 +27,7 @@ export const MAX_TINT = 150;
  * list. The current settings change with the sliders; they reach a preset only by save or create.
  */
 /** The create dialog's answer to a name of nothing but spaces. */
-export const EMPTY_NAME_REFUSAL = '프리셋 이름을 입력해주세요';
+const EMPTY_NAME_REFUSAL = '프리셋 이름을 입력해주세요';
 
 export class CameraSettingScreenState extends ScreenState {
   readonly _presetService = WhiteBalancePresetService.instance;

@@ -15,7 +15,7 @@ import { exposureText } from '../../format/exposure_text.ts';
 import { wholeText } from './setting_labels.ts';
 import { presetDisplayName, TINT_LABEL } from '../preset_labels.ts';
 
-export const CARD_WIDTH = 180;
+const CARD_WIDTH = 180;
 const INDIGO = BarColors.accent;
 const SMALL_GREY = { color: '#D0D0D0', fontSize: 12 } as const;
 

@@ -14,14 +14,14 @@ export const DOOR_TITLES: Record<DoorReason, string> = {
 const CODE = { fontFamily: 'monospace', fontSize: '0.95em', background: '#E5E7EB', borderRadius: '4px', px: 0.5 } as const;
 
 /** A device on the LAN listener: never paired, or its pairing revoked on the computer. */
-export const PAIRING_DOOR_TITLES: Record<DoorReason, string> = {
+const PAIRING_DOOR_TITLES: Record<DoorReason, string> = {
   none: '이 기기는 아직 컴퓨터와 연결되지 않았습니다',
   used: '이 기기는 아직 컴퓨터와 연결되지 않았습니다',
   refused: '이 기기의 연결이 해제되었습니다',
 };
 
-export const DOOR_PAIRING_HOW_TO = '이 기기를 컴퓨터와 연결하세요: 연결 페이지에서 컴퓨터 화면(터미널 또는 설정)에 표시된 6자리 코드를 입력합니다.';
-export const DOOR_PAIRING_LINK = '연결 페이지 열기';
+const DOOR_PAIRING_HOW_TO = '이 기기를 컴퓨터와 연결하세요: 연결 페이지에서 컴퓨터 화면(터미널 또는 설정)에 표시된 6자리 코드를 입력합니다.';
+const DOOR_PAIRING_LINK = '연결 페이지 열기';
 
 /**
  * Shown instead of the app while the page has no valid session with the host. A device on the

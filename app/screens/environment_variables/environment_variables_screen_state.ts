@@ -9,7 +9,7 @@ import { BarColors } from '../../toolkit/app_styles.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 
 /** Longest display text a card's header shows whole. */
-export const HEADER_TEXT_LIMIT = 80;
+const HEADER_TEXT_LIMIT = 80;
 
 export type PreferenceEntry = readonly [key: string, value: PreferenceValue];
 

@@ -12,7 +12,7 @@ import type { PatientChoice } from '../screen_routes.ts';
 import { readNewPatient } from './new_patient_form.ts';
 
 /** 작업 목록, 최근 환자, 새 환자. */
-export const PATIENT_TAB_COUNT = 3;
+const PATIENT_TAB_COUNT = 3;
 export const RECENT_TAB = 1;
 export const NEW_PATIENT_TAB = 2;
 const RECENT_LIMIT = 20;

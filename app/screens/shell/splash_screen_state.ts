@@ -4,7 +4,7 @@ import { Curves, Interval } from '../../toolkit/curves.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { Routes } from '../screen_routes.ts';
 
-export const SPLASH_MS = 3000;
+const SPLASH_MS = 3000;
 
 export class SplashScreenState extends ScreenState {
   readonly _animationController: AnimationController;
