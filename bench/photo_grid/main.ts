@@ -21,10 +21,18 @@ const PICTURES = 100;
 const VIEWPORT = { width: 412, height: 915 };
 const MB = 1024 * 1024;
 
-/** Resolves, in the page, when every tile in view has a loaded, painted picture; answers the time. */
-const FIRST_SCREEN_SHOWN = `new Promise((resolve) => {
+/**
+ * Installed in the page before it starts: window.__firstScreen(selector) watches, frame by
+ * frame from the call on, for the first tile matching `selector` (listed) and for every tile in
+ * view to show a loaded, painted picture (shown), and resolves with both times on the page's
+ * clock. Watched in the page itself: a round trip to the bench would add its own latency.
+ */
+const FIRST_SCREEN_WATCH = `window.__firstScreen = (selector) => new Promise((resolve) => {
+  let listed = null;
   const check = () => {
-    const tiles = [...document.querySelectorAll('[data-tile]')].filter((tile) => {
+    const all = document.querySelectorAll(selector);
+    if (all.length > 0 && listed === null) listed = performance.now();
+    const tiles = [...all].filter((tile) => {
       const box = tile.getBoundingClientRect();
       return box.bottom > 0 && box.top < innerHeight;
     });
@@ -33,11 +41,12 @@ const FIRST_SCREEN_SHOWN = `new Promise((resolve) => {
       return img && img.complete && img.naturalWidth > 0 && getComputedStyle(img).display !== 'none';
     });
     // One more frame, so that the decoded pictures are on the screen.
-    if (shown) requestAnimationFrame(() => resolve(performance.now()));
+    if (shown) requestAnimationFrame(() => resolve({ listed, shown: performance.now() }));
     else requestAnimationFrame(check);
   };
   check();
-})`;
+});`;
+type FirstScreen = { listed: number; shown: number };
 
 /** Scrolls the page's scroller to the end, a screen at a time, waiting for pictures as they come. */
 const SCROLL_TO_END = `(async () => {
@@ -96,6 +105,7 @@ async function measureApp(dataDir: string, gallery: string): Promise<Measure> {
   const browser = await launchBrowser();
   try {
     const page = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
+    await page.addInitScript(FIRST_SCREEN_WATCH);
     await page.goto(host.launchUrl);
     await page.getByText('사진 관리').waitFor();
     const profiler = process.env.GRID_PROFILE ? await page.context().newCDPSession(page) : null;
@@ -105,19 +115,19 @@ async function measureApp(dataDir: string, gallery: string): Promise<Measure> {
       await profiler.send('Profiler.start');
     }
     const started = await page.evaluate(() => {
+      const w = window as unknown as { __firstScreen: (selector: string) => Promise<unknown>; __shown: Promise<unknown> };
       const card = [...document.querySelectorAll('button, [role="button"], .MuiCardActionArea-root')].find((el) => el.textContent?.includes('사진 관리')) as HTMLElement;
       const at = performance.now();
+      w.__shown = w.__firstScreen('[data-testid="photo-tile"]');
       card.click();
       return at;
     });
-    // The grid's tiles and its scroller, named for the probes above.
-    await page.getByTestId('photo-tile').first().waitFor({ timeout: 60_000 });
-    const listed = await page.evaluate(() => performance.now());
+    const { listed, shown } = (await page.evaluate(() => (window as unknown as { __shown: Promise<unknown> }).__shown)) as FirstScreen;
+    // The grid's tiles and its scroller, named for the scrolling below.
     await page.evaluate(() => {
       document.querySelector('[data-testid="photo-grid"]')!.setAttribute('data-scroller', '');
       for (const tile of document.querySelectorAll('[data-testid="photo-tile"]')) tile.setAttribute('data-tile', '');
     });
-    const shown = (await page.evaluate(FIRST_SCREEN_SHOWN)) as number;
     if (profiler) {
       const { profile } = (await profiler.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
       const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -158,9 +168,10 @@ async function measurePlainPage(documents: string, names: string[]): Promise<Mea
   const browser = await launchBrowser();
   try {
     const page = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
+    // Watched from the document's start; the time counts from the navigation's, 0 on the page's own clock.
+    await page.addInitScript(`${FIRST_SCREEN_WATCH} window.__shown = window.__firstScreen('[data-tile]');`);
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, { waitUntil: 'commit' });
-    const shown = (await page.evaluate(FIRST_SCREEN_SHOWN)) as number;
-    // Time from the navigation's start, which is 0 on the page's own clock.
+    const { shown } = (await page.evaluate(() => (window as unknown as { __shown: Promise<unknown> }).__shown)) as FirstScreen;
     await page.evaluate(SCROLL_TO_END);
     return { firstScreenMs: shown, listedMs: 0, ...(await memory(browser, page)) };
   } finally {

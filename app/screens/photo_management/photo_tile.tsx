@@ -5,7 +5,7 @@ import CloudQueue from '@mui/icons-material/CloudQueue';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 import type { PictureSource } from '../../platform/photo_library_port.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import { usePictureUrl } from '../use_picture_url.ts';
@@ -16,9 +16,12 @@ import type { PhotoManagementScreenState } from './photo_management_screen_state
 function useNearView(): [React.RefObject<HTMLDivElement | null>, boolean] {
   const ref = useRef<HTMLDivElement | null>(null);
   const [near, setNear] = useState(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
+    // The first screen's tiles fill in with this render, not a frame later at the observer's first answer.
+    const box = element.getBoundingClientRect();
+    if (box.bottom > 0 && box.top < window.innerHeight) setNear(true);
     const observer = new IntersectionObserver(([entry]) => setNear(entry.isIntersecting), { rootMargin: '0px' });
     observer.observe(element);
     return () => observer.disconnect();
