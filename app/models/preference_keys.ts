@@ -1,6 +1,6 @@
 import { DEFAULT_REMOTE_PATH } from '../format/remote_path_pattern.ts';
 
-/** The reads and writes of the key-value preferences store that the keys below use; its port gives them. */
+/** The strings and booleans of the key-value preferences store, which the keys below read and write; the port adds the rest. */
 export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
   getBool(key: string): Promise<boolean | null>;

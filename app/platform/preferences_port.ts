@@ -1,3 +1,4 @@
+import type { PreferenceStore } from '../models/preference_keys.ts';
 import type { Static } from './contract/contract.ts';
 import type { PREFERENCE_VALUE } from './contract/preferences_contract.ts';
 
@@ -9,13 +10,9 @@ export type PreferenceValue = Static<typeof PREFERENCE_VALUE>;
  * error (a boolean read from a stored string is an error, not a conversion).
  * Absent keys read as null.
  */
-export interface PreferencesPort {
-  getString(key: string): Promise<string | null>;
-  getBool(key: string): Promise<boolean | null>;
+export interface PreferencesPort extends PreferenceStore {
   getNumber(key: string): Promise<number | null>;
   getStringList(key: string): Promise<string[] | null>;
-  setString(key: string, value: string): Promise<void>;
-  setBool(key: string, value: boolean): Promise<void>;
   setNumber(key: string, value: number): Promise<void>;
   setStringList(key: string, value: string[]): Promise<void>;
   remove(key: string): Promise<void>;
