@@ -1,4 +1,5 @@
 import sharp, { type Metadata, type Sharp } from 'sharp';
+import { CodedError } from '../../app/lang/coded_error.ts';
 import type { CameraPhoto, ReportedError, RgbGains, WhiteBalanceReport } from '../../app/platform/capture_port.ts';
 import { withPlainJfifHeader } from './jfif_header.ts';
 
@@ -116,11 +117,10 @@ export async function whiteBalancePass(photo: LoadedPhoto, gains: RgbGains, writ
 }
 
 /** The camera answered bytes that are no picture the host can read. */
-export class UnknownPhotoError extends Error {
+class UnknownPhotoError extends CodedError<undefined> {
   readonly statusCode = 422;
   constructor() {
-    super('The camera answered a picture of unknown kind');
-    this.name = 'CameraException';
+    super('CameraException', undefined, 'The camera answered a picture of unknown kind');
   }
 }
 
