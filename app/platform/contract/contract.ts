@@ -5,17 +5,17 @@
  * in host/http/operation.ts) are both made from it, so a name or an argument shape is written here
  * and nowhere else.
  *
- * Converting a facility:
+ * A new facility (the README's layout section says it at more length):
  * 1. `<facility>_contract.ts` here: `facility('<name>', { op: call([['arg', SCHEMA]], RESULT), ... })`,
  *    arguments in the order of the port method; `NONE` for no result; record types the port
  *    names are `Static<>` of the schemas here, so the port re-exports them instead of declaring
  *    them again.
- * 2. host: `<facility>_routes.ts` becomes `facilityRoutes(CONTRACT, (adapters) => adapter)`, where
- *    the adapter (often the port's host implementation itself) has one method per operation,
- *    taking the arguments in order, then the request and the reply.
+ * 2. host: `<facility>_routes.ts` is `facilityRoutes(CONTRACT, (adapters) => adapter)`, where
+ *    the adapter (often the port's host implementation itself, `withOperations` adding what it
+ *    lacks) has one method per operation, taking the arguments in order, then the request and
+ *    the reply; the facility goes into the host's `FACILITIES`.
  * 3. app: `remote(CONTRACT)` is the remote adapter where the port's methods are the operations;
  *    otherwise a small class wraps it (bytes or null, batching, event streams).
- * 4. Delete the old route file's hand-written schemas and the remote adapter's string names.
  *
  * Kinds: `call` is `POST` with a JSON body of named arguments answering `{"result": …}`;
  * `getBytes` is `GET` with the arguments as the query, answering raw bytes (signable as a picture
