@@ -10,7 +10,8 @@ for (const name of readdirSync(benchDir).sort()) {
   const entry = join(benchDir, name, 'main.ts');
   if (!existsSync(entry)) continue;
   process.stdout.write(`\n=== bench/${name} ===\n`);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', entry], { stdio: 'inherit' });
+  // The host's thread pool as npm start sizes it.
+  const run = spawnSync(process.execPath, [`--env-file=${join(benchDir, '..', 'host', 'threads.env')}`, '--import', 'tsx', entry], { stdio: 'inherit' });
   if (run.status !== 0) failed++;
 }
 process.exit(failed ? 1 : 0);

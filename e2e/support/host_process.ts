@@ -41,7 +41,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostProcess>
   const dataDir = options.dataDir ?? (await newDataDir());
   const receiver = options.ftpReceiver ? ['--ftp-receiver-port', '0'] : ['--no-ftp-receiver'];
   // Verbose: tests wait for the app's ordinary lines too.
-  const args = ['host/main.ts', '--port', String(options.port ?? 0), '--no-open', '--verbose', ...receiver, '--data-dir', dataDir, ...(options.args ?? [])];
+  const args = ['--env-file=host/threads.env', 'host/main.ts', '--port', String(options.port ?? 0), '--no-open', '--verbose', ...receiver, '--data-dir', dataDir, ...(options.args ?? [])];
   // A group of its own: tsx runs the host in a child process, which a kill of tsx alone would leave running.
   const child = spawn(TSX, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   const output: string[] = [];

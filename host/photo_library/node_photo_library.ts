@@ -1,5 +1,3 @@
-// First: sizes the thread pool before anything uses it.
-import './decode_threads.ts';
 import { constants, createWriteStream } from 'node:fs';
 import { access, mkdtemp, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
