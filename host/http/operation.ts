@@ -10,7 +10,7 @@ import type { HostAdapters } from '../host_adapters.ts';
 import { sendError } from './error_reply.ts';
 
 /** What every facility's routes receive: the host's adapters. */
-export interface FacilityOptions {
+interface FacilityOptions {
   adapters: HostAdapters;
 }
 
@@ -24,7 +24,7 @@ type HostAnswer<R extends TSchema> = [Static<R>] extends [null] ? unknown : Stat
  * How the host serves one operation: its arguments in order, then the request (and the reply,
  * for headers or for answering bytes itself).
  */
-export type HostOperation<O> =
+type HostOperation<O> =
   O extends CallOperation<infer A, infer R> ? (...args: [...Values<A>, request: FastifyRequest, reply: FastifyReply]) => HostAnswer<R> | Promise<HostAnswer<R>>
     : O extends GetBytesOperation<infer A> ? (...args: [...Values<A>, request: FastifyRequest, reply: FastifyReply]) => Promise<FastifyReply>
       : O extends PostBytesOperation<infer A, infer R> ? (...args: [...Values<A>, bytes: Buffer, request: FastifyRequest]) => Promise<HostAnswer<R>>
@@ -32,9 +32,9 @@ export type HostOperation<O> =
           : never;
 
 /** A facility's host adapter: one method per operation of its contract. */
-export type HostSide<F extends Facility> = { [K in keyof F['operations']]: HostOperation<F['operations'][K]> };
+type HostSide<F extends Facility> = { [K in keyof F['operations']]: HostOperation<F['operations'][K]> };
 
-export interface ServeOptions {
+interface ServeOptions {
   /** The largest body of a bytes operation; default the server's JSON body limit. */
   bodyLimit?: number;
 }

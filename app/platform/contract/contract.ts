@@ -28,7 +28,7 @@ import * as Type from 'typebox/type';
 export type { Static };
 
 /** One named argument: its name on the wire and its schema. */
-export type Argument = readonly [name: string, schema: TSchema];
+type Argument = readonly [name: string, schema: TSchema];
 export type Arguments = readonly Argument[];
 
 export interface CallOperation<A extends Arguments = Arguments, R extends TSchema = TSchema> {

@@ -6,7 +6,7 @@ import {
 import { type CallOptions, HostError, sendToHost } from './host_call.ts';
 
 /** How the app calls one operation of a facility's contract. */
-export type RemoteOperation<O extends Operation> =
+type RemoteOperation<O extends Operation> =
   O extends CallOperation<infer A, infer R> ? (...args: [...Values<A>, options?: CallOptions]) => Promise<Answer<R>>
     : O extends GetBytesOperation<infer A> ? (...args: Values<A>) => Promise<Uint8Array>
       : O extends PostBytesOperation<infer A, infer R> ? (...args: [...Values<A>, bytes: Uint8Array | Blob]) => Promise<Answer<R>>
@@ -14,10 +14,10 @@ export type RemoteOperation<O extends Operation> =
           : never;
 
 /** A facility's remote adapter: one method per operation of its contract. */
-export type Remote<F extends Facility> = { [K in keyof F['operations']]: RemoteOperation<F['operations'][K]> };
+type Remote<F extends Facility> = { [K in keyof F['operations']]: RemoteOperation<F['operations'][K]> };
 
 /** The operations of a facility that answer bytes by GET, whose paths a picture URL can sign. */
-export type GetOperations<F extends Facility> = { [K in keyof F['operations']]: F['operations'][K] extends GetBytesOperation ? K : never }[keyof F['operations']];
+type GetOperations<F extends Facility> = { [K in keyof F['operations']]: F['operations'][K] extends GetBytesOperation ? K : never }[keyof F['operations']];
 
 /** The remote adapter of a facility, made from its contract. */
 export function remote<F extends Facility>(contract: F): Remote<F> {
