@@ -9,7 +9,7 @@ export type FtpProtocol = 'ftp' | 'ftps' | 'ftps-implicit' | 'sftp';
 export const FTP_PROTOCOLS: readonly FtpProtocol[] = ['ftp', 'ftps', 'ftps-implicit', 'sftp'];
 
 /** The port the upload paths use for plain FTP when the stored text is not a decimal integer. */
-export const UPLOAD_FALLBACK_PORT = 2121;
+const UPLOAD_FALLBACK_PORT = 2121;
 
 /** Each protocol's usual port. */
 export const DEFAULT_PORTS: Record<FtpProtocol, number> = { ftp: 21, ftps: 21, 'ftps-implicit': 990, sftp: 22 };

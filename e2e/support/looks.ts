@@ -7,8 +7,8 @@ export interface Look {
   colorScheme: 'light' | 'dark';
 }
 
-export const PHONE = { width: 412, height: 915 };
-export const TABLET = { width: 1280, height: 800 };
+const PHONE = { width: 412, height: 915 };
+const TABLET = { width: 1280, height: 800 };
 
 export const LOOKS: Look[] = [
   { name: 'phone-light', viewport: PHONE, colorScheme: 'light' },

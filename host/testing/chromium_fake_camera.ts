@@ -28,7 +28,7 @@ export interface ChromiumFakeCameraOptions {
 }
 
 /** The DOMException Chromium raises for constraints it cannot meet. */
-export class OverconstrainedError extends Error {
+class OverconstrainedError extends Error {
   constructor(
     readonly constraint: string,
     message = '',
@@ -138,7 +138,7 @@ export class ChromiumFakeCamera implements CameraApi {
 }
 
 /** A video track of the fake camera. */
-export class FakeTrack {
+class FakeTrack {
   readonly kind = 'video';
   readyState: MediaStreamTrackState = 'live';
   /** Settings of the last photo taken. */
