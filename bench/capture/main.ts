@@ -108,13 +108,15 @@ async function captureOnce(page: Page): Promise<Round> {
   const pressed = at('촬영 - 1 ');
   const store = requests.find((r) => r.name.includes('/api/capture/storePhoto'))!;
   const picture = requests.find((r) => r.name.includes('/api/photo_library/picture'))!;
+  // A gap or a task belongs to the part in which it began: the task in which Chromium hands the
+  // camera's picture over goes on into the first moments of our part, which it holds up. The
+  // shutter's task began a moment before its first line.
   const longestGap = (from: number, to: number) => {
-    // A gap that spans the window's edge counts: the frames just outside close it.
-    const during = frames.filter((t) => t >= from - 20 && t <= to + 20);
-    return Math.max(0, ...during.slice(1).map((t, i) => t - during[i]!));
+    const gaps = frames.slice(1).map((t, i) => [frames[i]!, t - frames[i]!] as const);
+    return Math.max(0, ...gaps.filter(([start]) => start >= from && start < to).map(([, gap]) => gap));
   };
   const longestTask = (from: number, to: number) =>
-    Math.max(0, ...tasks.filter(([start, duration]) => start + duration > from && start < to).map(([, duration]) => duration));
+    Math.max(0, ...tasks.filter(([start]) => start >= from && start < to).map(([, duration]) => duration));
   const round: Round = {
     total: shown - pressed,
     photo: store.start - at('촬영 - 3'),
@@ -124,8 +126,8 @@ async function captureOnce(page: Page): Promise<Round> {
     picture: picture.end - picture.start,
     longestFrameGap: longestGap(store.start, shown),
     longestTask: longestTask(store.start, shown),
-    cameraFrameGap: longestGap(pressed, store.start),
-    cameraTask: longestTask(pressed, store.start),
+    cameraFrameGap: longestGap(pressed - 20, store.start),
+    cameraTask: longestTask(pressed - 20, store.start),
   };
   await page.getByTestId('image-detail').getByRole('button', { name: '뒤로' }).click();
   await page.getByTestId('image-detail').waitFor({ state: 'detached' });
