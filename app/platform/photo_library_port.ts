@@ -33,11 +33,6 @@ export interface PhotoLibraryPort {
   thumbnail(assetId: string, width: number, height: number, quality: number): Promise<Uint8Array | null>;
   /** The bytes as stored in the gallery; null when the asset is gone. */
   originBytes(assetId: string): Promise<Uint8Array | null>;
-  /**
-   * A readable file of the asset: a fresh copy in the temporary folder, which the caller
-   * removes when done; null when the asset is gone.
-   */
-  file(assetId: string): Promise<string | null>;
   /** Forgets every decode of a picture file that was made before it changed. */
   evict(path: string): Promise<void>;
   /** Where an <img> loads the picture from; changes whenever the picture does. */

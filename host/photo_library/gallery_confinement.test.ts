@@ -56,7 +56,6 @@ const call = (path: string, body: unknown) => rawRequest(`${server.origin}/api/$
 const pictureRoutes = (id: string) => [
   get('photo_library/original', { assetId: id }),
   get('photo_library/thumbnail', { assetId: id, width: '50', height: '50', quality: '80' }),
-  call('photo_library/file', { assetId: id }),
 ];
 
 describe('the data folder inside the gallery', () => {

@@ -1,4 +1,4 @@
-import { chmod, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -91,24 +91,18 @@ describe('the gallery folder as a photo library', () => {
     await expect(library.thumbnail('gallery/damaged.jpg', 200, 200, 100)).rejects.toMatchObject({ name: 'UnreadablePictureError', statusCode: 422 });
   });
 
-  it('gives the bytes as stored and a readable copy in the temporary folder', async () => {
+  it('gives the bytes as stored', async () => {
     const bytes = await picture(16, 16, '#abc').png().toBuffer();
     await place('sub/p.png', bytes, 0);
     expect(Buffer.from((await library.originBytes('gallery/sub/p.png'))!)).toEqual(bytes);
-    const copy = await library.file('gallery/sub/p.png');
-    expect(copy!.startsWith(adapters.layout.tmpDir)).toBe(true);
-    expect(copy!.endsWith('/p.png')).toBe(true);
-    expect(await readFile(copy!)).toEqual(bytes);
   });
 
   it.each([
     ['a path out of the folder', 'gallery/../data/preferences.json'],
     ['an id without the gallery prefix', '/etc/passwd'],
     ['a file that is not a picture', 'gallery/notes.txt'],
-  ])('refuses %s, for its bytes and for a copy, copying nothing', async (_case, id) => {
+  ])('refuses %s, for its bytes', async (_case, id) => {
     await expect(library.originBytes(id)).rejects.toMatchObject({ name: 'PathRefusedError' });
-    await expect(library.file(id)).rejects.toMatchObject({ name: 'PathRefusedError' });
-    expect(await readdir(adapters.layout.tmpDir)).toEqual([]);
   });
 
   it('opens the folder for the user and logs why when no file manager answers', async () => {

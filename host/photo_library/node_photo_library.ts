@@ -1,7 +1,6 @@
-import { constants, createWriteStream } from 'node:fs';
-import { access, mkdtemp, stat } from 'node:fs/promises';
-import { basename, join } from 'node:path';
-import { pipeline } from 'node:stream/promises';
+import { constants } from 'node:fs';
+import { access, stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp, { type Sharp } from 'sharp';
 import type {
@@ -9,7 +8,7 @@ import type {
 } from '../../app/platform/photo_library_port.ts';
 import type { PathGuard } from '../files/path_guard.ts';
 import { PathRefusedError } from '../files/path_guard.ts';
-import { type OpenFile, openRegularFile, readOpenFile, streamOpenFile } from '../files/regular_file.ts';
+import { type OpenFile, openRegularFile, readOpenFile } from '../files/regular_file.ts';
 import { GalleryScan, type GalleryPicture, isPictureName } from './gallery_scan.ts';
 import { NotAPictureError, PICTURE_SIGNATURE_BYTES, pictureKind, type PictureKind } from './picture_kind.ts';
 import { PictureCache } from './picture_cache.ts';
@@ -105,17 +104,6 @@ export class NodePhotoLibrary implements PhotoLibraryPort {
     } finally {
       await file.handle.close();
     }
-  }
-
-  /** A copy of an asset in the temporary folder, taken from the opened and checked file itself. */
-  async file(assetId: string): Promise<string | null> {
-    const path = await this.assetPath(assetId);
-    if (!path) return null;
-    const { file } = await openPicture(path);
-    const folder = await mkdtemp(join(this.options.tmpDir, 'gallery-'));
-    const copy = join(folder, basename(path));
-    await pipeline(streamOpenFile(file), createWriteStream(copy, { flags: 'wx' }));
-    return copy;
   }
 
   async evict(path: string): Promise<void> {

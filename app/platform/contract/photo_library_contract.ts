@@ -48,7 +48,6 @@ export const PHOTO_LIBRARY = facility('photo_library', {
   openSettings: call([], NONE),
   listAlbums: call([['query', ALBUM_QUERY]], Type.Array(ASSET_ALBUM)),
   listAssets: call([['albumId', NAME], ['start', INDEX], ['end', INDEX]], Type.Array(GALLERY_ASSET)),
-  file: call([ASSET_ID], Type.Union([Type.String(), Type.Null()])),
   evict: call([['path', PATH]], NONE),
   /** An asset's thumbnail, fitted into width by height. */
   thumbnail: getBytes([ASSET_ID, ['width', WHOLE], ['height', WHOLE], ['quality', WHOLE]]),
