@@ -71,8 +71,13 @@ export function createHostAdapters(layout: DataLayout, options: HostAdapterOptio
   ]);
   if (removed > 0) hostLog(`중단된 쓰기의 임시 파일 ${removed}개를 지웠습니다`);
   const catalogue = new PictureCatalogue(layout.catalogueFile);
-  // A picture deleted by any caller takes its catalogue row with it.
-  const files = new NodeFiles(layout, { deleted: (path) => catalogue.removePicture(path) });
+  // A picture deleted by any caller takes its catalogue row and the pictures made of it with it.
+  const files = new NodeFiles(layout, {
+    deleted: async (path) => {
+      await catalogue.removePicture(path);
+      await photoLibrary.forget(path);
+    },
+  });
   const log = options.log ?? new StdoutLog(undefined, options.verboseLog ?? true);
   const preferences = new PreferencesStore(layout.preferencesFile, { log: hostLog });
   const lists = new StoredLists(preferences);

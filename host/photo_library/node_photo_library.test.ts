@@ -1,7 +1,7 @@
-import { chmod, mkdir, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type HostServer } from '../server.ts';
 import { openTestSession } from '../testing/host_session.ts';
 import { rawRequest } from '../testing/http_request.ts';
@@ -163,5 +163,18 @@ describe('photo library routes', () => {
     };
     expect(await size(2048)).toEqual([2048, 1024]);
     expect(await size(4000)).toEqual([3000, 1500]);
+  });
+
+  it('keeps the pictures it made for a restarted host, and none of a picture once it is deleted', async () => {
+    const path = join(adapters.layout.documentsDir, 'tooth_capture_2.jpg');
+    await writeFile(path, await picture(800, 600, '#00a').jpeg().toBuffer());
+    const reduced = () => get(operationPath(PHOTO_LIBRARY, 'picture', path, '1', '200', undefined, undefined));
+    const made = (await reduced()).body;
+    await vi.waitFor(async () => expect(await readdir(adapters.layout.pictureCacheDir)).toHaveLength(1));
+
+    const restarted = createNodePlatform(join(base, 'data'), { galleryDir: gallery, log: { write: () => {} } });
+    expect((await restarted.photoLibrary.reducedPicture(path, 200))!.body).toEqual(made);
+    await restarted.files.delete(path);
+    await vi.waitFor(async () => expect(await readdir(adapters.layout.pictureCacheDir)).toEqual([]));
   });
 });

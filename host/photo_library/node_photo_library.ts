@@ -1,6 +1,6 @@
 import { constants } from 'node:fs';
 import { access, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp, { type Sharp } from 'sharp';
 import type {
@@ -108,6 +108,11 @@ export class NodePhotoLibrary implements PhotoLibraryPort {
 
   async evict(path: string): Promise<void> {
     await this.cache.evict(await this.options.guard.check(path, 'read'));
+  }
+
+  /** Forgets the pictures made of a file that is gone (its path as the files guard gave it). */
+  async forget(path: string): Promise<void> {
+    await this.cache.evict(resolve(path));
   }
 
   async pictureUrl(source: PictureSource): Promise<string> {
