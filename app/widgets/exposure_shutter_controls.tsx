@@ -3,6 +3,7 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import type { SliderProps } from '@mui/material/Slider';
 import { exposureDivisions, exposureText } from '../format/exposure_text.ts';
 import { shutterSpeedText } from '../format/shutter_speed_text.ts';
+import { SHUTTER_RANGE } from '../services/capture/shutter_exposure.ts';
 import { StepSlider } from '../toolkit/step_slider.tsx';
 import { ValueLine } from '../toolkit/value_line.tsx';
 
@@ -24,8 +25,6 @@ export interface ExposureShutterValues {
   minExposure: number;
   maxExposure: number;
   shutterSpeed: number;
-  minShutterSpeed: number;
-  maxShutterSpeed: number;
   /** Every movement of a slider; the value it is let go at follows as the release. */
   onExposureChanged(value: number): void;
   onExposureReleased(value: number): void;
@@ -38,7 +37,8 @@ export interface ExposureShutterValues {
  * longest, each a value line and a slider: the same controls on both camera screens.
  */
 export function ExposureShutterControls({ look, ...values }: ExposureShutterValues & { look: ExposureShutterLook }) {
-  const { exposure, minExposure, maxExposure, shutterSpeed, minShutterSpeed, maxShutterSpeed } = values;
+  const { exposure, minExposure, maxExposure, shutterSpeed } = values;
+  const { min: minShutterSpeed, max: maxShutterSpeed } = SHUTTER_RANGE;
   const ShutterIcon = look.shutterIcon;
   const slider = { size: look.sliderSize, style: look.sliderStyle };
   return (

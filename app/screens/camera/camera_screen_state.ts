@@ -18,6 +18,7 @@ import { readFtpAutoUpload } from '../../services/ftp_settings.ts';
 import { loadPhotoResolution, savePhotoResolution } from '../../services/photo_resolution_setting.ts';
 import { CameraController, type CameraRanges } from '../../services/capture/camera_controller.ts';
 import { captureProgress, gainsText, takeCapture } from '../../services/capture/capture_pipeline.ts';
+import { SHUTTER_RANGE } from '../../services/capture/shutter_exposure.ts';
 import { WhiteBalanceNativeService } from '../../services/white_balance_native_service.ts';
 import { WhiteBalancePresetService } from '../../services/white_balance_preset_service.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
@@ -89,8 +90,6 @@ export class CameraScreenState extends ScreenState {
   readonly _overlayTransform = new OverlayTransform();
   _minExposure = -3.0;
   _maxExposure = 3.0;
-  readonly _minShutterSpeed = 0.000125;
-  readonly _maxShutterSpeed = 30.0;
   _exposureOffset = 0.0;
   _shutterSpeed = 1 / 60;
   _minZoom = 1.0;
@@ -366,7 +365,7 @@ export class CameraScreenState extends ScreenState {
     }
     if (!this.mounted) return;
     const exposure = clamp(preset.exposure, this._minExposure, this._maxExposure);
-    const shutter = clamp(preset.shutterSpeed, this._minShutterSpeed, this._maxShutterSpeed);
+    const shutter = clamp(preset.shutterSpeed, SHUTTER_RANGE.min, SHUTTER_RANGE.max);
     this.setState(() => {
       this._selectedPreset = preset;
       this._exposureOffset = exposure;

@@ -40,8 +40,6 @@ export function ShootingPanel({ state }: { state: CameraScreenState }) {
         minExposure={state._minExposure}
         maxExposure={state._maxExposure}
         shutterSpeed={state._shutterSpeed}
-        minShutterSpeed={state._minShutterSpeed}
-        maxShutterSpeed={state._maxShutterSpeed}
         onExposureChanged={(v) => state._onExposureDragged(v)}
         onExposureReleased={(v) => void state._applyExposureOffset(v)}
         onShutterSpeedChanged={(v) => state._onShutterSpeedDragged(v)}

@@ -6,6 +6,7 @@ import { shutterSpeedText } from '../../format/shutter_speed_text.ts';
 import { WhiteBalancePreset } from '../../models/white_balance_preset.ts';
 import { log } from '../../platform/log.ts';
 import { CameraController } from '../../services/capture/camera_controller.ts';
+import { SHUTTER_RANGE } from '../../services/capture/shutter_exposure.ts';
 import { WhiteBalanceNativeService, type RgbGainsReply } from '../../services/white_balance_native_service.ts';
 import { WhiteBalancePresetService } from '../../services/white_balance_preset_service.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
@@ -43,8 +44,6 @@ export class CameraSettingScreenState extends ScreenState {
   _shutterSpeed = 1 / 60;
   _minExposure = -3.0;
   _maxExposure = 3.0;
-  readonly _minShutterSpeed = 0.000125;
-  readonly _maxShutterSpeed = 30.0;
   _rgbGains: RgbGainsReply = { r: 1.0, g: 1.0, b: 1.0 };
 
   constructor(private readonly dialogViews: PresetDialogViews) {
@@ -104,10 +103,10 @@ export class CameraSettingScreenState extends ScreenState {
       this._minExposure = min;
       this._maxExposure = max;
       log(`지원하는 노출 범위: ${numberText(min)} ~ ${numberText(max)} EV`);
-      log(`셔터속도 범위: ${shutterSpeedText(this._minShutterSpeed)} ~ ${shutterSpeedText(this._maxShutterSpeed)}`);
+      log(`셔터속도 범위: ${shutterSpeedText(SHUTTER_RANGE.min)} ~ ${shutterSpeedText(SHUTTER_RANGE.max)}`);
       this.setState(() => {
         this._exposure = clamp(this._exposure, this._minExposure, this._maxExposure);
-        this._shutterSpeed = clamp(this._shutterSpeed, this._minShutterSpeed, this._maxShutterSpeed);
+        this._shutterSpeed = clamp(this._shutterSpeed, SHUTTER_RANGE.min, SHUTTER_RANGE.max);
       });
     } catch (error) {
       log(`지원 범위 확인 오류: ${errorText(error)}`);
@@ -187,7 +186,7 @@ export class CameraSettingScreenState extends ScreenState {
     this.start(this._updateRGBGains());
     this.start(this._applyWhiteBalance(preset.temperature, preset.tint));
     const exposure = clamp(preset.exposure, this._minExposure, this._maxExposure);
-    const shutterSpeed = clamp(preset.shutterSpeed, this._minShutterSpeed, this._maxShutterSpeed);
+    const shutterSpeed = clamp(preset.shutterSpeed, SHUTTER_RANGE.min, SHUTTER_RANGE.max);
     this.start(this._applyExposure(exposure));
     this.start(this._applyShutterSpeed(shutterSpeed));
     if (exposure !== preset.exposure || shutterSpeed !== preset.shutterSpeed) {

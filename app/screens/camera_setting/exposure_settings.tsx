@@ -17,8 +17,6 @@ export function ExposureSettings({ state }: { state: CameraSettingScreenState })
         minExposure={state._minExposure}
         maxExposure={state._maxExposure}
         shutterSpeed={state._shutterSpeed}
-        minShutterSpeed={state._minShutterSpeed}
-        maxShutterSpeed={state._maxShutterSpeed}
         onExposureChanged={(value) => state.onExposureChanged(value)}
         onExposureReleased={(value) => state.onExposureReleased(value)}
         onShutterSpeedChanged={(value) => state.onShutterSpeedChanged(value)}

@@ -1,3 +1,6 @@
+/** The shutter times both camera screens offer: 1/8000 s to 30 s. */
+export const SHUTTER_RANGE = { min: 0.000125, max: 30.0 } as const;
+
 /**
  * The exposure offset (EV) that stands in for a shutter time on a camera that cannot set one:
  * longer than 1/60 s brightens, shorter darkens, in half steps.
