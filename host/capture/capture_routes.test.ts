@@ -58,6 +58,14 @@ describe('storing a photo over HTTP', () => {
     await expect(readFile(join(documents, 'x.jpg'))).rejects.toThrow(/ENOENT/);
   });
 
+  it('refuses a writable folder outside the roots though the pass has begun, and writes nothing there', async () => {
+    const outside = join(await makeTempDir('capture-outside'), 'x.jpg');
+    const camera = await sharp({ create: { width: 64, height: 48, channels: 3, background: { r: 90, g: 90, b: 90 } } }).jpeg().toBuffer();
+    const response = await post(`path=${encodeURIComponent(outside)}&gains=${encodeURIComponent('{"r":2}')}`, camera);
+    expect([response.status, response.json().error.kind]).toEqual([403, 'PathRefusedError']);
+    await expect(readFile(outside)).rejects.toThrow(/ENOENT/);
+  });
+
   it('answers 422 for bytes that are no picture', async () => {
     const response = await post(`path=${encodeURIComponent(join(documents, 'x.jpg'))}`, new TextEncoder().encode('not a picture'));
     expect([response.status, response.json().error.kind]).toEqual([422, 'CameraException']);

@@ -1,22 +1,23 @@
 import type { CameraPhoto, CapturePort, RgbGains, StoredPhoto } from '../../app/platform/capture_port.ts';
 import { writeFileAtomic } from '../files/atomic_write.ts';
 import type { PathGuard } from '../files/path_guard.ts';
-import { isJpeg, type LoadedPhoto, plainStoredJpeg, whiteBalancePass } from './white_balance_pass.ts';
+import { balancedJpeg, isJpeg, type LoadedPhoto, plainStoredJpeg, whiteBalanceReport } from './white_balance_pass.ts';
 
 /** The camera's photos made into stored pictures, on the host where they are kept. */
 export class NodeCapture implements CapturePort {
   constructor(private readonly guard: PathGuard) {}
 
   async storePhoto(given: CameraPhoto, path: string, gains: RgbGains | null): Promise<StoredPhoto> {
-    const target = await this.guard.check(path, 'write');
     const photo = await inMemory(given);
+    // The picture is made while its path is checked: nothing is written before the check holds.
+    const [target, made] = await Promise.all([this.guard.check(path, 'write'), gains && balancedJpeg(photo, gains)]);
     const write = (bytes: Uint8Array) => writeFileAtomic(target, bytes);
     const asCaptured = async () => write(photo.kind === 'encoded' && isJpeg(photo.bytes) ? photo.bytes : await plainStoredJpeg(photo));
-    if (!gains) {
+    if (!made) {
       await asCaptured();
       return { whiteBalance: null };
     }
-    const whiteBalance = await whiteBalancePass(photo, gains, write);
+    const whiteBalance = await whiteBalanceReport(photo, made, write);
     // A failed pass leaves the picture as captured (the balanced file may be the larger one).
     if (whiteBalance.outcome.step !== 'done') await asCaptured();
     return { whiteBalance };

@@ -1,6 +1,6 @@
 import sharp, { type Metadata, type Sharp } from 'sharp';
 import { CodedError } from '../../app/lang/coded_error.ts';
-import type { CameraPhoto, ReportedError, RgbGains, WhiteBalanceReport } from '../../app/platform/capture_port.ts';
+import type { CameraPhoto, ReportedError, RgbGains, WhiteBalanceOutcome, WhiteBalanceReport } from '../../app/platform/capture_port.ts';
 import { withPlainJfifHeader } from './jfif_header.ts';
 
 /** Baseline, quality 95 on the Annex K tables, no chroma subsampling, the standard Huffman tables. */
@@ -81,33 +81,45 @@ export async function plainStoredJpeg(photo: LoadedPhoto): Promise<Buffer> {
   return encodeStored(await rgbOf(input));
 }
 
+/** The balanced picture a pass made, ready to be written. */
+export interface BalancedJpeg {
+  jpeg: Buffer;
+  width: number;
+  height: number;
+}
+
 /**
  * Decodes the photo, multiplies each channel by its gain (clamped to 0..255, rounded half away
- * from zero), encodes the stored JPEG and hands it to `write`, in one libvips pipeline. Every
- * failure is answered in the report, never thrown.
+ * from zero) and encodes the stored JPEG, in one libvips pipeline. A failure is answered as the
+ * outcome that says where, never thrown.
  */
-export async function whiteBalancePass(photo: LoadedPhoto, gains: RgbGains, write: (jpeg: Buffer) => Promise<void>): Promise<WhiteBalanceReport> {
-  const sourceBytes = photo.bytes.length;
+export async function balancedJpeg(photo: LoadedPhoto, gains: RgbGains): Promise<BalancedJpeg | WhiteBalanceOutcome> {
   const input = photoInput(photo);
-  if (!input) return { sourceBytes, outcome: { step: 'unrecognised' } };
+  if (!input) return { step: 'unrecognised' };
   let metadata: Metadata;
   try {
     metadata = await input.metadata();
   } catch (error) {
-    return { sourceBytes, outcome: { step: 'failed', during: 'decode', error: reported(error) } };
+    return { step: 'failed', during: 'decode', error: reported(error) };
   }
   const { width, height } = metadata;
   if (width > JPEG_MAX_SIDE || height > JPEG_MAX_SIDE) {
     const error = { kind: 'RangeError', message: `JPEG cannot hold a picture of ${width}x${height}` };
-    return { sourceBytes, outcome: { step: 'failed', during: 'encode', error, width, height } };
+    return { step: 'failed', during: 'encode', error, width, height };
   }
-  let jpeg: Buffer;
   try {
-    jpeg = await encodeStored(await balanced(input, gains, metadata));
+    return { jpeg: await encodeStored(await balanced(input, gains, metadata)), width, height };
   } catch (error) {
     // Pixels are decoded as the encoder asks for them: a damaged picture fails here.
-    return { sourceBytes, outcome: { step: 'failed', during: 'decode', error: reported(error) } };
+    return { step: 'failed', during: 'decode', error: reported(error) };
   }
+}
+
+/** The pass's report once what it made is handed to `write`; a failed write is answered, never thrown. */
+export async function whiteBalanceReport(photo: LoadedPhoto, made: BalancedJpeg | WhiteBalanceOutcome, write: (jpeg: Buffer) => Promise<void>): Promise<WhiteBalanceReport> {
+  const sourceBytes = photo.bytes.length;
+  if (!('jpeg' in made)) return { sourceBytes, outcome: made };
+  const { jpeg, width, height } = made;
   try {
     await write(jpeg);
   } catch (error) {
