@@ -143,6 +143,19 @@ describe('the stored picture', () => {
   });
 
   it.each([
+    ['grey', 1, 'b-w', false, [60, 60, 120]],
+    ['progressive colour', 3, 'srgb', true, [60, 70, 160]],
+  ])('balances a %s JPEG as its frame header gives it', async (_label, channels, space, progressive, expected) => {
+    const raw = Buffer.alloc(24 * 16 * channels).map((_, i) => [60, 70, 80][i % channels]!);
+    const camera = await sharp(raw, { raw: { width: 24, height: 16, channels: channels as 1 | 3 } }).toColourspace(space)
+      .jpeg({ quality: 100, progressive }).toBuffer();
+    const path = join(dir, `${_label}.jpg`);
+    const { whiteBalance } = await capture.storePhoto({ kind: 'encoded', bytes: camera }, path, { b: 2 });
+    expect(whiteBalance!.outcome).toMatchObject({ step: 'done', width: 24, height: 16 });
+    near(Array.from((await decodeImage(await readFile(path)))!.data.subarray(0, 3)), expected);
+  });
+
+  it.each([
     ['bytes that are no picture', 'notes.jpg', 'text', { step: 'unrecognised' }],
     ['a truncated JPEG', 'cut.jpg', 'truncated', { step: 'failed', during: 'decode' }],
   ])('keeps %s as the camera gave them, and says so', async (_label, name, content, outcome) => {
