@@ -1,6 +1,6 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import { memo, useCallback, type ComponentType } from 'react';
+import { memo, useCallback, useMemo, type ComponentType } from 'react';
 import { Curves } from './curves.ts';
 import type { Navigator, ScreenRoute, StackEntry } from './navigator.ts';
 import { ScreenErrorBoundary } from './screen_error_boundary.tsx';
@@ -76,6 +76,9 @@ const Page = memo(function Page(props: {
   const { entry, screens, isTop, covered, durationMs, onError, onBack } = props;
   const Screen = screens[entry.name];
   if (!Screen) throw new Error(`no view for screen "${entry.name}"`);
+  // The same element while the page's place changes (entering, covered, left on top): the
+  // screen redraws on its own state only, not at every transition of the stack.
+  const screen = useMemo(() => <Screen args={entry.args} />, [Screen, entry.args]);
   const animation =
     entry.phase === 'entering'
       ? `${pageIn} ${durationMs}ms ${Curves.fastOutSlowIn.css} both`
@@ -96,7 +99,7 @@ const Page = memo(function Page(props: {
       }}
     >
       <ScreenErrorBoundary screen={entry.name} onError={onError} onBack={onBack}>
-        <Screen args={entry.args} />
+        {screen}
       </ScreenErrorBoundary>
     </Box>
   );
