@@ -206,11 +206,11 @@ describe('the capture screen on Chromium\'s camera fed a known picture', () => {
     });
     await resolution.getByRole('button', { name: '최대' }).click();
     await page.getByTestId('shutter-button').click();
-    const picture = page.getByTestId('detail-picture');
-    await picture.waitFor();
+    await page.getByTestId('detail-picture').waitFor();
     await page.waitForFunction(() => (document.querySelector('[data-testid="detail-picture"]') as HTMLImageElement | null)?.naturalWidth);
-    const stored = await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
-    expect(stored[0]).toBe(largest);
+    // The detail screen shows a decode at its own size: the file tells what was stored.
+    const newest = (await readdir(join(dataDir, 'documents'))).filter((n) => /^tooth_capture_\d+\.jpg$/.test(n)).sort().at(-1)!;
+    expect((await sharp(join(dataDir, 'documents', newest)).metadata()).width).toBe(largest);
     await page.getByTestId('image-detail').getByRole('button', { name: '뒤로' }).click();
     const preview = await page.getByTestId('camera-preview').evaluate((video: HTMLVideoElement) => [video.videoWidth, video.videoHeight]);
     expect(preview).toEqual([1280, 720]);

@@ -71,13 +71,32 @@ describe('viewing', () => {
 
   it('shows a screen-sized decode of the file until zoomed in, then the whole picture for the rest of the visit', async () => {
     const { state } = open(await bench.place(bench.documents, 'a.jpg', await jpeg(8, 8)));
-    await eventually(() => state.pictureSource !== null);
-    expect(state.pictureSource).toMatchObject({ kind: 'file', maxWidth: 2048 });
+    await eventually(() => state.fileStat !== null);
+    // Nothing is asked before the page is laid out: the size would not be known.
+    expect(state.pictureSource).toBeNull();
+    state._layOutPicture({ width: 412, height: 859, devicePixelRatio: 1 });
+    expect(state.pictureSource).toMatchObject({ kind: 'file', maxWidth: 640 });
     state._onScaleUpdate({ scale: 1.4, rotation: 0, focalPointDelta: { x: 0, y: 0 } });
-    expect(state.pictureSource).toHaveProperty('maxWidth', 2048);
+    expect(state.pictureSource).toHaveProperty('maxWidth', 640);
     state._onScaleUpdate({ scale: 1.2, rotation: 0, focalPointDelta: { x: 0, y: 0 } });
     state._resetTransform();
     expect(state.pictureSource).not.toHaveProperty('maxWidth');
+  });
+
+  it('asks the screen-sized decode wide enough for the area\'s device pixels at the zoom before the whole picture, within 2048', async () => {
+    const { state } = open(await bench.place(bench.documents, 'a.jpg', await jpeg(8, 8)));
+    await eventually(() => state.fileStat !== null);
+    const cases: [area: [number, number, number], quarterTurns: number, maxWidth: number][] = [
+      [[412, 859, 1], 0, 640], // 618 device pixels, in steps of 128
+      [[412, 859, 3], 0, 1920],
+      [[412, 859, 1], 1, 1408], // turned a quarter, its width lies along the area's height
+      [[1280, 744, 2], 0, 2048],
+    ];
+    for (const [[width, height, devicePixelRatio], quarterTurns, maxWidth] of cases) {
+      state._layOutPicture({ width, height, devicePixelRatio });
+      state._quarterTurns = quarterTurns;
+      expect(state.pictureSource, `${width}x${height}@${devicePixelRatio}, ${quarterTurns}`).toHaveProperty('maxWidth', maxWidth);
+    }
   });
 
   it('shows the newest successful transfer date only, and none when every transfer failed', async () => {

@@ -24,10 +24,21 @@ const MIN_SCALE = 0.5;
 const MAX_SCALE = 4.0;
 const ZERO: Point = { x: 0, y: 0 };
 
-/** One picture full screen: zoom, pan, twist, quarter turns, and save, delete and send. */
-/** Enough for the page at its own size on any screen; past WHOLE_PICTURE_SCALE the whole picture is loaded. */
-const SCREEN_PICTURE_WIDTH = 2048;
+/** Past this zoom the whole picture is loaded; up to it the screen-sized one stays sharp. */
 const WHOLE_PICTURE_SCALE = 1.5;
+/** The screen-sized picture is never wider than this. */
+const MAX_SCREEN_PICTURE_WIDTH = 2048;
+/** Screen-sized widths go in steps, so that small changes of the page's size ask nothing new. */
+const SCREEN_PICTURE_STEP = 128;
+
+/** Where the picture is drawn: the picture area in CSS pixels, and device pixels per CSS pixel. */
+export interface PictureArea {
+  width: number;
+  height: number;
+  devicePixelRatio: number;
+}
+
+/** One picture full screen: zoom, pan, twist, quarter turns, and save, delete and send. */
 
 export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
   _isUploading = false;
@@ -53,6 +64,8 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
   cataloguedPicture: CataloguedPicture | null = null;
   /** The file's facts for the picture key and the information panel (path pictures). */
   fileStat: FileStat | null = null;
+  /** Where the picture is drawn; null until the page is laid out. */
+  _pictureArea: PictureArea | null = null;
 
   constructor(readonly args: ImageDetailArgs) {
     super();
@@ -79,8 +92,30 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
     if (this.asset) return { kind: 'original', assetId: this.asset.id };
     if (this.path === null || !this.fileStat) return null;
     const source = { kind: 'file', path: this.path, modifiedMs: this.fileStat.modifiedMs, version: this._imageVersion } as const;
+    if (this._zoomedIn) return source;
     // A camera-sized picture drawn whole would hold up the page's frames; zoomed in, it is worth it.
-    return this._zoomedIn ? source : { ...source, maxWidth: SCREEN_PICTURE_WIDTH };
+    // Asked at the size it is drawn, the host decodes a camera's JPEG at a fraction of its size.
+    const width = this.screenPictureWidth();
+    return width === null ? null : { ...source, maxWidth: width };
+  }
+
+  /** The page laid out the picture area anew. */
+  _layOutPicture(area: PictureArea): void {
+    const known = this._pictureArea;
+    if (known && known.width === area.width && known.height === area.height && known.devicePixelRatio === area.devicePixelRatio) return;
+    this.setState(() => (this._pictureArea = area));
+  }
+
+  /**
+   * Enough device pixels for the picture fitted into the area up to WHOLE_PICTURE_SCALE: its
+   * width lies along the area's width, or along its height when turned a quarter.
+   */
+  private screenPictureWidth(): number | null {
+    const area = this._pictureArea;
+    if (!area || area.width <= 0 || area.height <= 0) return null;
+    const side = this._quarterTurns % 2 === 1 ? area.height : area.width;
+    const needed = Math.ceil((side * area.devicePixelRatio * WHOLE_PICTURE_SCALE) / SCREEN_PICTURE_STEP) * SCREEN_PICTURE_STEP;
+    return Math.min(MAX_SCREEN_PICTURE_WIDTH, needed);
   }
 
   override initState(): void {

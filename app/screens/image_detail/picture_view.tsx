@@ -2,7 +2,7 @@ import BrokenImage from '@mui/icons-material/BrokenImage';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import { useScaleGesture } from '../../toolkit/use_scale_gesture.ts';
 import { usePictureUrl } from '../use_picture_url.ts';
@@ -32,6 +32,7 @@ function useElementSize(): [React.RefObject<HTMLDivElement | null>, Size] {
  */
 export function PictureView({ state }: { state: ImageDetailScreenState }) {
   const [area, size] = useElementSize();
+  useEffect(() => state._layOutPicture({ ...size, devicePixelRatio: window.devicePixelRatio || 1 }), [state, size]);
   const url = usePictureUrl(state.pictureSource);
   const [picture, setPicture] = useState<{ url: string; natural: Size } | null>(null);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
