@@ -24,7 +24,7 @@ import { setupHandler } from './lan/setup_server.ts';
 import { lanRoutes } from './lan/lan_routes.ts';
 import { listsRoutes } from './preferences/lists_routes.ts';
 import { logRoutes } from './log/log_routes.ts';
-import { photoLibraryRoutes } from './photo_library/photo_library_routes.ts';
+import { photoLibraryRoutes, preparePictures } from './photo_library/photo_library_routes.ts';
 import { preferencesRoutes } from './preferences/preferences_routes.ts';
 import { senderRoutes } from './sender/sender_routes.ts';
 
@@ -91,7 +91,7 @@ export async function createServer(options: ServerOptions): Promise<HostServer> 
 
   await app.register(async (api) => {
     api.addHook('onRequest', guard.checkSession);
-    addSessionRoutes(api, guard);
+    addSessionRoutes(api, guard, (paths) => preparePictures(options.adapters.photoLibrary, paths));
     for (const facility of options.facilities ?? FACILITIES) await api.register(facility, { adapters: options.adapters });
     await api.register(lanRoutes, { lan: lanMode });
   });

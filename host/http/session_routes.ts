@@ -30,13 +30,18 @@ export async function addSessionOpening(app: FastifyInstance, guard: SessionGuar
   });
 }
 
-/** What a session may ask about sessions: whether it holds, and signed picture URLs. */
-export function addSessionRoutes(scope: FastifyInstance, guard: SessionGuard): void {
+/**
+ * What a session may ask about sessions: whether it holds, and signed picture URLs. `signed` hears
+ * of every path signed: the page loads it next.
+ */
+export function addSessionRoutes(scope: FastifyInstance, guard: SessionGuard, signed: (paths: string[]) => void = () => {}): void {
   serveFacility(scope, SESSION, {
     check: () => true as const,
     signUrls: (paths, request) => {
       const grant = guard.grantOf(request);
-      return paths.map((path) => guard.key.signUrl(path, grant));
+      const urls = paths.map((path) => guard.key.signUrl(path, grant));
+      signed(paths);
+      return urls;
     },
   });
 }

@@ -165,6 +165,30 @@ describe('photo library routes', () => {
     expect(await size(4000)).toEqual([3000, 1500]);
   });
 
+  it('starts making the reduced pictures and thumbnails whose URLs are signed, before they are asked for', async () => {
+    const path = join(adapters.layout.documentsDir, 'tooth_capture_3.jpg');
+    await writeFile(path, await picture(800, 600, '#a0a').jpeg().toBuffer());
+    await place('a.jpg', await picture(400, 400, '#f00').jpeg().toBuffer(), 0);
+    const reduced = operationPath(PHOTO_LIBRARY, 'picture', path, '1', '200', undefined, undefined);
+    const sign = (paths: string[]) => rawRequest(`${server.origin}/api/session/signUrls`, {
+      method: 'POST', headers: { ...session, 'content-type': 'application/json', origin: server.origin }, body: JSON.stringify({ paths }),
+    });
+    // What cannot be made (outside the roots, missing, not a size, the file whole) is signed all the same and made never.
+    const signed = await sign([
+      reduced, operationPath(PHOTO_LIBRARY, 'thumbnail', 'gallery/a.jpg', '100', '100', '90'),
+      operationPath(PHOTO_LIBRARY, 'picture', join(base, 'x.jpg'), undefined, '200', undefined, undefined),
+      operationPath(PHOTO_LIBRARY, 'picture', join(adapters.layout.documentsDir, 'gone.jpg'), undefined, '200', undefined, undefined),
+      operationPath(PHOTO_LIBRARY, 'thumbnail', 'gallery/a.jpg', '0', '100', '90'),
+      operationPath(PHOTO_LIBRARY, 'picture', path, '1', undefined, undefined, '0'),
+    ]);
+    expect(signed.status).toBe(200);
+    await vi.waitFor(async () => expect(await readdir(adapters.layout.pictureCacheDir)).toHaveLength(2));
+    const [url] = signed.json().result as string[];
+    const answer = await rawRequest(`${server.origin}${url}`);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual((await library.reducedPicture(path, 200))!.body);
+  });
+
   it('keeps the pictures it made for a restarted host, and none of a picture once it is deleted', async () => {
     const path = join(adapters.layout.documentsDir, 'tooth_capture_2.jpg');
     await writeFile(path, await picture(800, 600, '#00a').jpeg().toBuffer());
