@@ -1,7 +1,7 @@
 import { AppException, errorText } from '../format/error_text.ts';
 import type { CataloguedPicture } from '../models/catalogued_picture.ts';
 import { log } from '../platform/log.ts';
-import type { GalleryAsset } from '../platform/photo_library_port.ts';
+import type { GalleryAsset, PictureSource } from '../platform/photo_library_port.ts';
 import { getPlatform } from '../platform/platform.ts';
 import { type HeldDeletion, PendingDeletions } from './pending_deletions.ts';
 
@@ -66,6 +66,14 @@ export async function listGalleryPictures(): Promise<GalleryAsset[] | null> {
   const [album] = await photoLibrary.listAlbums({ imagesOnly: true, onlyAll: true });
   if (album === undefined) return null;
   return photoLibrary.listAssets(album.id, 0, Math.min(GALLERY_LIMIT, album.assetCount));
+}
+
+/**
+ * Asks for these pictures ahead of showing them: the host starts making them, and their
+ * addresses wait for the <img> that asks next. A failure here is the <img>'s to show.
+ */
+export function preparePictures(sources: PictureSource[]): void {
+  for (const source of sources) getPlatform().photoLibrary.pictureUrl(source).catch(() => {});
 }
 
 /** Where the user grants access to the gallery. */

@@ -2,11 +2,12 @@ import type { AddressInfo } from 'node:net';
 import { readdir, rm, stat } from 'node:fs/promises';
 import { FileSystem, FtpSrv } from 'ftp-srv';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { passivePortRange } from '../../../host/ftp/ftp_receiver.ts';
 import { eventually } from '../../../host/testing/eventually.ts';
 import { makeTempDir } from '../../../host/testing/temp_dir.ts';
 import { openScreenTestBench, type ScreenTestBench } from '../../../host/testing/screen_test_bench.ts';
+import { deletePictures } from '../../services/pictures_service.ts';
 import { TransferService } from '../../services/transfer_service.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
 import { Routes } from '../screen_routes.ts';
@@ -59,6 +60,20 @@ describe('loading', () => {
     expect(state).toMatchObject({ _isLoading: false, _currentSource: 'app', title: '앱 갤러리 (3)' });
     state._chooseSource('device');
     expect(state.title).toBe('기기 갤러리 (100)');
+  });
+
+  it('asks for the first screen\'s thumbnails with the listing, before any tile does, and not again when a deletion relists', async () => {
+    for (let i = 0; i < 5; i++) await bench.place(bench.documents, `tooth_capture_${i}.jpg`, small, i);
+    const asked = vi.spyOn(bench.platform.photoLibrary, 'pictureUrl');
+    const state = bench.show(new PhotoManagementScreenState(undefined, { tilePixels: 300, tiles: 2 }));
+    await eventually(() => !state._isLoading);
+    const newest = state._appPhotos.slice(0, 2);
+    expect(names(newest)).toEqual(['tooth_capture_0.jpg', 'tooth_capture_1.jpg']);
+    expect(asked.mock.calls.map(([source]) => source)).toEqual(newest.map((path) => ({ kind: 'file', path, modifiedMs: state.modifiedMs.get(path), width: 600 })));
+    const held = deletePictures([newest[0]]);
+    await eventually(() => state._appPhotos.length === 4);
+    expect(asked).toHaveBeenCalledTimes(2);
+    held.undo();
   });
 
   it('shows the permission dialog at every load while the gallery cannot be read, and opens the folder on request', async () => {

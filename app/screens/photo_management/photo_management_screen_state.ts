@@ -6,7 +6,7 @@ import { log } from '../../platform/log.ts';
 import type { GalleryAsset, PictureSource } from '../../platform/photo_library_port.ts';
 import { PendingDeletions } from '../../services/pending_deletions.ts';
 import {
-  deletePictures, GalleryRefusedError, listAppPictures, listGalleryPictures, openGallerySettings, type PictureItem, pictureKey,
+  deletePictures, GalleryRefusedError, listAppPictures, listGalleryPictures, openGallerySettings, type PictureItem, pictureKey, preparePictures,
 } from '../../services/pictures_service.ts';
 import { type BatchProgress, TransferService } from '../../services/transfer_service.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
@@ -21,6 +21,14 @@ export type PhotoSource = 'app' | 'device';
 
 /** A tile's side in device pixels where the view does not say: a phone's two columns at a pixel ratio of 1. */
 const DEFAULT_TILE_PIXELS = 200;
+
+/** The tiles of the grid's first screen, as the view measures its window. */
+export interface FirstScreen {
+  /** A tile's side in device pixels. */
+  tilePixels: number;
+  /** How many tiles it shows at most. */
+  tiles: number;
+}
 
 /** Pictures of one day, under its heading. */
 export interface DayGroup {
@@ -52,7 +60,11 @@ export class PhotoManagementScreenState extends ScreenState {
   /** Pictures whose transfer failed and that wait to be sent again. */
   readonly waitingTransfers: WaitingTransfersWatch;
 
-  constructor(outbox?: WaitingTransfers) {
+  constructor(
+    outbox?: WaitingTransfers,
+    /** Its thumbnails are asked for with the listing, to be under way while the grid is built. */
+    private readonly firstScreen: FirstScreen = { tilePixels: DEFAULT_TILE_PIXELS, tiles: 0 },
+  ) {
     super();
     // A change in the outbox changes the tiles' marks too.
     this.waitingTransfers = new WaitingTransfersWatch((update) => {
@@ -146,6 +158,7 @@ export class PhotoManagementScreenState extends ScreenState {
     try {
       const assets = await listGalleryPictures();
       if (assets) this.setState(() => (this._devicePhotos = assets));
+      if (assets && this._isLoading && this._currentSource === 'device') this.askFirstScreen();
     } catch (error) {
       if (error instanceof GalleryRefusedError) this._showPermissionDialog();
       else log(`기기 사진 로드 실패: ${errorText(error)}`);
@@ -161,9 +174,16 @@ export class PhotoManagementScreenState extends ScreenState {
         this.modifiedMs = modifiedMs;
         this._patientFilter.update(catalogue);
       });
+      if (this._isLoading && this._currentSource === 'app') this.askFirstScreen();
     } catch (error) {
       log(`앱 사진 로드 실패: ${errorText(error)}`);
     }
+  }
+
+  /** Asks now for the thumbnails of the first screen's tiles: they are made while the grid is built anew. */
+  private askFirstScreen(): void {
+    const sources = this.currentPhotos.slice(0, this.firstScreen.tiles).map((item) => this.thumbnailSource(item, this.firstScreen.tilePixels));
+    preparePictures(sources.filter((source) => source !== null));
   }
 
   /** The patient chip: one patient's pictures, or null for "전체"; the selection is emptied as for a source. */

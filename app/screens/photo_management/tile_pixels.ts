@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { FirstScreen } from './photo_management_screen_state.ts';
 
 /** Two columns on a phone, three to five on a tablet as it widens. */
 export const GRID_COLUMNS = { xs: 'repeat(2, 1fr)', sm: 'repeat(3, 1fr)', md: 'repeat(4, 1fr)', lg: 'repeat(5, 1fr)' };
@@ -10,9 +11,26 @@ const PADDING_AND_GAPS = 8;
  * times the device's pixel ratio, rounded up to a hundred so that a small resize asks for no new thumbnails.
  */
 export function tilePixels(windowWidth: number, pixelRatio: number): number {
-  const columns = BREAKPOINTS.find(([minWidth]) => windowWidth >= minWidth)![1];
-  const cssWidth = (windowWidth - PADDING_AND_GAPS * (columns + 1)) / columns;
-  return Math.max(200, Math.ceil((cssWidth * pixelRatio) / 100) * 100);
+  return Math.max(200, Math.ceil((tileCssWidth(windowWidth) * pixelRatio) / 100) * 100);
+}
+
+/** How many tiles a window's first screen shows at most: its columns times the rows that fit, the last one in part. */
+export function firstScreenTiles(windowWidth: number, windowHeight: number): number {
+  return columnsOf(windowWidth) * Math.ceil(windowHeight / (tileCssWidth(windowWidth) + PADDING_AND_GAPS));
+}
+
+/** The first screen of this window, for the thumbnails asked for with the listing. */
+export function measureFirstScreen(): FirstScreen {
+  return { tilePixels: tilePixels(window.innerWidth, window.devicePixelRatio || 1), tiles: firstScreenTiles(window.innerWidth, window.innerHeight) };
+}
+
+function columnsOf(windowWidth: number): number {
+  return BREAKPOINTS.find(([minWidth]) => windowWidth >= minWidth)![1];
+}
+
+function tileCssWidth(windowWidth: number): number {
+  const columns = columnsOf(windowWidth);
+  return (windowWidth - PADDING_AND_GAPS * (columns + 1)) / columns;
 }
 
 export function useTilePixels(): number {
