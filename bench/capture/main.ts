@@ -17,10 +17,12 @@ import { y4mOf } from '../../e2e/support/y4m.ts';
  * length grows with the picture. Beside it the bare takePhoto() of the same camera. Medians of
  * the rounds.
  */
-const SIZES: ReadonlyArray<[number, number, number]> = (process.env.BENCH_SIZES === 'large' ? [[4000, 3000, 3]] : [
+const ALL_SIZES: ReadonlyArray<[number, number, number]> = [
   [1280, 720, 7],
   [4000, 3000, 5],
-]) as [number, number, number][];
+];
+/** BENCH_SIZES=small or large: one size alone, with fewer rounds of the large one, while iterating. */
+const SIZES = process.env.BENCH_SIZES === 'large' ? [[4000, 3000, 3] as const] : process.env.BENCH_SIZES === 'small' ? [ALL_SIZES[0]!] : ALL_SIZES;
 
 /** A smooth colour gradient with sensor-like noise, as a camera sees a scene. */
 function cameraLikeFrame(width: number, height: number): Uint8Array {
@@ -72,7 +74,10 @@ interface Round {
   /** From the camera's bytes in hand to the picture shown. */
   longestFrameGap: number;
   longestTask: number;
-  /** From the shutter to the camera's bytes in hand. */
+  /** The task of the shutter's press: the pointer events, the click and what the page does in them. */
+  shutterFrameGap: number;
+  shutterTask: number;
+  /** After the shutter's task, to the camera's bytes in hand. */
   cameraFrameGap: number;
   cameraTask: number;
 }
@@ -110,13 +115,16 @@ async function captureOnce(page: Page): Promise<Round> {
   const picture = requests.find((r) => r.name.includes('/api/photo_library/picture'))!;
   // A gap or a task belongs to the part in which it began: the task in which Chromium hands the
   // camera's picture over goes on into the first moments of our part, which it holds up. The
-  // shutter's task began a moment before its first line.
-  const longestGap = (from: number, to: number) => {
-    const gaps = frames.slice(1).map((t, i) => [frames[i]!, t - frames[i]!] as const);
-    return Math.max(0, ...gaps.filter(([start]) => start >= from && start < to).map(([, gap]) => gap));
-  };
+  // shutter's task begins with the pointer events, before the click handler's first line: it is
+  // the one that holds the press.
+  const gaps = frames.slice(1).map((t, i) => [frames[i]!, t - frames[i]!] as const);
+  const longestGap = (from: number, to: number) => Math.max(0, ...gaps.filter(([start]) => start >= from && start < to).map(([, gap]) => gap));
   const longestTask = (from: number, to: number) =>
     Math.max(0, ...tasks.filter(([start]) => start >= from && start < to).map(([, duration]) => duration));
+  const holding = <T extends readonly [number, number]>(spans: readonly T[]) => spans.find(([start, length]) => start <= pressed && pressed <= start + length);
+  const shutterTask = holding(tasks);
+  const shutterGap = holding(gaps);
+  const afterShutter = Math.max(pressed, shutterTask ? shutterTask[0] + shutterTask[1] : 0);
   const round: Round = {
     total: shown - pressed,
     photo: store.start - at('촬영 - 3'),
@@ -126,8 +134,10 @@ async function captureOnce(page: Page): Promise<Round> {
     picture: picture.end - picture.start,
     longestFrameGap: longestGap(store.start, shown),
     longestTask: longestTask(store.start, shown),
-    cameraFrameGap: longestGap(pressed - 20, store.start),
-    cameraTask: longestTask(pressed - 20, store.start),
+    shutterFrameGap: shutterGap?.[1] ?? 0,
+    shutterTask: shutterTask?.[1] ?? 0,
+    cameraFrameGap: longestGap(afterShutter, store.start),
+    cameraTask: longestTask(afterShutter, store.start),
   };
   await page.getByTestId('image-detail').getByRole('button', { name: '뒤로' }).click();
   await page.getByTestId('image-detail').waitFor({ state: 'detached' });
@@ -196,7 +206,10 @@ try {
             `  from the camera's bytes to the picture shown:`,
             `    longest frame gap           ${ms(of('longestFrameGap'))}   worst of all rounds ${ms(worst('longestFrameGap'))}   (target <= 50 ms)`,
             `    longest main-thread task    ${ms(of('longestTask'))}   worst of all rounds ${ms(worst('longestTask'))}   (0 = none over 50 ms)`,
-            `  from the shutter to the camera's bytes (the shutter's own task, then Chromium handing takePhoto()'s picture over):`,
+            `  the shutter's own task (the press, the click and what the page does in them):`,
+            `    frame gap over the press    ${ms(of('shutterFrameGap'))}   worst of all rounds ${ms(worst('shutterFrameGap'))}`,
+            `    its task                    ${ms(of('shutterTask'))}   worst of all rounds ${ms(worst('shutterTask'))}   (0 = not over 50 ms)`,
+            `  after it to the camera's bytes (Chromium handing takePhoto()'s picture over):`,
             `    longest frame gap           ${ms(of('cameraFrameGap'))}   worst of all rounds ${ms(worst('cameraFrameGap'))}`,
             `    longest main-thread task    ${ms(of('cameraTask'))}   worst of all rounds ${ms(worst('cameraTask'))}`,
             '',
