@@ -17,10 +17,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { CameraPreview } from '../../toolkit/camera_preview.tsx';
 import { ColorFiltered } from '../../toolkit/color_filtered.tsx';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
+import { useValueNotifier } from '../../toolkit/value_notifier_hook.ts';
 import { TitleBar } from '../../toolkit/title_bar_view.tsx';
 import { type ToolbarAction, ToolbarActions } from '../../toolkit/toolbar_actions.tsx';
 import { BarColors } from '../../toolkit/app_styles.ts';
@@ -36,8 +37,11 @@ import { ShootingPanel } from './shooting_panel.tsx';
 const TOOLBAR_HEIGHT = 56;
 const YELLOW = '#FFEB3B';
 
-/** The capture screen: live preview through the preset's gains, tooth outline, controls and shutter. */
-export function CameraScreen() {
+/**
+ * The capture screen: live preview through the preset's gains, tooth outline, controls and shutter.
+ * It redraws on its own state's changes alone, not when the navigator moves it under another screen.
+ */
+export const CameraScreen = memo(function CameraScreen() {
   const state = useScreenState(() => new CameraScreenState(() => ({ width: window.innerWidth, height: window.innerHeight })));
   return (
     <Box data-testid="camera-screen" sx={{ position: 'relative', height: '100%', overflow: 'hidden', backgroundColor: '#000000' }}>
@@ -60,7 +64,7 @@ export function CameraScreen() {
       {_buildTopBar(state)}
     </Box>
   );
-}
+});
 
 function _buildPreview(state: CameraScreenState) {
   const session = state._cameraController.session;
@@ -143,7 +147,7 @@ function _buildBottomArea(state: CameraScreenState) {
       {showSelector && <Box sx={{ height: 16 }} />}
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
         {_buildWhiteBalanceButton(state)}
-        {_buildShutterButton(state)}
+        <ShutterButton state={state} />
         {_buildSettingsButton(state)}
       </Box>
     </Box>
@@ -195,8 +199,9 @@ function _buildWhiteBalanceButton(state: CameraScreenState) {
   });
 }
 
-function _buildShutterButton(state: CameraScreenState) {
-  const busy = state._isTakingPicture;
+/** Watches the shutter's busy flag itself: a press redraws the shutter, not the screen. */
+function ShutterButton({ state }: { state: CameraScreenState }) {
+  const busy = useValueNotifier(state._shutterBusy);
   return _roundButton({
     size: 80,
     ring: 4,

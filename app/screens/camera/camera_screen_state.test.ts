@@ -376,7 +376,7 @@ describe('taking a picture', () => {
     const before = Date.now();
     const from = lines.length;
     const capture = state._takePicture();
-    expect(state._isTakingPicture).toBe(true);
+    expect(state._shutterBusy.value).toBe(true);
     await capture;
     const written = since(from);
     expect(written.filter((l) => l.startsWith('촬영 - ')).map((l) => /^촬영 - (\d) \(\d\d:\d\d:\d\d\.\d{3}\)$/.exec(l)?.[1])).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
@@ -390,7 +390,7 @@ describe('taking a picture', () => {
     expect(await readFile(join(documents, stored[0]!))).toEqual(Buffer.from(photos[0]!.bytes as Uint8Array));
     expect((await readdir(join(dataDir, 'tmp'))).filter((n) => !n.startsWith('.'))).toEqual([]);
 
-    expect(state._isTakingPicture).toBe(false);
+    expect(state._shutterBusy.value).toBe(false);
     expect(toolkit.navigator.top).toMatchObject({ name: 'image_detail', args: { image: `${documents}/${stored[0]}`, source: 'app', autoUpload: false } });
     expect(bars().at(-1)).toEqual({ message: `사진이 저장되었습니다: ${stored[0]}`, backgroundColor: BarColors.success, durationMs: 2000 });
   });
@@ -518,7 +518,7 @@ describe('taking a picture', () => {
     await state._takePicture();
     const logged = lines.find((l) => l.startsWith('사진 촬영 오류: '))!.slice('사진 촬영 오류: '.length);
     expect(logged).toMatch(text);
-    expect(state._isTakingPicture).toBe(false);
+    expect(state._shutterBusy.value).toBe(false);
     expect(toolkit.navigator.top?.name).toBe('camera');
     expect(await readdir(documents).catch(() => [])).toHaveLength(storedCount);
     expect(bars().at(-1)).toEqual({ message: `사진 촬영 중 오류가 발생했습니다: ${logged}`, backgroundColor: BarColors.failure, durationMs: 4000 });

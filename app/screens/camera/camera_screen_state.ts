@@ -25,12 +25,14 @@ import { BarColors } from '../../toolkit/app_styles.ts';
 import type { MessageBar } from '../../toolkit/message_bars.ts';
 import type { ScaleStartDetails, ScaleUpdateDetails } from '../../toolkit/scale_gesture_recognizer.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
+import { ValueNotifier } from '../../toolkit/value_notifier.ts';
 import { Routes } from '../screen_routes.ts';
 import { INTRAORAL_SERIES, overlayName } from './intraoral_series.ts';
 import { tiltFromLevel } from './level.ts';
 import { OverlayTransform } from './overlay_transform.ts';
 import { SERIES_TITLE, SeriesProgress, seriesStepOf } from './series_progress.ts';
 import { clamp } from '../../lang/clamp.ts';
+import { nextTask } from '../../lang/next_task.ts';
 
 export interface ScreenSize {
   width: number;
@@ -56,7 +58,8 @@ const LEVEL_SILENCE_MS = 1500;
 export class CameraScreenState extends ScreenState {
   readonly _cameraController = new CameraController();
   _isCameraInitialized = false;
-  _isTakingPicture = false;
+  /** The shutter busy with a capture: it redraws the shutter alone, so that pressing it holds nothing else up. */
+  readonly _shutterBusy = new ValueNotifier(false);
   _flashMode: FlashMode = 'auto';
   _showOverlay = true;
   _overlayIndex = 0;
@@ -222,7 +225,7 @@ export class CameraScreenState extends ScreenState {
   async _takePicture(): Promise<void> {
     captureProgress(1);
     if (!this._cameraController.isInitialized) return;
-    this.setState(() => (this._isTakingPicture = true));
+    this._shutterBusy.value = true;
     // The outline it was taken against, as chosen when the shutter was pressed.
     const asset = this._overlayAssets[this._overlayIndex];
     try {
@@ -237,16 +240,18 @@ export class CameraScreenState extends ScreenState {
       });
       if (!this.mounted) return;
       this._advanceSeries(asset);
-      this.setState(() => (this._isTakingPicture = false));
+      this._shutterBusy.value = false;
       this.showMessageBar(storedBar(stored.fileName, stored.whiteBalance));
       captureProgress(7);
+      // The bar and the detail screen are drawn in tasks of their own: together they would hold the page up.
+      await nextTask();
       void this.push(Routes.imageDetail, { image: stored.path, source: 'app', autoUpload: this._ftpAutoUpload, archiveAutoUpload: this._archiveAutoUpload });
       captureProgress(8);
     } catch (error) {
       const text = errorText(error);
       log(`사진 촬영 오류: ${text}`);
       if (!this.mounted) return;
-      this.setState(() => (this._isTakingPicture = false));
+      this._shutterBusy.value = false;
       this.showMessageBar({ message: `사진 촬영 중 오류가 발생했습니다: ${text}`, backgroundColor: BarColors.failure, durationMs: 4000 });
     }
   }
