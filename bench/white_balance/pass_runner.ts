@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { createNodePlatform } from '../../host/testing/node_platform.ts';
@@ -26,8 +26,10 @@ export async function prepareOurPass(dataDir: string, onLine: () => void = () =>
   connectToHost(server.origin, await openTestSession(server.launchUrl));
   const capture = remoteCapture();
   const target = join(await platform.files.documentsDirectory(), 'tooth_capture_0.jpg');
+  // The camera's bytes in hand: read in one call, as libvips reads the reference's file (the
+  // promise form's round trips through the thread pool cost more than the read itself).
   const run = async (source: string) => {
-    const bytes = new Uint8Array(await readFile(source));
+    const bytes = new Uint8Array(readFileSync(source));
     const print = console.log;
     console.log = onLine;
     try {
@@ -39,7 +41,7 @@ export async function prepareOurPass(dataDir: string, onLine: () => void = () =>
   };
   /** The same request refused before any picture work (gains that are no map): HTTP, body and checks. */
   const request = async (source: string) => {
-    const bytes = new Uint8Array(await readFile(source));
+    const bytes = new Uint8Array(readFileSync(source));
     await remote(CAPTURE).storePhoto(target, '[]', undefined, undefined, bytes).then(
       () => Promise.reject(new Error('the host took gains that are no map')),
       () => undefined,
