@@ -32,6 +32,8 @@ export interface CataloguePort {
   getPicture(path: string): Promise<CataloguedPicture | null>;
   /** The rows of those of `paths` that have one, in no particular order. */
   getPictures(paths: string[]): Promise<CataloguedPicture[]>;
+  /** The rows of the pictures in `folder` (a path as the files port gives it) or below it, in no particular order. */
+  picturesIn(folder: string): Promise<CataloguedPicture[]>;
   /** Forgets a picture; an unknown path is no error. */
   removePicture(path: string): Promise<void>;
   getCurrentPatient(): Promise<CurrentPatient | null>;

@@ -38,18 +38,20 @@ export class GalleryRefusedError extends AppException {
  */
 export async function listAppPictures(): Promise<AppPictures> {
   const { files } = getPlatform();
-  const entries = await files.list(await files.documentsDirectory());
+  const documents = await files.documentsDirectory();
+  // The folder's rows are asked beside its listing, not after it.
+  const [entries, rows] = await Promise.all([files.list(documents), catalogueRows(documents)]);
   const held = PendingDeletions.instance;
   const pictures = entries.filter((e) => !e.isDirectory && PICTURE_ENDING.test(e.path.toLowerCase()) && !held.has(e.path));
   const modifiedMs = new Map(pictures.map((picture) => [picture.path, picture.modifiedMs]));
   const paths = pictures.map((p) => p.path).sort((a, b) => modifiedMs.get(b)! - modifiedMs.get(a)!);
-  return { paths, modifiedMs, catalogue: await catalogueRows(paths) };
+  return { paths, modifiedMs, catalogue: rows.filter((row) => modifiedMs.has(row.path)) };
 }
 
 /** A catalogue that cannot be read leaves every picture without a patient. */
-async function catalogueRows(paths: string[]): Promise<CataloguedPicture[]> {
+async function catalogueRows(folder: string): Promise<CataloguedPicture[]> {
   try {
-    return await getPlatform().catalogue.getPictures(paths);
+    return await getPlatform().catalogue.picturesIn(folder);
   } catch (error) {
     log(`사진 환자 정보 조회 실패: ${errorText(error)}`);
     return [];
@@ -62,8 +64,10 @@ async function catalogueRows(paths: string[]): Promise<CataloguedPicture[]> {
  */
 export async function listGalleryPictures(): Promise<GalleryAsset[] | null> {
   const { photoLibrary } = getPlatform();
-  if ((await photoLibrary.requestPermission()) !== 'authorized') throw new GalleryRefusedError();
-  const [album] = await photoLibrary.listAlbums({ imagesOnly: true, onlyAll: true });
+  // Asked together: the albums are used only once the access is known to be given.
+  const [permission, albums] = await Promise.allSettled([photoLibrary.requestPermission(), photoLibrary.listAlbums({ imagesOnly: true, onlyAll: true })]);
+  if (settledValue(permission) !== 'authorized') throw new GalleryRefusedError();
+  const [album] = settledValue(albums);
   if (album === undefined) return null;
   return photoLibrary.listAssets(album.id, 0, Math.min(GALLERY_LIMIT, album.assetCount));
 }
@@ -74,6 +78,11 @@ export async function listGalleryPictures(): Promise<GalleryAsset[] | null> {
  */
 export function preparePictures(sources: PictureSource[]): void {
   for (const source of sources) getPlatform().photoLibrary.pictureUrl(source).catch(() => {});
+}
+
+function settledValue<T>(result: PromiseSettledResult<T>): T {
+  if (result.status === 'rejected') throw result.reason;
+  return result.value;
 }
 
 /** Where the user grants access to the gallery. */

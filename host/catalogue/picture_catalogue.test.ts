@@ -70,6 +70,19 @@ describe('picture catalogue', () => {
     expect(await catalogue.openVisit(id, '2026-12-20', study)).toEqual(ordered);
   });
 
+  it('gives the pictures of a folder by its path alone: a folder named like a pattern, or a sibling sharing its start, adds none', async () => {
+    const catalogue = openCatalogue(await catalogueFile());
+    const patient = await catalogue.savePatient(KIM);
+    const visit = await catalogue.openVisit(patient.id, '2026-12-20', null);
+    const paths = ['/d/100%_x/a.jpg', '/d/100%_x/sub/b.jpg', '/d/100%_xy/c.jpg', '/d/100ab_x/d.jpg', '/d/100%_x.jpg'];
+    for (const path of paths) await catalogue.recordPicture({ path, patientId: patient.id, visitId: visit.id, view: null, capturedAt: '2026-12-20T09:00:00.000' });
+    const inFolder = async (folder: string) => (await catalogue.picturesIn(folder)).map((row) => row.path).sort();
+    expect(await inFolder('/d/100%_x')).toEqual(['/d/100%_x/a.jpg', '/d/100%_x/sub/b.jpg']);
+    expect(await inFolder('/d/100%_x/')).toEqual(['/d/100%_x/a.jpg', '/d/100%_x/sub/b.jpg']);
+    expect(await inFolder('/d/none')).toEqual([]);
+    expect((await catalogue.picturesIn('/d/100%_x/sub'))[0]).toEqual(await catalogue.getPicture('/d/100%_x/sub/b.jpg'));
+  });
+
   it('a retake takes its view over; the earlier picture stays with the visit without a view', async () => {
     const catalogue = openCatalogue(await catalogueFile());
     const patient = await catalogue.savePatient(KIM);

@@ -1,4 +1,5 @@
 import { chmodSync, closeSync, openSync } from 'node:fs';
+import { sep } from 'node:path';
 import Database from 'better-sqlite3';
 import type { CataloguePort, CataloguedPicture, CurrentPatient, Patient, PatientFields, PatientSex, PictureFields, Visit, VisitStudy } from '../../app/platform/catalogue_port.ts';
 import { CATALOGUE_SCHEMA, CATALOGUE_SCHEMA_VERSION } from './catalogue_schema.ts';
@@ -126,11 +127,19 @@ export class PictureCatalogue implements CataloguePort {
 
   async getPictures(paths: string[]): Promise<CataloguedPicture[]> {
     if (paths.length === 0) return [];
+    return this.picturesWhere('path IN (SELECT value FROM json_each(?))', JSON.stringify(paths));
+  }
+
+  async picturesIn(folder: string): Promise<CataloguedPicture[]> {
+    // By prefix, not LIKE: a folder's name may hold "%" or "_".
+    return this.picturesWhere('substr(path, 1, length(@prefix)) = @prefix', { prefix: folder.endsWith(sep) ? folder : folder + sep });
+  }
+
+  /** The rows the condition (of the one parameter, or the named ones) selects, each with its patient and visit. */
+  private picturesWhere(condition: string, parameter: string | Record<string, string>): CataloguedPicture[] {
     // One read transaction, so a picture and its patient and visit are seen as of one moment.
     return this.db.transaction(() => {
-      const rows = this.db.prepare<[string], PictureRow>(`
-        SELECT path, view, captured_at, visit_id FROM pictures WHERE path IN (SELECT value FROM json_each(?))`)
-        .all(JSON.stringify(paths));
+      const rows = this.db.prepare<[string | Record<string, string>], PictureRow>(`SELECT path, view, captured_at, visit_id FROM pictures WHERE ${condition}`).all(parameter);
       const visits = new Map<number, Visit>();
       const patients = new Map<number, Patient>();
       return rows.map((row) => {

@@ -52,6 +52,7 @@ export const CATALOGUE = facility('catalogue', {
   recordPicture: call([['picture', PICTURE_FIELDS]], NONE),
   getPicture: call([['path', PATH]], orNull(CATALOGUED_PICTURE)),
   getPictures: call([['paths', Type.Array(PATH, { maxItems: 100_000 })]], Type.Array(CATALOGUED_PICTURE)),
+  picturesIn: call([['folder', PATH]], Type.Array(CATALOGUED_PICTURE)),
   removePicture: call([['path', PATH]], NONE),
   getCurrentPatient: call([], orNull(CURRENT_PATIENT)),
   setCurrentPatient: call([['patientId', orNull(ID)], ['visitId', orNull(ID)]], NONE),
