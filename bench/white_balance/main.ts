@@ -13,8 +13,12 @@ import { prepareOurPass, sharpEncode, sharpPass } from './pass_runner.ts';
  * arithmetic and encode on the same file and writing it as durably, interleaved in one run; the
  * parts of each (the request alone, the encode alone, the durable write alone); and the memory.
  */
+/**
+ * Rounds per size: at 720p a synced write on the shared disk alone varies by a few
+ * milliseconds, a tenth of the pass, so a median of nine moved the ratio by 0.2 between runs.
+ */
 const SIZES: ReadonlyArray<[number, number, number]> = [
-  [1280, 720, 9],
+  [1280, 720, 31],
   [4000, 3000, 7],
 ];
 const here = dirname(fileURLToPath(import.meta.url));
