@@ -1,7 +1,17 @@
+import { startTransition, useEffect, useState } from 'react';
 import type { ValueNotifier } from './value_notifier.ts';
-import { useSubscription } from './toolkit_scope.tsx';
 
-/** The notifier's value, the view redrawn on each change of it. */
+/**
+ * The notifier's value, the view redrawn on each change of it in a render of low priority: one
+ * that comes after the input or the task that made the change, instead of lengthening it.
+ */
 export function useValueNotifier<T>(notifier: ValueNotifier<T>): T {
-  return useSubscription(notifier.subscribe, notifier.snapshot);
+  const [value, setValue] = useState(notifier.value);
+  useEffect(() => {
+    const update = () => startTransition(() => setValue(notifier.value));
+    // A change between the render and the subscription.
+    update();
+    return notifier.subscribe(update);
+  }, [notifier]);
+  return value;
 }

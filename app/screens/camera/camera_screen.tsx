@@ -17,7 +17,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { CameraPreview } from '../../toolkit/camera_preview.tsx';
 import { ColorFiltered } from '../../toolkit/color_filtered.tsx';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
@@ -37,11 +37,8 @@ import { ShootingPanel } from './shooting_panel.tsx';
 const TOOLBAR_HEIGHT = 56;
 const YELLOW = '#FFEB3B';
 
-/**
- * The capture screen: live preview through the preset's gains, tooth outline, controls and shutter.
- * It redraws on its own state's changes alone, not when the navigator moves it under another screen.
- */
-export const CameraScreen = memo(function CameraScreen() {
+/** The capture screen: live preview through the preset's gains, tooth outline, controls and shutter. */
+export function CameraScreen() {
   const state = useScreenState(() => new CameraScreenState(() => ({ width: window.innerWidth, height: window.innerHeight })));
   return (
     <Box data-testid="camera-screen" sx={{ position: 'relative', height: '100%', overflow: 'hidden', backgroundColor: '#000000' }}>
@@ -64,7 +61,7 @@ export const CameraScreen = memo(function CameraScreen() {
       {_buildTopBar(state)}
     </Box>
   );
-});
+}
 
 function _buildPreview(state: CameraScreenState) {
   const session = state._cameraController.session;

@@ -371,13 +371,15 @@ describe('taking a picture', () => {
     return { ...shown, photos, documents: join(dataDir, 'documents') };
   }
 
-  it('without a preset: eight progress lines, the camera\'s JPEG stored byte for byte, the detail screen opened', async () => {
+  it('without a preset: eight progress lines, the camera\'s JPEG stored byte for byte, the detail screen opened; a second press meanwhile does nothing', async () => {
     const { state, photos, documents, toolkit, bars } = await ready({ jpeg: true });
     const before = Date.now();
     const from = lines.length;
     const capture = state._takePicture();
     expect(state._shutterBusy.value).toBe(true);
+    await state._takePicture();
     await capture;
+    expect(photos).toHaveLength(1);
     const written = since(from);
     expect(written.filter((l) => l.startsWith('촬영 - ')).map((l) => /^촬영 - (\d) \(\d\d:\d\d:\d\d\.\d{3}\)$/.exec(l)?.[1])).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
     expect(written).toContain('화이트 밸런스 프리셋 적용 건너뛰기: preset=null, supported=true');

@@ -17,13 +17,14 @@ import { plainLocalErrorText } from '../../services/plain_error_text.ts';
 import { readFtpAutoUpload } from '../../services/ftp_settings.ts';
 import { loadPhotoResolution, savePhotoResolution } from '../../services/photo_resolution_setting.ts';
 import { CameraController, type CameraRanges } from '../../services/capture/camera_controller.ts';
-import { captureProgress, gainsText, takeCapture } from '../../services/capture/capture_pipeline.ts';
+import { type CaptureRequest, captureProgress, gainsText, takeCapture } from '../../services/capture/capture_pipeline.ts';
 import { SHUTTER_RANGE } from '../../services/capture/shutter_exposure.ts';
 import { WhiteBalanceNativeService } from '../../services/white_balance_native_service.ts';
 import { WhiteBalancePresetService } from '../../services/white_balance_preset_service.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import type { MessageBar } from '../../toolkit/message_bars.ts';
 import type { ScaleStartDetails, ScaleUpdateDetails } from '../../toolkit/scale_gesture_recognizer.ts';
+import { afterNextFrame } from '../../toolkit/after_next_frame.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { ValueNotifier } from '../../toolkit/value_notifier.ts';
 import { Routes } from '../screen_routes.ts';
@@ -223,28 +224,33 @@ export class CameraScreenState extends ScreenState {
   }
 
   async _takePicture(): Promise<void> {
+    // The shutter is drawn disabled a moment after the press: a second press meanwhile does nothing.
+    if (this._shutterBusy.value) return;
     captureProgress(1);
     if (!this._cameraController.isInitialized) return;
     this._shutterBusy.value = true;
     // The outline it was taken against, as chosen when the shutter was pressed.
     const asset = this._overlayAssets[this._overlayIndex];
+    const request: CaptureRequest = {
+      camera: this._cameraController,
+      preset: this._selectedPreset,
+      whiteBalanceSupported: this._isWhiteBalanceSupported,
+      gains: this._rgbGains,
+      resolution: this._photoResolution,
+      patient: this._currentPatient,
+      view: overlayName(asset),
+    };
     try {
-      const stored = await takeCapture({
-        camera: this._cameraController,
-        preset: this._selectedPreset,
-        whiteBalanceSupported: this._isWhiteBalanceSupported,
-        gains: this._rgbGains,
-        resolution: this._photoResolution,
-        patient: this._currentPatient,
-        view: overlayName(asset),
-      });
+      // The capture's own work begins in a task after the press's.
+      await nextTask();
+      const stored = await takeCapture(request);
       if (!this.mounted) return;
       this._advanceSeries(asset);
       this._shutterBusy.value = false;
       this.showMessageBar(storedBar(stored.fileName, stored.whiteBalance));
       captureProgress(7);
-      // The bar and the detail screen are drawn in tasks of their own: together they would hold the page up.
-      await nextTask();
+      // The bar is drawn before the detail screen is built: together they would hold the page up.
+      await afterNextFrame();
       void this.push(Routes.imageDetail, { image: stored.path, source: 'app', autoUpload: this._ftpAutoUpload, archiveAutoUpload: this._archiveAutoUpload });
       captureProgress(8);
     } catch (error) {
