@@ -146,6 +146,8 @@ describe('the capture screen on Chromium\'s camera fed a known picture', () => {
     expectClose(await previewSamples('tungsten'), times(frame, TUNGSTEN), 3);
 
     await page.getByTestId('shutter-button').click();
+    // Drawn busy, out of reach of a second press, while the picture is taken and stored.
+    await page.getByTestId('shutter-button').and(page.locator(':disabled')).getByRole('progressbar').waitFor();
     await bar('사진이 저장되었습니다: tooth_capture_').waitFor();
     const detail = page.getByTestId('image-detail');
     await detail.getByTestId('detail-picture').waitFor();
