@@ -73,11 +73,11 @@ export async function listGalleryPictures(): Promise<GalleryAsset[] | null> {
 }
 
 /**
- * Asks for these pictures ahead of showing them: the host starts making them, and their
- * addresses wait for the <img> that asks next. A failure here is the <img>'s to show.
+ * The address of a picture asked for ahead of showing it: the host starts making it at once, so
+ * that it is under way while the screen is built.
  */
-export function preparePictures(sources: PictureSource[]): void {
-  for (const source of sources) getPlatform().photoLibrary.pictureUrl(source).catch(() => {});
+export function picturePreparedUrl(source: PictureSource): Promise<string> {
+  return getPlatform().photoLibrary.pictureUrl(source);
 }
 
 function settledValue<T>(result: PromiseSettledResult<T>): T {

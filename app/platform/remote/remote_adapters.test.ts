@@ -95,14 +95,6 @@ describe('remote adapters against the real host', () => {
     expect(urls.every((url) => url.startsWith(`${server.origin}/api/files/read?`))).toBe(true);
   });
 
-  it('pictures: a URL asked for ahead of its <img> is given once more to the next ask, and signed afresh after that', async () => {
-    const path = filePicturePath(`${await remoteFiles().documentsDirectory()}/a.jpg`);
-    const ahead = await hostPictureUrl(path);
-    expect(await hostPictureUrl(path)).toBe(ahead);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(await hostPictureUrl(path)).not.toBe(ahead);
-  });
-
   it('deployment: the site defaults from the data directory', async () => {
     expect(await remote(DEPLOYMENT).getDefaults()).toMatchObject({ ftpHost: 'ftp.site', ftpUsername: 'clinic', ftpPassword: 'pw', ftpPort: '2121', dicomAeTitle: 'ORVANTIS', archiveAutoUpload: false });
   });

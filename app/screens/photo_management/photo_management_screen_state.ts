@@ -6,7 +6,7 @@ import { log } from '../../platform/log.ts';
 import type { GalleryAsset, PictureSource } from '../../platform/photo_library_port.ts';
 import { PendingDeletions } from '../../services/pending_deletions.ts';
 import {
-  deletePictures, GalleryRefusedError, listAppPictures, listGalleryPictures, openGallerySettings, type PictureItem, pictureKey, preparePictures,
+  deletePictures, GalleryRefusedError, listAppPictures, listGalleryPictures, openGallerySettings, type PictureItem, pictureKey, picturePreparedUrl,
 } from '../../services/pictures_service.ts';
 import { type BatchProgress, TransferService } from '../../services/transfer_service.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
@@ -21,6 +21,9 @@ export type PhotoSource = 'app' | 'device';
 
 /** A tile's side in device pixels where the view does not say: a phone's two columns at a pixel ratio of 1. */
 const DEFAULT_TILE_PIXELS = 200;
+
+/** How long an address asked for ahead is given to the tiles (the host signs it for ten minutes). */
+const PREPARED_URL_MS = 60_000;
 
 /** The tiles of the grid's first screen, as the view measures its window. */
 export interface FirstScreen {
@@ -46,6 +49,8 @@ export class PhotoManagementScreenState extends ScreenState {
   /** A Set keeps the order of insertion. */
   _selectedImages = new Set<string>();
   _isMultiSelectMode = false;
+  /** Signed addresses of the first screen's thumbnails, by their source. */
+  private readonly preparedUrls = new Map<string, { url: string; signedMs: number }>();
   /** Modification times of the application pictures as last loaded, for their thumbnails' keys. */
   modifiedMs = new Map<string, number>();
   /** Raised by every load. */
@@ -158,7 +163,7 @@ export class PhotoManagementScreenState extends ScreenState {
     try {
       const assets = await listGalleryPictures();
       if (assets) this.setState(() => (this._devicePhotos = assets));
-      if (assets && this._isLoading && this._currentSource === 'device') this.askFirstScreen();
+      if (assets && this._isLoading && this._currentSource === 'device') await this.askFirstScreen();
     } catch (error) {
       if (error instanceof GalleryRefusedError) this._showPermissionDialog();
       else log(`기기 사진 로드 실패: ${errorText(error)}`);
@@ -174,16 +179,35 @@ export class PhotoManagementScreenState extends ScreenState {
         this.modifiedMs = modifiedMs;
         this._patientFilter.update(catalogue);
       });
-      if (this._isLoading && this._currentSource === 'app') this.askFirstScreen();
+      if (this._isLoading && this._currentSource === 'app') await this.askFirstScreen();
     } catch (error) {
       log(`앱 사진 로드 실패: ${errorText(error)}`);
     }
   }
 
-  /** Asks now for the thumbnails of the first screen's tiles: they are made while the grid is built anew. */
-  private askFirstScreen(): void {
+  /**
+   * Asks now for the thumbnails of the first screen's tiles, which the host starts making at
+   * once; the grid is built anew with their addresses, so that each tile loads its picture as it
+   * is first drawn.
+   */
+  private async askFirstScreen(): Promise<void> {
     const sources = this.currentPhotos.slice(0, this.firstScreen.tiles).map((item) => this.thumbnailSource(item, this.firstScreen.tilePixels));
-    preparePictures(sources.filter((source) => source !== null));
+    await Promise.all(sources.filter((source) => source !== null).map(async (source) => {
+      try {
+        this.preparedUrls.set(JSON.stringify(source), { url: await picturePreparedUrl(source), signedMs: Date.now() });
+      } catch {
+        // The tile asks itself, and shows what fails.
+      }
+    }));
+  }
+
+  /**
+   * The address asked for ahead for a tile's picture, so that the tile's first drawing loads it;
+   * undefined when there is none, or none signed lately (a tile drawn again later asks afresh).
+   */
+  preparedUrl(source: PictureSource): string | undefined {
+    const prepared = this.preparedUrls.get(JSON.stringify(source));
+    return prepared && Date.now() - prepared.signedMs < PREPARED_URL_MS ? prepared.url : undefined;
   }
 
   /** The patient chip: one patient's pictures, or null for "전체"; the selection is emptied as for a source. */

@@ -54,7 +54,7 @@ function TileContent({ state, item, selected, tilePixels }: { state: PhotoManage
   const waiting = !transferred && state.waitingKeys.has(key);
   return (
     <>
-      <Thumbnail source={state.thumbnailSource(item, tilePixels)} isAsset={typeof item !== 'string'} />
+      <Thumbnail state={state} source={state.thumbnailSource(item, tilePixels)} isAsset={typeof item !== 'string'} />
       {selected && <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(99, 102, 241, 0.3)' }} />}
       <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, transparent, rgba(0, 0, 0, 0.7))' }} />
       {state._isMultiSelectMode && <SelectionMark selected={selected} onToggle={() => state._toggleImageSelection(key)} />}
@@ -91,8 +91,13 @@ function TileMark({ testId, label, fill, icon }: { testId: string; label: string
 }
 
 /** Centred, reduced to fit when larger, never enlarged. */
-function Thumbnail({ source, isAsset }: { source: PictureSource | null; isAsset: boolean }) {
-  const url = usePictureUrl(source);
+function Thumbnail({ state, source, isAsset }: { state: PhotoManagementScreenState; source: PictureSource | null; isAsset: boolean }) {
+  // The address asked for ahead, if any, as it stood when this tile was first drawn: never swapped for another.
+  const key = source === null ? '' : JSON.stringify(source);
+  const [first] = useState(() => ({ key, url: source === null ? undefined : state.preparedUrl(source) }));
+  const prepared = first.key === key ? first.url : undefined;
+  const asked = usePictureUrl(prepared === undefined ? source : null);
+  const url = prepared ?? asked;
   const [loaded, setLoaded] = useState<string | null>(null);
   const shown = url !== null && loaded === url;
   return (
