@@ -8,7 +8,9 @@ import Save from '@mui/icons-material/Save';
 import Share from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { memo } from 'react';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
+import { useFrameStages } from '../../toolkit/use_frame_stages.ts';
 import { TitleBar } from '../../toolkit/title_bar_view.tsx';
 import { type ToolbarAction, ToolbarActions } from '../../toolkit/toolbar_actions.tsx';
 import type { ImageDetailArgs } from '../screen_routes.ts';
@@ -19,24 +21,53 @@ import { RotationPanel } from './rotation_panel.tsx';
 
 export function ImageDetailScreen({ args }: { args: ImageDetailArgs }) {
   const state = useScreenState(() => new ImageDetailScreenState(args));
-  const isPath = state.path !== null;
+  // The picture and the bar first, their actions a frame later, the facts the frame after.
+  const stage = useFrameStages(2);
+  return (
+    <Box data-testid="image-detail" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000000', position: 'relative' }}>
+      <DetailBar state={state} withActions={stage >= 1} uploading={state._isUploading} archiving={state._isArchiving} editing={state._isEditMode} />
+      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+        <PictureView state={state} />
+        {stage >= 2 && (
+          <InfoPanel
+            state={state}
+            fileStat={state.fileStat}
+            cataloguedPicture={state.cataloguedPicture}
+            transferDate={state._transferDate}
+            arrivalUnchecked={state._arrivalUnchecked}
+          />
+        )}
+      </Box>
+      {state._isEditMode && state.path !== null && <RotationPanel state={state} />}
+    </Box>
+  );
+}
+
+/** The title bar and its actions; redrawn only when what they show changes, not at every change of the picture. */
+const DetailBar = memo(function DetailBar({ state, withActions, uploading, archiving, editing }: {
+  state: ImageDetailScreenState;
+  withActions: boolean;
+  uploading: boolean;
+  archiving: boolean;
+  editing: boolean;
+}) {
   const actions: ToolbarAction[] = [
     {
       label: 'FTP 전송',
-      icon: state._isUploading ? <CircularProgress data-testid="upload-progress" size={20} sx={{ color: '#FFFFFF' }} /> : <CloudUploadOutlined />,
+      icon: uploading ? <CircularProgress data-testid="upload-progress" size={20} sx={{ color: '#FFFFFF' }} /> : <CloudUploadOutlined />,
       onClick: () => void state._uploadToFtp(),
-      disabled: state._isUploading,
+      disabled: uploading,
     },
-    ...(isPath
+    ...(state.path !== null
       ? [
-          { label: state._isEditMode ? '편집 종료' : '편집', icon: state._isEditMode ? <Close /> : <Edit />, onClick: () => state._toggleEditMode() },
+          { label: editing ? '편집 종료' : '편집', icon: editing ? <Close /> : <Edit />, onClick: () => state._toggleEditMode() },
           { label: '저장', icon: <Save />, onClick: () => void state._saveImage() },
           { label: '삭제', icon: <DeleteOutlined />, onClick: () => void state._deleteImage() },
           {
             label: '영상 저장소로 전송',
-            icon: state._isArchiving ? <CircularProgress data-testid="archive-progress" size={20} sx={{ color: '#FFFFFF' }} /> : <PermMediaOutlined />,
+            icon: archiving ? <CircularProgress data-testid="archive-progress" size={20} sx={{ color: '#FFFFFF' }} /> : <PermMediaOutlined />,
             onClick: () => void state._uploadToArchive(),
-            disabled: state._isArchiving,
+            disabled: archiving,
           },
         ]
       : []),
@@ -44,19 +75,12 @@ export function ImageDetailScreen({ args }: { args: ImageDetailArgs }) {
     ...(state.canShare ? [{ label: '공유', icon: <Share />, onClick: () => void state._share() }] : []),
   ];
   return (
-    <Box data-testid="image-detail" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000000', position: 'relative' }}>
-      <TitleBar
-        title={state.title}
-        overPicture
-        onBack={() => state._close()}
-        sx={{ bgcolor: 'rgba(0, 0, 0, 0.8)', boxShadow: 'none', zIndex: 3 }}
-        actions={<ToolbarActions actions={actions} inlineOnPhone={3} color="#FFFFFF" />}
-      />
-      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
-        <PictureView state={state} />
-        <InfoPanel state={state} />
-      </Box>
-      {state._isEditMode && isPath && <RotationPanel state={state} />}
-    </Box>
+    <TitleBar
+      title={state.title}
+      overPicture
+      onBack={() => state._close()}
+      sx={{ bgcolor: 'rgba(0, 0, 0, 0.8)', boxShadow: 'none', zIndex: 3 }}
+      actions={withActions && <ToolbarActions actions={actions} inlineOnPhone={3} color="#FFFFFF" />}
+    />
   );
-}
+});

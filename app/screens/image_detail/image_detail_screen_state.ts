@@ -9,6 +9,7 @@ import { getPlatform } from '../../platform/platform.ts';
 import { deletePictures, pictureBytes, pictureKey, saveTurnedPicture } from '../../services/pictures_service.ts';
 import { plainErrorText } from '../../services/plain_error_text.ts';
 import { TransferService } from '../../services/transfer_service.ts';
+import { afterNextFrame } from '../../toolkit/after_next_frame.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import { Matrix4 } from '../../toolkit/matrix4.ts';
 import type { Point, ScaleUpdateDetails } from '../../toolkit/scale_gesture_recognizer.ts';
@@ -121,11 +122,13 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
   override initState(): void {
     if (this.args.autoUpload) void this._uploadToFtp();
     if (this.args.archiveAutoUpload) void this._uploadToArchive();
-    void this._loadTransferDate();
-    if (this.path !== null) {
-      void this.refreshFileStat();
-      void this.loadCataloguedPicture();
-    }
+    // The picture waits for the file's facts; the panel's are asked once the first frame is drawn.
+    if (this.path !== null) void this.refreshFileStat();
+    void afterNextFrame().then(() => {
+      if (!this.mounted) return;
+      void this._loadTransferDate();
+      if (this.path !== null) void this.loadCataloguedPicture();
+    });
   }
 
   async loadCataloguedPicture(): Promise<void> {

@@ -2,7 +2,9 @@ import CameraAlt from '@mui/icons-material/CameraAlt';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
+import type { CataloguedPicture } from '../../models/catalogued_picture.ts';
+import type { FileStat } from '../../platform/files_port.ts';
 import { lastSegment } from '../../format/path_text.ts';
 import { patientLabel } from '../../models/patient.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
@@ -22,19 +24,29 @@ function Heading({ icon, text }: { icon: ReactNode; text: string }) {
 }
 
 /** When the picture was last sent, and whether the server confirmed all of it arrived. */
-function TransferLines({ state }: { state: ImageDetailScreenState }) {
-  if (!state._transferDate) return null;
+function TransferLines({ state, transferDate, arrivalUnchecked }: { state: ImageDetailScreenState; transferDate: Date | null; arrivalUnchecked: boolean }) {
+  if (!transferDate) return null;
   return (
     <>
-      <Line color={BarColors.success}>전송일: {state._formatDate(state._transferDate)}</Line>
-      {state._arrivalUnchecked && <Line color={BarColors.partial}>도착 확인 안 됨: 서버가 받은 크기를 알려 주지 않습니다</Line>}
+      <Line color={BarColors.success}>전송일: {state._formatDate(transferDate)}</Line>
+      {arrivalUnchecked && <Line color={BarColors.partial}>도착 확인 안 됨: 서버가 받은 크기를 알려 주지 않습니다</Line>}
     </>
   );
 }
 
-/** The facts of the picture, near the bottom of the page. */
-export function InfoPanel({ state }: { state: ImageDetailScreenState }) {
-  const { asset, path, fileStat } = state;
+/**
+ * The facts of the picture, near the bottom of the page. Those that arrive after the screen opens
+ * come as props, so that the panel is redrawn when they change and not at every gesture.
+ */
+export const InfoPanel = memo(function InfoPanel({ state, fileStat, cataloguedPicture, transferDate, arrivalUnchecked }: {
+  state: ImageDetailScreenState;
+  fileStat: FileStat | null;
+  cataloguedPicture: CataloguedPicture | null;
+  transferDate: Date | null;
+  arrivalUnchecked: boolean;
+}) {
+  const { asset, path } = state;
+  const transfer = <TransferLines state={state} transferDate={transferDate} arrivalUnchecked={arrivalUnchecked} />;
   return (
     <Box
       data-testid="info-panel"
@@ -48,19 +60,19 @@ export function InfoPanel({ state }: { state: ImageDetailScreenState }) {
           <Heading icon={<PhoneAndroid sx={{ color: BarColors.accent }} />} text="기기 갤러리" />
           <Line>촬영일: {state._formatDate(new Date(asset.createdMs))}</Line>
           <Line>크기: {asset.width} × {asset.height}</Line>
-          <TransferLines state={state} />
+          {transfer}
         </>
       )}
       {path !== null && (
         <>
           <Heading icon={<CameraAlt sx={{ color: BarColors.accent }} />} text="앱 촬영 사진" />
           <Line>파일명: {lastSegment(path)}</Line>
-          {state.cataloguedPicture && <Line>환자: {patientLabel(state.cataloguedPicture.patient)}</Line>}
-          {state.cataloguedPicture?.view && <Line>촬영 부위: {state.cataloguedPicture.view}</Line>}
+          {cataloguedPicture && <Line>환자: {patientLabel(cataloguedPicture.patient)}</Line>}
+          {cataloguedPicture?.view && <Line>촬영 부위: {cataloguedPicture.view}</Line>}
           {fileStat?.exists && <Line>수정일: {state._formatDate(new Date(fileStat.modifiedMs))}</Line>}
-          <TransferLines state={state} />
+          {transfer}
         </>
       )}
     </Box>
   );
-}
+});
