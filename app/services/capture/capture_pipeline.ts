@@ -47,14 +47,23 @@ export async function takeCapture(request: CaptureRequest): Promise<StoredCaptur
     log('Android: 촬영 전 화이트 밸런스 설정 건너뛰기 (안정성을 위해)');
   }
   captureProgress(2);
-  const directory = await getPlatform().files.documentsDirectory();
+  // The folder is asked while the photo is taken: no round trip to the host before the shutter.
+  const directory = getPlatform().files.documentsDirectory();
   const fileName = `tooth_capture_${Date.now()}.jpg`;
   const capturedAt = new Date();
-  const path = `${directory}/${fileName}`;
   captureProgress(3);
-  const photo = await request.camera.takePicture(request.resolution);
+  const photo = request.camera.takePicture(request.resolution);
+  photo.catch(() => {});
+  let path: string;
+  try {
+    path = `${await directory}/${fileName}`;
+  } catch (error) {
+    // The capture ends once the camera is done with its photo.
+    await photo.catch(() => {});
+    throw error;
+  }
   // One trip to the host: the camera's bytes become the stored picture, balanced on the way.
-  const stored = await getPlatform().capture.storePhoto(photo, path, whiteBalances ? gains : null);
+  const stored = await getPlatform().capture.storePhoto(await photo, path, whiteBalances ? gains : null);
   captureProgress(4);
 
   if (!whiteBalances) {
