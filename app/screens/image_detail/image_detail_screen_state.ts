@@ -40,7 +40,6 @@ export interface PictureArea {
 }
 
 /** One picture full screen: zoom, pan, twist, quarter turns, and save, delete and send. */
-
 export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
   _isUploading = false;
   _rotation = 0;
