@@ -6,7 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DicomError, DicomPictureFields } from '../../app/platform/dicom_port.ts';
 import { startCoercingArchive } from '../testing/coercing_archive.ts';
 import { freePort } from '../testing/free_port.ts';
+import { noisyJpeg } from '../testing/noisy_jpeg.ts';
 import { NO_STORE_AE_TITLE, startOrthanc, type OrthancServer } from '../testing/orthanc_server.ts';
+import { startTcpRelay } from '../testing/tcp_relay.ts';
 import { makeTempDir } from '../testing/temp_dir.ts';
 import { DicomNetwork } from './dicom_network.ts';
 
@@ -103,6 +105,62 @@ describe('the archive (Orthanc)', () => {
       for (const [name, run, expected] of cases) expect(await failureOf(run()), name).toMatchObject(expected);
     } finally {
       silent.close();
+    }
+  });
+});
+
+describe('consecutive stores to the archive (Orthanc, through a relay that counts connections)', () => {
+  async function noisyJpegs(count: number): Promise<{ path: string; jpeg: Buffer }[]> {
+    return Promise.all(Array.from({ length: count }, async (_, i) => {
+      const jpeg = await noisyJpeg();
+      const path = join(dir, `noisy_${i}.jpg`);
+      await writeFile(path, jpeg);
+      return { path, jpeg };
+    }));
+  }
+
+  async function arrivedWhole(sopInstanceUid: string, jpeg: Buffer): Promise<boolean> {
+    const id = await orthanc.findInstance(sopInstanceUid);
+    if (!id) return false;
+    const frame = await orthanc.restBytes(`/instances/${id}/frames/0/raw`);
+    return Buffer.from(frame.subarray(0, jpeg.length)).equals(jpeg);
+  }
+
+  it('sends pictures in a row over one association, each arriving whole, and opens a new one after the idle time', async () => {
+    const relay = await startTcpRelay(archive());
+    const kept = new DicomNetwork({ resolveLocalPath: async (path) => path, storeIdleMs: 300 });
+    try {
+      const pictures = await noisyJpegs(4);
+      const peer = { ...archive(), host: relay.host, port: relay.port };
+      const stored = [];
+      for (const { path } of pictures.slice(0, 3)) stored.push(await kept.store('ORVANTIS', peer, path, fields));
+      expect(relay.connections).toBe(1);
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      stored.push(await kept.store('ORVANTIS', peer, pictures[3].path, fields));
+      expect(relay.connections).toBe(2);
+      for (const [i, { jpeg }] of pictures.entries()) expect(await arrivedWhole(stored[i].sopInstanceUid, jpeg), `picture ${i}`).toBe(true);
+    } finally {
+      await relay.close();
+    }
+  });
+
+  it('fails only the picture whose association was cut; the next picture goes over a new one', async () => {
+    const relay = await startTcpRelay(archive());
+    const kept = new DicomNetwork({ resolveLocalPath: async (path) => path });
+    try {
+      const pictures = await noisyJpegs(3);
+      const peer = { ...archive(), host: relay.host, port: relay.port };
+      const first = await kept.store('ORVANTIS', peer, pictures[0].path, fields);
+      relay.cutAfter(pictures[1].jpeg.length / 2);
+      expect(await failureOf(kept.store('ORVANTIS', peer, pictures[1].path, fields))).toMatchObject({ kind: 'operation' });
+      const third = await kept.store('ORVANTIS', peer, pictures[2].path, fields);
+      expect(relay.connections).toBe(2);
+      expect(await arrivedWhole(first.sopInstanceUid, pictures[0].jpeg)).toBe(true);
+      expect(await arrivedWhole(third.sopInstanceUid, pictures[2].jpeg)).toBe(true);
+      const instances = await orthanc.rest<{ MainDicomTags: Record<string, string> }[]>('/instances?expand');
+      expect(instances.filter((instance) => [first.sopInstanceUid, third.sopInstanceUid].includes(instance.MainDicomTags.SOPInstanceUID))).toHaveLength(2);
+    } finally {
+      await relay.close();
     }
   });
 });

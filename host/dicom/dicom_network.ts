@@ -2,9 +2,11 @@ import { readFile } from 'node:fs/promises';
 import dimse from 'dcmjs-dimse';
 import type { DicomPeer, DicomPictureFields, DicomPort, DicomStoreResult, WorklistEntry } from '../../app/platform/dicom_port.ts';
 import './dcmjs_charset.ts';
+import { storeDataset } from './dataset_bytes.ts';
 import { buildDicomPicture, type DicomPicture } from './dicom_picture.ts';
 import { DicomPortError } from './dicom_port_error.ts';
-import { runAssociation } from './dicom_association.ts';
+import { DicomAssociation, runAssociation } from './dicom_association.ts';
+import { KeptAssociation } from './kept_association.ts';
 import { isWarningStatus, statusText } from './dicom_status.ts';
 import { worklistEntryOf } from './worklist_entry.ts';
 
@@ -14,17 +16,28 @@ const { SopClass, Status } = dimse.constants;
 /** A connection test gives up sooner than a transfer, as the FTP one does. */
 const ECHO_TIMEOUT_MS = 10_000;
 const TIMEOUT_MS = 30_000;
+/** Long enough for the next picture of a batch to come, short of keeping the archive's resources. */
+const STORE_IDLE_MS = 2_000;
 
 export interface DicomNetworkOptions {
   /** Checks that a path is one the app may read and answers it resolved. */
   resolveLocalPath(path: string): Promise<string>;
   timeoutMs?: number;
   echoTimeoutMs?: number;
+  /** How long a store's association waits for the next picture to the same peer. */
+  storeIdleMs?: number;
 }
 
-/** The host's DICOM port: one association per operation, with dcmjs-dimse. */
+/**
+ * The host's DICOM port, with dcmjs-dimse: one association per operation, but consecutive
+ * stores to the same peer share one (a failed one is dropped, the next store opens anew).
+ */
 export class DicomNetwork implements DicomPort {
-  constructor(private readonly options: DicomNetworkOptions) {}
+  private readonly keptStore: KeptAssociation;
+
+  constructor(private readonly options: DicomNetworkOptions) {
+    this.keptStore = new KeptAssociation(options.storeIdleMs ?? STORE_IDLE_MS);
+  }
 
   async echo(callingAeTitle: string, peer: DicomPeer): Promise<void> {
     const [response] = await runAssociation(callingAeTitle, peer, new CEchoRequest(), { timeoutMs: this.options.echoTimeoutMs ?? ECHO_TIMEOUT_MS });
@@ -33,9 +46,14 @@ export class DicomNetwork implements DicomPort {
 
   async store(callingAeTitle: string, peer: DicomPeer, localPath: string, fields: DicomPictureFields): Promise<DicomStoreResult> {
     const picture = await this.readPicture(localPath, fields);
-    // dcmjs-dimse encodes the data set as dcmjs writes the file that dciodvfy checks in the tests.
-    const dataset = new dimse.Dataset(picture.dataset, picture.transferSyntaxUid);
-    const responses = await runAssociation(callingAeTitle, peer, new CStoreRequest(dataset), { timeoutMs: this.options.timeoutMs ?? TIMEOUT_MS });
+    // Encoded as dcmjs writes the file that dciodvfy checks in the tests.
+    const dataset = storeDataset(picture);
+    const timeoutMs = this.options.timeoutMs ?? TIMEOUT_MS;
+    // The contexts negotiated are the first picture's: only a picture of the same encoding may follow.
+    const key = JSON.stringify([callingAeTitle, peer.host, peer.port, peer.aeTitle, picture.transferSyntaxUid, timeoutMs]);
+    const association = this.keptStore.take(key) ?? new DicomAssociation(callingAeTitle, peer, { timeoutMs });
+    const responses = await association.run(new CStoreRequest(dataset));
+    this.keptStore.keep(key, association);
     const response = responses[responses.length - 1];
     const status = response.getStatus();
     if (status !== Status.Success && !isWarningStatus(status)) throw failure(response);

@@ -1,13 +1,16 @@
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PREFERENCE_KEYS } from '../../app/models/preference_keys.ts';
 import { decodeStoredList, HISTORY_LIST, OUTBOX_LIST } from '../../app/models/stored_lists.ts';
 import { startCoercingArchive } from '../testing/coercing_archive.ts';
+import { freePort } from '../testing/free_port.ts';
 import { createNodePlatform } from '../testing/node_platform.ts';
+import { noisyJpeg } from '../testing/noisy_jpeg.ts';
 import { ManualClock } from '../testing/manual_clock.ts';
 import { type OrthancServer, startOrthanc } from '../testing/orthanc_server.ts';
+import { startTcpRelay } from '../testing/tcp_relay.ts';
 import { makeTempDir } from '../testing/temp_dir.ts';
 import { ARCHIVE_DESTINATION } from './archive_destination.ts';
 
@@ -33,7 +36,14 @@ async function openHost() {
   const visit = await platform.catalogue.openVisit(patient.id, '2026-12-20', { studyInstanceUid: '1.2.826.0.1.3680043.2.1143.900', accessionNumber: 'A-900' });
   await platform.catalogue.recordPicture({ path: filed, patientId: patient.id, visitId: visit.id, view: '정면 교합', capturedAt: '2026-12-20T10:20:30.000' });
   const stored = async <T>(kind: typeof OUTBOX_LIST | typeof HISTORY_LIST) => decodeStoredList(kind as never, await platform.preferences.getString(kind.key)) as T[];
-  return { platform, filed, unfiled, jpeg, stored };
+  /** Files more pictures under the patient, each of its own. */
+  const fileMore = (count: number) => Promise.all(Array.from({ length: count }, async (_, i) => {
+    const path = join(documents, `tooth_capture_${10 + i}.jpg`);
+    await writeFile(path, await noisyJpeg());
+    await platform.catalogue.recordPicture({ path, patientId: patient.id, visitId: visit.id, view: '정면 교합', capturedAt: '2026-12-20T10:20:30.000' });
+    return path;
+  }));
+  return { platform, filed, unfiled, jpeg, stored, fileMore };
 }
 
 describe('the archive as a destination of the sender', () => {
@@ -69,6 +79,32 @@ describe('the archive as a destination of the sender', () => {
     expect(await platform.sender.retryNow()).toEqual({ waiting: 1 });
     expect((await stored<{ destination: string | null }>(OUTBOX_LIST)).map((entry) => entry.destination)).toEqual([null]);
     expect(await orthanc.rest<string[]>('/instances')).toHaveLength(1);
+  });
+
+  it('sends the outbox over one association; cut halfway, the pictures before stay sent and the rest wait for a new one', async () => {
+    const { platform, stored, fileMore } = await openHost();
+    const paths = await fileMore(4);
+    const relay = await startTcpRelay({ host: orthanc.host, port: orthanc.dicomPort });
+    const before = (await orthanc.rest<string[]>('/instances')).length;
+    try {
+      // Sent while nothing listens, all four wait.
+      await platform.preferences.setString(PREFERENCE_KEYS.archivePort.key, String(await freePort()));
+      for (const path of paths) expect(await platform.sender.send({ key: path, remoteName: 'tooth.jpg', destination: ARCHIVE_DESTINATION })).toMatchObject({ isSuccess: false, queued: true });
+      await platform.preferences.setString(PREFERENCE_KEYS.archivePort.key, String(relay.port));
+      relay.cutAfter((await readFile(paths[0])).length * 1.5);
+      expect(await platform.sender.retryNow()).toEqual({ waiting: 3 });
+      expect((await stored<{ filePath: string }>(OUTBOX_LIST)).map((entry) => entry.filePath).sort()).toEqual(paths.slice(1).sort());
+      const sent = async () => (await stored<{ filePath: string; isSuccess: boolean }>(HISTORY_LIST)).filter((record) => record.isSuccess).map((record) => record.filePath).sort();
+      expect(await sent()).toEqual([paths[0]]);
+      expect(await orthanc.rest<string[]>('/instances')).toHaveLength(before + 1);
+
+      expect(await platform.sender.retryNow()).toEqual({ waiting: 0 });
+      expect(await sent()).toEqual([...paths].sort());
+      expect(await orthanc.rest<string[]>('/instances')).toHaveLength(before + 4);
+      expect(relay.connections).toBe(2);
+    } finally {
+      await relay.close();
+    }
   });
 
   it('reports an archive that took the picture with a warning status as such', async () => {
