@@ -20,7 +20,8 @@ export class WaitingTransfersWatch {
   ) {}
 
   start(): void {
-    this.count = this.outbox.count;
+    // Told like any later change: the screen was drawn before it started, with none counted.
+    this.changed(() => (this.count = this.outbox.count));
     this.stopWatching = this.outbox.subscribe((count) => this.changed(() => (this.count = count)));
   }
 

@@ -13,6 +13,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
+import { useSubscription } from '../../toolkit/toolkit_scope.tsx';
 import { useThemeService } from '../../theme_service_scope.tsx';
 import { withOpacity } from '../../toolkit/color_opacity.ts';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
@@ -35,11 +36,7 @@ export function MenuScreen() {
   return (
     <Box data-testid="menu" sx={{ height: '100%', background: brandBackground(isDark), overflow: 'hidden' }}>
       {/* One scrolling column: on a short window (a phone held sideways) the footer follows the cards instead of covering them. */}
-      <Box
-        data-testid="menu-content"
-        sx={{ height: '100%', overflowY: 'auto' }}
-        style={{ opacity: state._fadeAnimation.value, transform: `translateY(${state._slideAnimation.value * 100}%)` }}
-      >
+      <Entrance state={state}>
         <Box
           sx={{
             minHeight: '100%',
@@ -62,7 +59,21 @@ export function MenuScreen() {
           </Box>
           {_buildFooter(isDark)}
         </Box>
-      </Box>
+      </Entrance>
+    </Box>
+  );
+}
+
+/** The scrolling column where the entrance animation has it; it alone redraws on each of the animation's frames. */
+function Entrance({ state, children }: { state: MenuScreenState; children: ReactNode }) {
+  useSubscription(state._subscribeEntrance, () => state._animationController.value);
+  return (
+    <Box
+      data-testid="menu-content"
+      sx={{ height: '100%', overflowY: 'auto' }}
+      style={{ opacity: state._fadeAnimation.value, transform: `translateY(${state._slideAnimation.value * 100}%)` }}
+    >
+      {children}
     </Box>
   );
 }

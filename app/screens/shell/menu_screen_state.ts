@@ -1,3 +1,4 @@
+import { ListenerSet } from '../../lang/listener_set.ts';
 import type { ThemeService } from '../../services/theme_service.ts';
 import { AnimationController, curved, tween, type Animation, type FrameScheduler } from '../../toolkit/animation_controller.ts';
 import { Curves } from '../../toolkit/curves.ts';
@@ -12,6 +13,9 @@ export class MenuScreenState extends ScreenState {
   readonly _slideAnimation: Animation;
   /** Pictures whose transfer failed and that wait to be sent again. */
   readonly _waitingTransfers: WaitingTransfersWatch;
+  /** Told of each frame of the entrance: only the moving content redraws then, not the whole menu (a screen opened meanwhile draws sooner). */
+  private readonly entranceFrames = new ListenerSet();
+  readonly _subscribeEntrance = (listener: () => void): (() => void) => this.entranceFrames.add(listener);
 
   constructor(
     private readonly themeService: ThemeService,
@@ -20,7 +24,7 @@ export class MenuScreenState extends ScreenState {
   ) {
     super();
     this._waitingTransfers = new WaitingTransfersWatch((update) => this.setState(update), outbox);
-    this._animationController = new AnimationController(800, () => this.setState(), frames);
+    this._animationController = new AnimationController(800, () => this.entranceFrames.notify(), frames);
     this._fadeAnimation = curved(this._animationController, Curves.easeInOut);
     this._slideAnimation = tween(curved(this._animationController, Curves.easeOutCubic), 0.3, 0);
   }

@@ -62,6 +62,8 @@ describe('the menu and the pictures waiting to be sent', () => {
     await waitingPicture('a.jpg');
     const { state } = shownMenu();
     expect(state._waitingTransfers.count).toBe(1);
+    // The count the outbox had at the start is drawn: the menu was told of it, as of every later one.
+    expect(state.getVersion()).toBeGreaterThan(0);
     await waitingPicture('b.jpg');
     expect(state._waitingTransfers.count).toBe(2);
     state.dispose();
