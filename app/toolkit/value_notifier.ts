@@ -20,7 +20,8 @@ export class ValueNotifier<T> {
     this.listeners.notify();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
-
-  readonly snapshot = (): T => this.current;
+  /** Calls `listener` on each change; returns the function that stops it. */
+  subscribe(listener: () => void): () => void {
+    return this.listeners.add(listener);
+  }
 }
