@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import type { PictureSource } from '../platform/photo_library_port.ts';
 import { getPlatform } from '../platform/platform.ts';
+import { pictureSourceKey } from './picture_source_key.ts';
 
 /** The address of a picture for an <img>; null until it is known, and for no picture. */
 export function usePictureUrl(source: PictureSource | null): string | null {
-  const key = source === null ? '' : JSON.stringify(source);
+  const key = pictureSourceKey(source);
   const [answer, setAnswer] = useState<{ key: string; url: string } | null>(null);
   useEffect(() => {
     if (source === null) return;

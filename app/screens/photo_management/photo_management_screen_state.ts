@@ -15,6 +15,7 @@ import { deletionBar } from '../deletion_undo.ts';
 import { Routes } from '../screen_routes.ts';
 import { batchTransferBar } from '../transfer_outcome.ts';
 import { type WaitingTransfers, WaitingTransfersWatch } from '../waiting_transfers.ts';
+import { pictureSourceKey } from '../picture_source_key.ts';
 import { PatientFilter } from './patient_filter.ts';
 
 export type PhotoSource = 'app' | 'device';
@@ -194,7 +195,7 @@ export class PhotoManagementScreenState extends ScreenState {
     const sources = this.currentPhotos.slice(0, this.firstScreen.tiles).map((item) => this.thumbnailSource(item, this.firstScreen.tilePixels));
     await Promise.all(sources.filter((source) => source !== null).map(async (source) => {
       try {
-        this.preparedUrls.set(JSON.stringify(source), { url: await picturePreparedUrl(source), signedMs: Date.now() });
+        this.preparedUrls.set(pictureSourceKey(source), { url: await picturePreparedUrl(source), signedMs: Date.now() });
       } catch {
         // The tile asks itself, and shows what fails.
       }
@@ -206,7 +207,7 @@ export class PhotoManagementScreenState extends ScreenState {
    * undefined when there is none, or none signed lately (a tile drawn again later asks afresh).
    */
   preparedUrl(source: PictureSource): string | undefined {
-    const prepared = this.preparedUrls.get(JSON.stringify(source));
+    const prepared = this.preparedUrls.get(pictureSourceKey(source));
     return prepared && Date.now() - prepared.signedMs < PREPARED_URL_MS ? prepared.url : undefined;
   }
 

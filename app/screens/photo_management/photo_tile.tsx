@@ -8,6 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 import type { PictureSource } from '../../platform/photo_library_port.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
+import { pictureSourceKey } from '../picture_source_key.ts';
 import { usePictureUrl } from '../use_picture_url.ts';
 import { type PictureItem, pictureKey } from '../../services/pictures_service.ts';
 import type { PhotoManagementScreenState } from './photo_management_screen_state.ts';
@@ -93,7 +94,7 @@ function TileMark({ testId, label, fill, icon }: { testId: string; label: string
 /** Centred, reduced to fit when larger, never enlarged. */
 function Thumbnail({ state, source, isAsset }: { state: PhotoManagementScreenState; source: PictureSource | null; isAsset: boolean }) {
   // The address asked for ahead, if any, as it stood when this tile was first drawn: never swapped for another.
-  const key = source === null ? '' : JSON.stringify(source);
+  const key = pictureSourceKey(source);
   const [first] = useState(() => ({ key, url: source === null ? undefined : state.preparedUrl(source) }));
   const prepared = first.key === key ? first.url : undefined;
   const asked = usePictureUrl(prepared === undefined ? source : null);
