@@ -102,6 +102,7 @@ export async function startProftpd(options: ProftpdOptions = {}): Promise<Proftp
       args: ['--nodaemon', '--config', join(dir, 'proftpd.conf')],
       installHint: 'apt-get install proftpd-basic proftpd-mod-crypto',
       ready: (output) => output.includes('STARTUP'),
+      acceptsOn: port,
     });
   });
 

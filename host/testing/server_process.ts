@@ -1,5 +1,7 @@
 import { type ChildProcessWithoutNullStreams, execFile, spawn } from 'node:child_process';
 import { rm } from 'node:fs/promises';
+import { connect } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { freePort } from './free_port.ts';
 
@@ -21,10 +23,15 @@ export interface LaunchOptions {
   installHint: string;
   /** True once the output so far says the server listens. */
   ready: (output: string) => boolean;
+  /**
+   * A loopback port that must also take a connection before the server counts as started: some
+   * servers print their start line after binding but before listening.
+   */
+  acceptsOn?: number;
 }
 
 /** Runs the server and waits for its start line; kills it when the line does not come. */
-export async function launchServer({ command, args, installHint, ready }: LaunchOptions): Promise<ServerProcess> {
+export async function launchServer({ command, args, installHint, ready, acceptsOn }: LaunchOptions): Promise<ServerProcess> {
   const child = spawn(command, args, { detached: true });
   let output = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -42,6 +49,7 @@ export async function launchServer({ command, args, installHint, ready }: Launch
     }
     await exited;
   };
+  const deadline = Date.now() + START_TIMEOUT_MS;
   try {
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`${command} did not start:\n${output}`)), START_TIMEOUT_MS);
@@ -57,6 +65,7 @@ export async function launchServer({ command, args, installHint, ready }: Launch
       child.once('error', (error) => reject(new Error(`${command} could not run (${installHint}): ${error.message}`)));
       child.once('exit', (code) => reject(new Error(`${command} exited with ${code}:\n${output}`)));
     });
+    if (acceptsOn !== undefined) await untilAccepting(acceptsOn, deadline, () => `${command} did not listen:\n${output}`);
   } catch (error) {
     await killGroup();
     throw error;
@@ -69,6 +78,24 @@ export async function launchServer({ command, args, installHint, ready }: Launch
     },
     kill: killGroup,
   };
+}
+
+async function untilAccepting(port: number, deadline: number, failure: () => string): Promise<void> {
+  while (!(await accepts(port))) {
+    if (Date.now() > deadline) throw new Error(failure());
+    await sleep(20);
+  }
+}
+
+function accepts(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
 }
 
 /** A server started in a temp folder of its own, which goes with it. */
