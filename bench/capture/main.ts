@@ -23,6 +23,8 @@ const ALL_SIZES: ReadonlyArray<[number, number, number]> = [
 ];
 /** BENCH_SIZES=small or large: one size alone, with fewer rounds of the large one, while iterating. */
 const SIZES = process.env.BENCH_SIZES === 'large' ? [[4000, 3000, 3] as const] : process.env.BENCH_SIZES === 'small' ? [ALL_SIZES[0]!] : ALL_SIZES;
+/** BENCH_SLOWDOWN=4 (or 1): that CPU alone, while iterating. */
+const SLOWDOWNS = process.env.BENCH_SLOWDOWN ? [Number(process.env.BENCH_SLOWDOWN)] : [1, 4];
 
 /** A smooth colour gradient with sensor-like noise, as a camera sees a scene. */
 function cameraLikeFrame(width: number, height: number): Uint8Array {
@@ -186,7 +188,7 @@ try {
         await page.getByRole('button', { name: '촬영 설정 숨기기' }).click();
       }
       const cdp = await page.context().newCDPSession(page);
-      for (const slowdown of [1, 4]) {
+      for (const slowdown of SLOWDOWNS) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
         await captureOnce(page); // warm-up: JIT, file cache, the detail screen's code
         const measured: Round[] = [];
