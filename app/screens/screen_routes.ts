@@ -1,4 +1,5 @@
 import type { CurrentPatient } from '../models/catalogued_picture.ts';
+import type { FileStat } from '../platform/files_port.ts';
 import type { GalleryAsset } from '../platform/photo_library_port.ts';
 import { screenRoute } from '../toolkit/navigator.ts';
 
@@ -10,6 +11,8 @@ export interface ImageDetailArgs {
   autoUpload: boolean;
   /** Sends the picture to the imaging archive as soon as the screen opens. */
   archiveAutoUpload?: boolean;
+  /** The file's facts where the opener has them from the host just now (a capture's store): the screen asks for none at its start. */
+  fileStat?: FileStat;
 }
 
 /** true: the picture was deleted; "saved": it was saved turned; nothing otherwise. */

@@ -1,5 +1,7 @@
 import type { CameraPhoto, CapturePort, RgbGains, StoredPhoto } from '../../app/platform/capture_port.ts';
+import { stat } from 'node:fs/promises';
 import { writeFileAtomic } from '../files/atomic_write.ts';
+import { fileStatOf } from '../files/node_files.ts';
 import type { PathGuard } from '../files/path_guard.ts';
 import { balancedJpeg, isJpeg, type LoadedPhoto, plainStoredJpeg, whiteBalanceReport } from './white_balance_pass.ts';
 
@@ -13,14 +15,16 @@ export class NodeCapture implements CapturePort {
     const [target, made] = await Promise.all([this.guard.check(path, 'write'), gains && balancedJpeg(photo, gains)]);
     const write = (bytes: Uint8Array) => writeFileAtomic(target, bytes);
     const asCaptured = async () => write(photo.kind === 'encoded' && isJpeg(photo.bytes) ? photo.bytes : await plainStoredJpeg(photo));
+    // The stored file's facts go back with the answer: the picture's screen need not ask for them.
+    const stored = async () => fileStatOf(await stat(target));
     if (!made) {
       await asCaptured();
-      return { whiteBalance: null };
+      return { whiteBalance: null, file: await stored() };
     }
     const whiteBalance = await whiteBalanceReport(photo, made, write);
     // A failed pass leaves the picture as captured (the balanced file may be the larger one).
     if (whiteBalance.outcome.step !== 'done') await asCaptured();
-    return { whiteBalance };
+    return { whiteBalance, file: await stored() };
   }
 }
 

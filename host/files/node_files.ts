@@ -1,3 +1,4 @@
+import type { Stats } from 'node:fs';
 import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DirectoryEntry, FileStat, FilesPort } from '../../app/platform/files_port.ts';
@@ -7,6 +8,11 @@ import { PathGuard, PathRefusedError } from './path_guard.ts';
 import { checkRegularFile, type OpenFile, openRegularFile, readRegularFile } from './regular_file.ts';
 
 const MISSING: FileStat = { exists: false, isDirectory: false, size: 0, modifiedMs: 0 };
+
+/** The facts of a file that exists, as the files port tells them. */
+export function fileStatOf(info: Stats): FileStat {
+  return { exists: true, isDirectory: info.isDirectory(), size: info.size, modifiedMs: Math.trunc(info.mtimeMs) };
+}
 
 /** The host's files: documents and temporary folders, and the gallery read-only; nothing else of the data folder. */
 export class NodeFiles implements FilesPort {
@@ -53,8 +59,7 @@ export class NodeFiles implements FilesPort {
   async stat(path: string): Promise<FileStat> {
     const checked = await this.guard.check(path, 'read');
     try {
-      const info = await stat(checked);
-      return { exists: true, isDirectory: info.isDirectory(), size: info.size, modifiedMs: Math.trunc(info.mtimeMs) };
+      return fileStatOf(await stat(checked));
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return MISSING;
       throw error;

@@ -1,5 +1,6 @@
 import * as Type from 'typebox/type';
 import { facility, PATH, postBytes } from './contract.ts';
+import { FILE_STAT } from './files_contract.ts';
 
 /** A frame's side in pixels, as a query carries it. */
 const SIDE = Type.String({ pattern: '^[1-9][0-9]{0,4}$' });
@@ -28,8 +29,8 @@ export const WHITE_BALANCE_REPORT = Type.Object({
   outcome: WHITE_BALANCE_OUTCOME,
 });
 
-/** What storing a photo did; `whiteBalance` is null when no gains were given. */
-export const STORED_PHOTO = Type.Object({ whiteBalance: Type.Union([WHITE_BALANCE_REPORT, Type.Null()]) });
+/** What storing a photo did (`whiteBalance` is null when no gains were given), and the stored file's facts. */
+export const STORED_PHOTO = Type.Object({ whiteBalance: Type.Union([WHITE_BALANCE_REPORT, Type.Null()]), file: FILE_STAT });
 
 /**
  * The capture's picture work on the host: the camera's bytes as the body (raw RGBA pixels when

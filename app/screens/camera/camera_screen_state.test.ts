@@ -393,7 +393,11 @@ describe('taking a picture', () => {
     expect((await readdir(join(dataDir, 'tmp'))).filter((n) => !n.startsWith('.'))).toEqual([]);
 
     expect(state._shutterBusy.value).toBe(false);
-    expect(toolkit.navigator.top).toMatchObject({ name: 'image_detail', args: { image: `${documents}/${stored[0]}`, source: 'app', autoUpload: false } });
+    // With the stored file's facts as the host tells them: the detail screen need not ask.
+    const storedPath = `${documents}/${stored[0]}`;
+    expect(toolkit.navigator.top).toMatchObject({
+      name: 'image_detail', args: { image: storedPath, source: 'app', autoUpload: false, fileStat: await platform.files.stat(storedPath) },
+    });
     expect(bars().at(-1)).toEqual({ message: `사진이 저장되었습니다: ${stored[0]}`, backgroundColor: BarColors.success, durationMs: 2000 });
   });
 

@@ -251,7 +251,9 @@ export class CameraScreenState extends ScreenState {
       captureProgress(7);
       // The bar is drawn before the detail screen is built: together they would hold the page up.
       await afterNextFrame();
-      void this.push(Routes.imageDetail, { image: stored.path, source: 'app', autoUpload: this._ftpAutoUpload, archiveAutoUpload: this._archiveAutoUpload });
+      void this.push(Routes.imageDetail, {
+        image: stored.path, source: 'app', autoUpload: this._ftpAutoUpload, archiveAutoUpload: this._archiveAutoUpload, fileStat: stored.file,
+      });
       captureProgress(8);
     } catch (error) {
       const text = errorText(error);

@@ -2,13 +2,13 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { decode as decodePng } from 'fast-png';
 import sharp from 'sharp';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventually } from '../../../host/testing/eventually.ts';
 import { openScreenTestBench, type ScreenTestBench } from '../../../host/testing/screen_test_bench.ts';
 import { DateTimeValue } from '../../format/date_time.ts';
 import { FtpTransferRecord } from '../../models/ftp_transfer_record.ts';
 import { onLog } from '../../platform/log.ts';
-import type { GalleryAsset } from '../../platform/photo_library_port.ts';
+import type { GalleryAsset, PictureSource } from '../../platform/photo_library_port.ts';
 import { TransferService } from '../../services/transfer_service.ts';
 import { PendingDeletions } from '../../services/pending_deletions.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
@@ -97,6 +97,37 @@ describe('viewing', () => {
       state._quarterTurns = quarterTurns;
       expect(state.pictureSource, `${width}x${height}@${devicePixelRatio}, ${quarterTurns}`).toHaveProperty('maxWidth', maxWidth);
     }
+  });
+
+  it('asks the address in the layout\'s own task with the facts the store handed over, follows every change of the picture, drops an overtaken answer', async () => {
+    const path = await bench.place(bench.documents, 'a.jpg', await jpeg(40, 30), 5);
+    const facts = await bench.platform.files.stat(path);
+    const stat = vi.spyOn(bench.platform.files, 'stat');
+    const asked: { source: PictureSource; answer: (url: string) => void }[] = [];
+    vi.spyOn(bench.platform.photoLibrary, 'pictureUrl').mockImplementation((source) => new Promise((answer) => asked.push({ source, answer })));
+    const args = { image: path, source: 'app', autoUpload: false, fileStat: facts } as const;
+    void bench.toolkit.navigator.push(Routes.imageDetail, args);
+    const state = bench.show(new ImageDetailScreenState(args));
+    expect(asked).toEqual([]);
+    state._layOutPicture({ width: 412, height: 859, devicePixelRatio: 1 });
+    state._layOutPicture({ width: 412, height: 859, devicePixelRatio: 1 });
+    expect(asked.map((a) => a.source)).toEqual([{ kind: 'file', path, modifiedMs: facts.modifiedMs, version: 0, maxWidth: 640 }]);
+    state._rotateImage(90);
+    expect(asked[1]!.source).toMatchObject({ maxWidth: 1408 });
+    asked[1]!.answer('/turned');
+    asked[0]!.answer('/first');
+    await eventually(() => state.pictureUrl === '/turned');
+    await new Promise((settled) => setTimeout(settled, 10));
+    expect(state.pictureUrl).toBe('/turned');
+    expect(stat).not.toHaveBeenCalled();
+
+    // A save rewrites the file: a new version and modification time, so no old bytes under the new address.
+    await state._saveImage();
+    expect(state.pictureUrl).toBeNull();
+    expect(asked[2]!.source).toMatchObject({ version: 1, maxWidth: 640 });
+    await eventually(() => asked.length === 4);
+    expect(asked[3]!.source).toMatchObject({ version: 1, modifiedMs: (await bench.platform.files.stat(path)).modifiedMs });
+    expect((asked[3]!.source as { modifiedMs: number }).modifiedMs).not.toBe(facts.modifiedMs);
   });
 
   it('shows the newest successful transfer date only, and none when every transfer failed', async () => {

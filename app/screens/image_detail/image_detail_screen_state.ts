@@ -14,6 +14,7 @@ import { BarColors } from '../../toolkit/app_styles.ts';
 import { Matrix4 } from '../../toolkit/matrix4.ts';
 import type { Point, ScaleUpdateDetails } from '../../toolkit/scale_gesture_recognizer.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
+import { pictureSourceKey } from '../picture_source_key.ts';
 import { lastSegment } from '../../format/path_text.ts';
 import { deletionBar } from '../deletion_undo.ts';
 import { transferBar } from '../transfer_outcome.ts';
@@ -66,9 +67,13 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
   fileStat: FileStat | null = null;
   /** Where the picture is drawn; null until the page is laid out. */
   _pictureArea: PictureArea | null = null;
+  /** The source last asked an address for, and the address last answered, with the source it is for. */
+  private askedSource = '';
+  private pictureAddress: { key: string; url: string } | null = null;
 
   constructor(readonly args: ImageDetailArgs) {
     super();
+    this.fileStat = args.fileStat ?? null;
   }
 
   get image(): string | GalleryAsset {
@@ -99,6 +104,37 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
     return width === null ? null : { ...source, maxWidth: width };
   }
 
+  /** Where the <img> loads the picture from; null until the host has signed it, and for no picture. */
+  get pictureUrl(): string | null {
+    const address = this.pictureAddress;
+    return address !== null && address.key === pictureSourceKey(this.pictureSource) ? address.url : null;
+  }
+
+  /**
+   * Every change asks for the address of the picture it now shows, in the same task: the page is
+   * busy while the screen opens, and a reply that waited for a redraw to be asked for, or to be
+   * drawn, waited behind all of it.
+   */
+  override setState(change: () => void = () => {}): void {
+    super.setState(() => {
+      change();
+      this.askPictureAddress();
+    });
+  }
+
+  private askPictureAddress(): void {
+    const source = this.pictureSource;
+    const key = pictureSourceKey(source);
+    if (!this.mounted || key === this.askedSource) return;
+    this.askedSource = key;
+    if (source === null) return;
+    getPlatform().photoLibrary.pictureUrl(source).then(
+      // An answer overtaken by a newer question is dropped.
+      (url) => key === this.askedSource && this.setState(() => (this.pictureAddress = { key, url })),
+      () => {},
+    );
+  }
+
   /** The page laid out the picture area anew. */
   _layOutPicture(area: PictureArea): void {
     const known = this._pictureArea;
@@ -119,10 +155,11 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
   }
 
   override initState(): void {
+    this.askPictureAddress();
     if (this.args.autoUpload) void this._uploadToFtp();
     if (this.args.archiveAutoUpload) void this._uploadToArchive();
-    // The picture waits for the file's facts; the panel's are asked once the first frame is drawn.
-    if (this.path !== null) void this.refreshFileStat();
+    // The picture waits for the file's facts unless the opener had them; the panel's are asked once the first frame is drawn.
+    if (this.path !== null && this.fileStat === null) void this.refreshFileStat();
     void afterNextFrame().then(() => {
       if (!this.mounted) return;
       void this._loadTransferDate();

@@ -2,10 +2,9 @@ import BrokenImage from '@mui/icons-material/BrokenImage';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import { useScaleGesture } from '../../toolkit/use_scale_gesture.ts';
-import { usePictureUrl } from '../use_picture_url.ts';
 import type { ImageDetailScreenState } from './image_detail_screen_state.ts';
 
 interface Size {
@@ -13,17 +12,21 @@ interface Size {
   height: number;
 }
 
-function useElementSize(): [React.RefObject<HTMLDivElement | null>, Size] {
+/**
+ * Tells the state the picture area's size as soon as it is laid out, from the layout's own step:
+ * the picture's address is asked then, not a redraw later.
+ */
+function usePictureArea(state: ImageDetailScreenState): React.RefObject<HTMLDivElement | null> {
   const ref = useRef<HTMLDivElement | null>(null);
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const observer = new ResizeObserver(() => setSize({ width: element.clientWidth, height: element.clientHeight }));
+    const observer = new ResizeObserver(() =>
+      state._layOutPicture({ width: element.clientWidth, height: element.clientHeight, devicePixelRatio: window.devicePixelRatio || 1 }));
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
-  return [ref, size];
+  }, [state]);
+  return ref;
 }
 
 /**
@@ -31,9 +34,9 @@ function useElementSize(): [React.RefObject<HTMLDivElement | null>, Size] {
  * into the page, then drawn through the gesture transform about its centre.
  */
 export function PictureView({ state }: { state: ImageDetailScreenState }) {
-  const [area, size] = useElementSize();
-  useEffect(() => state._layOutPicture({ ...size, devicePixelRatio: window.devicePixelRatio || 1 }), [state, size]);
-  const url = usePictureUrl(state.pictureSource);
+  const area = usePictureArea(state);
+  const size: Size = state._pictureArea ?? { width: 0, height: 0 };
+  const url = state.pictureUrl;
   const [picture, setPicture] = useState<{ url: string; natural: Size } | null>(null);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   useScaleGesture(area, {

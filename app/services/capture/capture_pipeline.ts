@@ -5,6 +5,7 @@ import type { CurrentPatient } from '../../models/catalogued_picture.ts';
 import type { WhiteBalancePreset } from '../../models/white_balance_preset.ts';
 import type { PhotoResolution } from '../../platform/camera_port.ts';
 import type { WhiteBalanceReport } from '../../platform/capture_port.ts';
+import type { FileStat } from '../../platform/files_port.ts';
 import { log } from '../../platform/log.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import { fileCapturedPicture } from '../picture_filing.ts';
@@ -31,6 +32,8 @@ export interface StoredCapture {
   readonly fileName: string;
   /** How the white-balance pass ended; null when no gains were applied. */
   readonly whiteBalance: WhiteBalanceReport | null;
+  /** The stored file's facts as the store left it. */
+  readonly file: FileStat;
 }
 
 /**
@@ -82,7 +85,7 @@ export async function takeCapture(request: CaptureRequest): Promise<StoredCaptur
   }
   captureProgress(6);
   await fileCapturedPicture(path, request.patient, request.view, capturedAt);
-  return { path, fileName, whiteBalance: stored.whiteBalance };
+  return { path, fileName, whiteBalance: stored.whiteBalance, file: stored.file };
 }
 
 /** Progress line `step` of eight of a capture, with the time of day to the millisecond. */
