@@ -7,6 +7,8 @@ import { PREFERENCE_KEYS } from './preference_keys.ts';
 import { WhiteBalancePreset } from './white_balance_preset.ts';
 
 export type StoredListName = 'presets' | 'history' | 'outbox';
+/** The lists read by picture: each entry is of one picture, named by its key. */
+export type PictureListName = 'history';
 
 /**
  * What names a picture's send in the outbox and the history: its key alone for the FTP server of
@@ -36,6 +38,8 @@ export interface StoredListKind<T> {
   encode(entries: readonly T[]): string;
   /** What names an entry for replace, remove and move. */
   identity(entry: T): string;
+  /** The key of the picture an entry is of, in a list read by picture. */
+  pictureKey?(entry: T): string;
   notAList(): Error;
   /** How `put` places an entry: first (and the entry it replaces goes), or in the place of the one it replaces. */
   putsFirst: boolean;
@@ -60,7 +64,7 @@ export const PRESET_LIST: StoredListKind<WhiteBalancePreset> = {
   putsFirst: false,
 };
 
-export const HISTORY_LIST: StoredListKind<FtpTransferRecord> = {
+export const HISTORY_LIST: StoredListKind<FtpTransferRecord> & { name: PictureListName } = {
   name: 'history',
   key: ftpTransferHistory.key,
   unreadableKey: ftpTransferHistory.unreadableKey,
@@ -70,6 +74,7 @@ export const HISTORY_LIST: StoredListKind<FtpTransferRecord> = {
   toJson: (record) => record.toJson(),
   encode: (records) => JSON.stringify(records.map((record) => record.toJson())),
   identity: (record) => sendIdentity(record.filePath, record.destination),
+  pictureKey: (record) => record.filePath,
   notAList: () => new FormatException('The transfer history is not a list'),
   putsFirst: true,
   maxEntries: 100,

@@ -1,6 +1,9 @@
-import type { StoredListName } from '../models/stored_lists.ts';
+import type { Static } from './contract/contract.ts';
+import type { PICTURE_ENTRIES } from './contract/lists_contract.ts';
+import type { PictureListName, StoredListName } from '../models/stored_lists.ts';
 
-export type { StoredListName };
+export type { PictureListName, StoredListName };
+export type PictureEntries = Static<typeof PICTURE_ENTRIES>;
 
 /** How `put` stored an entry: as a new one, or in place of the entry with its identity. */
 export type PutOutcome = 'added' | 'updated';
@@ -19,6 +22,12 @@ export interface ListChange<R> {
  * cannot be read is kept under the list's unreadable key, and the list starts empty.
  */
 export interface StoredListsPort {
+  /**
+   * The entries of one picture (its key), in the list's order, in their JSON form: read where the
+   * list is, so that a long list is neither sent nor parsed to find a few. A stored text that
+   * cannot be read answers no entries and its error's text.
+   */
+  entriesOf(list: PictureListName, key: string): Promise<PictureEntries>;
   /** Adds at the end, whatever is stored. */
   append(list: StoredListName, entry: unknown): Promise<ListChange<null>>;
   /** Stores the entry in place of the one with its identity, or adds it (the list's kind says where). */

@@ -4,7 +4,7 @@ import { FtpTransferRecord } from '../models/ftp_transfer_record.ts';
 import { log } from '../platform/log.ts';
 import { getPlatform } from '../platform/platform.ts';
 import { HISTORY_LIST } from '../models/stored_lists.ts';
-import { storedEntries } from './stored_list.ts';
+import { storedEntries, storedEntriesOf } from './stored_list.ts';
 
 /**
  * The transfer history: one JSON array in the preferences store, newest first, one entry per
@@ -24,8 +24,9 @@ export class FtpTransferHistoryService {
     return storedEntries(HISTORY_LIST);
   }
 
-  async getTransferRecordsForFile(filePath: string): Promise<FtpTransferRecord[]> {
-    return (await this.getTransferRecords()).filter((record) => record.filePath === filePath);
+  /** One bad entry hides them too; the history is searched on the host, not sent whole. */
+  getTransferRecordsForFile(filePath: string): Promise<FtpTransferRecord[]> {
+    return storedEntriesOf(HISTORY_LIST, filePath);
   }
 
   async saveTransferRecord(

@@ -5,6 +5,7 @@ import { createNodePlatform } from '../../host/testing/node_platform.ts';
 import { makeTempDir } from '../../host/testing/temp_dir.ts';
 import { DateTimeValue } from '../format/date_time.ts';
 import { WhiteBalancePreset } from '../models/white_balance_preset.ts';
+import { onLog } from '../platform/log.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { connectToHost, HostError } from '../platform/remote/host_call.ts';
 import { LISTS } from '../platform/contract/lists_contract.ts';
@@ -106,3 +107,59 @@ describe('lists changed one entry at a time on the host', () => {
     expect(await host.preferences.getString(PREFERENCE_KEYS.ftpTransferHistory.key)).toBeNull();
   });
 });
+
+describe('one picture\'s entries, found on the host', () => {
+  /** A history entry as stored; every seventh goes to the archive, every fifth failed. */
+  const stored = (n: number, picture: number) => ({
+    id: `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`,
+    fileName: `p${picture}.jpg`,
+    filePath: `/docs/p${picture}.jpg`,
+    ftpHost: 'h',
+    ftpPort: 21,
+    transferTime: `2024-05-03T14:${String(n % 60).padStart(2, '0')}:09.512`,
+    isSuccess: n % 5 !== 0,
+    errorMessage: n % 5 === 0 ? 'Exception: x' : null,
+    fileSizeBytes: n,
+    ...(n % 7 === 0 ? { destination: 'archive' } : {}),
+  });
+
+  it('in a history of 5,000 entries, as the page would find them in the whole; while two screens record sends, each sees its own', async () => {
+    await host.preferences.setString(PREFERENCE_KEYS.ftpTransferHistory.key, JSON.stringify(Array.from({ length: 5000 }, (_, n) => stored(n, n % 400))));
+    const whole = await History.getTransferRecords();
+    expect(whole).toHaveLength(5000);
+    for (const key of ['/docs/p0.jpg', '/docs/p7.jpg', '/docs/p399.jpg', '/docs/p400.jpg']) {
+      expect(await History.getTransferRecordsForFile(key), key).toEqual(whole.filter((record) => record.filePath === key));
+    }
+    expect(await History.getTransferRecordsForFile('/docs/p7.jpg')).toHaveLength(13);
+
+    // Each screen reads right after each of its writes: an answer from before the write would miss it.
+    const screen = (picture: number) => async () => {
+      for (let i = 0; i < 5; i++) {
+        await History.saveTransferRecord(`p${picture}.jpg`, `/docs/p${picture}.jpg`, 1000 + i, `h${i}`, 21, true);
+        const [newest] = await History.getTransferRecordsForFile(`/docs/p${picture}.jpg`);
+        expect(newest).toMatchObject({ ftpHost: `h${i}`, fileSizeBytes: 1000 + i });
+      }
+    };
+    await Promise.all([screen(3)(), screen(500)()]);
+    const after = await History.getTransferRecords();
+    for (const key of ['/docs/p3.jpg', '/docs/p500.jpg']) {
+      expect(await History.getTransferRecordsForFile(key)).toEqual(after.filter((record) => record.filePath === key));
+    }
+  });
+
+  it('finds none in a history that cannot be read, saying so as a read of the whole does', async () => {
+    await host.preferences.setString(PREFERENCE_KEYS.ftpTransferHistory.key, JSON.stringify([stored(1, 1), { ...stored(2, 1), transferTime: 'soon' }]));
+    const logged: string[] = [];
+    const stop = onLog((line) => logged.push(line));
+    try {
+      expect(await History.getTransferRecordsForFile('/docs/p1.jpg')).toEqual([]);
+      expect(await History.getTransferRecords()).toEqual([]);
+    } finally {
+      stop();
+    }
+    expect(logged).toHaveLength(2);
+    expect(logged[0]).toMatch(/^FTP 전송 기록 조회 실패: FormatException: /);
+    expect(logged[0]).toBe(logged[1]);
+  });
+});
+

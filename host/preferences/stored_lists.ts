@@ -1,5 +1,6 @@
 import { decodeStoredList, STORED_LISTS, type StoredListKind, type StoredListName } from '../../app/models/stored_lists.ts';
-import type { ListChange, PutOutcome, StoredListsPort } from '../../app/platform/stored_lists_port.ts';
+import type { ListChange, PictureEntries, PictureListName, PutOutcome, StoredListsPort } from '../../app/platform/stored_lists_port.ts';
+import { errorText } from '../../app/format/error_text.ts';
 import type { PreferencesStore } from './preferences_store.ts';
 import { clamp } from '../../app/lang/clamp.ts';
 import { CodedError } from '../../app/lang/coded_error.ts';
@@ -24,7 +25,29 @@ interface Edit<T, R> {
  * next one starts, so no change is lost to another.
  */
 export class StoredLists implements StoredListsPort {
+  /** The entries last decoded of each list, with the stored text they were decoded from. */
+  private readonly decoded = new Map<StoredListName, { text: string | null; entries: unknown[] | Error }>();
+
   constructor(private readonly preferences: PreferencesStore) {}
+
+  async entriesOf(list: PictureListName, key: string): Promise<PictureEntries> {
+    const kind = STORED_LISTS[list] as StoredListKind<unknown>;
+    const entries = await this.readEntries(kind);
+    if (entries instanceof Error) return { entries: [], unreadable: errorText(entries) };
+    return { entries: entries.filter((entry) => kind.pictureKey!(entry) === key).map((entry) => kind.toJson(entry)), unreadable: null };
+  }
+
+  /** The list's entries as stored now, or why its text cannot be read; decoded again only when the text changed. */
+  private async readEntries(kind: StoredListKind<unknown>): Promise<unknown[] | Error> {
+    let text: string | null;
+    try {
+      text = await this.preferences.getString(kind.key);
+    } catch (error) {
+      return error as Error;
+    }
+    if (this.decoded.get(kind.name)?.text !== text) this.decoded.set(kind.name, { text, entries: decodedOrError(kind, text) });
+    return this.decoded.get(kind.name)!.entries;
+  }
 
   append(list: StoredListName, entry: unknown): Promise<ListChange<null>> {
     return this.edit(list, entry, (_, entries, added) => ({ entries: [...entries, added], result: null }));
@@ -106,6 +129,14 @@ export class StoredLists implements StoredListsPort {
       if (next) values.set(kind.key, kind.encode(next));
       return { result, keptUnreadable };
     });
+  }
+}
+
+function decodedOrError<T>(kind: StoredListKind<T>, text: string | null): T[] | Error {
+  try {
+    return decodeStoredList(kind, text);
+  } catch (error) {
+    return error as Error;
   }
 }
 
