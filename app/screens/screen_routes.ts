@@ -1,6 +1,7 @@
 import type { CurrentPatient } from '../models/catalogued_picture.ts';
 import type { FileStat } from '../platform/files_port.ts';
 import type { GalleryAsset } from '../platform/photo_library_port.ts';
+import type { PreparedPicture } from './screen_picture.ts';
 import { screenRoute } from '../toolkit/navigator.ts';
 
 /** The image detail screen: a picture file of the app (its path) or a gallery asset. */
@@ -13,6 +14,8 @@ export interface ImageDetailArgs {
   archiveAutoUpload?: boolean;
   /** The file's facts where the opener has them from the host just now (a capture's store): the screen asks for none at its start. */
   fileStat?: FileStat;
+  /** The picture's address as the opener asked it ahead: used if the screen's first picture is that one. */
+  preparedPicture?: PreparedPicture;
 }
 
 /** true: the picture was deleted; "saved": it was saved turned; nothing otherwise. */

@@ -39,7 +39,7 @@ const YELLOW = '#FFEB3B';
 
 /** The capture screen: live preview through the preset's gains, tooth outline, controls and shutter. */
 export function CameraScreen() {
-  const state = useScreenState(() => new CameraScreenState(() => ({ width: window.innerWidth, height: window.innerHeight })));
+  const state = useScreenState(() => new CameraScreenState(() => ({ width: window.innerWidth, height: window.innerHeight, devicePixelRatio: window.devicePixelRatio || 1 })));
   return (
     <Box data-testid="camera-screen" sx={{ position: 'relative', height: '100%', overflow: 'hidden', backgroundColor: '#000000' }}>
       {_buildPreview(state)}

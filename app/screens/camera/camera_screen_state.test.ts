@@ -24,7 +24,8 @@ import { installPlatform, type Platform } from '../../platform/platform.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import { CurrentPatientService } from '../../services/current_patient_service.ts';
 import { Toolkit } from '../../toolkit/toolkit.ts';
-import { Routes } from '../screen_routes.ts';
+import { pictureSourceKey } from '../picture_source_key.ts';
+import { type ImageDetailArgs, Routes } from '../screen_routes.ts';
 import {
   CAMERA_NOT_FOUND_MESSAGE,
   CAMERA_PERMISSION_MESSAGE,
@@ -35,7 +36,7 @@ import {
 import { exposureOffsetForShutterSpeed } from '../../services/capture/shutter_exposure.ts';
 import { PREFERENCE_KEYS } from '../../models/preference_keys.ts';
 
-const PHONE: ScreenSize = { width: 412, height: 915 };
+const PHONE: ScreenSize = { width: 412, height: 915, devicePixelRatio: 2 };
 const BACK_WITH_FLASH: FakeCameraDevice = { label: 'Back', facingMode: 'environment', fillLightMode: ['off', 'auto', 'flash'] };
 const FRONT: FakeCameraDevice = { label: 'Front', facingMode: 'user' };
 const CONTROLS: FakeCameraDevice = { exposureCompensation: { min: -2, max: 2, step: 0.1 }, zoom: { min: 1, max: 8, step: 0.1 } };
@@ -125,7 +126,7 @@ describe('start-up', () => {
     {
       camera: 'back camera on a tablet 801 wide',
       devices: [BACK_WITH_FLASH],
-      size: { width: 801, height: 1200 },
+      size: { width: 801, height: 1200, devicePixelRatio: 2 },
       logs: ['카메라 방향: back', '플래시 모드 설정 성공 - 플래시 지원됨', '태블릿으로 감지됨 - 플래시 비활성화', '최종 플래시 지원 여부: false'],
       flash: false,
       bar: ['화이트 밸런스가 지원됩니다 (플래시 미지원)', BarColors.success],
@@ -133,7 +134,7 @@ describe('start-up', () => {
     {
       camera: 'back camera without flash',
       devices: [{ facingMode: 'environment' } as FakeCameraDevice],
-      size: { width: 800, height: 1200 },
+      size: { width: 800, height: 1200, devicePixelRatio: 2 },
       logs: ['카메라 방향: back', '플래시 모드 설정 실패 - 플래시 지원되지 않음: CameraException: This camera has no flash', '최종 플래시 지원 여부: false'],
       flash: false,
       bar: ['화이트 밸런스가 지원됩니다 (플래시 미지원)', BarColors.success],
@@ -398,6 +399,11 @@ describe('taking a picture', () => {
     expect(toolkit.navigator.top).toMatchObject({
       name: 'image_detail', args: { image: storedPath, source: 'app', autoUpload: false, fileStat: await platform.files.stat(storedPath) },
     });
+    // Its picture asked for ahead, as a screen across the window shows it first: 412 x 2 x 1.5 in steps of 128.
+    const { preparedPicture } = toolkit.navigator.top!.args as ImageDetailArgs;
+    const source = { kind: 'file', path: storedPath, modifiedMs: (await platform.files.stat(storedPath)).modifiedMs, version: 0, maxWidth: 1280 } as const;
+    expect(preparedPicture!.key).toBe(pictureSourceKey(source));
+    expect(await preparedPicture!.url).toBe(await platform.photoLibrary.pictureUrl(source));
     expect(bars().at(-1)).toEqual({ message: `사진이 저장되었습니다: ${stored[0]}`, backgroundColor: BarColors.success, durationMs: 2000 });
   });
 

@@ -28,6 +28,7 @@ import { afterNextFrame } from '../../toolkit/after_next_frame.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { ValueNotifier } from '../../toolkit/value_notifier.ts';
 import { Routes } from '../screen_routes.ts';
+import { prepareScreenPicture } from '../screen_picture.ts';
 import { INTRAORAL_SERIES, overlayName } from './intraoral_series.ts';
 import { tiltFromLevel } from './level.ts';
 import { OverlayTransform } from './overlay_transform.ts';
@@ -38,6 +39,8 @@ import { nextTask } from '../../lang/next_task.ts';
 export interface ScreenSize {
   width: number;
   height: number;
+  /** Device pixels per logical pixel. */
+  devicePixelRatio: number;
 }
 
 export const CAMERA_NOT_FOUND_MESSAGE =
@@ -104,7 +107,7 @@ export class CameraScreenState extends ScreenState {
   /** The intraoral series being taken view by view; null outside a series. */
   _series: SeriesProgress | null = null;
 
-  /** `screenSize` answers the window's logical size, read when the camera starts. */
+  /** `screenSize` answers the window's logical size, read when the camera starts and for each capture's picture. */
   constructor(private readonly screenSize: () => ScreenSize) {
     super();
   }
@@ -245,6 +248,9 @@ export class CameraScreenState extends ScreenState {
       await nextTask();
       const stored = await takeCapture(request);
       if (!this.mounted) return;
+      // The detail screen fills the window as this one does: its picture is asked for now, so that
+      // the host makes it and the address is in hand while the screens change.
+      const preparedPicture = prepareScreenPicture(stored.path, stored.file, this.screenSize());
       this._advanceSeries(asset);
       this._shutterBusy.value = false;
       this.showMessageBar(storedBar(stored.fileName, stored.whiteBalance));
@@ -252,7 +258,7 @@ export class CameraScreenState extends ScreenState {
       // The bar is drawn before the detail screen is built: together they would hold the page up.
       await afterNextFrame();
       void this.push(Routes.imageDetail, {
-        image: stored.path, source: 'app', autoUpload: this._ftpAutoUpload, archiveAutoUpload: this._archiveAutoUpload, fileStat: stored.file,
+        image: stored.path, source: 'app', autoUpload: this._ftpAutoUpload, archiveAutoUpload: this._archiveAutoUpload, fileStat: stored.file, preparedPicture,
       });
       captureProgress(8);
     } catch (error) {

@@ -13,6 +13,7 @@ import { TransferService } from '../../services/transfer_service.ts';
 import { PendingDeletions } from '../../services/pending_deletions.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
 import { Routes } from '../screen_routes.ts';
+import { prepareScreenPicture } from '../screen_picture.ts';
 import { ImageDetailScreenState } from './image_detail_screen_state.ts';
 import { PREFERENCE_KEYS } from '../../models/preference_keys.ts';
 
@@ -128,6 +129,27 @@ describe('viewing', () => {
     await eventually(() => asked.length === 4);
     expect(asked[3]!.source).toMatchObject({ version: 1, modifiedMs: (await bench.platform.files.stat(path)).modifiedMs });
     expect((asked[3]!.source as { modifiedMs: number }).modifiedMs).not.toBe(facts.modifiedMs);
+  });
+
+  it.each([
+    { case: 'the area it is laid out in', width: 412, used: true },
+    { case: 'another area', width: 1280, used: false },
+  ])('takes the address the opener asked ahead for $case only for the first picture', async ({ width, used }) => {
+    const path = await bench.place(bench.documents, 'a.jpg', await jpeg(40, 30));
+    const fileStat = await bench.platform.files.stat(path);
+    const preparedPicture = prepareScreenPicture(path, fileStat, { width, height: 900, devicePixelRatio: 1 })!;
+    const ask = vi.spyOn(bench.platform.photoLibrary, 'pictureUrl');
+    const args = { image: path, source: 'app', autoUpload: false, fileStat, preparedPicture } as const;
+    void bench.toolkit.navigator.push(Routes.imageDetail, args);
+    const state = bench.show(new ImageDetailScreenState(args));
+    state._layOutPicture({ width: 412, height: 859, devicePixelRatio: 1 });
+    await eventually(() => state.pictureUrl !== null);
+    expect(ask).toHaveBeenCalledTimes(used ? 0 : 1);
+    expect(state.pictureUrl).toBe(used ? await preparedPicture.url : await ask.mock.results[0]!.value);
+    // Back to the first picture after a turn: its address is asked afresh, the prepared one may have expired.
+    state._rotateImage(90);
+    state._rotateImage(-90);
+    expect(ask).toHaveBeenCalledTimes(used ? 2 : 3);
   });
 
   it('shows the newest successful transfer date only, and none when every transfer failed', async () => {

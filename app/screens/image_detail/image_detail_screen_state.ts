@@ -15,6 +15,7 @@ import { Matrix4 } from '../../toolkit/matrix4.ts';
 import type { Point, ScaleUpdateDetails } from '../../toolkit/scale_gesture_recognizer.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { pictureSourceKey } from '../picture_source_key.ts';
+import { type PictureArea, type PreparedPicture, screenPictureSource, WHOLE_PICTURE_SCALE, wholePictureSource } from '../screen_picture.ts';
 import { lastSegment } from '../../format/path_text.ts';
 import { deletionBar } from '../deletion_undo.ts';
 import { transferBar } from '../transfer_outcome.ts';
@@ -25,20 +26,6 @@ import { clamp } from '../../lang/clamp.ts';
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 4.0;
 const ZERO: Point = { x: 0, y: 0 };
-
-/** Past this zoom the whole picture is loaded; up to it the screen-sized one stays sharp. */
-const WHOLE_PICTURE_SCALE = 1.5;
-/** The screen-sized picture is never wider than this. */
-const MAX_SCREEN_PICTURE_WIDTH = 2048;
-/** Screen-sized widths go in steps, so that small changes of the page's size ask nothing new. */
-const SCREEN_PICTURE_STEP = 128;
-
-/** Where the picture is drawn: the picture area in CSS pixels, and device pixels per CSS pixel. */
-export interface PictureArea {
-  width: number;
-  height: number;
-  devicePixelRatio: number;
-}
 
 /** One picture full screen: zoom, pan, twist, quarter turns, and save, delete and send. */
 export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
@@ -69,11 +56,13 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
   _pictureArea: PictureArea | null = null;
   /** The source last asked an address for, and the address last answered, with the source it is for. */
   private askedSource = '';
+  private preparedPicture: PreparedPicture | null;
   private pictureAddress: { key: string; url: string } | null = null;
 
   constructor(readonly args: ImageDetailArgs) {
     super();
     this.fileStat = args.fileStat ?? null;
+    this.preparedPicture = args.preparedPicture ?? null;
   }
 
   get image(): string | GalleryAsset {
@@ -96,12 +85,11 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
   get pictureSource(): PictureSource | null {
     if (this.asset) return { kind: 'original', assetId: this.asset.id };
     if (this.path === null || !this.fileStat) return null;
-    const source = { kind: 'file', path: this.path, modifiedMs: this.fileStat.modifiedMs, version: this._imageVersion } as const;
-    if (this._zoomedIn) return source;
+    const file = { path: this.path, modifiedMs: this.fileStat.modifiedMs, version: this._imageVersion };
+    if (this._zoomedIn) return wholePictureSource(file);
     // A camera-sized picture drawn whole would hold up the page's frames; zoomed in, it is worth it.
     // Asked at the size it is drawn, the host decodes a camera's JPEG at a fraction of its size.
-    const width = this.screenPictureWidth();
-    return width === null ? null : { ...source, maxWidth: width };
+    return this._pictureArea && screenPictureSource(file, this._pictureArea, this._quarterTurns);
   }
 
   /** Where the <img> loads the picture from; null until the host has signed it, and for no picture. */
@@ -128,7 +116,10 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
     if (!this.mounted || key === this.askedSource) return;
     this.askedSource = key;
     if (source === null) return;
-    getPlatform().photoLibrary.pictureUrl(source).then(
+    // The opener's address serves the first picture only: a later one may have expired.
+    const prepared = this.preparedPicture;
+    this.preparedPicture = null;
+    (prepared?.key === key ? prepared.url : getPlatform().photoLibrary.pictureUrl(source)).then(
       // An answer overtaken by a newer question is dropped.
       (url) => key === this.askedSource && this.setState(() => (this.pictureAddress = { key, url })),
       () => {},
@@ -140,18 +131,6 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
     const known = this._pictureArea;
     if (known && known.width === area.width && known.height === area.height && known.devicePixelRatio === area.devicePixelRatio) return;
     this.setState(() => (this._pictureArea = area));
-  }
-
-  /**
-   * Enough device pixels for the picture fitted into the area up to WHOLE_PICTURE_SCALE: its
-   * width lies along the area's width, or along its height when turned a quarter.
-   */
-  private screenPictureWidth(): number | null {
-    const area = this._pictureArea;
-    if (!area || area.width <= 0 || area.height <= 0) return null;
-    const side = this._quarterTurns % 2 === 1 ? area.height : area.width;
-    const needed = Math.ceil((side * area.devicePixelRatio * WHOLE_PICTURE_SCALE) / SCREEN_PICTURE_STEP) * SCREEN_PICTURE_STEP;
-    return Math.min(MAX_SCREEN_PICTURE_WIDTH, needed);
   }
 
   override initState(): void {
