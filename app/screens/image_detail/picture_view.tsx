@@ -13,16 +13,19 @@ interface Size {
 }
 
 /**
- * Tells the state the picture area's size as soon as it is laid out, from the layout's own step:
- * the picture's address is asked then, not a redraw later.
+ * Tells the state the picture area's size as soon as it is laid out, from the layout's own step.
+ * Until then the window's size stands for it (the screen fills the window): the picture is asked
+ * for while the screen is being built, and asked again only if the layout gives another width.
  */
 function usePictureArea(state: ImageDetailScreenState): React.RefObject<HTMLDivElement | null> {
   const ref = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
+    const devicePixelRatio = () => window.devicePixelRatio || 1;
+    state._layOutPicture({ width: window.innerWidth, height: window.innerHeight, devicePixelRatio: devicePixelRatio() });
     const observer = new ResizeObserver(() =>
-      state._layOutPicture({ width: element.clientWidth, height: element.clientHeight, devicePixelRatio: window.devicePixelRatio || 1 }));
+      state._layOutPicture({ width: element.clientWidth, height: element.clientHeight, devicePixelRatio: devicePixelRatio() }));
     observer.observe(element);
     return () => observer.disconnect();
   }, [state]);
