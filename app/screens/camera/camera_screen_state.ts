@@ -35,6 +35,7 @@ import { OverlayTransform } from './overlay_transform.ts';
 import { SERIES_TITLE, SeriesProgress, seriesStepOf } from './series_progress.ts';
 import { clamp } from '../../lang/clamp.ts';
 import { nextTask } from '../../lang/next_task.ts';
+import { withTimeout } from '../../lang/timeout.ts';
 
 export interface ScreenSize {
   width: number;
@@ -50,6 +51,11 @@ export const DESKTOP_NOTICE_TITLE = 'macOS 지원 안내';
 const DESKTOP_NOTICE_MESSAGE =
   '현재 macOS에서는 카메라 플러그인이 완전히 지원되지 않습니다.\n\n실제 카메라 기능을 사용하려면 iOS 또는 Android 기기에서 테스트해주세요.';
 
+/**
+ * How long the detail screen waits to be built for its picture's address, asked as the store
+ * answered: the host signs in a few milliseconds, and a screen built without it asks again.
+ */
+const PREPARED_PICTURE_WAIT_MS = 150;
 const NEUTRAL_GAINS: RgbGains = { r: 1.0, g: 1.0, b: 1.0 };
 const FLASH_CYCLE: Record<FlashMode, FlashMode> = { auto: 'always', always: 'off', off: 'auto', torch: 'auto' };
 /** Beyond this logical size a screen is a tablet's, whose flash is not offered. */
@@ -256,7 +262,8 @@ export class CameraScreenState extends ScreenState {
       this.showMessageBar(storedBar(stored.fileName, stored.whiteBalance));
       captureProgress(7);
       // The bar is drawn before the detail screen is built: together they would hold the page up.
-      await afterNextFrame();
+      // The screen is built with its picture's address in hand, and the picture's request goes out with it.
+      await Promise.all([afterNextFrame(), preparedPicture && withTimeout(preparedPicture.url, PREPARED_PICTURE_WAIT_MS).catch(() => {})]);
       void this.push(Routes.imageDetail, {
         image: stored.path, source: 'app', autoUpload: this._ftpAutoUpload, archiveAutoUpload: this._archiveAutoUpload, fileStat: stored.file, preparedPicture,
       });
