@@ -536,6 +536,18 @@ describe('taking a picture', () => {
     expect(bars().at(-1)).toEqual({ message: `사진 촬영 중 오류가 발생했습니다: ${logged}`, backgroundColor: BarColors.failure, durationMs: 4000 });
   });
 
+  it.each([
+    ['never answers', () => new Promise<string>(() => {})],
+    ['fails', () => Promise.reject(new Error('fetch failed'))],
+  ])('opens the detail screen when the picture\'s address asked ahead %s', async (_, answer) => {
+    const { state, toolkit } = await ready();
+    vi.spyOn(platform.photoLibrary, 'pictureUrl').mockImplementation(answer);
+    const started = Date.now();
+    await state._takePicture();
+    expect(toolkit.navigator.top?.name).toBe('image_detail');
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
   it('finishes after the screen has closed, without navigating', async () => {
     const { state, toolkit, documents } = await ready();
     const store = platform.capture.storePhoto.bind(platform.capture);
