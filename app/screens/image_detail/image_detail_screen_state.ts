@@ -56,6 +56,7 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
   _pictureArea: PictureArea | null = null;
   /** The source last asked an address for, and the address last answered, with the source it is for. */
   private askedSource = '';
+  /** The address the opener asked ahead, until the first picture is asked for. */
   private preparedPicture: PreparedPicture | null;
   private pictureAddress: { key: string; url: string } | null = null;
 
