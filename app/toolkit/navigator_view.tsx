@@ -1,10 +1,11 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import { memo, useCallback, useMemo, type ComponentType } from 'react';
+import { memo, useCallback, useMemo, useState, type ComponentType } from 'react';
 import { Curves } from './curves.ts';
 import type { Navigator, ScreenRoute, StackEntry } from './navigator.ts';
 import { ScreenErrorBoundary } from './screen_error_boundary.tsx';
 import { useSubscription } from './toolkit_scope.tsx';
+import { useFrameStages } from './use_frame_stages.ts';
 
 /** The views of the routes, by route name; each receives the arguments it was pushed with. */
 export type ScreenTable = Record<string, ComponentType<{ args: any }>>;
@@ -54,6 +55,7 @@ export function NavigatorView({ navigator, screens, onScreenError = () => {} }: 
           entry={entry}
           screens={screens}
           isTop={index === topIndex}
+          overAnother={index > 0}
           covered={index < topIndex && topShown}
           durationMs={navigator.transitionMs}
           onError={onScreenError}
@@ -68,17 +70,23 @@ const Page = memo(function Page(props: {
   entry: StackEntry;
   screens: ScreenTable;
   isTop: boolean;
+  /** Pushed over a page still on show. */
+  overAnother: boolean;
   covered: boolean;
   durationMs: number;
   onError: (screen: string, error: unknown) => void;
   onBack: () => void;
 }) {
-  const { entry, screens, isTop, covered, durationMs, onError, onBack } = props;
+  const { entry, screens, isTop, overAnother, covered, durationMs, onError, onBack } = props;
   const Screen = screens[entry.name];
   if (!Screen) throw new Error(`no view for screen "${entry.name}"`);
   // The same element while the page's place changes (entering, covered, left on top): the
   // screen redraws on its own state only, not at every transition of the stack.
   const screen = useMemo(() => <Screen args={entry.args} />, [Screen, entry.args]);
+  // A screen pushed over another is built a frame after its page appears: the page below turns
+  // inert in that frame, and its restyle and the new screen's first drawing do not share one.
+  const [stagesBeforeBuilt] = useState(() => (entry.phase === 'entering' && overAnother ? 1 : 0));
+  const built = useFrameStages(stagesBeforeBuilt) >= stagesBeforeBuilt;
   const animation =
     entry.phase === 'entering'
       ? `${pageIn} ${durationMs}ms ${Curves.fastOutSlowIn.css} both`
@@ -99,7 +107,7 @@ const Page = memo(function Page(props: {
       }}
     >
       <ScreenErrorBoundary screen={entry.name} onError={onError} onBack={onBack}>
-        {screen}
+        {built && screen}
       </ScreenErrorBoundary>
     </Box>
   );

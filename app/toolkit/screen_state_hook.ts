@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { ScreenState } from './screen_state.ts';
 import { useSubscription, useToolkit } from './toolkit_scope.tsx';
 
@@ -11,7 +11,9 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
     return created;
   });
   useSubscription(state.subscribe, state.getVersion);
-  useEffect(() => {
+  // At the commit that shows the screen, not after the frame: a screen drawn as a transition has
+  // its effects run later, and its loading and animations would start late.
+  useLayoutEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
