@@ -35,6 +35,12 @@ export interface PhotoLibraryPort {
   originBytes(assetId: string): Promise<Uint8Array | null>;
   /** Forgets every decode of a picture file that was made before it changed. */
   evict(path: string): Promise<void>;
+  /**
+   * Starts making, newest first, the decodes to `width` of the `count` newest picture files
+   * directly in `folder` (as a `file` source with that width asks for them), for a screen about
+   * to show them; answers once they are under way.
+   */
+  prepareNewest(folder: string, count: number, width: number): Promise<void>;
   /** Where an <img> loads the picture from; changes whenever the picture does. */
   pictureUrl(source: PictureSource): Promise<string>;
 }

@@ -25,6 +25,13 @@ export interface AppPictures {
   catalogue: CataloguedPicture[];
 }
 
+/** The newest pictures a screen shows first, made by the host while they are listed. */
+export interface NewestPictures {
+  count: number;
+  /** The width they are asked for at, as a `file` source gives it. */
+  width: number;
+}
+
 /** The user has not given access to the gallery. */
 export class GalleryRefusedError extends AppException {
   constructor() {
@@ -34,11 +41,14 @@ export class GalleryRefusedError extends AppException {
 
 /**
  * Every picture file directly in the documents folder (whatever its name), newest first, but
- * those held for deletion; with their catalogue rows.
+ * those held for deletion; with their catalogue rows. The host starts making the `newest`
+ * pictures with the listing.
  */
-export async function listAppPictures(): Promise<AppPictures> {
-  const { files } = getPlatform();
+export async function listAppPictures(newest?: NewestPictures): Promise<AppPictures> {
+  const { files, photoLibrary } = getPlatform();
   const documents = await files.documentsDirectory();
+  // Asked first, so that it is not queued behind the listing; the screen's own requests answer whatever fails here.
+  if (newest && newest.count > 0) void photoLibrary.prepareNewest(documents, newest.count, newest.width).catch(() => {});
   // The folder's rows are asked beside its listing, not after it.
   const [entries, rows] = await Promise.all([files.list(documents), catalogueRows(documents)]);
   const held = PendingDeletions.instance;

@@ -11,6 +11,7 @@ import type { NodePhotoLibrary } from './node_photo_library.ts';
 import { PHOTO_LIBRARY } from '../../app/platform/contract/photo_library_contract.ts';
 import { operationPath } from '../../app/platform/remote/remote_proxy.ts';
 import { placeFile } from '../testing/place_file.ts';
+import { pathHash } from './picture_disk_cache.ts';
 
 let base: string;
 let gallery: string;
@@ -187,6 +188,25 @@ describe('photo library routes', () => {
     const answer = await rawRequest(`${server.origin}${url}`);
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual((await library.reducedPicture(path, 200))!.body);
+  });
+
+  it('starts making the newest pictures of a folder at the asked width, newest first, and refuses a folder outside the roots', async () => {
+    const documents = adapters.layout.documentsDir;
+    const jpeg = await picture(800, 600, '#0aa').jpeg().toBuffer();
+    const [, newer, newest] = await Promise.all([30, 20, 10].map((minutesAgo) => placeFile(documents, `tooth_capture_${minutesAgo}.jpg`, jpeg, minutesAgo)));
+    await placeFile(documents, 'notes.txt', 'not a picture', 0);
+    await placeFile(documents, 'damaged.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), 40);
+    await placeFile(join(documents, 'sub'), 'inside.jpg', jpeg, 0);
+    const madeOf = async () => (await readdir(adapters.layout.pictureCacheDir).catch(() => [])).map((name) => name.split('-')[0]).sort();
+
+    await library.prepareNewest(documents, 2, 200);
+    await vi.waitFor(async () => expect(await madeOf()).toEqual([newest, newer].map(pathHash).sort()));
+    // Made at the width asked: the page's own requests find them.
+    for (const path of [newest, newer]) expect(await sharp((await library.reducedPicture(path, 200))!.body as Buffer).metadata()).toMatchObject({ width: 200 });
+    expect(await madeOf()).toEqual([newest, newer].map(pathHash).sort());
+    // A picture that cannot be made is left to its own request.
+    await expect(library.prepareNewest(documents, 10, 200)).resolves.toBeUndefined();
+    await expect(library.prepareNewest(base, 2, 200)).rejects.toMatchObject({ name: 'PathRefusedError' });
   });
 
   it('keeps the pictures it made for a restarted host, and none of a picture once it is deleted', async () => {

@@ -1,11 +1,12 @@
 import { constants } from 'node:fs';
-import { access, stat } from 'node:fs/promises';
+import { access, readdir, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp, { type Sharp } from 'sharp';
 import type {
   AlbumQuery, AssetAlbum, GalleryAsset, PhotoLibraryPort, PhotoPermissionState, PictureSource,
 } from '../../app/platform/photo_library_port.ts';
+import { isTemporaryName } from '../files/atomic_write.ts';
 import type { PathGuard } from '../files/path_guard.ts';
 import { PathRefusedError } from '../files/path_guard.ts';
 import { type OpenFile, openRegularFile, readOpenFile } from '../files/regular_file.ts';
@@ -118,6 +119,20 @@ export class NodePhotoLibrary implements PhotoLibraryPort {
   async pictureUrl(source: PictureSource): Promise<string> {
     const path = source.kind === 'file' ? source.path : join(this.options.galleryDir, source.assetId.slice(ASSET_PREFIX.length));
     return pathToFileURL(path).href;
+  }
+
+  async prepareNewest(folder: string, count: number, width: number): Promise<void> {
+    checkSize('width', width);
+    const checked = await this.options.guard.check(folder, 'read');
+    const entries = await readdir(checked, { withFileTypes: true });
+    const pictures = await Promise.all(entries.filter((entry) => !entry.isDirectory() && isPictureName(entry.name) && !isTemporaryName(entry.name)).map(async (entry) => {
+      const path = join(checked, entry.name);
+      return { path, modifiedMs: await stat(path).then((info) => info.mtimeMs, () => -1) };
+    }));
+    for (const { path } of pictures.sort((a, b) => b.modifiedMs - a.modifiedMs).slice(0, count)) {
+      // The screen's own request answers whatever fails here.
+      this.reducedPicture(path, width).catch(() => {});
+    }
   }
 
   /** A thumbnail fitted into width by height, never enlarged, as JPEG. */

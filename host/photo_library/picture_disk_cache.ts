@@ -122,7 +122,8 @@ function entryName(path: string, version: string): string {
   return `${pathHash(path)}-${createHash('sha256').update(`${path}\0${version}`).digest('hex').slice(0, 32)}.pic`;
 }
 
-function pathHash(path: string): string {
+/** What every entry name of the picture at `path` starts with. */
+export function pathHash(path: string): string {
   return createHash('sha256').update(path).digest('hex').slice(0, 16);
 }
 

@@ -49,6 +49,8 @@ export const PHOTO_LIBRARY = facility('photo_library', {
   listAlbums: call([['query', ALBUM_QUERY]], Type.Array(ASSET_ALBUM)),
   listAssets: call([['albumId', NAME], ['start', INDEX], ['end', INDEX]], Type.Array(GALLERY_ASSET)),
   evict: call([['path', PATH]], NONE),
+  /** Starts making the `picture` decodes to `width` of the `count` newest pictures directly in `folder`. */
+  prepareNewest: call([['folder', PATH], ['count', Type.Integer({ minimum: 1, maximum: 100 })], ['width', Type.Integer({ minimum: 1, maximum: 4096 })]], NONE),
   /** An asset's thumbnail, fitted into width by height. */
   thumbnail: getBytes([ASSET_ID, ['width', WHOLE], ['height', WHOLE], ['quality', WHOLE]]),
   /** An asset's bytes as stored in the gallery. */

@@ -5,5 +5,11 @@ import { remote } from './remote_proxy.ts';
 /** The host's files; bytes travel raw. */
 export function remoteFiles(): FilesPort {
   const files = remote(FILES);
-  return { ...files, readBytes: files.read, writeBytes: files.write };
+  // The host's documents folder stays the same while it runs: asked once (again after a failure), not before every listing.
+  let documents: Promise<string> | null = null;
+  const documentsDirectory = () => (documents ??= files.documentsDirectory().catch((error: unknown) => {
+    documents = null;
+    throw error;
+  }));
+  return { ...files, documentsDirectory, readBytes: files.read, writeBytes: files.write };
 }

@@ -22,11 +22,14 @@ export type BrowserPorts = Omit<Platform, keyof RemotePorts>;
 export function createRemotePlatform(browserPorts: BrowserPorts): Platform {
   const log = new RemoteLog();
   if (typeof window !== 'undefined') log.flushOnPageHide(window);
+  const files = remoteFiles();
+  // Asked at the start, so that the first listing of the app's pictures (the grid, a capture) waits for no round trip of its own.
+  void files.documentsDirectory().catch(() => {});
   return {
     preferences: remote(PREFERENCES),
     lists: remote(LISTS),
     credentials: remote(CREDENTIALS),
-    files: remoteFiles(),
+    files,
     deployment: remote(DEPLOYMENT),
     ftp: remote(FTP),
     dicom: remote(DICOM),

@@ -65,6 +65,7 @@ describe('loading', () => {
   it('asks for the first screen\'s thumbnails with the listing, before any tile does, and not again when a deletion relists', async () => {
     for (let i = 0; i < 5; i++) await bench.place(bench.documents, `tooth_capture_${i}.jpg`, small, i);
     const asked = vi.spyOn(bench.platform.photoLibrary, 'pictureUrl');
+    const prepared = vi.spyOn(bench.platform.photoLibrary, 'prepareNewest');
     const state = bench.show(new PhotoManagementScreenState(undefined, { tilePixels: 300, tiles: 2 }));
     await eventually(() => !state._isLoading);
     const newest = state._appPhotos.slice(0, 2);
@@ -73,6 +74,8 @@ describe('loading', () => {
     const held = deletePictures([newest[0]]);
     await eventually(() => state._appPhotos.length === 4);
     expect(asked).toHaveBeenCalledTimes(2);
+    // The host is told to make them as the listing is asked, before its answer.
+    expect(prepared.mock.calls).toEqual([[bench.documents, 2, 600]]);
     held.undo();
   });
 

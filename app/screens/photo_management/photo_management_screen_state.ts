@@ -23,8 +23,16 @@ export type PhotoSource = 'app' | 'device';
 /** A tile's side in device pixels where the view does not say: a phone's two columns at a pixel ratio of 1. */
 const DEFAULT_TILE_PIXELS = 200;
 
+/** The most first-screen pictures the host is asked to make with the listing. */
+const MOST_NEWEST = 100;
+
 /** How long an address asked for ahead is given to the tiles (the host signs it for ten minutes). */
 const PREPARED_URL_MS = 60_000;
+
+/** An application picture's tile asks for it decoded to twice the tile's side. */
+function fileTileWidth(tilePixels: number): number {
+  return tilePixels * 2;
+}
 
 /** The tiles of the grid's first screen, as the view measures its window. */
 export interface FirstScreen {
@@ -122,7 +130,7 @@ export class PhotoManagementScreenState extends ScreenState {
       if (item.kind === 'audio' || item.kind === 'other') return null;
       return { kind: 'thumbnail', assetId: item.id, width: tilePixels, height: tilePixels, quality: 100 };
     }
-    return { kind: 'file', path: item, modifiedMs: this.modifiedMs.get(item) ?? 0, width: tilePixels * 2 };
+    return { kind: 'file', path: item, modifiedMs: this.modifiedMs.get(item) ?? 0, width: fileTileWidth(tilePixels) };
   }
 
   /** The shown pictures by the day they were taken (a file's modification, an asset's own date), newest first. */
@@ -142,7 +150,7 @@ export class PhotoManagementScreenState extends ScreenState {
     this.setState(() => (this._isLoading = true));
     try {
       // Side by side: the grid waits for the slowest of them, not for their sum.
-      const loads = await Promise.allSettled([this._loadDevicePhotos(), this._loadAppPhotos(), this.loadTransferMarks()]);
+      const loads = await Promise.allSettled([this._loadAppPhotos(), this._loadDevicePhotos(), this.loadTransferMarks()]);
       const failed = loads.find((load) => load.status === 'rejected');
       if (failed) throw failed.reason;
     } catch (error) {
@@ -174,7 +182,10 @@ export class PhotoManagementScreenState extends ScreenState {
 
   async _loadAppPhotos(): Promise<void> {
     try {
-      const { paths, modifiedMs, catalogue } = await listAppPictures();
+      // The first screen of every picture ("전체") is the newest ones: the host makes them while they are listed.
+      const firstScreen = this._isLoading && this._currentSource === 'app' && this._patientFilter.chosenId === null;
+      const newest = { count: Math.min(this.firstScreen.tiles, MOST_NEWEST), width: fileTileWidth(this.firstScreen.tilePixels) };
+      const { paths, modifiedMs, catalogue } = await listAppPictures(firstScreen ? newest : undefined);
       this.setState(() => {
         this._appPhotos = paths;
         this.modifiedMs = modifiedMs;
