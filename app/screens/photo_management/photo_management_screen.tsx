@@ -31,7 +31,7 @@ import { type PictureItem, pictureKey } from '../../services/pictures_service.ts
 import { PhotoManagementScreenState, type PhotoSource } from './photo_management_screen_state.ts';
 import { GRID_COLUMNS, measureFirstScreen, useTilePixels } from './tile_pixels.ts';
 import { PatientFilterBar } from './patient_filter_bar.tsx';
-import { PhotoTile } from './photo_tile.tsx';
+import { PhotoTile, PhotoTileStyles } from './photo_tile.tsx';
 
 export function PhotoManagementScreen() {
   const state = useScreenState(() => new PhotoManagementScreenState(undefined, measureFirstScreen()));
@@ -157,6 +157,7 @@ function GridView({ state }: { state: PhotoManagementScreenState }) {
         gridTemplateColumns: GRID_COLUMNS,
       }}
     >
+      <PhotoTileStyles />
       {groups
         ? groups.map((group) => [heading(`visit-${group.date}`, `방문일 ${group.date} (${group.paths.length})`, 'visit-date'), ...group.paths.map(tile)])
         : state.dayGroups.map((group) => [heading(`day-${group.key}`, group.heading, 'day-heading'), ...group.items.map(tile)])}
