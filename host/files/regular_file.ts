@@ -48,7 +48,8 @@ export async function openRegularFile(path: string): Promise<OpenFile> {
 
 /** The whole content of an open file, as far as its opened size: a file growing meanwhile reads no further. */
 export async function readOpenFile(file: OpenFile): Promise<Buffer> {
-  const buffer = Buffer.alloc(file.size);
+  // Not zeroed first, as fs.readFile does not: the read writes over it, and nothing past what it read is given out.
+  const buffer = Buffer.allocUnsafeSlow(file.size);
   const { bytesRead } = await file.handle.read(buffer, 0, file.size, 0);
   return buffer.subarray(0, bytesRead);
 }
