@@ -1,10 +1,11 @@
 import type { Static } from './contract/contract.ts';
-import type { ALBUM_QUERY, ASSET_ALBUM, GALLERY_ASSET, PHOTO_PERMISSION_STATE } from './contract/photo_library_contract.ts';
+import type { ALBUM_QUERY, ASSET_ALBUM, GALLERY_ASSET, NEWEST_PICTURE, PHOTO_PERMISSION_STATE } from './contract/photo_library_contract.ts';
 
 export type PhotoPermissionState = Static<typeof PHOTO_PERMISSION_STATE>;
 export type GalleryAsset = Static<typeof GALLERY_ASSET>;
 export type AssetAlbum = Static<typeof ASSET_ALBUM>;
 export type AlbumQuery = Static<typeof ALBUM_QUERY>;
+export type NewestPicture = Static<typeof NEWEST_PICTURE>;
 
 /** A picture a view shows; the port answers where to load it from. */
 export type PictureSource =
@@ -38,9 +39,9 @@ export interface PhotoLibraryPort {
   /**
    * Starts making, newest first, the decodes to `width` of the `count` newest picture files
    * directly in `folder` (as a `file` source with that width asks for them), for a screen about
-   * to show them; answers once they are under way.
+   * to show them; answers which, newest first, once they are under way.
    */
-  prepareNewest(folder: string, count: number, width: number): Promise<void>;
+  prepareNewest(folder: string, count: number, width: number): Promise<NewestPicture[]>;
   /** Where an <img> loads the picture from; changes whenever the picture does. */
   pictureUrl(source: PictureSource): Promise<string>;
 }

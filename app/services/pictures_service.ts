@@ -1,7 +1,7 @@
 import { AppException, errorText } from '../format/error_text.ts';
 import type { CataloguedPicture } from '../models/catalogued_picture.ts';
 import { log } from '../platform/log.ts';
-import type { GalleryAsset, PictureSource } from '../platform/photo_library_port.ts';
+import type { GalleryAsset, NewestPicture, PictureSource } from '../platform/photo_library_port.ts';
 import { getPlatform } from '../platform/platform.ts';
 import { type HeldDeletion, PendingDeletions } from './pending_deletions.ts';
 
@@ -25,7 +25,7 @@ export interface AppPictures {
   catalogue: CataloguedPicture[];
 }
 
-/** The newest pictures a screen shows first, made by the host while they are listed. */
+/** The newest pictures a screen shows first. */
 export interface NewestPictures {
   count: number;
   /** The width they are asked for at, as a `file` source gives it. */
@@ -40,15 +40,21 @@ export class GalleryRefusedError extends AppException {
 }
 
 /**
- * Every picture file directly in the documents folder (whatever its name), newest first, but
- * those held for deletion; with their catalogue rows. The host starts making the `newest`
- * pictures with the listing.
+ * Has the host start making the newest picture files of the documents folder, for a screen
+ * about to show them; answers which, newest first.
  */
-export async function listAppPictures(newest?: NewestPictures): Promise<AppPictures> {
+export async function prepareNewestAppPictures({ count, width }: NewestPictures): Promise<NewestPicture[]> {
   const { files, photoLibrary } = getPlatform();
+  return photoLibrary.prepareNewest(await files.documentsDirectory(), count, width);
+}
+
+/**
+ * Every picture file directly in the documents folder (whatever its name), newest first, but
+ * those held for deletion; with their catalogue rows.
+ */
+export async function listAppPictures(): Promise<AppPictures> {
+  const { files } = getPlatform();
   const documents = await files.documentsDirectory();
-  // Asked first, so that it is not queued behind the listing; the screen's own requests answer whatever fails here.
-  if (newest && newest.count > 0) void photoLibrary.prepareNewest(documents, newest.count, newest.width).catch(() => {});
   // The folder's rows are asked beside its listing, not after it.
   const [entries, rows] = await Promise.all([files.list(documents), catalogueRows(documents)]);
   const held = PendingDeletions.instance;

@@ -199,13 +199,15 @@ describe('photo library routes', () => {
     await placeFile(join(documents, 'sub'), 'inside.jpg', jpeg, 0);
     const madeOf = async () => (await readdir(adapters.layout.pictureCacheDir).catch(() => [])).map((name) => name.split('-')[0]).sort();
 
-    await library.prepareNewest(documents, 2, 200);
+    // Answered as the files' listing gives them: the screen asks for their addresses before its listing is in.
+    const listed = await adapters.files.list(documents);
+    expect(await library.prepareNewest(documents, 2, 200)).toEqual([newest, newer].map((path) => ({ path, modifiedMs: listed.find((entry) => entry.path === path)!.modifiedMs })));
     await vi.waitFor(async () => expect(await madeOf()).toEqual([newest, newer].map(pathHash).sort()));
     // Made at the width asked: the page's own requests find them.
     for (const path of [newest, newer]) expect(await sharp((await library.reducedPicture(path, 200))!.body as Buffer).metadata()).toMatchObject({ width: 200 });
     expect(await madeOf()).toEqual([newest, newer].map(pathHash).sort());
     // A picture that cannot be made is left to its own request.
-    await expect(library.prepareNewest(documents, 10, 200)).resolves.toBeUndefined();
+    expect(await library.prepareNewest(documents, 10, 200)).toHaveLength(4);
     await expect(library.prepareNewest(base, 2, 200)).rejects.toMatchObject({ name: 'PathRefusedError' });
   });
 

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp, { type Sharp } from 'sharp';
 import type {
-  AlbumQuery, AssetAlbum, GalleryAsset, PhotoLibraryPort, PhotoPermissionState, PictureSource,
+  AlbumQuery, AssetAlbum, GalleryAsset, NewestPicture, PhotoLibraryPort, PhotoPermissionState, PictureSource,
 } from '../../app/platform/photo_library_port.ts';
 import { isTemporaryName } from '../files/atomic_write.ts';
 import type { PathGuard } from '../files/path_guard.ts';
@@ -121,18 +121,21 @@ export class NodePhotoLibrary implements PhotoLibraryPort {
     return pathToFileURL(path).href;
   }
 
-  async prepareNewest(folder: string, count: number, width: number): Promise<void> {
+  async prepareNewest(folder: string, count: number, width: number): Promise<NewestPicture[]> {
     checkSize('width', width);
     const checked = await this.options.guard.check(folder, 'read');
     const entries = await readdir(checked, { withFileTypes: true });
     const pictures = await Promise.all(entries.filter((entry) => !entry.isDirectory() && isPictureName(entry.name) && !isTemporaryName(entry.name)).map(async (entry) => {
       const path = join(checked, entry.name);
-      return { path, modifiedMs: await stat(path).then((info) => info.mtimeMs, () => -1) };
+      // Whole milliseconds, as the files' listing gives them.
+      return { path, modifiedMs: await stat(path).then((info) => Math.trunc(info.mtimeMs), () => 0) };
     }));
-    for (const { path } of pictures.sort((a, b) => b.modifiedMs - a.modifiedMs).slice(0, count)) {
+    const newest = pictures.sort((a, b) => b.modifiedMs - a.modifiedMs).slice(0, count);
+    for (const { path } of newest) {
       // The screen's own request answers whatever fails here.
       this.reducedPicture(path, width).catch(() => {});
     }
+    return newest;
   }
 
   /** A thumbnail fitted into width by height, never enlarged, as JPEG. */

@@ -32,6 +32,13 @@ export const ASSET_ALBUM = Type.Object({
   assetCount: Type.Number(),
 });
 
+/** A picture file as a listing of its folder gives it. */
+export const NEWEST_PICTURE = Type.Object({
+  path: Type.String(),
+  /** Modification time in whole milliseconds since the epoch, as the files' listing gives it. */
+  modifiedMs: Type.Number(),
+});
+
 export const ALBUM_QUERY = Type.Object({
   /** Only pictures, no videos or sounds. */
   imagesOnly: BOOL,
@@ -49,8 +56,8 @@ export const PHOTO_LIBRARY = facility('photo_library', {
   listAlbums: call([['query', ALBUM_QUERY]], Type.Array(ASSET_ALBUM)),
   listAssets: call([['albumId', NAME], ['start', INDEX], ['end', INDEX]], Type.Array(GALLERY_ASSET)),
   evict: call([['path', PATH]], NONE),
-  /** Starts making the `picture` decodes to `width` of the `count` newest pictures directly in `folder`. */
-  prepareNewest: call([['folder', PATH], ['count', Type.Integer({ minimum: 1, maximum: 100 })], ['width', Type.Integer({ minimum: 1, maximum: 4096 })]], NONE),
+  /** Starts making the `picture` decodes to `width` of the `count` newest pictures directly in `folder`; answers which. */
+  prepareNewest: call([['folder', PATH], ['count', Type.Integer({ minimum: 1, maximum: 100 })], ['width', Type.Integer({ minimum: 1, maximum: 4096 })]], Type.Array(NEWEST_PICTURE)),
   /** An asset's thumbnail, fitted into width by height. */
   thumbnail: getBytes([ASSET_ID, ['width', WHOLE], ['height', WHOLE], ['quality', WHOLE]]),
   /** An asset's bytes as stored in the gallery. */

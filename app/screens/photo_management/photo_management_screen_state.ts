@@ -7,6 +7,7 @@ import type { GalleryAsset, PictureSource } from '../../platform/photo_library_p
 import { PendingDeletions } from '../../services/pending_deletions.ts';
 import {
   deletePictures, GalleryRefusedError, listAppPictures, listGalleryPictures, openGallerySettings, type PictureItem, pictureKey, picturePreparedUrl,
+  prepareNewestAppPictures,
 } from '../../services/pictures_service.ts';
 import { type BatchProgress, TransferService } from '../../services/transfer_service.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
@@ -164,6 +165,15 @@ export class PhotoManagementScreenState extends ScreenState {
     }
   }
 
+  /**
+   * While a load runs the screen shows its loading view alone: what each part of the load brings
+   * is drawn once, with the grid at its end, not once more for each part as it comes.
+   */
+  private change(apply: () => void): void {
+    if (this._isLoading) apply();
+    else this.setState(apply);
+  }
+
   _refreshImages(): Promise<void> {
     return this._loadImages();
   }
@@ -171,7 +181,7 @@ export class PhotoManagementScreenState extends ScreenState {
   async _loadDevicePhotos(): Promise<void> {
     try {
       const assets = await listGalleryPictures();
-      if (assets) this.setState(() => (this._devicePhotos = assets));
+      if (assets) this.change(() => (this._devicePhotos = assets));
       if (assets && this._isLoading && this._currentSource === 'device') await this.askFirstScreen();
     } catch (error) {
       if (error instanceof GalleryRefusedError) this._showPermissionDialog();
@@ -182,15 +192,17 @@ export class PhotoManagementScreenState extends ScreenState {
 
   async _loadAppPhotos(): Promise<void> {
     try {
-      // The first screen of every picture ("전체") is the newest ones: the host makes them while they are listed.
+      // The first screen of every picture ("전체") is the newest ones: asked before the listing, the host makes them and
+      // their addresses are signed while the folder is listed.
       const firstScreen = this._isLoading && this._currentSource === 'app' && this._patientFilter.chosenId === null;
-      const newest = { count: Math.min(this.firstScreen.tiles, MOST_NEWEST), width: fileTileWidth(this.firstScreen.tilePixels) };
-      const { paths, modifiedMs, catalogue } = await listAppPictures(firstScreen ? newest : undefined);
-      this.setState(() => {
+      const ahead = firstScreen ? this.askNewestAhead() : Promise.resolve();
+      const { paths, modifiedMs, catalogue } = await listAppPictures();
+      this.change(() => {
         this._appPhotos = paths;
         this.modifiedMs = modifiedMs;
         this._patientFilter.update(catalogue);
       });
+      await ahead;
       if (this._isLoading && this._currentSource === 'app') await this.askFirstScreen();
     } catch (error) {
       log(`앱 사진 로드 실패: ${errorText(error)}`);
@@ -204,7 +216,25 @@ export class PhotoManagementScreenState extends ScreenState {
    */
   private async askFirstScreen(): Promise<void> {
     const sources = this.currentPhotos.slice(0, this.firstScreen.tiles).map((item) => this.thumbnailSource(item, this.firstScreen.tilePixels));
-    await Promise.all(sources.filter((source) => source !== null).map(async (source) => {
+    // Those asked for ahead of the listing are in hand already.
+    await this.askAddresses(sources.filter((source): source is PictureSource => source !== null && this.preparedUrl(source) === undefined));
+  }
+
+  /** Has the host start on the newest pictures before they are listed, and asks for their addresses as soon as it says which. */
+  private async askNewestAhead(): Promise<void> {
+    const count = Math.min(this.firstScreen.tiles, MOST_NEWEST);
+    const width = fileTileWidth(this.firstScreen.tilePixels);
+    if (count === 0) return;
+    try {
+      const newest = await prepareNewestAppPictures({ count, width });
+      await this.askAddresses(newest.map(({ path, modifiedMs }) => ({ kind: 'file', path, modifiedMs, width })));
+    } catch {
+      // The first screen's addresses are asked with the listing instead.
+    }
+  }
+
+  private async askAddresses(sources: PictureSource[]): Promise<void> {
+    await Promise.all(sources.map(async (source) => {
       try {
         this.preparedUrls.set(pictureSourceKey(source), { url: await picturePreparedUrl(source), signedMs: Date.now() });
       } catch {
@@ -350,7 +380,7 @@ export class PhotoManagementScreenState extends ScreenState {
 
   private async loadTransferMarks(): Promise<void> {
     const { transferred, waiting } = await TransferService.instance.marks();
-    this.setState(() => {
+    this.change(() => {
       this.transferredKeys = transferred;
       this.waitingKeys = waiting;
     });
