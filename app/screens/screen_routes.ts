@@ -1,6 +1,7 @@
 import type { CurrentPatient } from '../models/catalogued_picture.ts';
 import type { FileStat } from '../platform/files_port.ts';
-import type { GalleryAsset } from '../platform/photo_library_port.ts';
+import type { GalleryAsset, NewestPicture } from '../platform/photo_library_port.ts';
+import type { FirstScreen } from './grid_tiles.ts';
 import type { PreparedPicture } from './screen_picture.ts';
 import { screenRoute } from '../toolkit/navigator.ts';
 
@@ -16,6 +17,12 @@ export interface ImageDetailArgs {
   fileStat?: FileStat;
   /** The picture's address as the opener asked it ahead: used if the screen's first picture is that one. */
   preparedPicture?: PreparedPicture;
+}
+
+/** The photo grid, opened with its first screen's newest pictures asked for already (the host makes them while it is built). */
+export interface PhotoManagementArgs {
+  firstScreen: FirstScreen;
+  newest: Promise<NewestPicture[]>;
 }
 
 /** true: the picture was deleted; "saved": it was saved turned; nothing otherwise. */
@@ -34,7 +41,7 @@ export const Routes = {
   splash: screenRoute('splash'),
   menu: screenRoute('menu'),
   camera: screenRoute('camera'),
-  photoManagement: screenRoute('photo_management'),
+  photoManagement: screenRoute<PhotoManagementArgs | undefined>('photo_management'),
   cameraSetting: screenRoute('camera_setting'),
   settings: screenRoute('settings'),
   environmentVariables: screenRoute('environment_variables'),

@@ -29,12 +29,14 @@ import { TitleBar } from '../../toolkit/title_bar_view.tsx';
 import { type ToolbarAction, ToolbarActions } from '../../toolkit/toolbar_actions.tsx';
 import { type PictureItem, pictureKey } from '../../services/pictures_service.ts';
 import { PhotoManagementScreenState, type PhotoSource } from './photo_management_screen_state.ts';
-import { GRID_COLUMNS, measureFirstScreen, useTilePixels } from './tile_pixels.ts';
+import { GRID_COLUMNS, measureFirstScreen } from '../grid_tiles.ts';
+import { useTilePixels } from './use_tile_pixels.ts';
+import type { PhotoManagementArgs } from '../screen_routes.ts';
 import { PatientFilterBar } from './patient_filter_bar.tsx';
 import { PhotoTile, PhotoTileStyles } from './photo_tile.tsx';
 
-export function PhotoManagementScreen() {
-  const state = useScreenState(() => new PhotoManagementScreenState(undefined, measureFirstScreen()));
+export function PhotoManagementScreen({ args }: { args?: PhotoManagementArgs }) {
+  const state = useScreenState(() => new PhotoManagementScreenState(undefined, args?.firstScreen ?? measureFirstScreen(), args?.newest));
   const [sourceAnchor, setSourceAnchor] = useState<HTMLElement | null>(null);
   const choose = (source: PhotoSource) => {
     setSourceAnchor(null);

@@ -79,6 +79,19 @@ describe('loading', () => {
     held.undo();
   });
 
+  it('takes the newest pictures the opener asked the host for with the push, and asks for them no second time', async () => {
+    for (let i = 0; i < 3; i++) await bench.place(bench.documents, `tooth_capture_${i}.jpg`, small, i);
+    const newest = bench.platform.photoLibrary.prepareNewest(bench.documents, 2, 600);
+    const prepared = vi.spyOn(bench.platform.photoLibrary, 'prepareNewest');
+    const asked = vi.spyOn(bench.platform.photoLibrary, 'pictureUrl');
+    const state = bench.show(new PhotoManagementScreenState(undefined, { tilePixels: 300, tiles: 2 }, newest));
+    await eventually(() => !state._isLoading);
+    expect(prepared).not.toHaveBeenCalled();
+    const first = state._appPhotos.slice(0, 2);
+    expect(asked.mock.calls.map(([source]) => source)).toEqual(first.map((path) => ({ kind: 'file', path, modifiedMs: state.modifiedMs.get(path), width: 600 })));
+    expect(first.every((path) => state.preparedUrl(state.thumbnailSource(path, 300)!) !== undefined)).toBe(true);
+  });
+
   it('shows the permission dialog at every load while the gallery cannot be read, and opens the folder on request', async () => {
     await rm(bench.gallery, { recursive: true });
     await bench.place(bench.documents, 'a.jpg', small);

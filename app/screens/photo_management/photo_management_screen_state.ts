@@ -18,30 +18,17 @@ import { batchTransferBar } from '../transfer_outcome.ts';
 import { type WaitingTransfers, WaitingTransfersWatch } from '../waiting_transfers.ts';
 import { pictureSourceKey } from '../picture_source_key.ts';
 import { PatientFilter } from './patient_filter.ts';
+import { fileTileWidth, type FirstScreen, newestPicturesOf } from '../grid_tiles.ts';
+import type { NewestPicture } from '../../platform/photo_library_port.ts';
 
 export type PhotoSource = 'app' | 'device';
 
 /** A tile's side in device pixels where the view does not say: a phone's two columns at a pixel ratio of 1. */
 const DEFAULT_TILE_PIXELS = 200;
 
-/** The most first-screen pictures the host is asked to make with the listing. */
-const MOST_NEWEST = 100;
-
 /** How long an address asked for ahead is given to the tiles (the host signs it for ten minutes). */
 const PREPARED_URL_MS = 60_000;
 
-/** An application picture's tile asks for it decoded to twice the tile's side. */
-function fileTileWidth(tilePixels: number): number {
-  return tilePixels * 2;
-}
-
-/** The tiles of the grid's first screen, as the view measures its window. */
-export interface FirstScreen {
-  /** A tile's side in device pixels. */
-  tilePixels: number;
-  /** How many tiles it shows at most. */
-  tiles: number;
-}
 
 /** Pictures of one day, under its heading. */
 export interface DayGroup {
@@ -79,6 +66,8 @@ export class PhotoManagementScreenState extends ScreenState {
     outbox?: WaitingTransfers,
     /** Its thumbnails are asked for with the listing, to be under way while the grid is built. */
     private readonly firstScreen: FirstScreen = { tilePixels: DEFAULT_TILE_PIXELS, tiles: 0 },
+    /** Its newest pictures as the opener asked the host for them already, with the push. */
+    private newestAsked: Promise<NewestPicture[]> | null = null,
   ) {
     super();
     // A change in the outbox changes the tiles' marks too.
@@ -220,13 +209,18 @@ export class PhotoManagementScreenState extends ScreenState {
     await this.askAddresses(sources.filter((source): source is PictureSource => source !== null && this.preparedUrl(source) === undefined));
   }
 
-  /** Has the host start on the newest pictures before they are listed, and asks for their addresses as soon as it says which. */
+  /**
+   * Has the host start on the newest pictures before they are listed (unless the opener did, with
+   * the push), and asks for their addresses as soon as it says which.
+   */
   private async askNewestAhead(): Promise<void> {
-    const count = Math.min(this.firstScreen.tiles, MOST_NEWEST);
-    const width = fileTileWidth(this.firstScreen.tilePixels);
-    if (count === 0) return;
+    const newestPictures = newestPicturesOf(this.firstScreen);
+    const asked = this.newestAsked;
+    this.newestAsked = null;
+    if (newestPictures.count === 0) return;
+    const { width } = newestPictures;
     try {
-      const newest = await prepareNewestAppPictures({ count, width });
+      const newest = await (asked ?? prepareNewestAppPictures(newestPictures));
       await this.askAddresses(newest.map(({ path, modifiedMs }) => ({ kind: 'file', path, modifiedMs, width })));
     } catch {
       // The first screen's addresses are asked with the listing instead.

@@ -20,6 +20,7 @@ import { useScreenState } from '../../toolkit/screen_state_hook.ts';
 import { BRAND_TITLE_LIGHT, BrandBadge, brandBackground } from './brand.tsx';
 import { MenuScreenState } from './menu_screen_state.ts';
 import { APP_VERSION } from '../app_version.ts';
+import { measureFirstScreen } from '../grid_tiles.ts';
 
 /** Dark enough to read on the menu's light cards and background. */
 const GREY = '#4B5563';
@@ -53,7 +54,7 @@ export function MenuScreen() {
           {_buildHeader(isDark)}
           <Box sx={{ mt: 4, display: 'flex', flexDirection: 'column', gap: 2, pb: 4 }}>
             {_buildMenuCard('치아 촬영', '카메라로 치아를 촬영합니다', <CameraAltRounded />, '#6366F1', () => state._navigateToCamera())}
-            {_buildMenuCard('사진 관리', '촬영된 사진을 관리합니다', <PhotoLibraryRounded />, '#10B981', () => state._navigateToPhotoManagement(), _buildPhotoCardFooter(state))}
+            {_buildMenuCard('사진 관리', '촬영된 사진을 관리합니다', <PhotoLibraryRounded />, '#10B981', () => state._navigateToPhotoManagement(measureFirstScreen()), _buildPhotoCardFooter(state))}
             {_buildMenuCard('화이트 밸런스 설정', '화이트 밸런스 설정을 관리합니다', <CameraEnhanceRounded />, '#F59E0B', () => state._navigateToCameraSetting())}
             {_buildMenuCard('설정', '앱 설정을 관리합니다', <SettingsRounded />, '#8B5CF6', () => state._navigateToSettings())}
           </Box>

@@ -4,6 +4,8 @@ import { AnimationController, curved, tween, type Animation, type FrameScheduler
 import { Curves } from '../../toolkit/curves.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { Routes } from '../screen_routes.ts';
+import { type FirstScreen, newestPicturesOf } from '../grid_tiles.ts';
+import { prepareNewestAppPictures } from '../../services/pictures_service.ts';
 import { type WaitingTransfers, WaitingTransfersWatch } from '../waiting_transfers.ts';
 
 export class MenuScreenState extends ScreenState {
@@ -49,8 +51,12 @@ export class MenuScreenState extends ScreenState {
     void this.push(Routes.camera, undefined);
   }
 
-  _navigateToPhotoManagement(): void {
-    void this.push(Routes.photoManagement, undefined);
+  /** With the window's first screen, the grid's newest pictures are asked for with the push: the host makes them while the grid is built. */
+  _navigateToPhotoManagement(firstScreen?: FirstScreen): void {
+    const newest = firstScreen && prepareNewestAppPictures(newestPicturesOf(firstScreen));
+    // Left to the grid's own requests: they answer whatever fails here.
+    newest?.catch(() => {});
+    void this.push(Routes.photoManagement, firstScreen && newest && { firstScreen, newest });
   }
 
   _navigateToCameraSetting(): void {

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { firstScreenTiles, tilePixels } from './tile_pixels.ts';
+import { firstScreenTiles, tilePixels } from './grid_tiles.ts';
 
 it.each([
   // A phone at 1x, and the same phone's 2.625x: its 198 px tiles need 520 device pixels.

@@ -1,5 +1,15 @@
-import { useEffect, useState } from 'react';
-import type { FirstScreen } from './photo_management_screen_state.ts';
+import type { NewestPictures } from '../services/pictures_service.ts';
+
+/** The tiles of the photo grid's first screen, as the window measures. */
+export interface FirstScreen {
+  /** A tile's side in device pixels. */
+  tilePixels: number;
+  /** How many tiles it shows at most. */
+  tiles: number;
+}
+
+/** The most first-screen pictures the host is asked to make ahead. */
+const MOST_NEWEST = 100;
 
 /** Two columns on a phone, three to five on a tablet as it widens. */
 export const GRID_COLUMNS = { xs: 'repeat(2, 1fr)', sm: 'repeat(3, 1fr)', md: 'repeat(4, 1fr)', lg: 'repeat(5, 1fr)' };
@@ -24,6 +34,16 @@ export function measureFirstScreen(): FirstScreen {
   return { tilePixels: tilePixels(window.innerWidth, window.devicePixelRatio || 1), tiles: firstScreenTiles(window.innerWidth, window.innerHeight) };
 }
 
+/** An application picture's tile asks for it decoded to twice the tile's side. */
+export function fileTileWidth(tilePixels: number): number {
+  return tilePixels * 2;
+}
+
+/** The application pictures a first screen shows of every picture ("전체"): its newest ones, at its tiles' width. */
+export function newestPicturesOf(firstScreen: FirstScreen): NewestPictures {
+  return { count: Math.min(firstScreen.tiles, MOST_NEWEST), width: fileTileWidth(firstScreen.tilePixels) };
+}
+
 function columnsOf(windowWidth: number): number {
   return BREAKPOINTS.find(([minWidth]) => windowWidth >= minWidth)![1];
 }
@@ -31,15 +51,4 @@ function columnsOf(windowWidth: number): number {
 function tileCssWidth(windowWidth: number): number {
   const columns = columnsOf(windowWidth);
   return (windowWidth - PADDING_AND_GAPS * (columns + 1)) / columns;
-}
-
-export function useTilePixels(): number {
-  const measure = () => tilePixels(window.innerWidth, window.devicePixelRatio || 1);
-  const [pixels, setPixels] = useState(measure);
-  useEffect(() => {
-    const onResize = () => setPixels(measure());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return pixels;
 }
