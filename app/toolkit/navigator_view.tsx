@@ -86,7 +86,8 @@ const Page = memo(function Page(props: {
   // A screen pushed over another is built a frame after its page appears: the page below turns
   // inert in that frame, and its restyle and the new screen's first drawing do not share one.
   const [stagesBeforeBuilt] = useState(() => (entry.phase === 'entering' && overAnother ? 1 : 0));
-  const built = useFrameStages(stagesBeforeBuilt) >= stagesBeforeBuilt;
+  // Whole, not in slices: what the screen asks for at its start goes out a frame after the push.
+  const built = useFrameStages(stagesBeforeBuilt, false) >= stagesBeforeBuilt;
   const animation =
     entry.phase === 'entering'
       ? `${pageIn} ${durationMs}ms ${Curves.fastOutSlowIn.css} both`
