@@ -2,6 +2,7 @@ import type { CurrentPatient } from '../models/catalogued_picture.ts';
 import type { FileStat } from '../platform/files_port.ts';
 import type { GalleryAsset, NewestPicture } from '../platform/photo_library_port.ts';
 import type { FirstScreen } from './grid_tiles.ts';
+import type { AppPictures } from '../services/pictures_service.ts';
 import type { PreparedPicture } from './screen_picture.ts';
 import { screenRoute } from '../toolkit/navigator.ts';
 
@@ -19,10 +20,11 @@ export interface ImageDetailArgs {
   preparedPicture?: PreparedPicture;
 }
 
-/** The photo grid, opened with its first screen's newest pictures asked for already (the host makes them while it is built). */
+/** The photo grid, opened with its pictures listed and its first screen's newest ones asked for already (the host makes them while it is built). */
 export interface PhotoManagementArgs {
   firstScreen: FirstScreen;
   newest: Promise<NewestPicture[]>;
+  listing: Promise<AppPictures>;
 }
 
 /** true: the picture was deleted; "saved": it was saved turned; nothing otherwise. */

@@ -36,7 +36,7 @@ import { PatientFilterBar } from './patient_filter_bar.tsx';
 import { PhotoTile, PhotoTileStyles } from './photo_tile.tsx';
 
 export function PhotoManagementScreen({ args }: { args?: PhotoManagementArgs }) {
-  const state = useScreenState(() => new PhotoManagementScreenState(undefined, args?.firstScreen ?? measureFirstScreen(), args?.newest));
+  const state = useScreenState(() => new PhotoManagementScreenState(undefined, args?.firstScreen ?? measureFirstScreen(), args));
   const [sourceAnchor, setSourceAnchor] = useState<HTMLElement | null>(null);
   const choose = (source: PhotoSource) => {
     setSourceAnchor(null);

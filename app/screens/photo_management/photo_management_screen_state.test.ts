@@ -7,7 +7,7 @@ import { passivePortRange } from '../../../host/ftp/ftp_receiver.ts';
 import { eventually } from '../../../host/testing/eventually.ts';
 import { makeTempDir } from '../../../host/testing/temp_dir.ts';
 import { openScreenTestBench, type ScreenTestBench } from '../../../host/testing/screen_test_bench.ts';
-import { deletePictures } from '../../services/pictures_service.ts';
+import { deletePictures, listAppPictures } from '../../services/pictures_service.ts';
 import { TransferService } from '../../services/transfer_service.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
 import { Routes } from '../screen_routes.ts';
@@ -79,14 +79,19 @@ describe('loading', () => {
     held.undo();
   });
 
-  it('takes the newest pictures the opener asked the host for with the push, and asks for them no second time', async () => {
+  it('takes the listing and the newest pictures the opener asked the host for with the push, and asks for them no second time', async () => {
     for (let i = 0; i < 3; i++) await bench.place(bench.documents, `tooth_capture_${i}.jpg`, small, i);
-    const newest = bench.platform.photoLibrary.prepareNewest(bench.documents, 2, 600);
     const prepared = vi.spyOn(bench.platform.photoLibrary, 'prepareNewest');
+    const listed = vi.spyOn(bench.platform.files, 'list');
+    const newest = bench.platform.photoLibrary.prepareNewest(bench.documents, 2, 600);
+    const listing = listAppPictures();
     const asked = vi.spyOn(bench.platform.photoLibrary, 'pictureUrl');
-    const state = bench.show(new PhotoManagementScreenState(undefined, { tilePixels: 300, tiles: 2 }, newest));
+    const state = bench.show(new PhotoManagementScreenState(undefined, { tilePixels: 300, tiles: 2 }, { newest, listing }));
     await eventually(() => !state._isLoading);
-    expect(prepared).not.toHaveBeenCalled();
+    // Only the opener's.
+    expect(prepared).toHaveBeenCalledTimes(1);
+    expect(listed).toHaveBeenCalledTimes(1);
+    expect(names(state._appPhotos)).toEqual(['tooth_capture_0.jpg', 'tooth_capture_1.jpg', 'tooth_capture_2.jpg']);
     const first = state._appPhotos.slice(0, 2);
     expect(asked.mock.calls.map(([source]) => source)).toEqual(first.map((path) => ({ kind: 'file', path, modifiedMs: state.modifiedMs.get(path), width: 600 })));
     expect(first.every((path) => state.preparedUrl(state.thumbnailSource(path, 300)!) !== undefined)).toBe(true);

@@ -20,6 +20,7 @@ import { pictureSourceKey } from '../picture_source_key.ts';
 import { PatientFilter } from './patient_filter.ts';
 import { fileTileWidth, type FirstScreen, newestPicturesOf } from '../grid_tiles.ts';
 import type { NewestPicture } from '../../platform/photo_library_port.ts';
+import type { AppPictures } from '../../services/pictures_service.ts';
 
 export type PhotoSource = 'app' | 'device';
 
@@ -66,8 +67,8 @@ export class PhotoManagementScreenState extends ScreenState {
     outbox?: WaitingTransfers,
     /** Its thumbnails are asked for with the listing, to be under way while the grid is built. */
     private readonly firstScreen: FirstScreen = { tilePixels: DEFAULT_TILE_PIXELS, tiles: 0 },
-    /** Its newest pictures as the opener asked the host for them already, with the push. */
-    private newestAsked: Promise<NewestPicture[]> | null = null,
+    /** What the opener asked the host for already, with the push: the first load takes it. */
+    private askedAhead: { newest: Promise<NewestPicture[]>; listing: Promise<AppPictures> } | null = null,
   ) {
     super();
     // A change in the outbox changes the tiles' marks too.
@@ -185,7 +186,9 @@ export class PhotoManagementScreenState extends ScreenState {
       // their addresses are signed while the folder is listed.
       const firstScreen = this._isLoading && this._currentSource === 'app' && this._patientFilter.chosenId === null;
       const ahead = firstScreen ? this.askNewestAhead() : Promise.resolve();
-      const { paths, modifiedMs, catalogue } = await listAppPictures();
+      const listing = this.askedAhead?.listing ?? listAppPictures();
+      this.askedAhead = null;
+      const { paths, modifiedMs, catalogue } = await listing;
       this.change(() => {
         this._appPhotos = paths;
         this.modifiedMs = modifiedMs;
@@ -215,8 +218,7 @@ export class PhotoManagementScreenState extends ScreenState {
    */
   private async askNewestAhead(): Promise<void> {
     const newestPictures = newestPicturesOf(this.firstScreen);
-    const asked = this.newestAsked;
-    this.newestAsked = null;
+    const asked = this.askedAhead?.newest;
     if (newestPictures.count === 0) return;
     const { width } = newestPictures;
     try {

@@ -5,7 +5,7 @@ import { Curves } from '../../toolkit/curves.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { Routes } from '../screen_routes.ts';
 import { type FirstScreen, newestPicturesOf } from '../grid_tiles.ts';
-import { prepareNewestAppPictures } from '../../services/pictures_service.ts';
+import { listAppPictures, prepareNewestAppPictures } from '../../services/pictures_service.ts';
 import { type WaitingTransfers, WaitingTransfersWatch } from '../waiting_transfers.ts';
 
 export class MenuScreenState extends ScreenState {
@@ -51,12 +51,17 @@ export class MenuScreenState extends ScreenState {
     void this.push(Routes.camera, undefined);
   }
 
-  /** With the window's first screen, the grid's newest pictures are asked for with the push: the host makes them while the grid is built. */
+  /**
+   * With the window's first screen, the grid's pictures are listed and its newest ones asked for
+   * with the push: the host answers and makes them while the grid is built.
+   */
   _navigateToPhotoManagement(firstScreen?: FirstScreen): void {
-    const newest = firstScreen && prepareNewestAppPictures(newestPicturesOf(firstScreen));
-    // Left to the grid's own requests: they answer whatever fails here.
-    newest?.catch(() => {});
-    void this.push(Routes.photoManagement, firstScreen && newest && { firstScreen, newest });
+    if (!firstScreen) return void this.push(Routes.photoManagement, undefined);
+    const newest = prepareNewestAppPictures(newestPicturesOf(firstScreen));
+    const listing = listAppPictures();
+    // The grid reports what fails, as for its own requests.
+    for (const asked of [newest, listing]) asked.catch(() => {});
+    void this.push(Routes.photoManagement, { firstScreen, newest, listing });
   }
 
   _navigateToCameraSetting(): void {
