@@ -14,6 +14,18 @@ export function fileStatOf(info: Stats): FileStat {
   return { exists: true, isDirectory: info.isDirectory(), size: info.size, modifiedMs: Math.trunc(info.mtimeMs) };
 }
 
+/** The entries of a folder the guard has checked, as the files port lists them. */
+export async function listCheckedDirectory(checked: string): Promise<DirectoryEntry[]> {
+  const entries = await readdir(checked, { withFileTypes: true });
+  // A write in progress (or one a crash broke off) is no file of the app's.
+  return Promise.all(entries.filter((entry) => !isTemporaryName(entry.name)).map(async (entry) => {
+    const path = join(checked, entry.name);
+    // An entry gone since the listing, or a broken link, lists with time 0.
+    const modifiedMs = await stat(path).then((info) => Math.trunc(info.mtimeMs), () => 0);
+    return { path, name: entry.name, isDirectory: entry.isDirectory(), modifiedMs };
+  }));
+}
+
 /** The host's files: documents and temporary folders, and the gallery read-only; nothing else of the data folder. */
 export class NodeFiles implements FilesPort {
   readonly guard: PathGuard;
@@ -45,15 +57,7 @@ export class NodeFiles implements FilesPort {
   }
 
   async list(directory: string): Promise<DirectoryEntry[]> {
-    const checked = await this.guard.check(directory, 'read');
-    const entries = await readdir(checked, { withFileTypes: true });
-    // A write in progress (or one a crash broke off) is no file of the app's.
-    return Promise.all(entries.filter((entry) => !isTemporaryName(entry.name)).map(async (entry) => {
-      const path = join(checked, entry.name);
-      // An entry gone since the listing, or a broken link, lists with time 0.
-      const modifiedMs = await stat(path).then((info) => Math.trunc(info.mtimeMs), () => 0);
-      return { path, name: entry.name, isDirectory: entry.isDirectory(), modifiedMs };
-    }));
+    return listCheckedDirectory(await this.guard.check(directory, 'read'));
   }
 
   async stat(path: string): Promise<FileStat> {

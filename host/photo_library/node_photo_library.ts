@@ -1,12 +1,12 @@
 import { constants } from 'node:fs';
-import { access, readdir, stat } from 'node:fs/promises';
+import { access, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp, { type Sharp } from 'sharp';
 import type {
   AlbumQuery, AssetAlbum, GalleryAsset, NewestPicture, PhotoLibraryPort, PhotoPermissionState, PictureSource,
 } from '../../app/platform/photo_library_port.ts';
-import { isTemporaryName } from '../files/atomic_write.ts';
+import { listCheckedDirectory } from '../files/node_files.ts';
 import type { PathGuard } from '../files/path_guard.ts';
 import { PathRefusedError } from '../files/path_guard.ts';
 import { type OpenFile, openRegularFile, readOpenFile } from '../files/regular_file.ts';
@@ -123,14 +123,11 @@ export class NodePhotoLibrary implements PhotoLibraryPort {
 
   async prepareNewest(folder: string, count: number, width: number): Promise<NewestPicture[]> {
     checkSize('width', width);
-    const checked = await this.options.guard.check(folder, 'read');
-    const entries = await readdir(checked, { withFileTypes: true });
-    const pictures = await Promise.all(entries.filter((entry) => !entry.isDirectory() && isPictureName(entry.name) && !isTemporaryName(entry.name)).map(async (entry) => {
-      const path = join(checked, entry.name);
-      // Whole milliseconds, as the files' listing gives them.
-      return { path, modifiedMs: await stat(path).then((info) => Math.trunc(info.mtimeMs), () => 0) };
-    }));
-    const newest = pictures.sort((a, b) => b.modifiedMs - a.modifiedMs).slice(0, count);
+    // Listed as the files port lists it: the screen matches these against its own listing.
+    const entries = await listCheckedDirectory(await this.options.guard.check(folder, 'read'));
+    const newest = entries.filter((entry) => !entry.isDirectory && isPictureName(entry.name))
+      .sort((a, b) => b.modifiedMs - a.modifiedMs).slice(0, count)
+      .map(({ path, modifiedMs }) => ({ path, modifiedMs }));
     for (const { path } of newest) {
       // The screen's own request answers whatever fails here.
       this.reducedPicture(path, width).catch(() => {});
