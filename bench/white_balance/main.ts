@@ -47,7 +47,7 @@ try {
       times.sharp.push(await timed(() => sharpPass(source, join(workDir, 'sharp.jpg'))));
       times.request.push(await timed(() => ours.request(source)));
       times.encode.push(await timed(async () => void (await sharpEncode(source))));
-      times.write.push(await timed(() => writeFileAtomic(join(workDir, 'written.jpg'), encoded)));
+      times.write.push(await timed(async () => void (await writeFileAtomic(join(workDir, 'written.jpg'), encoded))));
     }
     const of = (key: keyof typeof times) => median(times[key]);
     const ratio = of('ours') / of('sharp');

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -37,6 +37,8 @@ describe('storing a photo over HTTP', () => {
     const path = join(documents, 'tooth_capture_5.jpg');
     const stored = await remoteCapture().storePhoto({ kind: 'encoded', bytes: camera }, path, { r: 1.5, b: 0.5 });
     expect(stored.whiteBalance!.outcome).toMatchObject({ step: 'done', width: 32, height: 24 });
+    const onDisk = await stat(path);
+    expect(stored.file).toEqual({ exists: true, isDirectory: false, size: onDisk.size, modifiedMs: Math.trunc(onDisk.mtimeMs) });
     const { data } = await sharp(await readFile(path)).raw().toBuffer({ resolveWithObject: true });
     expect(Array.from(data.subarray(0, 3)).map((v, i) => Math.abs(v - [150, 100, 50][i]!) <= 2)).toEqual([true, true, true]);
 

@@ -1,5 +1,5 @@
 import type { CameraPhoto, CapturePort, RgbGains, StoredPhoto } from '../../app/platform/capture_port.ts';
-import { stat } from 'node:fs/promises';
+import type { FileStat } from '../../app/platform/files_port.ts';
 import { writeFileAtomic } from '../files/atomic_write.ts';
 import { fileStatOf } from '../files/node_files.ts';
 import type { PathGuard } from '../files/path_guard.ts';
@@ -13,18 +13,16 @@ export class NodeCapture implements CapturePort {
     const photo = await inMemory(given);
     // The picture is made while its path is checked: nothing is written before the check holds.
     const [target, made] = await Promise.all([this.guard.check(path, 'write'), gains && balancedJpeg(photo, gains)]);
-    const write = (bytes: Uint8Array) => writeFileAtomic(target, bytes);
-    const asCaptured = async () => write(photo.kind === 'encoded' && isJpeg(photo.bytes) ? photo.bytes : await plainStoredJpeg(photo));
     // The stored file's facts go back with the answer: the picture's screen need not ask for them.
-    const stored = async () => fileStatOf(await stat(target));
-    if (!made) {
-      await asCaptured();
-      return { whiteBalance: null, file: await stored() };
-    }
-    const whiteBalance = await whiteBalanceReport(photo, made, write);
+    const write = async (bytes: Uint8Array) => fileStatOf(await writeFileAtomic(target, bytes));
+    const asCaptured = async () => write(photo.kind === 'encoded' && isJpeg(photo.bytes) ? photo.bytes : await plainStoredJpeg(photo));
+    if (!made) return { whiteBalance: null, file: await asCaptured() };
+    const balanced: { file?: FileStat } = {};
+    const whiteBalance = await whiteBalanceReport(photo, made, async (jpeg) => {
+      balanced.file = await write(jpeg);
+    });
     // A failed pass leaves the picture as captured (the balanced file may be the larger one).
-    if (whiteBalance.outcome.step !== 'done') await asCaptured();
-    return { whiteBalance, file: await stored() };
+    return { whiteBalance, file: balanced.file ?? (await asCaptured()) };
   }
 }
 

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encode as encodePng } from 'fast-png';
@@ -188,6 +188,7 @@ describe('the stored picture', () => {
     spy.mockImplementation(async (target, bytes) => {
       if (++writes === 1) throw Object.assign(new Error(`The disk is full; nothing was written to ${target}`), { code: 'ENOSPC' });
       await writeFile(target, bytes);
+      return stat(target);
     });
     try {
       const { whiteBalance } = await store.storePhoto({ kind: 'encoded', bytes: camera }, path, { r: 1.5 });

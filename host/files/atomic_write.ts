@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Stats } from 'node:fs';
 import { copyFile, open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { explainFileError } from './file_errors.ts';
@@ -22,15 +23,19 @@ export function isTemporaryName(name: string): boolean {
 /**
  * Replaces `path` so that a reader or a crash sees the old content or the new, never a mix:
  * `fill` writes a sibling temporary file, which is fsynced, renamed over `path`, and the folder
- * fsynced. On any failure the temporary file goes and `path` is untouched.
+ * fsynced. On any failure the temporary file goes and `path` is untouched. Answers the written
+ * file's facts, taken from its handle before the rename: a path renamed or removed by someone else
+ * a moment later cannot make a write that succeeded look failed.
  */
-async function replaceAtomically(path: string, fill: (temp: string) => Promise<void>): Promise<void> {
+async function replaceAtomically(path: string, fill: (temp: string) => Promise<void>): Promise<Stats> {
   const temp = siblingTempPath(path);
+  let written: Stats;
   try {
     await fill(temp);
     const handle = await open(temp, 'r+');
     try {
       await handle.sync();
+      written = await handle.stat();
     } finally {
       await handle.close();
     }
@@ -40,9 +45,10 @@ async function replaceAtomically(path: string, fill: (temp: string) => Promise<v
     throw explainFileError(error, path);
   }
   await syncDirectory(dirname(path));
+  return written;
 }
 
-export function writeFileAtomic(path: string, bytes: Uint8Array | string, mode = 0o644): Promise<void> {
+export function writeFileAtomic(path: string, bytes: Uint8Array | string, mode = 0o644): Promise<Stats> {
   return replaceAtomically(path, async (temp) => {
     const handle = await open(temp, 'wx', mode);
     try {
@@ -55,7 +61,7 @@ export function writeFileAtomic(path: string, bytes: Uint8Array | string, mode =
   });
 }
 
-export function copyFileAtomic(from: string, to: string): Promise<void> {
+export function copyFileAtomic(from: string, to: string): Promise<Stats> {
   return replaceAtomically(to, (temp) => copyFile(from, temp));
 }
 

@@ -50,8 +50,14 @@ export async function openRegularFile(path: string): Promise<OpenFile> {
 export async function readOpenFile(file: OpenFile): Promise<Buffer> {
   // Not zeroed first, as fs.readFile does not: the read writes over it, and nothing past what it read is given out.
   const buffer = Buffer.allocUnsafeSlow(file.size);
-  const { bytesRead } = await file.handle.read(buffer, 0, file.size, 0);
-  return buffer.subarray(0, bytesRead);
+  // One read may give less than asked; a read of nothing is the file's end (it shrank meanwhile).
+  let filled = 0;
+  while (filled < file.size) {
+    const { bytesRead } = await file.handle.read(buffer, filled, file.size - filled, filled);
+    if (bytesRead === 0) break;
+    filled += bytesRead;
+  }
+  return buffer.subarray(0, filled);
 }
 
 /** The whole content of a regular file (see openRegularFile). */

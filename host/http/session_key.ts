@@ -60,8 +60,8 @@ export class SessionKey {
   }
 
   /** Stores the key in `file`, readable by the user only, replacing any earlier key. */
-  save(file: string): Promise<void> {
-    return writeFileAtomic(file, `${this.key.toString('base64url')}\n`, 0o600);
+  async save(file: string): Promise<void> {
+    await writeFileAtomic(file, `${this.key.toString('base64url')}\n`, 0o600);
   }
 
   /** A new session secret: its issue time, a random part and their signature. */
