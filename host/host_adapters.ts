@@ -125,7 +125,7 @@ export function createHostAdapters(layout: DataLayout, options: HostAdapterOptio
     deployment,
     photoLibrary,
     catalogue,
-    capture: new NodeCapture(files.guard),
+    capture: new NodeCapture(files.guard, photoLibrary),
     sender,
     log,
   };

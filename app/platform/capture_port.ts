@@ -23,9 +23,10 @@ export interface CapturePort {
    * Writes the camera's photo to `path` as the stored JPEG in one step: a JPEG as the camera
    * made it, any other photo encoded as the white-balance pass encodes; with gains, the pass
    * is applied on the way. A failed pass leaves the picture stored as captured; the call fails
-   * only when nothing could be stored.
+   * only when nothing could be stored. `screenWidth`: the width (never enlarged) at which the
+   * stored picture is asked for next, made while the file is written.
    */
-  storePhoto(photo: CameraPhoto, path: string, gains: RgbGains | null): Promise<StoredPhoto>;
+  storePhoto(photo: CameraPhoto, path: string, gains: RgbGains | null, screenWidth?: number): Promise<StoredPhoto>;
 }
 
 export type { RgbGains };

@@ -30,10 +30,16 @@ export interface FilePicture {
  * quarter; null for an area not laid out.
  */
 export function screenPictureSource(file: FilePicture, area: PictureArea, quarterTurns: number): PictureSource | null {
+  const maxWidth = screenPictureWidth(area, quarterTurns);
+  return maxWidth === null ? null : { ...wholePictureSource(file), maxWidth };
+}
+
+/** The largest width of the file decoded for the screen (see screenPictureSource); null for an area not laid out. */
+export function screenPictureWidth(area: PictureArea, quarterTurns: number): number | null {
   if (area.width <= 0 || area.height <= 0) return null;
   const side = quarterTurns % 2 === 1 ? area.height : area.width;
   const needed = Math.ceil((side * area.devicePixelRatio * WHOLE_PICTURE_SCALE) / SCREEN_PICTURE_STEP) * SCREEN_PICTURE_STEP;
-  return { ...wholePictureSource(file), maxWidth: Math.min(MAX_SCREEN_PICTURE_WIDTH, needed) };
+  return Math.min(MAX_SCREEN_PICTURE_WIDTH, needed);
 }
 
 /** The file whole. */

@@ -42,7 +42,7 @@ export async function prepareOurPass(dataDir: string, onLine: () => void = () =>
   /** The same request refused before any picture work (gains that are no map): HTTP, body and checks. */
   const request = async (source: string) => {
     const bytes = new Uint8Array(readFileSync(source));
-    await remote(CAPTURE).storePhoto(target, '[]', undefined, undefined, bytes).then(
+    await remote(CAPTURE).storePhoto(target, '[]', undefined, undefined, undefined, bytes).then(
       () => Promise.reject(new Error('the host took gains that are no map')),
       () => undefined,
     );

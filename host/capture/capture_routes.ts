@@ -9,10 +9,10 @@ const MAX_PHOTO_BYTES = MAX_FILE_BYTES;
 
 /** Stores the camera's photo (raw RGBA pixels when width and height are given); answers what was stored. */
 export const captureRoutes = facilityRoutes(CAPTURE, ({ capture }) => ({
-  storePhoto: (path, gainsText, width, height, bytes) => {
+  storePhoto: (path, gainsText, width, height, screenWidth, bytes) => {
     const gains = gainsText === undefined ? null : parseGains(gainsText);
     if (gains === undefined) throw new Refusal(400, 'ArgumentError', 'gains must be a JSON object of finite numbers "r", "g", "b"');
-    return capture.storePhoto(photoOf(bytes, width, height), path, gains);
+    return capture.storePhoto(photoOf(bytes, width, height), path, gains, screenWidth === undefined ? undefined : Number(screenWidth));
   },
 }), { bodyLimit: MAX_PHOTO_BYTES });
 

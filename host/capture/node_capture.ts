@@ -5,16 +5,31 @@ import { fileStatOf } from '../files/node_files.ts';
 import type { PathGuard } from '../files/path_guard.ts';
 import { balancedJpeg, isJpeg, type LoadedPhoto, plainStoredJpeg, whiteBalanceReport } from './white_balance_pass.ts';
 
+/** Where the screen-sized pictures of stored files are made and kept (the photo library). */
+export interface ReducedPictures {
+  /** Starts making the reduced picture of a JPEG about to be written to `path`; the answer files it under the written file's facts. */
+  reducedAhead(path: string, jpeg: Uint8Array, width: number): (written: FileStat) => void;
+}
+
 /** The camera's photos made into stored pictures, on the host where they are kept. */
 export class NodeCapture implements CapturePort {
-  constructor(private readonly guard: PathGuard) {}
+  constructor(
+    private readonly guard: PathGuard,
+    private readonly pictures?: ReducedPictures,
+  ) {}
 
-  async storePhoto(given: CameraPhoto, path: string, gains: RgbGains | null): Promise<StoredPhoto> {
+  async storePhoto(given: CameraPhoto, path: string, gains: RgbGains | null, screenWidth?: number): Promise<StoredPhoto> {
     const photo = await inMemory(given);
     // The picture is made while its path is checked: nothing is written before the check holds.
     const [target, made] = await Promise.all([this.guard.check(path, 'write'), gains && balancedJpeg(photo, gains)]);
     // The stored file's facts go back with the answer: the picture's screen need not ask for them.
-    const write = async (bytes: Uint8Array) => fileStatOf(await writeFileAtomic(target, bytes));
+    const write = async (bytes: Uint8Array) => {
+      // The screen-sized picture asked for next is made of the bytes in hand while they are written.
+      const fileAhead = screenWidth === undefined ? undefined : this.pictures?.reducedAhead(target, bytes, screenWidth);
+      const file = fileStatOf(await writeFileAtomic(target, bytes));
+      fileAhead?.(file);
+      return file;
+    };
     const asCaptured = async () => write(photo.kind === 'encoded' && isJpeg(photo.bytes) ? photo.bytes : await plainStoredJpeg(photo));
     if (!made) return { whiteBalance: null, file: await asCaptured() };
     const balanced: { file?: FileStat } = {};

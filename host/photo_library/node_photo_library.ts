@@ -47,8 +47,10 @@ export interface NodePhotoLibraryOptions {
   report: (line: string) => void;
 }
 
+const isPictureSize = (value: number) => Number.isInteger(value) && value >= 1 && value <= MAX_EDGE;
+
 function checkSize(name: string, value: number): void {
-  if (!Number.isInteger(value) || value < 1 || value > MAX_EDGE) {
+  if (!isPictureSize(value)) {
     throw new PathRefusedError(`${name} must be a whole number from 1 to ${MAX_EDGE}`, String(value));
   }
 }
@@ -153,9 +155,26 @@ export class NodePhotoLibrary implements PhotoLibraryPort {
   async reducedPicture(path: string, width: number, { withoutEnlargement = false } = {}): Promise<EncodedPicture | null> {
     checkSize('width', width);
     const checked = await this.options.guard.check(path, 'read');
-    const resize = { width, withoutEnlargement };
-    return this.encoded(checked, `reduced:${width}:${withoutEnlargement}`, (kind) => (kind === 'image/jpeg' ? 'image/jpeg' : 'image/webp'), (image, kind) =>
-      kind === 'image/jpeg' ? image.resize(resize).jpeg({ quality: 85 }) : image.resize(resize).webp({ quality: 85 }));
+    const { variant, contentType, shape } = reduction(width, withoutEnlargement);
+    return this.encoded(checked, variant, contentType, shape);
+  }
+
+  /**
+   * Starts making, from a JPEG's bytes in hand, the picture reducedPicture makes of it at
+   * `width` not enlarged, while the JPEG is written to `path` (as the files guard gave it).
+   * The answer files what is made under the written file's version, where reducedPicture finds
+   * it made or under way: the same bytes make the same picture. A width no request may ask
+   * for (which refuses it itself) makes nothing.
+   */
+  reducedAhead(path: string, jpeg: Uint8Array, width: number): (written: { size: number; modifiedMs: number }) => void {
+    if (!isPictureSize(width)) return () => {};
+    const { variant, shape } = reduction(width, true);
+    const made = madePicture(path, Buffer.from(jpeg.buffer, jpeg.byteOffset, jpeg.byteLength), 'image/jpeg', shape);
+    // Whoever asks for the picture hears a failure; until then none is asked for.
+    made.catch(() => {});
+    return (written) => {
+      this.cache.get(path, pictureVersion(written, variant), () => made).catch(() => {});
+    };
   }
 
   /** A picture file of the application, whole, typed by its own bytes, to be streamed. */
@@ -191,17 +210,35 @@ export class NodePhotoLibrary implements PhotoLibraryPort {
     const { file, kind } = opened;
     try {
       const etag = `"${file.modifiedMs}-${file.size}-${variant}"`;
-      const body = await this.cache.get(path, `${file.size}\0${file.modifiedMs}\0${variant}`, async () => {
-        // rotate() with no angle applies the EXIF orientation, so the picture stands as shown.
-        return shape(sharp(await readOpenFile(file), { failOn: 'error' }).rotate(), kind).toBuffer().catch((error: Error) => {
-          throw new UnreadablePictureError(path, error.message);
-        });
-      });
+      const body = await this.cache.get(path, pictureVersion(file, variant), async () => madePicture(path, await readOpenFile(file), kind, shape));
       return { body, contentType: contentType(kind), etag };
     } finally {
       await file.handle.close();
     }
   }
+}
+
+/** How a reduced decode is made: its variant (in its cache key and ETag), its type and its pipeline. */
+function reduction(width: number, withoutEnlargement: boolean) {
+  const resize = { width, withoutEnlargement };
+  return {
+    variant: `reduced:${width}:${withoutEnlargement}`,
+    contentType: (kind: PictureKind) => (kind === 'image/jpeg' ? 'image/jpeg' : 'image/webp'),
+    shape: (image: Sharp, kind: PictureKind) => (kind === 'image/jpeg' ? image.resize(resize).jpeg({ quality: 85 }) : image.resize(resize).webp({ quality: 85 })),
+  };
+}
+
+/** What a picture file's made pictures are kept under: its size and modification time, and what was made. */
+function pictureVersion(file: { size: number; modifiedMs: number }, variant: string): string {
+  return `${file.size}\0${file.modifiedMs}\0${variant}`;
+}
+
+/** A picture made of a file's bytes; `path` only names the file in a failure. */
+function madePicture(path: string, bytes: Buffer, kind: PictureKind, shape: (image: Sharp, kind: PictureKind) => Sharp): Promise<Buffer> {
+  // rotate() with no angle applies the EXIF orientation, so the picture stands as shown.
+  return shape(sharp(bytes, { failOn: 'error' }).rotate(), kind).toBuffer().catch((error: Error) => {
+    throw new UnreadablePictureError(path, error.message);
+  });
 }
 
 function isPlainSegment(segment: string): boolean {

@@ -34,9 +34,12 @@ export const STORED_PHOTO = Type.Object({ whiteBalance: Type.Union([WHITE_BALANC
 
 /**
  * The capture's picture work on the host: the camera's bytes as the body (raw RGBA pixels when
- * `width` and `height` are given), `gains` the JSON text of the white-balance gains.
+ * `width` and `height` are given), `gains` the JSON text of the white-balance gains,
+ * `screenWidth` the width of the stored picture's screen-sized decode to be asked for next.
  */
 export const CAPTURE = facility('capture', {
-  storePhoto: postBytes([['path', PATH], ['gains', Type.Optional(Type.String({ maxLength: 200 }))], ['width', Type.Optional(SIDE)], ['height', Type.Optional(SIDE)]],
-    STORED_PHOTO),
+  storePhoto: postBytes([
+    ['path', PATH], ['gains', Type.Optional(Type.String({ maxLength: 200 }))], ['width', Type.Optional(SIDE)], ['height', Type.Optional(SIDE)],
+    ['screenWidth', Type.Optional(SIDE)],
+  ], STORED_PHOTO),
 });

@@ -6,9 +6,9 @@ import { remote } from './remote_proxy.ts';
 export function remoteCapture(): CapturePort {
   const capture = remote(CAPTURE);
   return {
-    storePhoto: (photo, path, gains) => {
+    storePhoto: (photo, path, gains, screenWidth) => {
       const [width, height] = photo.kind === 'rgba' ? [String(photo.width), String(photo.height)] : [undefined, undefined];
-      return capture.storePhoto(path, gains ? JSON.stringify(gains) : undefined, width, height, photo.bytes);
+      return capture.storePhoto(path, gains ? JSON.stringify(gains) : undefined, width, height, screenWidth?.toString(), photo.bytes);
     },
   };
 }

@@ -28,7 +28,7 @@ import { afterNextFrame } from '../../toolkit/after_next_frame.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { ValueNotifier } from '../../toolkit/value_notifier.ts';
 import { Routes } from '../screen_routes.ts';
-import { prepareScreenPicture } from '../screen_picture.ts';
+import { prepareScreenPicture, screenPictureWidth } from '../screen_picture.ts';
 import { INTRAORAL_SERIES, overlayName } from './intraoral_series.ts';
 import { tiltFromLevel } from './level.ts';
 import { OverlayTransform } from './overlay_transform.ts';
@@ -248,6 +248,8 @@ export class CameraScreenState extends ScreenState {
       resolution: this._photoResolution,
       patient: this._currentPatient,
       view: overlayName(asset),
+      // The detail screen opened on the stored picture asks for it at this width first.
+      screenPictureWidth: screenPictureWidth(this.screenSize(), 0) ?? undefined,
     };
     try {
       // The capture's own work begins in a task after the press's.

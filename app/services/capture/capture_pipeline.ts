@@ -24,6 +24,8 @@ export interface CaptureRequest {
   /** The patient the picture is filed under (null: not filed) and the series view it shows. */
   readonly patient: CurrentPatient | null;
   readonly view: string | null;
+  /** The width at which the stored picture is asked for first (never enlarged): the host makes it with the store. */
+  readonly screenPictureWidth?: number;
 }
 
 export interface StoredCapture {
@@ -66,7 +68,7 @@ export async function takeCapture(request: CaptureRequest): Promise<StoredCaptur
     throw error;
   }
   // One trip to the host: the camera's bytes become the stored picture, balanced on the way.
-  const stored = await getPlatform().capture.storePhoto(await photo, path, whiteBalances ? gains : null);
+  const stored = await getPlatform().capture.storePhoto(await photo, path, whiteBalances ? gains : null, request.screenPictureWidth);
   captureProgress(4);
 
   if (!whiteBalances) {
