@@ -85,7 +85,11 @@ describe('toolkit views in the browser', () => {
     expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(16, 185, 129)');
     await expect.poll(() => page.locator('[data-screen="detail"]').count()).toBe(0);
     expect(await bar.isVisible()).toBe(true);
+    const box = (await bar.boundingBox())!;
     await expect.poll(() => bar.isVisible(), { timeout: 5000 }).toBe(false);
+    // Gone, it leaves its place to the screen below: a tap there reaches the screen.
+    const under = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-screen]')?.getAttribute('data-screen'), [box.x + box.width / 2, box.y + box.height / 2] as const);
+    expect(under).toBe('home');
   });
 
   it('queues bars and shows them one at a time', async () => {
