@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -22,9 +22,22 @@ const ALL_SIZES: ReadonlyArray<[number, number, number]> = [
   [4000, 3000, 5],
 ];
 /** BENCH_SIZES=small or large: one size alone, with fewer rounds of the large one, while iterating. */
-const SIZES = process.env.BENCH_SIZES === 'large' ? [[4000, 3000, 3] as const] : process.env.BENCH_SIZES === 'small' ? [ALL_SIZES[0]!] : ALL_SIZES;
+const CHOSEN_SIZES = process.env.BENCH_SIZES === 'large' ? [[4000, 3000, 3] as const] : process.env.BENCH_SIZES === 'small' ? [ALL_SIZES[0]!] : ALL_SIZES;
+/** BENCH_ROUNDS=<n>: that many rounds of each size. */
+const SIZES = CHOSEN_SIZES.map(([width, height, rounds]) => [width, height, Number(process.env.BENCH_ROUNDS) || rounds] as const);
 /** BENCH_SLOWDOWN=4 (or 1): that CPU alone, while iterating. */
 const SLOWDOWNS = process.env.BENCH_SLOWDOWN ? [Number(process.env.BENCH_SLOWDOWN)] : [1, 4];
+/** BENCH_TRACE=<folder>: a Chromium trace of each measured round written there (slows the page a little). */
+const TRACE_DIR = process.env.BENCH_TRACE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'toplevel',
+  'v8.execute',
+];
 
 /** A smooth colour gradient with sensor-like noise, as a camera sees a scene. */
 function cameraLikeFrame(width: number, height: number): Uint8Array {
@@ -75,6 +88,10 @@ interface Round {
   picture: number;
   /** From the camera's bytes in hand to the picture shown. */
   longestFrameGap: number;
+  /** When that gap began, from the store's answer. */
+  longestFrameGapAt: number;
+  /** The detail screen's push, from the store's answer. */
+  pushAt: number;
   longestTask: number;
   /** The task of the shutter's press: the pointer events, the click and what the page does in them. */
   shutterFrameGap: number;
@@ -84,13 +101,15 @@ interface Round {
   cameraTask: number;
 }
 
-async function captureOnce(page: Page): Promise<Round> {
+async function captureOnce(page: Page, trace?: string): Promise<Round> {
   await page.evaluate(() => {
     const w = window as unknown as { __lines: unknown[]; __tasks: unknown[] };
     w.__lines = [];
     w.__tasks = [];
     performance.clearResourceTimings();
   });
+  const browser = page.context().browser()!;
+  if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
   await page.getByTestId('shutter-button').click();
   const shown = (await (
     await page.waitForFunction(
@@ -102,6 +121,7 @@ async function captureOnce(page: Page): Promise<Round> {
       { polling: 'raf', timeout: 60_000 },
     )
   ).jsonValue()) as number;
+  if (trace) await browser.stopTracing();
   const { lines, requests, frames, tasks } = await page.evaluate(() => {
     const w = window as unknown as { __lines: [number, string][]; __frames: number[]; __tasks: [number, number][] };
     return {
@@ -135,6 +155,8 @@ async function captureOnce(page: Page): Promise<Round> {
     toDetail: picture.start - store.end,
     picture: picture.end - picture.start,
     longestFrameGap: longestGap(store.start, shown),
+    pushAt: at('촬영 - 8') - store.end,
+    longestFrameGapAt: (gaps.filter(([start]) => start >= store.start && start < shown).reduce((a, b) => (b[1] > a[1] ? b : a), [store.end, 0])[0]) - store.end,
     longestTask: longestTask(store.start, shown),
     shutterFrameGap: shutterGap?.[1] ?? 0,
     shutterTask: shutterTask?.[1] ?? 0,
@@ -169,6 +191,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
 
 ensureAppBuilt(DEFAULT_DIST_DIR);
+if (TRACE_DIR) await mkdir(TRACE_DIR, { recursive: true });
 const base = await mkdtemp(join(tmpdir(), 'orvantis-bench-capture-'));
 try {
   for (const [width, height, rounds] of SIZES) {
@@ -192,7 +215,10 @@ try {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
         await captureOnce(page); // warm-up: JIT, file cache, the detail screen's code
         const measured: Round[] = [];
-        for (let i = 0; i < rounds; i++) measured.push(await captureOnce(page));
+        for (let i = 0; i < rounds; i++) {
+          const trace = TRACE_DIR && join(TRACE_DIR, `capture_${width}x${height}_cpu${slowdown}x_${i + 1}.json`);
+          measured.push(await captureOnce(page, trace || undefined));
+        }
         const of = (key: keyof Round) => median(measured.map((r) => r[key]));
         const worst = (key: keyof Round) => Math.max(...measured.map((r) => r[key]));
         const bare = median(await bareTakePhoto(page, width, height, rounds));
@@ -208,6 +234,7 @@ try {
             `  from the camera's bytes to the picture shown:`,
             `    longest frame gap           ${ms(of('longestFrameGap'))}   worst of all rounds ${ms(worst('longestFrameGap'))}   (target <= 50 ms)`,
             `    longest main-thread task    ${ms(of('longestTask'))}   worst of all rounds ${ms(worst('longestTask'))}   (0 = none over 50 ms)`,
+            `    each round, from the store's answer: gap/task@its start (push)  ${measured.map((r) => `${r.longestFrameGap.toFixed(0)}/${r.longestTask.toFixed(0)}@${r.longestFrameGapAt.toFixed(0)}(${r.pushAt.toFixed(0)})`).join(' ')}`,
             `  the shutter's own task (the press, the click and what the page does in them):`,
             `    frame gap over the press    ${ms(of('shutterFrameGap'))}   worst of all rounds ${ms(worst('shutterFrameGap'))}`,
             `    its task                    ${ms(of('shutterTask'))}   worst of all rounds ${ms(worst('shutterTask'))}   (0 = not over 50 ms)`,
