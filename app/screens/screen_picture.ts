@@ -17,6 +17,11 @@ export interface PictureArea {
   devicePixelRatio: number;
 }
 
+/** The window's area: a screen that fills it draws its picture across it. */
+export function windowArea(): PictureArea {
+  return { width: window.innerWidth, height: window.innerHeight, devicePixelRatio: window.devicePixelRatio || 1 };
+}
+
 /** A file picture's facts that its address carries, so that the address changes with the file. */
 export interface FilePicture {
   path: string;
@@ -51,6 +56,8 @@ export function wholePictureSource({ path, modifiedMs, version }: FilePicture): 
 export interface PreparedPicture {
   key: string;
   url: Promise<string>;
+  /** The address once answered: a screen built after the answer draws its picture with its first frame. */
+  answered(): string | null;
 }
 
 /**
@@ -58,11 +65,12 @@ export interface PreparedPicture {
  * (unturned, unsaved): the host starts making the picture, and the answer is in hand by the
  * time that screen is built. Undefined for an area not laid out.
  */
-export function prepareScreenPicture(path: string, file: FileStat, area: PictureArea): PreparedPicture | undefined {
+export function prepareScreenPicture(path: string, file: Pick<FileStat, 'modifiedMs'>, area: PictureArea): PreparedPicture | undefined {
   const source = screenPictureSource({ path, modifiedMs: file.modifiedMs, version: 0 }, area, 0);
   if (source === null) return undefined;
   const url = picturePreparedUrl(source);
+  let answer: string | null = null;
   // The screen sees a failure if it uses the address at all.
-  url.catch(() => {});
-  return { key: pictureSourceKey(source), url };
+  url.then((address) => (answer = address), () => {});
+  return { key: pictureSourceKey(source), url, answered: () => answer };
 }

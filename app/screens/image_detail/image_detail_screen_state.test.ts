@@ -152,6 +152,21 @@ describe('viewing', () => {
     expect(ask).toHaveBeenCalledTimes(used ? 2 : 3);
   });
 
+  it('draws an address the opener has in hand already in the task that lays the screen out', async () => {
+    const path = await bench.place(bench.documents, 'a.jpg', await jpeg(40, 30));
+    const fileStat = await bench.platform.files.stat(path);
+    const area = { width: 412, height: 859, devicePixelRatio: 1 };
+    const preparedPicture = prepareScreenPicture(path, fileStat, area)!;
+    const url = await preparedPicture.url;
+    const args = { image: path, source: 'app', autoUpload: false, fileStat, preparedPicture } as const;
+    void bench.toolkit.navigator.push(Routes.imageDetail, args);
+    const state = bench.show(new ImageDetailScreenState(args));
+    const drawn: (string | null)[] = [];
+    state.subscribe(() => drawn.push(state.pictureUrl));
+    state._layOutPicture(area);
+    expect(drawn).toEqual([url]);
+  });
+
   it('shows the newest successful transfer date only, and none when every transfer failed', async () => {
     const sent = await bench.place(bench.documents, 'sent.jpg', await jpeg(8, 8));
     const failed = await bench.place(bench.documents, 'failed.jpg', await jpeg(8, 8));

@@ -118,9 +118,15 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
     this.askedSource = key;
     if (source === null) return;
     // The opener's address serves the first picture only: a later one may have expired.
-    const prepared = this.preparedPicture;
+    const prepared = this.preparedPicture?.key === key ? this.preparedPicture : null;
     this.preparedPicture = null;
-    (prepared?.key === key ? prepared.url : getPlatform().photoLibrary.pictureUrl(source)).then(
+    const answered = prepared?.answered() ?? null;
+    if (answered !== null) {
+      // In hand already: drawn in the task that lays the screen out, before its first frame.
+      this.pictureAddress = { key, url: answered };
+      return;
+    }
+    (prepared?.url ?? getPlatform().photoLibrary.pictureUrl(source)).then(
       // An answer overtaken by a newer question is dropped.
       (url) => key === this.askedSource && this.setState(() => (this.pictureAddress = { key, url })),
       () => {},

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import { useScaleGesture } from '../../toolkit/use_scale_gesture.ts';
+import { windowArea } from '../screen_picture.ts';
 import type { ImageDetailScreenState } from './image_detail_screen_state.ts';
 
 interface Size {
@@ -22,10 +23,9 @@ function usePictureArea(state: ImageDetailScreenState): React.RefObject<HTMLDivE
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const devicePixelRatio = () => window.devicePixelRatio || 1;
-    state._layOutPicture({ width: window.innerWidth, height: window.innerHeight, devicePixelRatio: devicePixelRatio() });
+    state._layOutPicture(windowArea());
     const observer = new ResizeObserver(() =>
-      state._layOutPicture({ width: element.clientWidth, height: element.clientHeight, devicePixelRatio: devicePixelRatio() }));
+      state._layOutPicture({ width: element.clientWidth, height: element.clientHeight, devicePixelRatio: window.devicePixelRatio || 1 }));
     observer.observe(element);
     return () => observer.disconnect();
   }, [state]);
@@ -33,37 +33,34 @@ function usePictureArea(state: ImageDetailScreenState): React.RefObject<HTMLDivE
 }
 
 /**
- * The picture, turned by quarter turns as a layout rotation (odd turns swap its sides), fitted
- * into the page, then drawn through the gesture transform about its centre.
+ * The picture, turned by quarter turns as a layout rotation (odd turns swap the sides of its box),
+ * fitted into the page by the browser, then drawn through the gesture transform about its centre.
+ * Fitted so, it needs no size of its own: the first picture is drawn as soon as it has loaded,
+ * without a redraw of the screen in between.
  */
 export function PictureView({ state }: { state: ImageDetailScreenState }) {
   const area = usePictureArea(state);
   const size: Size = state._pictureArea ?? { width: 0, height: 0 };
   const url = state.pictureUrl;
-  const [picture, setPicture] = useState<{ url: string; natural: Size } | null>(null);
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   useScaleGesture(area, {
     onStart: () => state._onScaleStart(),
     onUpdate: (details) => state._onScaleUpdate(details),
     onEnd: () => state._onScaleEnd(),
   });
-  const loaded = picture !== null && picture.url === url;
+  const loaded = loadedUrl !== null && loadedUrl === url;
   const failed = url !== null && failedUrl === url;
   // The picture shown stays until its successor (the whole picture, a saved one) has loaded.
-  const shown = picture !== null && (loaded || !failed) ? picture : null;
-  const turnedSides = state._quarterTurns % 2 === 1;
-  let box: Size = { width: 0, height: 0 };
-  if (shown) {
-    const { width: w, height: h } = shown.natural;
-    const fit = Math.min(size.width / (turnedSides ? h : w), size.height / (turnedSides ? w : h));
-    box = { width: w * fit, height: h * fit };
-  }
+  const shown = loadedUrl !== null && (loaded || !failed) ? loadedUrl : null;
+  const box: Size = state._quarterTurns % 2 === 1 ? { width: size.height, height: size.width } : size;
   const style = (visible: boolean): React.CSSProperties => ({
     position: 'absolute',
     left: (size.width - box.width) / 2,
     top: (size.height - box.height) / 2,
     width: box.width,
     height: box.height,
+    objectFit: 'contain',
     visibility: visible ? 'visible' : 'hidden',
     transformOrigin: 'center',
     transform: `${state._transformMatrix.toCss()}${state._flipped ? ' scaleX(-1)' : ''} rotate(${state._quarterTurns * 90}deg)`,
@@ -71,7 +68,7 @@ export function PictureView({ state }: { state: ImageDetailScreenState }) {
   });
   return (
     <Box ref={area} data-testid="picture-area" sx={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}>
-      {shown && !loaded && <img key={shown.url} src={shown.url} alt="" draggable={false} style={style(true)} />}
+      {shown !== null && !loaded && <img key={shown} src={shown} alt="" draggable={false} style={style(true)} />}
       {url !== null && !failed && (
         <img
           key={url}
@@ -80,9 +77,9 @@ export function PictureView({ state }: { state: ImageDetailScreenState }) {
           data-testid="detail-picture"
           decoding="async"
           draggable={false}
-          onLoad={(e) => setPicture({ url, natural: { width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight } })}
+          onLoad={() => setLoadedUrl(url)}
           onError={() => setFailedUrl(url)}
-          style={style(loaded)}
+          style={style(loaded || shown === null)}
         />
       )}
       {failed && <Broken />}
