@@ -92,6 +92,23 @@ describe('toolkit views in the browser', () => {
     expect(under).toBe('home');
   });
 
+  it('hands the taps and the focus to a pushed screen at once, and hides the screens below once it has entered', async () => {
+    const home = page.locator('[data-screen="home"]');
+    const place = (element: HTMLElement) => [element.inert, getComputedStyle(element).visibility];
+    // The pressed button keeps the focus on the screen that pushes, until the push.
+    await page.getByRole('button', { name: '열기' }).click();
+    const whileEntering = await page.evaluate(() => ({
+      focused: document.activeElement?.closest('[data-screen]')?.getAttribute('data-screen') ?? null,
+      tapped: document.elementFromPoint(206, 600)?.closest('[data-screen]')?.getAttribute('data-screen'),
+    }));
+    expect(whileEntering).toEqual({ focused: null, tapped: 'detail' });
+    await expect.poll(() => home.evaluate(place)).toEqual([true, 'hidden']);
+    // A screen entering over the one above stays hidden meanwhile.
+    await drive((t) => t.openDetail('어금니'));
+    expect(await home.evaluate(place)).toEqual([true, 'hidden']);
+    await expect.poll(() => page.locator('[data-screen="detail"]').first().evaluate(place)).toEqual([true, 'hidden']);
+  });
+
   it('queues bars and shows them one at a time', async () => {
     await drive((t) => {
       t.showBar('첫 번째', 600);

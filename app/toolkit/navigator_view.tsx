@@ -1,6 +1,6 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import { memo, useCallback, useMemo, useState, type ComponentType } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Curves } from './curves.ts';
 import type { Navigator, ScreenRoute, StackEntry } from './navigator.ts';
 import { ScreenErrorBoundary } from './screen_error_boundary.tsx';
@@ -45,7 +45,8 @@ export function NavigatorView({ navigator, screens, onScreenError = () => {} }: 
     () => navigator.entries,
   );
   const topIndex = entries.findLastIndex((e) => e.phase !== 'exiting');
-  const topShown = entries[topIndex]?.phase === 'shown';
+  // While the top enters, the page it enters over shows beneath it; those further down stay covered.
+  const revealed = entries[topIndex]?.phase === 'shown' ? topIndex : entries.findLastIndex((e, i) => i < topIndex && e.phase !== 'exiting');
   const backToFirst = useCallback(() => navigator.popToFirst(), [navigator]);
   return (
     <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
@@ -56,7 +57,7 @@ export function NavigatorView({ navigator, screens, onScreenError = () => {} }: 
           screens={screens}
           isTop={index === topIndex}
           overAnother={index > 0}
-          covered={index < topIndex && topShown}
+          covered={index < revealed}
           durationMs={navigator.transitionMs}
           onError={onScreenError}
           onBack={backToFirst}
@@ -83,11 +84,21 @@ const Page = memo(function Page(props: {
   // The same element while the page's place changes (entering, covered, left on top): the
   // screen redraws on its own state only, not at every transition of the stack.
   const screen = useMemo(() => <Screen args={entry.args} />, [Screen, entry.args]);
-  // A screen pushed over another is built a frame after its page appears: the page below turns
-  // inert in that frame, and its restyle and the new screen's first drawing do not share one.
+  // A screen pushed over another is built a frame after its page appears: the push's own work
+  // (the stack, the history, the page's entrance) and the new screen's first drawing do not
+  // share one task.
   const [stagesBeforeBuilt] = useState(() => (entry.phase === 'entering' && overAnother ? 1 : 0));
   // Whole, not in slices: what the screen asks for at its start goes out a frame after the push.
   const built = useFrameStages(stagesBeforeBuilt, false) >= stagesBeforeBuilt;
+  // A page a new one enters over stays as it was, restyled and repainted in no frame of the
+  // push: it turns inert with its hiding once covered. Meanwhile the page over it takes every
+  // pointer, and the focus leaves it.
+  const inert = !isTop && (covered || entry.phase === 'exiting');
+  const page = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    if (!isTop && focused instanceof HTMLElement && page.current?.contains(focused)) focused.blur();
+  }, [isTop]);
   const animation =
     entry.phase === 'entering'
       ? `${pageIn} ${durationMs}ms ${Curves.fastOutSlowIn.css} both`
@@ -96,15 +107,16 @@ const Page = memo(function Page(props: {
         : 'none';
   return (
     <Box
+      ref={page}
       data-screen={entry.name}
-      inert={!isTop}
+      inert={inert}
       sx={{
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
         animation,
         visibility: covered ? 'hidden' : 'visible',
-        pointerEvents: isTop ? 'auto' : 'none',
+        pointerEvents: isTop || !inert ? 'auto' : 'none',
       }}
     >
       <ScreenErrorBoundary screen={entry.name} onError={onError} onBack={onBack}>
