@@ -90,6 +90,8 @@ interface Round {
   longestFrameGap: number;
   /** When that gap began, from the store's answer. */
   longestFrameGapAt: number;
+  /** Frames missed in all: each gap over one frame counts the frames it held up (at 60 Hz). */
+  missedFrames: number;
   /** The detail screen's push, from the store's answer. */
   pushAt: number;
   longestTask: number;
@@ -156,6 +158,7 @@ async function captureOnce(page: Page, trace?: string): Promise<Round> {
     picture: picture.end - picture.start,
     longestFrameGap: longestGap(store.start, shown),
     pushAt: at('촬영 - 8') - store.end,
+    missedFrames: gaps.filter(([start]) => start >= store.start && start < shown).reduce((sum, [, gap]) => sum + Math.max(0, Math.round(gap / FRAME_MS) - 1), 0),
     longestFrameGapAt: (gaps.filter(([start]) => start >= store.start && start < shown).reduce((a, b) => (b[1] > a[1] ? b : a), [store.end, 0])[0]) - store.end,
     longestTask: longestTask(store.start, shown),
     shutterFrameGap: shutterGap?.[1] ?? 0,
@@ -187,8 +190,10 @@ async function bareTakePhoto(page: Page, width: number, height: number, rounds: 
   }, [width, height, rounds] as const);
 }
 
+const FRAME_MS = 1000 / 60;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
+const count = (value: number) => value.toFixed(0).padStart(5);
+const ms = (value: number) => `${count(value)} ms`;
 
 ensureAppBuilt(DEFAULT_DIST_DIR);
 if (TRACE_DIR) await mkdir(TRACE_DIR, { recursive: true });
@@ -234,6 +239,7 @@ try {
             `  from the camera's bytes to the picture shown:`,
             `    longest frame gap           ${ms(of('longestFrameGap'))}   worst of all rounds ${ms(worst('longestFrameGap'))}   (target <= 50 ms)`,
             `    longest main-thread task    ${ms(of('longestTask'))}   worst of all rounds ${ms(worst('longestTask'))}   (0 = none over 50 ms)`,
+            `    frames missed               ${count(of('missedFrames'))}      worst of all rounds ${count(worst('missedFrames'))}`,
             `    each round, from the store's answer: gap/task@its start (push)  ${measured.map((r) => `${r.longestFrameGap.toFixed(0)}/${r.longestTask.toFixed(0)}@${r.longestFrameGapAt.toFixed(0)}(${r.pushAt.toFixed(0)})`).join(' ')}`,
             `  the shutter's own task (the press, the click and what the page does in them):`,
             `    frame gap over the press    ${ms(of('shutterFrameGap'))}   worst of all rounds ${ms(worst('shutterFrameGap'))}`,
