@@ -26,6 +26,7 @@ import { TitleBar } from '../../toolkit/title_bar_view.tsx';
 import { type ToolbarAction, ToolbarActions } from '../../toolkit/toolbar_actions.tsx';
 import { BarColors } from '../../toolkit/app_styles.ts';
 import { KEEP_CLEAR } from '../../toolkit/keep_clear.ts';
+import { windowArea } from '../screen_picture.ts';
 import { ActivePresetChip } from './active_preset_chip.tsx';
 import { CameraOverlay } from './camera_overlay.tsx';
 import { LevelLine } from './level_line.tsx';
@@ -39,7 +40,7 @@ const YELLOW = '#FFEB3B';
 
 /** The capture screen: live preview through the preset's gains, tooth outline, controls and shutter. */
 export function CameraScreen() {
-  const state = useScreenState(() => new CameraScreenState(() => ({ width: window.innerWidth, height: window.innerHeight, devicePixelRatio: window.devicePixelRatio || 1 })));
+  const state = useScreenState(() => new CameraScreenState(windowArea));
   return (
     <Box data-testid="camera-screen" sx={{ position: 'relative', height: '100%', overflow: 'hidden', backgroundColor: '#000000' }}>
       {_buildPreview(state)}

@@ -26,17 +26,17 @@ import { CurrentPatientService } from '../../services/current_patient_service.ts
 import { Toolkit } from '../../toolkit/toolkit.ts';
 import { pictureSourceKey } from '../picture_source_key.ts';
 import { type ImageDetailArgs, Routes } from '../screen_routes.ts';
+import type { PictureArea } from '../screen_picture.ts';
 import {
   CAMERA_NOT_FOUND_MESSAGE,
   CAMERA_PERMISSION_MESSAGE,
   CameraScreenState,
   DESKTOP_NOTICE_TITLE,
-  type ScreenSize,
 } from './camera_screen_state.ts';
 import { exposureOffsetForShutterSpeed } from '../../services/capture/shutter_exposure.ts';
 import { PREFERENCE_KEYS } from '../../models/preference_keys.ts';
 
-const PHONE: ScreenSize = { width: 412, height: 915, devicePixelRatio: 2 };
+const PHONE: PictureArea = { width: 412, height: 915, devicePixelRatio: 2 };
 const BACK_WITH_FLASH: FakeCameraDevice = { label: 'Back', facingMode: 'environment', fillLightMode: ['off', 'auto', 'flash'] };
 const FRONT: FakeCameraDevice = { label: 'Front', facingMode: 'user' };
 const CONTROLS: FakeCameraDevice = { exposureCompensation: { min: -2, max: 2, step: 0.1 }, zoom: { min: 1, max: 8, step: 0.1 } };
@@ -60,7 +60,7 @@ afterEach(async () => {
 });
 
 interface Setup extends ChromiumFakeCameraOptions {
-  size?: ScreenSize;
+  size?: PictureArea;
   files?: (files: FilesPort) => FilesPort;
   capture?: (capture: CapturePort) => CapturePort;
 }

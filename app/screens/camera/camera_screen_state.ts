@@ -28,7 +28,7 @@ import { afterNextFrame } from '../../toolkit/after_next_frame.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { ValueNotifier } from '../../toolkit/value_notifier.ts';
 import { Routes } from '../screen_routes.ts';
-import { prepareScreenPicture, screenPictureWidth } from '../screen_picture.ts';
+import { type PictureArea, prepareScreenPicture, screenPictureWidth } from '../screen_picture.ts';
 import { INTRAORAL_SERIES, overlayName } from './intraoral_series.ts';
 import { tiltFromLevel } from './level.ts';
 import { OverlayTransform } from './overlay_transform.ts';
@@ -36,13 +36,6 @@ import { SERIES_TITLE, SeriesProgress, seriesStepOf } from './series_progress.ts
 import { clamp } from '../../lang/clamp.ts';
 import { nextTask } from '../../lang/next_task.ts';
 import { withTimeout } from '../../lang/timeout.ts';
-
-export interface ScreenSize {
-  width: number;
-  height: number;
-  /** Device pixels per logical pixel. */
-  devicePixelRatio: number;
-}
 
 export const CAMERA_NOT_FOUND_MESSAGE =
   '카메라를 찾을 수 없습니다.\n\n시스템 환경설정 > 보안 및 개인정보 보호 > 개인정보 보호 > 카메라에서 이 앱의 권한을 허용해주세요.';
@@ -114,7 +107,7 @@ export class CameraScreenState extends ScreenState {
   _series: SeriesProgress | null = null;
 
   /** `screenSize` answers the window's logical size, read when the camera starts and for each capture's picture. */
-  constructor(private readonly screenSize: () => ScreenSize) {
+  constructor(private readonly screenSize: () => PictureArea) {
     super();
   }
 
