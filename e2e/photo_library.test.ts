@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { mkdir, readFile, stat } from 'node:fs/promises';
+import { mkdir, readFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { decode as decodePng } from 'fast-png';
 import { FileSystem, FtpSrv } from 'ftp-srv';
@@ -275,6 +275,39 @@ describe('the photo grid and the image detail screen in Chromium', () => {
     expect(await tile('tooth_capture_1.jpg').getByTestId('transfer-mark').count()).toBe(0);
     await page.getByRole('button', { name: '선택 종료' }).click();
     await useFtpServer(receiver.port, receiver.username, receiver.password);
+  });
+
+  it('opens a picture rewritten since the grid listed it as it is now, and says a picture gone since is broken', async () => {
+    const listed = Number((await title()).match(/\((\d+)\)/)![1]);
+    const refresh = async (count: number) => {
+      await chooseBarAction(page, '새로고침');
+      await expect.poll(title).toBe(`앱 갤러리 (${count})`);
+    };
+    const rewritten = await place(documents, 'rewritten.jpg', await jpeg(64, 48, '#c08080'), 8);
+    const gone = await place(documents, 'gone.jpg', await jpeg(64, 48, '#80c080'), 9);
+    await refresh(listed + 2);
+    await place(documents, 'rewritten.jpg', await jpeg(80, 40, '#8080c0'), 1);
+    await rm(gone);
+    const detail = page.getByTestId('image-detail');
+    try {
+      await tile('rewritten.jpg').click();
+      const picture = detail.getByTestId('detail-picture');
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && `${img.naturalWidth}x${img.naturalHeight}`)).toBe('80x40');
+      const modified = new Date((await stat(rewritten)).mtimeMs);
+      const two = (n: number) => String(n).padStart(2, '0');
+      await expect.poll(() => detail.getByTestId('info-panel').innerText()).toContain(`수정일: ${modified.getFullYear()}-${two(modified.getMonth() + 1)}-${two(modified.getDate())} ${two(modified.getHours())}:${two(modified.getMinutes())}`);
+      await backToGrid();
+
+      await tile('gone.jpg').click();
+      await detail.getByTestId('detail-broken').waitFor();
+      await expect.poll(() => detail.getByTestId('info-panel').innerText()).toContain('파일명: gone.jpg');
+      expect(await detail.getByTestId('info-panel').innerText()).not.toContain('수정일');
+      await page.screenshot({ path: `${SHOTS}/image_detail_gone.png` });
+      await backToGrid();
+    } finally {
+      await rm(rewritten, { force: true });
+      await refresh(listed);
+    }
   });
 });
 

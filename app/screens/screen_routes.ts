@@ -16,6 +16,11 @@ export interface ImageDetailArgs {
   archiveAutoUpload?: boolean;
   /** The file's facts where the opener has them from the host just now (a capture's store): the screen asks for none at its start. */
   fileStat?: FileStat;
+  /**
+   * The file's modification time as the opener last listed it (the grid): the picture is asked
+   * with it at once, and the file's facts once the first frame is drawn, in case it changed since.
+   */
+  listedModifiedMs?: number;
   /** The picture's address as the opener asked it ahead: used if the screen's first picture is that one. */
   preparedPicture?: PreparedPicture;
 }

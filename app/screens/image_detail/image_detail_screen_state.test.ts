@@ -1,4 +1,4 @@
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { decode as decodePng } from 'fast-png';
 import sharp from 'sharp';
@@ -9,6 +9,7 @@ import { DateTimeValue } from '../../format/date_time.ts';
 import { FtpTransferRecord } from '../../models/ftp_transfer_record.ts';
 import { onLog } from '../../platform/log.ts';
 import type { GalleryAsset, PictureSource } from '../../platform/photo_library_port.ts';
+import { listAppPictures } from '../../services/pictures_service.ts';
 import { TransferService } from '../../services/transfer_service.ts';
 import { PendingDeletions } from '../../services/pending_deletions.ts';
 import { FtpTransferHistoryService } from '../../services/ftp_transfer_history_service.ts';
@@ -165,6 +166,32 @@ describe('viewing', () => {
     state.subscribe(() => drawn.push(state.pictureUrl));
     state._layOutPicture(area);
     expect(drawn).toEqual([url]);
+  });
+
+  it.each([
+    { case: 'as listed', change: async () => {}, asked: 1, exists: true },
+    { case: 'rewritten since', change: async () => void (await bench.place(bench.documents, 'a.jpg', await jpeg(30, 40), 0)), asked: 2, exists: true },
+    { case: 'gone since', change: (path: string) => rm(path), asked: 1, exists: false },
+  ])('opened with the time the grid listed, asks the picture at once and the facts after the first frame: a file $case', async ({ change, asked, exists }) => {
+    const path = await bench.place(bench.documents, 'a.jpg', await jpeg(40, 30), 5);
+    const listedModifiedMs = (await listAppPictures()).modifiedMs.get(path)!;
+    await change(path);
+    const statCall = vi.spyOn(bench.platform.files, 'stat');
+    const ask = vi.spyOn(bench.platform.photoLibrary, 'pictureUrl');
+    const args = { image: path, source: 'app', autoUpload: false, listedModifiedMs } as const;
+    void bench.toolkit.navigator.push(Routes.imageDetail, args);
+    const state = bench.show(new ImageDetailScreenState(args));
+    state._layOutPicture({ width: 412, height: 859, devicePixelRatio: 1 });
+    expect(ask.mock.calls.map(([source]) => source)).toEqual([{ kind: 'file', path, modifiedMs: listedModifiedMs, version: 0, maxWidth: 640 }]);
+    expect(statCall).not.toHaveBeenCalled();
+    await eventually(() => statCall.mock.results.length === 1);
+    await statCall.mock.results[0]!.value.catch(() => {});
+    await eventually(() => state.fileStat?.exists === exists);
+    const now = exists ? (await bench.platform.files.stat(path)).modifiedMs : listedModifiedMs;
+    // The panel shows the file's time now; a rewritten file's picture is asked anew, a gone one's is left failed.
+    expect(state.fileStat).toMatchObject({ modifiedMs: now });
+    expect(ask).toHaveBeenCalledTimes(asked);
+    expect(ask.mock.calls.at(-1)![0]).toMatchObject({ modifiedMs: now });
   });
 
   it('shows the newest successful transfer date only, and none when every transfer failed', async () => {

@@ -23,6 +23,9 @@ import { ARCHIVE_DESTINATION } from '../../models/archive_setting_keys.ts';
 import type { ImageDetailArgs, ImageDetailResult } from '../screen_routes.ts';
 import { clamp } from '../../lang/clamp.ts';
 
+/** What the screen uses of a file's facts. */
+export type FileFacts = Pick<FileStat, 'exists' | 'modifiedMs'>;
+
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 4.0;
 const ZERO: Point = { x: 0, y: 0 };
@@ -51,7 +54,7 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
   /** Whose picture it is and which view, for the information panel; null for a picture without a patient. */
   cataloguedPicture: CataloguedPicture | null = null;
   /** The file's facts for the picture key and the information panel (path pictures). */
-  fileStat: FileStat | null = null;
+  fileStat: FileFacts | null = null;
   /** Where the picture is drawn; null until the page is laid out. */
   _pictureArea: PictureArea | null = null;
   /** The source last asked an address for, and the address last answered, with the source it is for. */
@@ -62,7 +65,7 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
 
   constructor(readonly args: ImageDetailArgs) {
     super();
-    this.fileStat = args.fileStat ?? null;
+    this.fileStat = args.fileStat ?? (args.listedModifiedMs === undefined ? null : { exists: true, modifiedMs: args.listedModifiedMs });
     this.preparedPicture = args.preparedPicture ?? null;
   }
 
@@ -144,12 +147,14 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
     this.askPictureAddress();
     if (this.args.autoUpload) void this._uploadToFtp();
     if (this.args.archiveAutoUpload) void this._uploadToArchive();
-    // The picture waits for the file's facts unless the opener had them; the panel's are asked once the first frame is drawn.
+    // The picture waits for the file's facts unless the opener had them; the panel's are asked once the first frame is
+    // drawn, and the facts again then where the opener's came from a listing.
     if (this.path !== null && this.fileStat === null) void this.refreshFileStat();
     void afterNextFrame().then(() => {
       if (!this.mounted) return;
       void this._loadTransferDate();
       if (this.path !== null) void this.loadCataloguedPicture();
+      if (this.args.fileStat === undefined && this.args.listedModifiedMs !== undefined) void this.refreshFileStat();
     });
   }
 
@@ -170,13 +175,16 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
   async refreshFileStat(): Promise<void> {
     const path = this.path;
     if (path === null) return;
+    let facts: FileFacts;
     try {
-      const stat = await getPlatform().files.stat(path);
-      this.setState(() => (this.fileStat = stat));
+      facts = await getPlatform().files.stat(path);
     } catch (error) {
       log(`파일 정보 조회 실패: ${path}, 오류: ${errorText(error)}`);
-      this.setState(() => (this.fileStat = { exists: false, isDirectory: false, size: 0, modifiedMs: 0 }));
+      facts = { exists: false, modifiedMs: 0 };
     }
+    // A file gone since it was listed keeps the time its picture was asked with: asked again, it would only fail again.
+    const known = this.fileStat;
+    this.setState(() => (this.fileStat = !facts.exists && known ? { ...known, exists: false } : facts));
   }
 
   async _loadTransferDate(): Promise<void> {

@@ -4,11 +4,10 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import type { CataloguedPicture } from '../../models/catalogued_picture.ts';
-import type { FileStat } from '../../platform/files_port.ts';
 import { lastSegment } from '../../format/path_text.ts';
 import { patientLabel } from '../../models/patient.ts';
 import { BarColors } from '../../toolkit/app_styles.ts';
-import type { ImageDetailScreenState } from './image_detail_screen_state.ts';
+import type { FileFacts, ImageDetailScreenState } from './image_detail_screen_state.ts';
 
 function Line({ children, color = '#FFFFFFB3' }: { children: ReactNode; color?: string }) {
   return <Typography sx={{ fontSize: 14, color, mt: 0.5 }}>{children}</Typography>;
@@ -40,7 +39,7 @@ function TransferLines({ state, transferDate, arrivalUnchecked }: { state: Image
  */
 export const InfoPanel = memo(function InfoPanel({ state, fileStat, cataloguedPicture, transferDate, arrivalUnchecked }: {
   state: ImageDetailScreenState;
-  fileStat: FileStat | null;
+  fileStat: FileFacts | null;
   cataloguedPicture: CataloguedPicture | null;
   transferDate: Date | null;
   arrivalUnchecked: boolean;

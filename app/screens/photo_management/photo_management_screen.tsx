@@ -32,11 +32,12 @@ import { PhotoManagementScreenState, type PhotoSource } from './photo_management
 import { GRID_COLUMNS, measureFirstScreen } from '../grid_tiles.ts';
 import { useTilePixels } from './use_tile_pixels.ts';
 import type { PhotoManagementArgs } from '../screen_routes.ts';
+import { windowArea } from '../screen_picture.ts';
 import { PatientFilterBar } from './patient_filter_bar.tsx';
 import { PhotoTile, PhotoTileStyles } from './photo_tile.tsx';
 
 export function PhotoManagementScreen({ args }: { args?: PhotoManagementArgs }) {
-  const state = useScreenState(() => new PhotoManagementScreenState(undefined, args?.firstScreen ?? measureFirstScreen(), args));
+  const state = useScreenState(() => new PhotoManagementScreenState(undefined, args?.firstScreen ?? measureFirstScreen(), args, windowArea));
   const [sourceAnchor, setSourceAnchor] = useState<HTMLElement | null>(null);
   const choose = (source: PhotoSource) => {
     setSourceAnchor(null);

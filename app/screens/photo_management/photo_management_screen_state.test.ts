@@ -205,6 +205,23 @@ describe('selection', () => {
       expect(state.loadCount - before).toBe(reloads);
     }
   });
+
+  it('opens an application picture with its listed time and its picture\'s address asked for the window, a gallery picture with neither', async () => {
+    const path = await bench.place(bench.documents, 'a.jpg', small, 5);
+    await bench.place(bench.gallery, 'g.jpg', small);
+    const state = bench.show(new PhotoManagementScreenState(undefined, undefined, null, () => ({ width: 412, height: 915, devicePixelRatio: 2 })));
+    await eventually(() => !state._isLoading && state._devicePhotos.length === 1);
+    const ask = vi.spyOn(bench.platform.photoLibrary, 'pictureUrl');
+    void state._openOrSelect(path);
+    const { args } = bench.toolkit.navigator.top as { args: Record<string, unknown> };
+    expect(args).toMatchObject({ listedModifiedMs: state.modifiedMs.get(path), preparedPicture: { key: expect.any(String) } });
+    expect(ask.mock.calls.map(([source]) => source)).toEqual([{ kind: 'file', path, modifiedMs: state.modifiedMs.get(path), version: 0, maxWidth: 1280 }]);
+    bench.toolkit.navigator.pop();
+    void state._openOrSelect(state._devicePhotos[0]!);
+    expect(bench.toolkit.navigator.top!.args).not.toHaveProperty('listedModifiedMs');
+    expect(bench.toolkit.navigator.top!.args).not.toHaveProperty('preparedPicture');
+    expect(ask).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('deleting the selection', () => {

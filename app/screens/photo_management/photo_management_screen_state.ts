@@ -13,7 +13,8 @@ import { type BatchProgress, TransferService } from '../../services/transfer_ser
 import { BarColors } from '../../toolkit/app_styles.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { deletionBar } from '../deletion_undo.ts';
-import { Routes } from '../screen_routes.ts';
+import { type ImageDetailArgs, Routes } from '../screen_routes.ts';
+import { type PictureArea, prepareScreenPicture } from '../screen_picture.ts';
 import { batchTransferBar } from '../transfer_outcome.ts';
 import { type WaitingTransfers, WaitingTransfersWatch } from '../waiting_transfers.ts';
 import { pictureSourceKey } from '../picture_source_key.ts';
@@ -69,6 +70,8 @@ export class PhotoManagementScreenState extends ScreenState {
     private readonly firstScreen: FirstScreen = { tilePixels: DEFAULT_TILE_PIXELS, tiles: 0 },
     /** What the opener asked the host for already, with the push: the first load takes it. */
     private askedAhead: { newest: Promise<NewestPicture[]>; listing: Promise<AppPictures> } | null = null,
+    /** The window's size, read for each picture opened: the detail screen fills it. */
+    private readonly screenSize: () => PictureArea = () => ({ width: 0, height: 0, devicePixelRatio: 1 }),
   ) {
     super();
     // A change in the outbox changes the tiles' marks too.
@@ -307,8 +310,19 @@ export class PhotoManagementScreenState extends ScreenState {
       this._toggleImageSelection(pictureKey(item));
       return;
     }
-    const result = await this.push(Routes.imageDetail, { image: item, source: this._currentSource, autoUpload: false });
+    const result = await this.push(Routes.imageDetail, { image: item, source: this._currentSource, autoUpload: false, ...this.listedFacts(item) });
     if (result === true || result === 'saved') await this._refreshImages();
+  }
+
+  /**
+   * What the detail screen of an application picture can start with: its modification time as
+   * listed, and its picture's address asked now, while the screen is built, rather than a stat and
+   * a signature one after the other once it is.
+   */
+  private listedFacts(item: PictureItem): Pick<ImageDetailArgs, 'listedModifiedMs' | 'preparedPicture'> {
+    const modifiedMs = typeof item === 'string' ? this.modifiedMs.get(item) : undefined;
+    if (typeof item !== 'string' || modifiedMs === undefined) return {};
+    return { listedModifiedMs: modifiedMs, preparedPicture: prepareScreenPicture(item, { modifiedMs }, this.screenSize()) };
   }
 
   /** The batch button is offered while pictures are being chosen, and while a batch runs. */
