@@ -100,8 +100,10 @@ describe('toolkit views in the browser', () => {
     const whileEntering = await page.evaluate(() => ({
       focused: document.activeElement?.closest('[data-screen]')?.getAttribute('data-screen') ?? null,
       tapped: document.elementFromPoint(206, 600)?.closest('[data-screen]')?.getAttribute('data-screen'),
+      // The entering page starts lower: the strip above it must not reach the screen beneath.
+      topStripReachesHome: document.elementFromPoint(206, 2)?.closest('[data-screen]')?.getAttribute('data-screen') === 'home',
     }));
-    expect(whileEntering).toEqual({ focused: null, tapped: 'detail' });
+    expect(whileEntering).toEqual({ focused: null, tapped: 'detail', topStripReachesHome: false });
     await expect.poll(() => home.evaluate(place)).toEqual([true, 'hidden']);
     // A screen entering over the one above stays hidden meanwhile.
     await drive((t) => t.openDetail('어금니'));

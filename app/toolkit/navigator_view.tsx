@@ -91,8 +91,10 @@ const Page = memo(function Page(props: {
   // Whole, not in slices: what the screen asks for at its start goes out a frame after the push.
   const built = useFrameStages(stagesBeforeBuilt, false) >= stagesBeforeBuilt;
   // A page a new one enters over stays as it was, restyled and repainted in no frame of the
-  // push: it turns inert with its hiding once covered. Meanwhile the page over it takes every
-  // pointer, and the focus leaves it.
+  // push: it turns inert with its hiding once covered. Meanwhile the entering page and the
+  // shield beneath it (the page starts lower, and leaves a strip) take every pointer, and the
+  // focus leaves it.
+  const shielding = entry.phase === 'entering' && overAnother;
   const inert = !isTop && (covered || entry.phase === 'exiting');
   const page = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -106,22 +108,25 @@ const Page = memo(function Page(props: {
         ? `${pageOut} ${durationMs}ms ${Curves.fastOutSlowIn.css} both`
         : 'none';
   return (
-    <Box
-      ref={page}
-      data-screen={entry.name}
-      inert={inert}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        animation,
-        visibility: covered ? 'hidden' : 'visible',
-        pointerEvents: isTop || !inert ? 'auto' : 'none',
-      }}
-    >
-      <ScreenErrorBoundary screen={entry.name} onError={onError} onBack={onBack}>
-        {built && screen}
-      </ScreenErrorBoundary>
-    </Box>
+    <>
+      {shielding && <Box data-entrance-shield sx={{ position: 'absolute', inset: 0 }} />}
+      <Box
+        ref={page}
+        data-screen={entry.name}
+        inert={inert}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'hidden',
+          animation,
+          visibility: covered ? 'hidden' : 'visible',
+          pointerEvents: isTop || !inert ? 'auto' : 'none',
+        }}
+      >
+        <ScreenErrorBoundary screen={entry.name} onError={onError} onBack={onBack}>
+          {built && screen}
+        </ScreenErrorBoundary>
+      </Box>
+    </>
   );
 });
