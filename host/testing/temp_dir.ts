@@ -9,7 +9,8 @@ const made: string[] = [];
 // Outside Vitest (a benchmark on the browser-test harness) the caller removes its own folders.
 if (process.env.VITEST) {
   afterAll(async () => {
-    await Promise.all(made.splice(0).map((dir) => rm(dir, { recursive: true, force: true })));
+    // A host's background writes (its picture cache) may still be landing in a folder as it goes.
+    await Promise.all(made.splice(0).map((dir) => rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 })));
   });
 }
 
