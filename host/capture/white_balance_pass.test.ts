@@ -8,7 +8,7 @@ import { decodeImage } from '../../app/image/image_codec.ts';
 import { installNodeJpegDecoder } from '../testing/node_jpeg_decoder.ts';
 import { PathGuard } from '../files/path_guard.ts';
 import { NodeCapture } from './node_capture.ts';
-import { balanced, type LoadedPhoto, photoInput } from './white_balance_pass.ts';
+import { balanced, balancedJpeg, type LoadedPhoto, photoInput } from './white_balance_pass.ts';
 
 /**
  * The app's own arithmetic as it ran in the page before the pass moved to the host: every
@@ -175,8 +175,11 @@ describe('the stored picture', () => {
   });
 
   it('stores a PNG too wide for JPEG as nothing, and a failed write of the balanced picture leaves the captured one', async () => {
-    const wide = png(70000, 1, new Uint8Array(210000));
-    await expect(capture.storePhoto(wide, join(dir, 'wide.jpg'), { r: 2 })).rejects.toThrow();
+    for (const width of [65501, 70000]) {
+      const wide = png(width, 1, new Uint8Array(width * 3));
+      await expect(balancedJpeg(wide, { r: 2, g: 1, b: 1 })).resolves.toMatchObject({ step: 'failed', during: 'encode', error: { message: `JPEG cannot hold a picture of ${width}x1` } });
+      await expect(capture.storePhoto(wide, join(dir, 'wide.jpg'), { r: 2 })).rejects.toThrow();
+    }
 
     const camera = await cameraJpeg(16, 16, [90, 90, 90], [10, 10, 10]);
     const path = join(dir, 'kept.jpg');

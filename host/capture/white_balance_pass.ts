@@ -16,8 +16,8 @@ const STORED_JPEG = {
   optimiseScans: false,
 } as const;
 
-/** The largest side a JPEG frame header can give. */
-const JPEG_MAX_SIDE = 65535;
+/** The largest side libjpeg-turbo encodes; a frame header could give up to 65535. */
+const JPEG_MAX_SIDE = 65500;
 
 /**
  * libvips' linear() on 8-bit input computes a x v + b in double precision and truncates while
