@@ -63,11 +63,15 @@ describe('storing a photo over HTTP', () => {
     await expect(readFile(join(documents, 'x.jpg'))).rejects.toThrow(/ENOENT/);
   });
 
-  it('refuses a writable folder outside the roots though the pass has begun, and writes nothing there', async () => {
+  it('refuses a writable folder outside the roots before any picture work, and writes nothing there', async () => {
     const outside = join(await makeTempDir('capture-outside'), 'x.jpg');
-    const camera = await sharp({ create: { width: 64, height: 48, channels: 3, background: { r: 90, g: 90, b: 90 } } }).jpeg().toBuffer();
+    // Large enough that a pass begun with the request would still run when the answer comes.
+    const noise = { type: 'gaussian', mean: 128, sigma: 40 } as const;
+    const camera = await sharp({ create: { width: 2400, height: 1800, channels: 3, background: 'black', noise } }).jpeg().toBuffer();
+    expect(sharp.counters()).toEqual({ queue: 0, process: 0 });
     const response = await post(`path=${encodeURIComponent(outside)}&gains=${encodeURIComponent('{"r":2}')}`, camera);
     expect([response.status, response.json().error.kind]).toEqual([403, 'PathRefusedError']);
+    expect(sharp.counters()).toEqual({ queue: 0, process: 0 });
     await expect(readFile(outside)).rejects.toThrow(/ENOENT/);
   });
 

@@ -19,9 +19,10 @@ export class NodeCapture implements CapturePort {
   ) {}
 
   async storePhoto(given: CameraPhoto, path: string, gains: RgbGains | null, screenWidth?: number): Promise<StoredPhoto> {
+    // A path refused costs no picture work: the check takes a millisecond, the pass hundreds.
+    const target = await this.guard.check(path, 'write');
     const photo = await inMemory(given);
-    // The picture is made while its path is checked: nothing is written before the check holds.
-    const [target, made] = await Promise.all([this.guard.check(path, 'write'), gains && balancedJpeg(photo, gains)]);
+    const made = gains && (await balancedJpeg(photo, gains));
     // The stored file's facts go back with the answer: the picture's screen need not ask for them.
     const write = async (bytes: Uint8Array) => {
       // The screen-sized picture asked for next is made of the bytes in hand while they are written.
