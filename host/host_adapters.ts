@@ -42,6 +42,8 @@ export interface HostAdapters {
   capture: CapturePort;
   sender: PictureSender;
   log: LogPort;
+  /** Once no request comes any more: stops the sender, waits for the photo library's writes, closes the catalogue. */
+  close(): Promise<void>;
 }
 
 export interface HostAdapterOptions {
@@ -128,5 +130,10 @@ export function createHostAdapters(layout: DataLayout, options: HostAdapterOptio
     capture: new NodeCapture(files.guard, photoLibrary),
     sender,
     log,
+    close: async () => {
+      sender.stop();
+      await photoLibrary.close();
+      catalogue.close();
+    },
   };
 }

@@ -109,6 +109,7 @@ async function main(): Promise<void> {
     if (stopping) process.exit(1);
     stopping = true;
     await Promise.allSettled([server.close(), receiver?.close()]);
+    await adapters.close();
     process.exit(0);
   };
   process.on('SIGINT', stop);

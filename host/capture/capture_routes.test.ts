@@ -14,17 +14,21 @@ import { createNodePlatform } from '../testing/node_platform.ts';
 import { makeTempDir } from '../testing/temp_dir.ts';
 
 let server: HostServer;
+let adapters: ReturnType<typeof createNodePlatform>;
 let session: Record<string, string>;
 let documents: string;
 
 beforeEach(async () => {
-  const adapters = createNodePlatform(join(await makeTempDir('capture-routes'), 'data'));
+  adapters = createNodePlatform(join(await makeTempDir('capture-routes'), 'data'));
   documents = adapters.layout.documentsDir;
   server = await createServer({ adapters, port: 0 });
   session = await openTestSession(server.launchUrl);
   connectToHost(server.origin, session);
 });
-afterEach(() => server.close());
+afterEach(async () => {
+  await server.close();
+  await adapters.close();
+});
 
 function post(query: string, body: Uint8Array) {
   return rawRequest(`${server.origin}/api/capture/storePhoto?${query}`, {

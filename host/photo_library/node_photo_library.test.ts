@@ -126,7 +126,10 @@ describe('photo library routes', () => {
     server = await createServer({ adapters, port: 0, distDir: dist });
     session = await openTestSession(server.launchUrl);
   });
-  afterEach(() => server.close());
+  afterEach(async () => {
+    await server.close();
+    await adapters.close();
+  });
 
   it('serves thumbnails with an ETag, answers 304 while unchanged and 404 for a missing asset', async () => {
     await place('a.jpg', await picture(400, 400, '#f00').jpeg().toBuffer(), 0);
@@ -216,7 +219,14 @@ describe('photo library routes', () => {
     await writeFile(path, await picture(800, 600, '#00a').jpeg().toBuffer());
     const reduced = () => get(operationPath(PHOTO_LIBRARY, 'picture', path, '1', '200', undefined, undefined));
     const made = (await reduced()).body;
-    await vi.waitFor(async () => expect(await readdir(adapters.layout.pictureCacheDir)).toHaveLength(1));
+    // The picture is answered before it is kept: the host's close waits for that write, and makes none after.
+    await server.close();
+    await adapters.close();
+    const kept = await readdir(adapters.layout.pictureCacheDir);
+    expect(kept).toHaveLength(1);
+    expect((await library.reducedPicture(path, 300))!.body).not.toEqual(made);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await readdir(adapters.layout.pictureCacheDir)).toEqual(kept);
 
     const restarted = createNodePlatform(join(base, 'data'), { galleryDir: gallery, log: { write: () => {} } });
     expect((await restarted.photoLibrary.reducedPicture(path, 200))!.body).toEqual(made);

@@ -65,6 +65,11 @@ export class NodePhotoLibrary implements PhotoLibraryPort {
     this.scan = new GalleryScan(options.galleryDir, (path) => options.guard.readable(path));
   }
 
+  /** Waits for the made pictures being kept for the next start; none is kept after. */
+  close(): Promise<void> {
+    return this.cache.close();
+  }
+
   async requestPermission(): Promise<PhotoPermissionState> {
     try {
       await access(this.options.galleryDir, constants.R_OK | constants.X_OK);

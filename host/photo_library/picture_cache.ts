@@ -34,6 +34,11 @@ export class PictureCache {
     return pending;
   }
 
+  /** Waits for the folder's writes under way and starts no more; the pictures are still answered. */
+  close(): Promise<void> {
+    return this.disk.close();
+  }
+
   /** Drops every entry of one file. */
   async evict(path: string): Promise<void> {
     for (const [key, entry] of this.entries) {

@@ -23,6 +23,9 @@ interface Entry {
 export class PictureDiskCache {
   private index: Promise<Map<string, Entry>> | null = null;
   private totalBytes = 0;
+  /** What is changing the folder now (entries, times of use, removals); close waits for it. */
+  private readonly changing = new Set<Promise<void>>();
+  private closed = false;
 
   constructor(
     private readonly folder: string,
@@ -44,11 +47,37 @@ export class PictureDiskCache {
     entry.usedMs = Date.now();
     // The time of use, for the budget after a restart; a failure costs only that.
     const now = new Date(entry.usedMs);
-    void utimes(join(this.folder, name), now, now).catch(() => {});
+    void this.change(() => utimes(join(this.folder, name), now, now));
     return payload;
   }
 
-  async write(path: string, version: string, bytes: Buffer): Promise<void> {
+  /** Keeps `bytes` for `version` of the picture at `path`; once closed, keeps nothing. */
+  write(path: string, version: string, bytes: Buffer): Promise<void> {
+    return this.change(() => this.written(path, version, bytes));
+  }
+
+  /** Drops every entry of the picture at `path`. */
+  async evict(path: string): Promise<void> {
+    const prefix = `${pathHash(path)}-`;
+    const index = await this.entries();
+    for (const name of [...index.keys()]) if (name.startsWith(prefix)) this.forget(index, name);
+  }
+
+  /** Starts no more changes and waits for those under way: once this resolves the folder stays as it is. */
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all([...this.changing]);
+  }
+
+  /** A change of the folder, unless closed; it fails as a cache does, by keeping nothing. */
+  private change(work: () => Promise<unknown>): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    const done = work().then(() => {}, () => {}).finally(() => this.changing.delete(done));
+    this.changing.add(done);
+    return done;
+  }
+
+  private async written(path: string, version: string, bytes: Buffer): Promise<void> {
     const name = entryName(path, version);
     const index = await this.entries();
     const target = join(this.folder, name);
@@ -71,13 +100,6 @@ export class PictureDiskCache {
     await this.keepWithinBudget(index);
   }
 
-  /** Drops every entry of the picture at `path`. */
-  async evict(path: string): Promise<void> {
-    const prefix = `${pathHash(path)}-`;
-    const index = await this.entries();
-    for (const name of [...index.keys()]) if (name.startsWith(prefix)) this.forget(index, name);
-  }
-
   private entries(): Promise<Map<string, Entry>> {
     this.index ??= this.readIndex();
     return this.index;
@@ -88,7 +110,7 @@ export class PictureDiskCache {
     const index = new Map<string, Entry>();
     const names = await readdir(this.folder).catch(() => [] as string[]);
     await Promise.all(names.map(async (name) => {
-      if (isTemporaryName(name)) return void (await rm(join(this.folder, name), { force: true }).catch(() => {}));
+      if (isTemporaryName(name)) return this.change(() => rm(join(this.folder, name), { force: true }));
       if (!ENTRY.test(name)) return;
       const info = await stat(join(this.folder, name)).catch(() => null);
       if (!info?.isFile()) return;
@@ -113,7 +135,7 @@ export class PictureDiskCache {
     if (!entry) return;
     index.delete(name);
     this.totalBytes -= entry.bytes;
-    void rm(join(this.folder, name), { force: true }).catch(() => {});
+    void this.change(() => rm(join(this.folder, name), { force: true }));
   }
 }
 
