@@ -117,7 +117,8 @@ beforeAll(async () => {
   await writeFile(video, quadrantY4m());
   receiver = await startFtpReceiver({ credentials: new CredentialFile(join(base, 'credentials.json')), inboxDir: join(base, 'inbox'), port: 0 });
   dataDir = await newDataDir();
-  session = await startApp({ dataDir, fakeVideoFile: video });
+  // A touch screen as well as the mouse: the app runs on tablets.
+  session = await startApp({ dataDir, fakeVideoFile: video, context: { hasTouch: true } });
   page = session.page;
   await mkdir(SHOTS, { recursive: true });
   await saveFtpSettingsInThePanel();
@@ -166,6 +167,18 @@ describe('the capture screen on Chromium\'s camera fed a known picture', () => {
     await detail.getByRole('button', { name: '뒤로' }).click();
     await detail.waitFor({ state: 'detached' });
     await page.getByTestId('preset-card').and(page.locator('[data-selected="true"]')).waitFor();
+    expect(await page.getByTestId('shutter-button').isEnabled()).toBe(true);
+  });
+
+  it('takes a picture by touch as by a click: the shutter and the detail screen\'s back button answer a tap', async () => {
+    const captures = async () => (await readdir(join(dataDir, 'documents'))).filter((n) => /^tooth_capture_\d+\.jpg$/.test(n)).length;
+    const before = await captures();
+    await page.getByTestId('shutter-button').tap();
+    const detail = page.getByTestId('image-detail');
+    await detail.getByTestId('detail-picture').waitFor();
+    expect(await captures()).toBe(before + 1);
+    await detail.getByRole('button', { name: '뒤로' }).tap();
+    await detail.waitFor({ state: 'detached' });
     expect(await page.getByTestId('shutter-button').isEnabled()).toBe(true);
   });
 

@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { ensureAppBuilt } from '../../host/cli/app_build.ts';
 import { DEFAULT_DIST_DIR } from '../../host/server.ts';
 import { startApp } from '../../e2e/support/app_session.ts';
@@ -15,7 +15,9 @@ import { y4mOf } from '../../e2e/support/y4m.ts';
  * Frames and tasks are also given for the camera's own part, from the shutter to its bytes in
  * hand: Chromium hands takePhoto()'s picture to the page in one task on the main thread, whose
  * length grows with the picture. Beside it the bare takePhoto() of the same camera. Medians of
- * the rounds.
+ * the rounds. At normal CPU the controls are clicked with a mouse, as on a computer; the slowed
+ * rounds stand for a tablet, and tap them on a touch screen, which leaves no pointer hovering
+ * over the screen that comes next.
  */
 const ALL_SIZES: ReadonlyArray<[number, number, number]> = [
   [1280, 720, 7],
@@ -103,7 +105,12 @@ interface Round {
   cameraTask: number;
 }
 
-async function captureOnce(page: Page, trace?: string): Promise<Round> {
+/** A control pressed as the device at hand does: a tap on a touch screen, else a mouse click. */
+type Press = (control: Locator) => Promise<void>;
+const tap: Press = (control) => control.tap();
+const click: Press = (control) => control.click();
+
+async function captureOnce(page: Page, press: Press, trace?: string): Promise<Round> {
   await page.evaluate(() => {
     const w = window as unknown as { __lines: unknown[]; __tasks: unknown[] };
     w.__lines = [];
@@ -112,7 +119,7 @@ async function captureOnce(page: Page, trace?: string): Promise<Round> {
   });
   const browser = page.context().browser()!;
   if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
-  await page.getByTestId('shutter-button').click();
+  await press(page.getByTestId('shutter-button'));
   const shown = (await (
     await page.waitForFunction(
       () => {
@@ -166,7 +173,7 @@ async function captureOnce(page: Page, trace?: string): Promise<Round> {
     cameraFrameGap: longestGap(afterShutter, store.start),
     cameraTask: longestTask(afterShutter, store.start),
   };
-  await page.getByTestId('image-detail').getByRole('button', { name: '뒤로' }).click();
+  await press(page.getByTestId('image-detail').getByRole('button', { name: '뒤로' }));
   await page.getByTestId('image-detail').waitFor({ state: 'detached' });
   return round;
 }
@@ -202,34 +209,42 @@ try {
   for (const [width, height, rounds] of SIZES) {
     const video = join(base, `scene_${width}x${height}.y4m`);
     await writeFile(video, y4mOf(width, height, cameraLikeFrame(width, height)));
-    const session = await startApp({ dataDir: join(base, `data_${width}`), fakeVideoFile: video, beforeLaunch: async (page) => void (await page.addInitScript(RECORD)) });
-    try {
-      const { page } = session;
-      await page.getByText('치아 촬영').click();
-      await page.getByTestId('camera-preview').waitFor();
-      await page.getByTestId('white-balance-button').click();
-      await page.getByTestId('preset-card').filter({ hasText: '3200K' }).click();
-      await page.getByRole('status').filter({ hasText: '화이트 밸런스/노출이 적용되었습니다' }).waitFor();
-      if (width > 1280) {
-        await page.getByRole('button', { name: '촬영 설정 표시' }).click();
-        await page.getByRole('group', { name: '사진 해상도' }).getByRole('button', { name: '최대' }).click();
-        await page.getByRole('button', { name: '촬영 설정 숨기기' }).click();
-      }
-      const cdp = await page.context().newCDPSession(page);
-      for (const slowdown of SLOWDOWNS) {
+    for (const slowdown of SLOWDOWNS) {
+      const touch = slowdown > 1;
+      const press = touch ? tap : click;
+      const session = await startApp({
+        dataDir: join(base, `data_${width}_cpu${slowdown}x`),
+        fakeVideoFile: video,
+        context: { hasTouch: touch },
+        beforeLaunch: async (page) => void (await page.addInitScript(RECORD)),
+      });
+      try {
+        const { page } = session;
+        await press(page.getByText('치아 촬영'));
+        await page.getByTestId('camera-preview').waitFor();
+        await press(page.getByTestId('white-balance-button'));
+        await press(page.getByTestId('preset-card').filter({ hasText: '3200K' }));
+        await page.getByRole('status').filter({ hasText: '화이트 밸런스/노출이 적용되었습니다' }).waitFor();
+        if (width > 1280) {
+          await press(page.getByRole('button', { name: '촬영 설정 표시' }));
+          await press(page.getByRole('group', { name: '사진 해상도' }).getByRole('button', { name: '최대' }));
+          await press(page.getByRole('button', { name: '촬영 설정 숨기기' }));
+        }
+        const cdp = await page.context().newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-        await captureOnce(page); // warm-up: JIT, file cache, the detail screen's code
+        await captureOnce(page, press); // warm-up: JIT, file cache, the detail screen's code
         const measured: Round[] = [];
         for (let i = 0; i < rounds; i++) {
           const trace = TRACE_DIR && join(TRACE_DIR, `capture_${width}x${height}_cpu${slowdown}x_${i + 1}.json`);
-          measured.push(await captureOnce(page, trace || undefined));
+          measured.push(await captureOnce(page, press, trace || undefined));
         }
         const of = (key: keyof Round) => median(measured.map((r) => r[key]));
         const worst = (key: keyof Round) => Math.max(...measured.map((r) => r[key]));
         const bare = median(await bareTakePhoto(page, width, height, rounds));
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         process.stdout.write(
           [
-            `capture ${width}x${height}${slowdown > 1 ? `, CPU slowed ${slowdown}x` : ''}, preset 3200K, median of ${rounds}`,
+            `capture ${width}x${height}${touch ? `, CPU slowed ${slowdown}x, controls tapped on a touch screen (a tablet)` : ', controls clicked with a mouse (a computer)'}, preset 3200K, median of ${rounds}`,
             `  shutter to detail picture     ${ms(of('total'))}`,
             `    photo (takePhoto, bytes)    ${ms(of('photo'))}   bare takePhoto() ${ms(bare)}`,
             `    camera's bytes to picture   ${ms(of('ours'))}   (target <= 1000 ms at 4000 x 3000)`,
@@ -241,7 +256,7 @@ try {
             `    longest main-thread task    ${ms(of('longestTask'))}   worst of all rounds ${ms(worst('longestTask'))}   (0 = none over 50 ms)`,
             `    frames missed               ${count(of('missedFrames'))}      worst of all rounds ${count(worst('missedFrames'))}`,
             `    each round, from the store's answer: gap/task@its start (push)  ${measured.map((r) => `${r.longestFrameGap.toFixed(0)}/${r.longestTask.toFixed(0)}@${r.longestFrameGapAt.toFixed(0)}(${r.pushAt.toFixed(0)})`).join(' ')}`,
-            `  the shutter's own task (the press, the click and what the page does in them):`,
+            `  the shutter's own task (the press, its pointer events and what the page does in them):`,
             `    frame gap over the press    ${ms(of('shutterFrameGap'))}   worst of all rounds ${ms(worst('shutterFrameGap'))}`,
             `    its task                    ${ms(of('shutterTask'))}   worst of all rounds ${ms(worst('shutterTask'))}   (0 = not over 50 ms)`,
             `  after it to the camera's bytes (Chromium handing takePhoto()'s picture over):`,
@@ -250,10 +265,9 @@ try {
             '',
           ].join('\n'),
         );
+      } finally {
+        await session.close();
       }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    } finally {
-      await session.close();
     }
   }
 } finally {
