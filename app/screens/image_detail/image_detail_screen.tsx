@@ -14,13 +14,14 @@ import { useFrameStages } from '../../toolkit/use_frame_stages.ts';
 import { TitleBar } from '../../toolkit/title_bar_view.tsx';
 import { type ToolbarAction, ToolbarActions } from '../../toolkit/toolbar_actions.tsx';
 import type { ImageDetailArgs } from '../screen_routes.ts';
+import { windowArea } from '../screen_picture.ts';
 import { ImageDetailScreenState } from './image_detail_screen_state.ts';
 import { InfoPanel } from './info_panel.tsx';
 import { PictureView } from './picture_view.tsx';
 import { RotationPanel } from './rotation_panel.tsx';
 
 export function ImageDetailScreen({ args }: { args: ImageDetailArgs }) {
-  const state = useScreenState(() => new ImageDetailScreenState(args));
+  const state = useScreenState(() => new ImageDetailScreenState(args, windowArea()));
   // The picture and the bar first, their actions a frame later, the facts the frame after.
   const stage = useFrameStages(2);
   return (

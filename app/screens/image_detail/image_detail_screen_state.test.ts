@@ -153,19 +153,32 @@ describe('viewing', () => {
     expect(ask).toHaveBeenCalledTimes(used ? 2 : 3);
   });
 
-  it('draws an address the opener has in hand already in the task that lays the screen out', async () => {
+  it('draws an address the opener has in hand already with its first frame, and redraws for a layout only when it calls for another picture', async () => {
     const path = await bench.place(bench.documents, 'a.jpg', await jpeg(40, 30));
     const fileStat = await bench.platform.files.stat(path);
-    const area = { width: 412, height: 859, devicePixelRatio: 1 };
-    const preparedPicture = prepareScreenPicture(path, fileStat, area)!;
+    const window = { width: 412, height: 915, devicePixelRatio: 1 };
+    const preparedPicture = prepareScreenPicture(path, fileStat, window)!;
     const url = await preparedPicture.url;
+    const ask = vi.spyOn(bench.platform.photoLibrary, 'pictureUrl');
     const args = { image: path, source: 'app', autoUpload: false, fileStat, preparedPicture } as const;
     void bench.toolkit.navigator.push(Routes.imageDetail, args);
-    const state = bench.show(new ImageDetailScreenState(args));
+    // Made while the screen is first drawn, before any layout or notification.
+    const state = new ImageDetailScreenState(args, window);
+    expect(state.pictureUrl).toBe(url);
+    bench.show(state);
     const drawn: (string | null)[] = [];
     state.subscribe(() => drawn.push(state.pictureUrl));
-    state._layOutPicture(area);
-    expect(drawn).toEqual([url]);
+    // Laid out under the title bar: lower, as wide; then a window as wide again at another ratio.
+    state._layOutPicture({ ...window, height: 859 });
+    state._layOutPicture({ ...window, height: 700 });
+    expect(drawn).toEqual([]);
+    expect(ask).not.toHaveBeenCalled();
+    state._layOutPicture({ width: 1280, height: 700, devicePixelRatio: 1 });
+    expect(ask.mock.calls.map(([source]) => source)).toEqual([expect.objectContaining({ maxWidth: 1920 })]);
+    expect(drawn).toEqual([null]);
+    const wider = await ask.mock.results[0]!.value;
+    await eventually(() => drawn.length === 2);
+    expect(drawn).toEqual([null, wider]);
   });
 
   it.each([

@@ -56,17 +56,24 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
   /** The file's facts for the picture key and the information panel (path pictures). */
   fileStat: FileFacts | null = null;
   /** Where the picture is drawn; null until the page is laid out. */
-  _pictureArea: PictureArea | null = null;
+  _pictureArea: PictureArea | null;
   /** The source last asked an address for, and the address last answered, with the source it is for. */
   private askedSource = '';
   /** The address the opener asked ahead, until the first picture is asked for. */
   private preparedPicture: PreparedPicture | null;
   private pictureAddress: { key: string; url: string } | null = null;
 
-  constructor(readonly args: ImageDetailArgs) {
+  /**
+   * `area` is where the picture will be drawn as far as it is known before the page is laid out
+   * (the window, which the screen fills): with it, an address the opener has in hand already is
+   * drawn in the screen's first frame.
+   */
+  constructor(readonly args: ImageDetailArgs, area: PictureArea | null = null) {
     super();
     this.fileStat = args.fileStat ?? (args.listedModifiedMs === undefined ? null : { exists: true, modifiedMs: args.listedModifiedMs });
     this.preparedPicture = args.preparedPicture ?? null;
+    this._pictureArea = area;
+    this.askPictureAddress();
   }
 
   get image(): string | GalleryAsset {
@@ -117,15 +124,17 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
   private askPictureAddress(): void {
     const source = this.pictureSource;
     const key = pictureSourceKey(source);
-    if (!this.mounted || key === this.askedSource) return;
-    this.askedSource = key;
-    if (source === null) return;
+    if (key === this.askedSource) return;
     // The opener's address serves the first picture only: a later one may have expired.
     const prepared = this.preparedPicture?.key === key ? this.preparedPicture : null;
-    this.preparedPicture = null;
     const answered = prepared?.answered() ?? null;
+    // Before the screen is shown only an address in hand is taken: nothing is asked for a screen never shown.
+    if (!this.mounted && answered === null) return;
+    this.askedSource = key;
+    this.preparedPicture = null;
+    if (source === null) return;
     if (answered !== null) {
-      // In hand already: drawn in the task that lays the screen out, before its first frame.
+      // In hand already: drawn with the screen's first frame.
       this.pictureAddress = { key, url: answered };
       return;
     }
@@ -136,11 +145,14 @@ export class ImageDetailScreenState extends ScreenState<ImageDetailResult> {
     );
   }
 
-  /** The page laid out the picture area anew. */
+  /**
+   * The page laid out the picture area anew. The browser fits the picture into it: the screen is
+   * redrawn only when the area calls for another picture.
+   */
   _layOutPicture(area: PictureArea): void {
-    const known = this._pictureArea;
-    if (known && known.width === area.width && known.height === area.height && known.devicePixelRatio === area.devicePixelRatio) return;
-    this.setState(() => (this._pictureArea = area));
+    const shown = pictureSourceKey(this.pictureSource);
+    this._pictureArea = area;
+    if (pictureSourceKey(this.pictureSource) !== shown) this.setState();
   }
 
   override initState(): void {
