@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { ConsoleMessage, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CredentialFile } from '../host/credentials/credential_file.ts';
@@ -173,10 +173,19 @@ describe('the capture screen on Chromium\'s camera fed a known picture', () => {
   it('takes a picture by touch as by a click: the shutter and the detail screen\'s back button answer a tap', async () => {
     const captures = async () => (await readdir(join(dataDir, 'documents'))).filter((n) => /^tooth_capture_\d+\.jpg$/.test(n)).length;
     const before = await captures();
+    const consoleLines: string[] = [];
+    const onConsole = (message: ConsoleMessage) => consoleLines.push(message.text());
+    page.on('console', onConsole);
+    const printedBefore = session.host.output.length;
     await page.getByTestId('shutter-button').tap();
     const detail = page.getByTestId('image-detail');
     await detail.getByTestId('detail-picture').waitFor();
     expect(await captures()).toBe(before + 1);
+    // The console and the terminal get the capture's progress lines in the page's spare moments, all of them, in order.
+    const steps = (lines: string[]) => lines.flatMap((line) => /촬영 - (\d) \(\d\d:\d\d:\d\d\.\d{3}\)$/.exec(line)?.[1] ?? []).join('');
+    await expect.poll(() => steps(consoleLines), { timeout: 5000 }).toBe('12345678');
+    await expect.poll(() => steps(session.host.output.slice(printedBefore)), { timeout: 5000 }).toBe('12345678');
+    page.off('console', onConsole);
     await detail.getByRole('button', { name: '뒤로' }).tap();
     await detail.waitFor({ state: 'detached' });
     expect(await page.getByTestId('shutter-button').isEnabled()).toBe(true);

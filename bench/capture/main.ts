@@ -63,12 +63,21 @@ function cameraLikeFrame(width: number, height: number): Uint8Array {
 
 /**
  * Before the app starts: every console line with the page's clock, every animation frame's
- * time, and every long task (over 50 ms) of the main thread.
+ * time, and every long task (over 50 ms) of the main thread. The console takes the app's lines
+ * in the page's spare moments: a line that ends in its own time of day ("(09:05:07.042)") is
+ * timed by that, on the page's clock.
  */
 const RECORD = `
   window.__lines = []; window.__frames = []; window.__tasks = [];
   const write = console.log.bind(console);
-  console.log = (...parts) => { window.__lines.push([performance.now(), parts.join(' ')]); write(...parts); };
+  const written = (line) => {
+    const time = /\\((\\d\\d):(\\d\\d):(\\d\\d)\\.(\\d\\d\\d)\\)$/.exec(line);
+    if (!time) return performance.now();
+    const day = new Date();
+    day.setHours(Number(time[1]), Number(time[2]), Number(time[3]), Number(time[4]));
+    return day.getTime() - performance.timeOrigin;
+  };
+  console.log = (...parts) => { const line = parts.join(' '); window.__lines.push([written(line), line]); write(...parts); };
   const frame = (t) => { window.__frames.push(t); requestAnimationFrame(frame); };
   requestAnimationFrame(frame);
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__tasks.push([e.startTime, e.duration]); })
@@ -131,6 +140,7 @@ async function captureOnce(page: Page, press: Press, trace?: string): Promise<Ro
     )
   ).jsonValue()) as number;
   if (trace) await browser.stopTracing();
+  await page.waitForFunction(() => (window as unknown as { __lines: [number, string][] }).__lines.some(([, line]) => line.startsWith('촬영 - 8 ')));
   const { lines, requests, frames, tasks } = await page.evaluate(() => {
     const w = window as unknown as { __lines: [number, string][]; __frames: number[]; __tasks: [number, number][] };
     return {
@@ -147,12 +157,12 @@ async function captureOnce(page: Page, press: Press, trace?: string): Promise<Ro
   // A gap or a task belongs to the part in which it began: the task in which Chromium hands the
   // camera's picture over goes on into the first moments of our part, which it holds up. The
   // shutter's task begins with the pointer events, before the click handler's first line: it is
-  // the one that holds the press.
+  // the one that holds the press (the line's time is to the millisecond, cut down).
   const gaps = frames.slice(1).map((t, i) => [frames[i]!, t - frames[i]!] as const);
   const longestGap = (from: number, to: number) => Math.max(0, ...gaps.filter(([start]) => start >= from && start < to).map(([, gap]) => gap));
   const longestTask = (from: number, to: number) =>
     Math.max(0, ...tasks.filter(([start]) => start >= from && start < to).map(([, duration]) => duration));
-  const holding = <T extends readonly [number, number]>(spans: readonly T[]) => spans.find(([start, length]) => start <= pressed && pressed <= start + length);
+  const holding = <T extends readonly [number, number]>(spans: readonly T[]) => spans.find(([start, length]) => start - 1 <= pressed && pressed <= start + length);
   const shutterTask = holding(tasks);
   const shutterGap = holding(gaps);
   const afterShutter = Math.max(pressed, shutterTask ? shutterTask[0] + shutterTask[1] : 0);

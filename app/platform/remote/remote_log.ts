@@ -1,13 +1,17 @@
 import type { LogPort } from '../log_port.ts';
 import { LOG } from '../contract/log_contract.ts';
+import { whenIdle } from '../../lang/when_idle.ts';
 import { remote } from './remote_proxy.ts';
 
 /** keepalive requests may carry only 64 KiB in all. */
 const KEEPALIVE_LIMIT = 60 * 1024;
+/** After the batching delay, how long a batch waits at most for a spare moment. */
+const IDLE_LATEST_MS = 500;
 const host = remote(LOG);
 
 /**
- * Sends the app's console lines to the host in batches: lines wait up to `delayMs`, then go in
+ * Sends the app's console lines to the host in batches: lines wait `delayMs`, then for a moment
+ * the page has to spare between its frames (a request is not cheap on a slow tablet), and go in
  * one request; batches go one after the other, so the host prints them in order.
  */
 export class RemoteLog implements LogPort {
@@ -19,7 +23,7 @@ export class RemoteLog implements LogPort {
 
   write(lines: string[]): void {
     this.buffer.push(...lines);
-    this.timer ??= setTimeout(() => void this.flush(), this.delayMs);
+    this.timer ??= setTimeout(() => whenIdle(() => void this.flush(), IDLE_LATEST_MS), this.delayMs);
   }
 
   /** Sends what is waiting; the promise settles once every batch so far has been sent. */
