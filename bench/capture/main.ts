@@ -103,6 +103,8 @@ interface Round {
   longestFrameGapAt: number;
   /** Frames missed in all: each gap over one frame counts the frames it held up (at 60 Hz). */
   missedFrames: number;
+  /** The same while the store request is under way (the camera's picture going up), to its answer. */
+  missedFramesInStore: number;
   /** The detail screen's push, from the store's answer. */
   pushAt: number;
   longestTask: number;
@@ -162,6 +164,8 @@ async function captureOnce(page: Page, press: Press, trace?: string): Promise<Ro
   const longestGap = (from: number, to: number) => Math.max(0, ...gaps.filter(([start]) => start >= from && start < to).map(([, gap]) => gap));
   const longestTask = (from: number, to: number) =>
     Math.max(0, ...tasks.filter(([start]) => start >= from && start < to).map(([, duration]) => duration));
+  const missed = (from: number, to: number) =>
+    gaps.filter(([start]) => start >= from && start < to).reduce((sum, [, gap]) => sum + Math.max(0, Math.round(gap / FRAME_MS) - 1), 0);
   const holding = <T extends readonly [number, number]>(spans: readonly T[]) => spans.find(([start, length]) => start - 1 <= pressed && pressed <= start + length);
   const shutterTask = holding(tasks);
   const shutterGap = holding(gaps);
@@ -175,7 +179,8 @@ async function captureOnce(page: Page, press: Press, trace?: string): Promise<Ro
     picture: picture.end - picture.start,
     longestFrameGap: longestGap(store.start, shown),
     pushAt: at('촬영 - 8') - store.end,
-    missedFrames: gaps.filter(([start]) => start >= store.start && start < shown).reduce((sum, [, gap]) => sum + Math.max(0, Math.round(gap / FRAME_MS) - 1), 0),
+    missedFrames: missed(store.start, shown),
+    missedFramesInStore: missed(store.start, store.end),
     longestFrameGapAt: (gaps.filter(([start]) => start >= store.start && start < shown).reduce((a, b) => (b[1] > a[1] ? b : a), [store.end, 0])[0]) - store.end,
     longestTask: longestTask(store.start, shown),
     shutterFrameGap: shutterGap?.[1] ?? 0,
@@ -265,6 +270,7 @@ try {
             `    longest frame gap           ${ms(of('longestFrameGap'))}   worst of all rounds ${ms(worst('longestFrameGap'))}   (target <= 50 ms)`,
             `    longest main-thread task    ${ms(of('longestTask'))}   worst of all rounds ${ms(worst('longestTask'))}   (0 = none over 50 ms)`,
             `    frames missed               ${count(of('missedFrames'))}      worst of all rounds ${count(worst('missedFrames'))}`,
+            `      of them before the answer ${count(of('missedFramesInStore'))}      worst of all rounds ${count(worst('missedFramesInStore'))}   (while the store request is under way)`,
             `    each round, from the store's answer: gap/task@its start (push)  ${measured.map((r) => `${r.longestFrameGap.toFixed(0)}/${r.longestTask.toFixed(0)}@${r.longestFrameGapAt.toFixed(0)}(${r.pushAt.toFixed(0)})`).join(' ')}`,
             `  the shutter's own task (the press, its pointer events and what the page does in them):`,
             `    frame gap over the press    ${ms(of('shutterFrameGap'))}   worst of all rounds ${ms(worst('shutterFrameGap'))}`,

@@ -207,7 +207,9 @@ function ShutterButton({ state }: { state: CameraScreenState }) {
     disabled: busy,
     testId: 'shutter-button',
     onClick: () => void state._takePicture(),
-    children: busy ? <CircularProgress size={32} sx={{ color: '#000000' }} /> : <CameraAlt sx={{ fontSize: 40, color: '#000000' }} />,
+    // Turning only, without the arc's growing and shrinking: a turn is the compositor's alone,
+    // while the arc's length is restyled and repainted on the main thread in every frame of the capture.
+    children: busy ? <CircularProgress size={32} disableShrink sx={{ color: '#000000' }} /> : <CameraAlt sx={{ fontSize: 40, color: '#000000' }} />,
   });
 }
 
