@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -218,6 +219,24 @@ describe('refusals', () => {
     const bigJson = await call('log/write', { lines: ['x'.repeat(9 * 1024 * 1024)] });
     expect(bigJson.status).toBe(413);
     expect(printed).toEqual([]);
+  });
+
+  it.each([
+    ['with its length given', {}],
+    ['in chunks of unknown length', { 'transfer-encoding': 'chunked' }],
+  ])('takes a body sent %s byte for byte, and refuses one that goes over the limit', async (_framing, framing) => {
+    const path = join(dataDir, 'documents', 'sent.bin');
+    const write = (body: Uint8Array) => rawRequest(`${server.origin}/api/files/write?path=${encodeURIComponent(path)}`, {
+      method: 'POST', headers: { ...session, origin: server.origin, 'content-type': 'application/octet-stream', ...framing }, body,
+    });
+    // Of many socket reads, and no multiple of their size.
+    const bytes = randomBytes(3 * 1024 * 1024 + 5);
+    expect((await write(bytes)).status).toBe(200);
+    expect(Buffer.compare(await readFile(path), bytes)).toBe(0);
+    const tooLarge = await write(new Uint8Array(65 * 1024 * 1024)).catch((error: NodeJS.ErrnoException) => error);
+    if ('status' in tooLarge) expect(tooLarge.status).toBe(413);
+    else expect(tooLarge.code).toMatch(/EPIPE|ECONNRESET/);
+    expect(Buffer.compare(await readFile(path), bytes)).toBe(0);
   });
 
   const writeFileBytes = (path: string, size: number) => rawRequest(`${server.origin}/api/files/write?path=${encodeURIComponent(path)}`, {

@@ -7,6 +7,7 @@ import {
   type PostBytesOperation, type Values,
 } from '../../app/platform/contract/contract.ts';
 import type { HostAdapters } from '../host_adapters.ts';
+import { readByteBody } from './byte_body.ts';
 import { sendError } from './error_reply.ts';
 
 /** What every facility's routes receive: the host's adapters. */
@@ -52,7 +53,7 @@ export function serveFacility<F extends Facility>(scope: FastifyInstance, contra
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
   const operations = Object.entries(contract.operations);
   if (operations.some(([, operation]) => operation.kind === 'postBytes')) {
-    api.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: options.bodyLimit }, (_request, body, done) => done(null, body));
+    api.addContentTypeParser('application/octet-stream', readByteBody);
   }
   for (const [name, operation] of operations) {
     const path = `/api/${contract.name}/${name}`;
