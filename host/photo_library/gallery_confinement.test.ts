@@ -17,6 +17,7 @@ let gallery: string;
 let dataDir: string;
 let outside: string;
 let server: HostServer;
+let adapters: ReturnType<typeof createNodePlatform>;
 let session: Record<string, string>;
 let jpeg: Buffer;
 
@@ -25,7 +26,7 @@ beforeAll(async () => {
   gallery = join(base, 'home');
   dataDir = join(gallery, 'orvantis-data');
   outside = join(base, 'outside');
-  const adapters = createNodePlatform(dataDir, { galleryDir: gallery });
+  adapters = createNodePlatform(dataDir, { galleryDir: gallery });
   await adapters.credentials.write(PREFERENCE_KEYS.ftpPassword.key, 'hunter2');
   server = await createServer({ adapters, port: 0 });
   session = await openTestSession(server.launchUrl);
@@ -46,6 +47,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
+  await adapters.close();
 });
 
 const get = (path: string, query: Record<string, string>) =>
