@@ -189,6 +189,28 @@ describe('the photo grid and the image detail screen in Chromium', () => {
     await backToGrid();
   });
 
+  it('draws the picture before its title bar, in the room the bar then takes: the picture never moves', async () => {
+    // The picture area's place and size at every frame from the tap until the bar is in.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { picturePlaces: string[] }).picturePlaces = seen;
+      const look = () => {
+        const area = document.querySelector<HTMLElement>('[data-testid="picture-area"]');
+        const bar = document.querySelector('[data-testid="image-detail"] header');
+        if (area) seen.push(`${bar ? 'bar' : 'no bar'} ${area.parentElement!.offsetTop}/${area.clientHeight}`);
+        if (!bar || seen.length < 20) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await tile('tooth_capture_1.jpg').click();
+    await page.getByTestId('image-detail').getByRole('heading', { name: '앱 촬영 사진' }).waitFor();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { picturePlaces: string[] }).picturePlaces.length)).toBeGreaterThanOrEqual(20);
+    const places = [...new Set(await page.evaluate(() => (window as unknown as { picturePlaces: string[] }).picturePlaces))];
+    const { height } = page.viewportSize()!;
+    expect(places).toEqual([`no bar 56/${height - 56}`, `bar 56/${height - 56}`]);
+    await backToGrid();
+  });
+
   it('deletes a picture only once the user confirms, and gives it back on "실행 취소"', async () => {
     const path = join(documents, 'delete_me.jpg');
     const deleteFromDetail = async () => {

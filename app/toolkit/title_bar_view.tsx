@@ -1,6 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
@@ -34,6 +35,11 @@ export interface TitleBarProps {
   position?: 'static' | 'absolute';
   sx?: SxProps<Theme>;
   toolbarSx?: SxProps<Theme>;
+}
+
+/** The room a title bar takes, for a screen that draws its bar a frame after the rest. */
+export function TitleBarSpace() {
+  return <Box aria-hidden sx={(theme) => ({ ...theme.mixins.toolbar, flexShrink: 0 })} />;
 }
 
 /**

@@ -11,7 +11,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { memo } from 'react';
 import { useScreenState } from '../../toolkit/screen_state_hook.ts';
 import { useFrameStages } from '../../toolkit/use_frame_stages.ts';
-import { TitleBar } from '../../toolkit/title_bar_view.tsx';
+import { TitleBar, TitleBarSpace } from '../../toolkit/title_bar_view.tsx';
 import { type ToolbarAction, ToolbarActions } from '../../toolkit/toolbar_actions.tsx';
 import type { ImageDetailArgs } from '../screen_routes.ts';
 import { windowArea } from '../screen_picture.ts';
@@ -22,14 +22,19 @@ import { RotationPanel } from './rotation_panel.tsx';
 
 export function ImageDetailScreen({ args }: { args: ImageDetailArgs }) {
   const state = useScreenState(() => new ImageDetailScreenState(args, windowArea()));
-  // The picture and the bar first, their actions a frame later, the facts the frame after.
-  const stage = useFrameStages(2);
+  // The picture first, so that its request goes out with the screen's first task; the bar a frame later (its room kept),
+  // its actions the frame after, then the facts: each part's drawing in a frame of its own while the page fades in.
+  const stage = useFrameStages(3);
   return (
     <Box data-testid="image-detail" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000000', position: 'relative' }}>
-      <DetailBar state={state} withActions={stage >= 1} uploading={state._isUploading} archiving={state._isArchiving} editing={state._isEditMode} />
+      {stage >= 1 ? (
+        <DetailBar state={state} withActions={stage >= 2} uploading={state._isUploading} archiving={state._isArchiving} editing={state._isEditMode} />
+      ) : (
+        <TitleBarSpace />
+      )}
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         <PictureView state={state} />
-        {stage >= 2 && (
+        {stage >= 3 && (
           <InfoPanel
             state={state}
             fileStat={state.fileStat}
