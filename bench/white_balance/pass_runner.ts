@@ -17,9 +17,12 @@ export const GAINS = { r: 1.0737, g: 1.0, b: 0.9358 };
 /**
  * Our pass as the app runs it: the camera's bytes sent once to a real host, which stores them
  * balanced in its documents folder, and the pass's log written from its report. The log lines
- * are not printed; `onLine` hears each one as it is written. `close` stops the host.
+ * are not printed: the app writes them to the console in later tasks, some after the pass's
+ * answer, so console.log stays quiet in the process from here on (the bench writes its figures
+ * to stdout itself). `close` stops the host.
  */
-export async function prepareOurPass(dataDir: string, onLine: () => void = () => undefined) {
+export async function prepareOurPass(dataDir: string) {
+  console.log = () => undefined;
   const platform = createNodePlatform(dataDir, { log: { write: () => undefined } });
   installPlatform(platform);
   const server = await createServer({ adapters: platform, port: 0 });
@@ -30,14 +33,8 @@ export async function prepareOurPass(dataDir: string, onLine: () => void = () =>
   // promise form's round trips through the thread pool cost more than the read itself).
   const run = async (source: string) => {
     const bytes = new Uint8Array(readFileSync(source));
-    const print = console.log;
-    console.log = onLine;
-    try {
-      const { whiteBalance } = await capture.storePhoto({ kind: 'encoded', bytes }, target, GAINS);
-      applyWhiteBalanceToImage(target, GAINS, whiteBalance!);
-    } finally {
-      console.log = print;
-    }
+    const { whiteBalance } = await capture.storePhoto({ kind: 'encoded', bytes }, target, GAINS);
+    applyWhiteBalanceToImage(target, GAINS, whiteBalance!);
   };
   /** The same request refused before any picture work (gains that are no map): HTTP, body and checks. */
   const request = async (source: string) => {
@@ -47,7 +44,11 @@ export async function prepareOurPass(dataDir: string, onLine: () => void = () =>
       () => undefined,
     );
   };
-  return Object.assign(run, { request, close: () => server.close() });
+  const close = async () => {
+    await server.close();
+    await platform.close();
+  };
+  return Object.assign(run, { request, close });
 }
 
 /**
