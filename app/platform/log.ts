@@ -1,5 +1,5 @@
 import { ListenerSet } from '../lang/listener_set.ts';
-import { whenIdle, type TimeLeft } from '../lang/when_idle.ts';
+import { drawsFrames, whenIdle, type TimeLeft } from '../lang/when_idle.ts';
 import { getPlatform } from './platform.ts';
 
 const listeners = new ListenerSet<[line: string]>();
@@ -27,11 +27,16 @@ let scheduled = false;
 let listeningForLeave = false;
 
 /**
- * The console takes the lines in the page's spare moments, in order: a console call is not
+ * In a page the console takes the lines in its spare moments, in order: a console call is not
  * cheap where a debugger listens, and a capture writes thirty lines in the task that draws
- * its outcome. Lines still waiting when the page goes away are written then.
+ * its outcome. Lines still waiting when the page goes away are written then. Elsewhere (a
+ * Node process, which may exit after its last line) at once.
  */
 function writeToConsole(line: string): void {
+  if (!drawsFrames()) {
+    console.log(line);
+    return;
+  }
   waiting.push(line);
   if (scheduled) return;
   scheduled = true;

@@ -17,9 +17,8 @@ export const GAINS = { r: 1.0737, g: 1.0, b: 0.9358 };
 /**
  * Our pass as the app runs it: the camera's bytes sent once to a real host, which stores them
  * balanced in its documents folder, and the pass's log written from its report. The log lines
- * are not printed: the app writes them to the console in later tasks, some after the pass's
- * answer, so console.log stays quiet in the process from here on (the bench writes its figures
- * to stdout itself). `close` stops the host.
+ * are not printed: console.log stays quiet in the process from here on (the bench writes its
+ * figures to stdout itself). `close` stops the host.
  */
 export async function prepareOurPass(dataDir: string) {
   console.log = () => undefined;
