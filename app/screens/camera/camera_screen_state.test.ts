@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChromiumFakeCamera, type ChromiumFakeCameraOptions, type FakeCameraDevice } from '../../../host/testing/chromium_fake_camera.ts';
 import { createNodePlatform } from '../../../host/testing/node_platform.ts';
+import type { HostAdapters } from '../../../host/host_adapters.ts';
 import { mountSmallFileSystem } from '../../../host/testing/small_file_system.ts';
 import { decodeImage } from '../../image/image_codec.ts';
 import { calculateRGBGains } from '../../image/rgb_gains.ts';
@@ -43,6 +44,8 @@ const CONTROLS: FakeCameraDevice = { exposureCompensation: { min: -2, max: 2, st
 
 let dataDir: string;
 let platform: Platform;
+/** The host's side of each screen made, closed after each test so no write lands as its folder goes. */
+const hostSides: HostAdapters[] = [];
 let lines: string[];
 let stopLog: () => void;
 
@@ -55,6 +58,7 @@ beforeEach(async () => {
 afterEach(async () => {
   stopLog();
   setMethodCallHandler(WHITE_BALANCE_CHANNEL, null);
+  await Promise.all(hostSides.splice(0).map((host) => host.close()));
   // A choice the screen stores without waiting may still be landing.
   await rm(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
 });
@@ -69,6 +73,7 @@ interface Setup extends ChromiumFakeCameraOptions {
 function screen(setup: Setup = {}) {
   const fake = new ChromiumFakeCamera(setup);
   const nodePlatform = createNodePlatform(dataDir, { camera: new BrowserCamera(fake), log: { write() {} } });
+  hostSides.push(nodePlatform);
   platform = {
     ...nodePlatform,
     files: setup.files ? setup.files(nodePlatform.files) : nodePlatform.files,
