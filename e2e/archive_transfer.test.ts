@@ -33,13 +33,21 @@ async function studiesOf(patientId: string): Promise<{ Instances: string[] }[]> 
   return series.filter((one) => ids.has(one.ParentStudy));
 }
 
-/** One shot: the detail screen opens on it and sends it to the archive by itself. */
+/** How far into its camera's stream the last shot was taken, in seconds. */
+let lastShotAt = 0;
+
+/**
+ * One shot: the detail screen opens on it and sends it to the archive by itself. Chromium's fake
+ * camera gives the same picture at the same moment of each new stream, and the archive takes the
+ * same picture as the same instance: each shot is taken a second further into its stream than the last.
+ */
 async function shoot(): Promise<void> {
   await page.getByTestId('menu').getByText('치아 촬영').click();
-  await page.waitForFunction(() => {
+  const playing = await page.waitForFunction((after) => {
     const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-preview"]');
-    return video !== null && video.readyState >= 2 && video.videoWidth > 0;
-  });
+    return video !== null && video.readyState >= 2 && video.videoWidth > 0 && video.currentTime >= after && video.currentTime;
+  }, lastShotAt + 1);
+  lastShotAt = (await playing.jsonValue()) as number;
   await page.getByTestId('shutter-button').click();
   await screen('image_detail').waitFor();
 }
