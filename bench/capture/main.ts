@@ -114,6 +114,9 @@ interface Round {
   /** After the shutter's task, to the camera's bytes in hand. */
   cameraFrameGap: number;
   cameraTask: number;
+  /** In the second after the picture is shown: the detail screen's bar, actions and panel coming in. */
+  settleFrameGap: number;
+  settleTask: number;
 }
 
 /** A control pressed as the device at hand does: a tap on a touch screen, else a mouse click. */
@@ -141,6 +144,7 @@ async function captureOnce(page: Page, press: Press, trace?: string): Promise<Ro
       { polling: 'raf', timeout: 60_000 },
     )
   ).jsonValue()) as number;
+  await page.waitForFunction((until) => performance.now() >= until, shown + SETTLE_MS, { polling: 'raf' });
   if (trace) await browser.stopTracing();
   await page.waitForFunction(() => (window as unknown as { __lines: [number, string][] }).__lines.some(([, line]) => line.startsWith('촬영 - 8 ')));
   const { lines, requests, frames, tasks } = await page.evaluate(() => {
@@ -187,6 +191,8 @@ async function captureOnce(page: Page, press: Press, trace?: string): Promise<Ro
     shutterTask: shutterTask?.[1] ?? 0,
     cameraFrameGap: longestGap(afterShutter, store.start),
     cameraTask: longestTask(afterShutter, store.start),
+    settleFrameGap: longestGap(shown, shown + SETTLE_MS),
+    settleTask: longestTask(shown, shown + SETTLE_MS),
   };
   await press(page.getByTestId('image-detail').getByRole('button', { name: '뒤로' }));
   await page.getByTestId('image-detail').waitFor({ state: 'detached' });
@@ -213,6 +219,8 @@ async function bareTakePhoto(page: Page, width: number, height: number, rounds: 
 }
 
 const FRAME_MS = 1000 / 60;
+/** How long after the picture is shown the detail screen is watched as it settles. */
+const SETTLE_MS = 1000;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const count = (value: number) => value.toFixed(0).padStart(5);
 const ms = (value: number) => `${count(value)} ms`;
@@ -278,6 +286,9 @@ try {
             `  after it to the camera's bytes (Chromium handing takePhoto()'s picture over):`,
             `    longest frame gap           ${ms(of('cameraFrameGap'))}   worst of all rounds ${ms(worst('cameraFrameGap'))}`,
             `    longest main-thread task    ${ms(of('cameraTask'))}   worst of all rounds ${ms(worst('cameraTask'))}`,
+            `  the second after the picture is shown (the detail screen's bar, actions and panel coming in):`,
+            `    longest frame gap           ${ms(of('settleFrameGap'))}   worst of all rounds ${ms(worst('settleFrameGap'))}   (target <= 50 ms)`,
+            `    longest main-thread task    ${ms(of('settleTask'))}   worst of all rounds ${ms(worst('settleTask'))}   (0 = none over 50 ms)`,
             '',
           ].join('\n'),
         );
