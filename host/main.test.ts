@@ -205,7 +205,7 @@ describe('npm start (host/main.ts)', () => {
     expect(await holds(session)).toBe(false);
     host.child.kill('SIGTERM');
     await host.exit;
-  });
+  }, 60_000); // five starts of the host, one after another
 
   it('names another program on its port instead of a bare EADDRINUSE', async () => {
     const blocker = createServer((socket) => socket.end('HTTP/1.1 200 OK\r\ncontent-length: 2\r\n\r\nhi'));
